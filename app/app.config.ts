@@ -1,0 +1,56 @@
+import fs from 'fs';
+import path from 'path';
+import type { ExpoConfig } from 'expo/config';
+
+/*
+ * The build reads one settings profile (TESSARO_SETTINGS, default settings/local.json). Only
+ * what the app needs goes into the bundle: never the stand-in's demo sign-ins.
+ */
+const repo = path.resolve(__dirname, '..');
+const profilePath = process.env.TESSARO_SETTINGS ? path.resolve(process.env.TESSARO_SETTINGS) : path.join(repo, 'settings', 'local.json');
+const profile = JSON.parse(fs.readFileSync(profilePath, 'utf8'));
+const { hosts, fileServer, sap, firebase } = profile;
+
+/** Hosts the settings give as plain HTTP; a path-only base lives on the distributor's origin. */
+const origin: string = process.env.TESSARO_PUBLIC_ORIGIN ?? profile.publicOrigin ?? '';
+const allBases: string[] = [hosts.production.service, hosts.production.sales, hosts.production.sap, hosts.test.service, hosts.test.sap, hosts.productContent, hosts.images, hosts.fileServer];
+const plainHttpHosts = [...new Set(allBases.map((b) => (b.startsWith('/') ? origin + b : b)).filter((b) => b.startsWith('http://')).map((b) => new URL(b).hostname))];
+if (plainHttpHosts.length) {
+  // Basic credentials to these hosts travel unencrypted; the build says so.
+  console.warn(`[tessaro] cleartext HTTP allowed only to: ${plainHttpHosts.join(', ')} (file server and SAP credentials travel unencrypted there)`);
+}
+
+const config: ExpoConfig = {
+  name: 'TESSARO Connect',
+  slug: 'tessaro-connect',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo.jpg',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'com.tessaro.connect',
+    supportsTablet: false,
+    googleServicesFile: firebase.googleServiceInfoPlist ? path.resolve(repo, firebase.googleServiceInfoPlist) : undefined,
+    infoPlist: {
+      NSAppTransportSecurity: {
+        NSExceptionDomains: Object.fromEntries(plainHttpHosts.map((h) => [h, { NSExceptionAllowsInsecureHTTPLoads: true }])),
+      },
+      NSCameraUsageDescription: 'The camera scans article barcodes and photographs invoices for service requests.',
+      NSPhotoLibraryUsageDescription: 'Invoice photos for service requests can be chosen from the library.',
+    },
+  },
+  android: {
+    package: 'com.tessaro.connect',
+    googleServicesFile: firebase.googleServicesFile ? path.resolve(repo, firebase.googleServicesFile) : undefined,
+    permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.jpg' },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', ['./plugins/with-cleartext-hosts', { hosts: plainHttpHosts }]],
+  extra: {
+    settings: { hosts, fileServer, sap, firebase: { android: firebase.android, ios: firebase.ios } },
+    distributorOrigin: origin,
+    cleartextHosts: plainHttpHosts,
+  },
+};
+
+export default config;

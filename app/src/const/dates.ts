@@ -1,0 +1,34 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+/*
+ * The one date formatter. Patterns are fixed-width Latin ("yyyy-MM-dd hh:mm:ss" is the 12-hour
+ * hour without a marker, as the backend expects), whatever the display language.
+ */
+export type DatePattern = 'yyyy-MM-dd hh:mm:ss' | 'yyyy-MM-dd' | 'jm' | 'dd/MM/yyyy' | 'dd MMM yyyy' | 'dd/MM/yyyy jm';
+
+const dateFnsPattern: Record<DatePattern, string> = {
+  'yyyy-MM-dd hh:mm:ss': 'yyyy-MM-dd hh:mm:ss',
+  'yyyy-MM-dd': 'yyyy-MM-dd',
+  jm: 'h:mm a',
+  'dd/MM/yyyy': 'dd/MM/yyyy',
+  'dd MMM yyyy': 'dd MMM yyyy',
+  'dd/MM/yyyy jm': 'dd/MM/yyyy h:mm a',
+};
+
+export function formatDate(date: Date, pattern: DatePattern): string {
+  return format(date, dateFnsPattern[pattern]);
+}
+
+/** Reads an ISO-8601 (or "yyyy-MM-dd hh:mm:ss") text; nothing when it is not a date. */
+export function parseDateTime(text: unknown): Date | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const d = parseISO(text.trim().replace(' ', 'T'));
+  return isValid(d) ? d : null;
+}
+
+/** Two "yyyy-MM-dd" texts (or dates) name the same calendar day. */
+export function sameDay(a: string | null | undefined, b: string | null | undefined): boolean {
+  const da = parseDateTime(a ?? '');
+  const db = parseDateTime(b ?? '');
+  return !!da && !!db && format(da, 'yyyy-MM-dd') === format(db, 'yyyy-MM-dd');
+}

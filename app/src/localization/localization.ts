@@ -1,0 +1,49 @@
+import en from './lang/en.json';
+import ar from './lang/ar.json';
+import type { AppLocale } from './locale';
+
+/** One language's string table. */
+export class DemoLocalization {
+  private readonly values: Map<string, string>;
+
+  constructor(
+    readonly locale: AppLocale,
+    table: Record<string, unknown>,
+  ) {
+    this.values = new Map(Object.entries(table).map(([k, v]) => [k, typeof v === 'string' ? v : String(v)]));
+  }
+
+  static of(context: { locale: AppLocale }): DemoLocalization {
+    return tableFor(context.locale);
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getTranslatedValue(key: string): string {
+    const value = this.values.get(key);
+    if (value === undefined) throw new Error(`Missing translation "${key}" for ${this.locale.languageCode}.`);
+    return value;
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+}
+
+const tables = new Map<string, DemoLocalization>();
+
+export function tableFor(locale: AppLocale): DemoLocalization {
+  let table = tables.get(locale.languageCode);
+  if (!table) {
+    table = new DemoLocalization(locale, (locale.languageCode === 'ar' ? ar : en) as Record<string, unknown>);
+    tables.set(locale.languageCode, table);
+  }
+  return table;
+}
+
+/** The text of a key in the language the given screen shows. */
+export function getTranslated(context: { locale: AppLocale }, key: string): string {
+  return tableFor(context.locale).getTranslatedValue(key);
+}

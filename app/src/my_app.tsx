@@ -1,0 +1,71 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { I18nManager, Platform as RN, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { getLocales } from 'expo-localization';
+import { RootState } from './routes/root_state';
+import { Navigator } from './routes/navigator';
+import { SnackBar } from './routes/snack_bar';
+import { createContext, type ScreenContext } from './routes/context';
+import { ScreenContextReact } from './routes/app_context';
+import { StackView } from './routes/stack_view';
+import { SnackBarView } from './widget/snack_bar_view';
+import { OverlayNotificationLayer } from './widget/overlay_notification';
+import { isRtl, type AppLocale } from './localization/locale';
+import { connectBack } from './platform/back';
+import { appPickers } from './platform/pickers';
+import { colors } from './const/colors';
+
+export const APP_TITLE = 'TESSARO Connect';
+
+/** The app's one set of process-lifetime objects; the root's holders are rebuilt inside it. */
+export interface AppShell {
+  root: RootState;
+  navigator: Navigator;
+  snackBar: SnackBar;
+  context: ScreenContext;
+}
+
+export function createShell(): AppShell {
+  const device = getLocales()[0];
+  const root = new RootState(device ? { languageCode: device.languageCode, countryCode: device.regionCode } : null);
+  const navigator = new Navigator();
+  const snackBar = new SnackBar();
+  const context = createContext(root, navigator, snackBar, appPickers);
+  navigator.push('SplashScreen', { applyStoredLanguage: true });
+  return { root, navigator, snackBar, context };
+}
+
+function applyDirection(locale: AppLocale): void {
+  const rtl = isRtl(locale);
+  if (RN.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = locale.languageCode;
+    document.title = APP_TITLE;
+  } else {
+    I18nManager.allowRTL(true);
+  }
+}
+
+/** The root: holders, routes, locale and the overlay layer for banners. */
+export function MyApp({ appShell }: { appShell?: AppShell }) {
+  const app = useMemo(() => appShell ?? createShell(), [appShell]);
+  useSyncExternalStore(app.root.subscribe, app.root.getSnapshot, app.root.getSnapshot);
+  const locale = app.root.locale;
+  useEffect(() => applyDirection(locale), [locale]);
+  useEffect(() => connectBack(app.navigator), [app.navigator]);
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <View style={[styles.root, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
+        <ScreenContextReact.Provider value={app.context}>
+          <StackView navigator={app.navigator} />
+          <SnackBarView snackBar={app.snackBar} />
+          <OverlayNotificationLayer />
+        </ScreenContextReact.Provider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.bg } });

@@ -1,0 +1,20 @@
+import { nodeSqliteOpener } from './sqlite.node';
+import { MemoryStore } from './storage.memory';
+import { silentMessaging, type MessagingClient } from './messaging.types';
+import type { Platform } from './platform.types';
+
+export interface NodePlatform extends Platform {
+  preferences: MemoryStore;
+  secure: MemoryStore;
+}
+
+/** The platform the holders get in Node: real SQLite files in a folder, stores in memory. */
+export function nodePlatform(dbFolder: string, messaging: MessagingClient = silentMessaging): NodePlatform {
+  return {
+    name: 'node',
+    sqlite: nodeSqliteOpener(dbFolder),
+    preferences: new MemoryStore(),
+    secure: new MemoryStore(),
+    messaging,
+  };
+}

@@ -1,0 +1,14 @@
+import type { SqliteOpener } from './sqlite.types';
+import type { KeyValueStore, SecureStore } from './storage.types';
+import type { MessagingClient } from './messaging.types';
+
+export type PlatformName = 'android' | 'ios' | 'web' | 'node';
+
+/** Everything the holders need from the device, handed in so that they run in Node too. */
+export interface Platform {
+  name: PlatformName;
+  sqlite: SqliteOpener;
+  preferences: KeyValueStore;
+  secure: SecureStore;
+  messaging: MessagingClient;
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
+
+/** The server-held cart. */
+export class CartProvider extends ChangeNotifier {}

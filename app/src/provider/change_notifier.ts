@@ -1,0 +1,29 @@
+type Listener = () => void;
+
+/** The base of every state holder: listeners, and a version that each notify bumps. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  private versionValue = 0;
+
+  get version(): number {
+    return this.versionValue;
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.versionValue += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** For useSyncExternalStore: holders change in place, so the snapshot is the version. */
+  readonly subscribe = (listener: Listener) => this.addListener(listener);
+  readonly getSnapshot = () => this.versionValue;
+}

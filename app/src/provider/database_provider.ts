@@ -1,0 +1,151 @@
+import { platform } from '../platform';
+import { SerialDatabase } from '../platform/sqlite';
+import type { Row, SqlSession, SqlValue } from '../platform/sqlite.types';
+import { debugLog } from '../service/log';
+import { ChangeNotifier } from './change_notifier';
+
+export const DATABASE_NAME = 'tessaro_connect.db';
+const SCHEMA_VERSION = 1;
+
+const PRODUCT_COLUMNS =
+  'id INTEGER PRIMARY KEY ,article TEXT,articleDiscription TEXT,UOM TEXT,table_ TEXT,salType TEXT,customer_id TEXT,custGroup TEXT,saleDst TEXT,valFromDt TEXT,valToDt TEXT,sellPrice TEXT,currency TEXT,mc TEXT,devision TEXT,batch TEXT,mc_min_qty TEXT,mc_foc_qty TEXT,mc_uom TEXT,mc_foc_uom TEXT,mc_foc_item TEXT,batch_qty TEXT,mc_selection TEXT,country TEXT,parent_article TEXT,barcode TEXT,externalMC TEXT,od_price REAL,map REAL,category TEXT,subcategory TEXT,company INTEGER';
+
+export const schemaStatements = [
+  'CREATE TABLE CollectionReason(id INTEGER PRIMARY KEY ,sub_code TEXT,main_code_sap TEXT,sub_code_sap TEXT,reason TEXT)',
+  `CREATE TABLE Products(${PRODUCT_COLUMNS})`,
+  `CREATE TABLE SpecialProducts(${PRODUCT_COLUMNS},normal TEXT)`,
+  `CREATE TABLE CatalogueProducts(${PRODUCT_COLUMNS},normal TEXT)`,
+  'CREATE TABLE MerchandiserArticles(id INTEGER PRIMARY KEY ,article TEXT,description TEXT,barcode TEXT,sub_code TEXT,sub_disc TEXT,company INTEGER)',
+  'CREATE TABLE NormalFoc(id INTEGER PRIMARY KEY ,article TEXT,customer_id TEXT,customer_min_qty TEXT,customer_foc TEXT,customer_uom TEXT,customer_foc_uom TEXT,customer_foc_item TEXT,customer_group TEXT,group_min_qty TEXT,group_foc TEXT,group_uom TEXT,group_foc_uom TEXT,group_foc_item TEXT,customer_pricelist TEXT,pricelist_min_qty TEXT,pricelist_foc TEXT,pricelist_uom TEXT,pricelist_foc_uom TEXT,pricelist_foc_item TEXT,company INTEGER)',
+];
+
+export const tableNames = ['CollectionReason', 'Products', 'SpecialProducts', 'CatalogueProducts', 'MerchandiserArticles', 'NormalFoc'] as const;
+export type TableName = (typeof tableNames)[number];
+
+export type DbRow = Record<string, SqlValue | undefined>;
+
+/** Shared by every open of the same file, as opening an open database gives the same one. */
+const openDatabases = new Map<string, Promise<SerialDatabase>>();
+
+export function forgetOpenDatabases(): Promise<void> {
+  const all = [...openDatabases.values()];
+  openDatabases.clear();
+  return Promise.all(all.map((p) => p.then((db) => db.close()).catch(() => undefined))).then(() => undefined);
+}
+
+async function openShared(): Promise<SerialDatabase> {
+  let opening = openDatabases.get(DATABASE_NAME);
+  if (!opening) {
+    opening = (async () => {
+      const db = new SerialDatabase(await platform().sqlite.open(DATABASE_NAME));
+      const [{ user_version }] = (await db.all('PRAGMA user_version')) as { user_version: number }[];
+      if (user_version === 0) {
+        await db.transaction(async (tx) => {
+          for (const statement of schemaStatements) await tx.exec(statement);
+          await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        });
+        debugLog('database: schema created');
+      }
+      return db;
+    })();
+    openDatabases.set(DATABASE_NAME, opening);
+    opening.catch(() => openDatabases.delete(DATABASE_NAME));
+  }
+  return opening;
+}
+
+/** Builds one insert per row shape; a row that cannot be turned into an insert is skipped. */
+function insertsFor(rows: readonly DbRow[], table: string): Map<string, SqlValue[][]> {
+  const byStatement = new Map<string, SqlValue[][]>();
+  for (const row of rows) {
+    try {
+      const columns = Object.keys(row);
+      if (columns.length === 0) throw new Error('an empty row');
+      for (const c of columns) if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c)) throw new Error(`the column name ${JSON.stringify(c)}`);
+      const values = columns.map((c) => {
+        const v = row[c];
+        if (v === undefined) return null;
+        if (v !== null && typeof v !== 'string' && typeof v !== 'number' && !(v instanceof Uint8Array)) throw new Error(`the value of ${c}`);
+        return v;
+      });
+      const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+      let list = byStatement.get(sql);
+      if (!list) byStatement.set(sql, (list = []));
+      list.push(values);
+    } catch (error) {
+      debugLog(`database: row skipped in ${table}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return byStatement;
+}
+
+/** The local master-data database. It never notifies: nobody redraws on its changes. */
+export class DataBaseProvider extends ChangeNotifier {
+  database: SerialDatabase | null = null;
+  private opening: Promise<SerialDatabase> | null = null;
+
+  async initDatabase(): Promise<void> {
+    this.opening ??= openShared();
+    this.database = await this.opening;
+  }
+
+  /** The open database; a statement issued while the splash is still opening it waits for it. */
+  private async db(): Promise<SerialDatabase> {
+    if (this.database) return this.database;
+    if (this.opening) return this.opening;
+    throw new Error('The local database is not open yet.');
+  }
+
+  private checkTable(table: string): void {
+    if (!(tableNames as readonly string[]).includes(table)) throw new Error(`Unknown table ${table}.`);
+  }
+
+  /** Inserts every row in one transaction; any failing insert rolls all of them back. */
+  async bulkInsert(rows: readonly DbRow[], table: TableName): Promise<never[]> {
+    this.checkTable(table);
+    await (await this.db()).transaction((tx) => insertAll(tx, rows, table));
+    return [];
+  }
+
+  /**
+   * Swaps a table's rows (or one company's) for new ones in one transaction, so a failure on
+   * the way leaves the old rows exactly as they were and a reader never sees the table empty.
+   */
+  async replaceRows(table: TableName, where: { sql: string; args: SqlValue[] } | null, rows: readonly DbRow[]): Promise<void> {
+    this.checkTable(table);
+    await (await this.db()).transaction(async (tx) => {
+      await tx.run(`DELETE FROM ${table}${where ? ` WHERE ${where.sql}` : ''}`, where?.args ?? []);
+      await insertAll(tx, rows, table);
+    });
+  }
+
+  async getDataFromTable(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return (await this.db()).all(sql, args);
+  }
+
+  async getDataFromTableWithoutCondition(sql: string): Promise<Row[]> {
+    return (await this.db()).all(sql);
+  }
+
+  async deleteDataFromDataBase(sql: string): Promise<number> {
+    return (await (await this.db()).run(sql)).changes;
+  }
+
+  async deleteDataFromDataBaseWithParam(sql: string, args: readonly SqlValue[]): Promise<number> {
+    return (await (await this.db()).run(sql, args)).changes;
+  }
+
+  /** Runs a body in one transaction; for callers that must refill tables together. */
+  async transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
+    return (await this.db()).transaction(body);
+  }
+
+  async clearTable(): Promise<void> {
+    const db = await this.db();
+    await Promise.all(tableNames.map((t) => db.run(`delete from ${t}`)));
+  }
+}
+
+export async function insertAll(tx: SqlSession, rows: readonly DbRow[], table: string): Promise<void> {
+  for (const [sql, argsList] of insertsFor(rows, table)) await tx.runMany(sql, argsList);
+}

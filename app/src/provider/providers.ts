@@ -1,0 +1,43 @@
+import type { ChangeNotifier } from './change_notifier';
+import { OnBoardingProvider } from './on_boarding_provider';
+import { ServiceProvider } from './service_provider';
+import { ProductProvider } from './product_provider';
+import { FeedbackProvider } from './feedback_provider';
+import { ProviderProductDetail } from './provider_product_detail';
+import { RequestProvider } from './request_provider';
+import { TicketHistoryProvider } from './ticket_history_provider';
+import { HttpClientRequestProvider } from './http_client_request_provider';
+import { DataBaseProvider } from './database_provider';
+import { OrderProvider } from './order_provider';
+import { CartProvider } from './cart_provider';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderType<T> = abstract new (...args: any[]) => T;
+
+/** The eleven state holders, freshly built, in their fixed order. */
+export function providers(): ChangeNotifier[] {
+  return [
+    new OnBoardingProvider(),
+    new ServiceProvider(),
+    new ProductProvider(),
+    new FeedbackProvider(),
+    new ProviderProductDetail(),
+    new RequestProvider(),
+    new TicketHistoryProvider(),
+    new HttpClientRequestProvider(),
+    new DataBaseProvider(),
+    new OrderProvider(),
+    new CartProvider(),
+  ];
+}
+
+/** One root build's holders, looked up by type. */
+export class Holders {
+  constructor(readonly list: ChangeNotifier[]) {}
+
+  get<T>(type: HolderType<T>): T {
+    const found = this.list.find((h) => h.constructor === type);
+    if (!found) throw new Error(`No state holder ${type.name} in this build.`);
+    return found as T;
+  }
+}

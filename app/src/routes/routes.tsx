@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import type { RouteName } from './route_names';
+import { LoginScreen } from '../screens/onboarding/login_screen';
+import { SplashScreen } from '../screens/onboarding/splash_screen';
+import { MainScreen } from '../screens/dashboard/main_screen';
+import { NoDataScreen, NoNetworkScreen } from '../screens/no_network/no_network_screen';
+import { LoaderDialog, MessageDialog, ProgressDialog, ProgressDialog2 } from '../screens/alerts/basic_dialogs';
+import { dashboardTabs } from '../screens/dashboard/tabs';
+
+/** The named-route table: route name to the screen it builds. */
+export function routes(): Record<RouteName, ComponentType> {
+  return {
+    '/login_screen': LoginScreen,
+    '/register_screen': NoDataScreen,
+    '/main_screen': MainScreen,
+    '/service_screen': dashboardTabs[0].screen,
+    '/request_screen': dashboardTabs[1].screen,
+    '/profile_screen': dashboardTabs[2].screen,
+    '/feedback_screen': dashboardTabs[3].screen,
+    '/sales_screen': dashboardTabs[4].screen,
+    '/products_screen': NoDataScreen,
+    '/cart_screen': NoDataScreen,
+    '/order_screen': NoDataScreen,
+    '/order_detail_screen': NoDataScreen,
+    '/setting_screen': NoDataScreen,
+    '/terms_condition_screen': NoDataScreen,
+    '/offer_screen': NoDataScreen,
+    '/about_app_screen': NoDataScreen,
+    '/change_password_screen': NoDataScreen,
+    '/app_feedback_screen': NoDataScreen,
+    '/product_detail_screen': NoDataScreen,
+    '/no_network_screen': NoNetworkScreen,
+    '/invoice_image_screen': NoDataScreen,
+  };
+}
+
+/** Screens pushed directly, not by name. */
+export const directScreens: Record<string, ComponentType> = {
+  SplashScreen,
+  TicketHistory: NoDataScreen,
+};
+
+/** Dialog routes by name. */
+export const dialogs: Record<string, ComponentType> = {
+  'dialog:loader': LoaderDialog,
+  'dialog:progress': ProgressDialog,
+  'dialog:progress2': ProgressDialog2,
+  'dialog:message': MessageDialog,
+};

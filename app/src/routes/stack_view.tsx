@@ -1,0 +1,41 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Navigator } from './navigator';
+import { RouteContext } from './app_context';
+import { dialogs, directScreens, routes } from './routes';
+import { colors } from '../const/colors';
+
+/**
+ * Draws the stack: every screen stays mounted (so it keeps its scroll and inputs), only the top
+ * screen is shown, and dialogs are drawn over the screen below them.
+ */
+export function StackView({ navigator }: { navigator: Navigator }) {
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const table = useMemo(() => routes() as Record<string, React.ComponentType>, []);
+  const stack = navigator.stack;
+  const topScreen = navigator.topScreen;
+  return (
+    <View style={styles.fill}>
+      {stack.map((entry) => {
+        const Component = entry.kind === 'dialog' ? dialogs[entry.name] : (table[entry.name] ?? directScreens[entry.name]);
+        if (!Component) return null;
+        const hidden = entry.kind === 'screen' && entry !== topScreen;
+        const below = stack.indexOf(entry) < stack.indexOf(topScreen as never);
+        if (entry.kind === 'dialog' && below) return null;
+        return (
+          <RouteContext.Provider key={entry.key} value={entry}>
+            <View style={[StyleSheet.absoluteFill, entry.kind === 'screen' && styles.screen, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'} aria-hidden={hidden}>
+              <Component />
+            </View>
+          </RouteContext.Provider>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  screen: { backgroundColor: colors.bg },
+  hidden: { display: 'none' },
+});

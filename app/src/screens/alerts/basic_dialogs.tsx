@@ -1,0 +1,88 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useHolder, useRoute, useT } from '../../routes/app_context';
+import { DialogFrame } from './dialog_frame';
+import { LoaderImage } from '../../widget/loader';
+import { colors } from '../../const/colors';
+import { Buttons } from '../../widget/buttons';
+import { HttpClientRequestProvider } from '../../provider/http_client_request_provider';
+import type { MessageDialogArgs } from '../../routes/route_names';
+
+export function LoaderDialog() {
+  const { args } = useRoute<{ text: string }>();
+  return (
+    <DialogFrame testID="loader-dialog">
+      <View style={styles.row}>
+        <LoaderImage size={40} />
+        <Text style={styles.loaderText}>{args.text}</Text>
+      </View>
+    </DialogFrame>
+  );
+}
+
+function Progress({ value, label }: { value: number; label: string }) {
+  const t = useT();
+  const n = Math.round(value * 100);
+  return (
+    <DialogFrame testID="progress-dialog">
+      <Text style={styles.wait}>{t('please_wait')}</Text>
+      <Text style={styles.label}>{`${label} ${t('from_server')}`}</Text>
+      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: n }}>
+        <View style={[styles.fill, { width: `${Math.max(0, Math.min(100, n))}%` }]} />
+      </View>
+      <View style={styles.numbers}>
+        <Text testID="progress-percent">{`${n}%`}</Text>
+        <Text>{`${n}/100`}</Text>
+      </View>
+    </DialogFrame>
+  );
+}
+
+export function ProgressDialog() {
+  const { args } = useRoute<{ label: string }>();
+  const http = useHolder(HttpClientRequestProvider);
+  return <Progress value={http.downloadProgress} label={args.label} />;
+}
+
+export function ProgressDialog2() {
+  const { args } = useRoute<{ label: string }>();
+  const http = useHolder(HttpClientRequestProvider);
+  return <Progress value={http.productProgress} label={args.label} />;
+}
+
+export function MessageDialog() {
+  const { args } = useRoute<MessageDialogArgs>();
+  return (
+    <DialogFrame testID="message-dialog">
+      {args.title ? <Text style={styles.title}>{args.title}</Text> : null}
+      {args.message ? <Text style={styles.message}>{args.message}</Text> : null}
+      <View style={styles.buttons}>
+        {args.buttons.map((b) => (
+          <Buttons.NormalB
+            key={b.label}
+            fill={colors.primary}
+            height={40}
+            radius={5}
+            minWidth={100}
+            label={b.label}
+            testID={b.testID}
+            onPress={b.onPress}
+            textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
+          />
+        ))}
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  loaderText: { flex: 1, fontSize: 15, color: colors.secondary },
+  wait: { fontSize: 16, fontWeight: '600', color: colors.secondary, textAlign: 'center' },
+  label: { marginTop: 8, fontSize: 14, color: colors.ternary, textAlign: 'center' },
+  track: { height: 4, backgroundColor: colors.bg2, borderRadius: 2, marginTop: 16, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: colors.primary },
+  numbers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  title: { fontSize: 18, fontWeight: '600', color: colors.secondary, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.secondary, marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
+});

@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useScreenContext, useRoute } from '../../routes/app_context';
+
+/** A dialog's card over a dimmed backdrop; only dismissible dialogs close on a tap outside. */
+export function DialogFrame({ children, testID, wide }: { children: React.ReactNode; testID?: string; wide?: boolean }) {
+  const context = useScreenContext();
+  const { entry } = useRoute();
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessibilityLabel="dialog backdrop"
+        onPress={() => {
+          if (entry.dismissible) context.navigator.remove(entry);
+        }}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={[styles.card, wide && styles.wide]} accessibilityViewIsModal>
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#fff', borderRadius: 20, padding: 20, width: '100%', maxWidth: 420 },
+  wide: { maxWidth: 520 },
+});

@@ -1,0 +1,77 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { useHolder, useScreenContext, useT } from '../../routes/app_context';
+import { OnBoardingProvider } from '../../provider/on_boarding_provider';
+import { dashboardTabs } from './tabs';
+
+/** Shown above a tab when the automatic sign-in did not succeed: the stored data still works. */
+function SignedOutNotice() {
+  const context = useScreenContext();
+  const t = useT();
+  return (
+    <View style={styles.notice} testID="signed-out-notice">
+      <Text style={styles.noticeText}>{t('no_connection')}</Text>
+      <Pressable onPress={() => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false })} accessibilityRole="button" testID="signed-out-retry" style={styles.noticeButton}>
+        <Text style={styles.noticeButtonText}>{t('try_again')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function BottomNavBar() {
+  const context = useScreenContext();
+  const p = useHolder(OnBoardingProvider);
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
+      {dashboardTabs.map((tab, index) => {
+        const selected = p.bottomIndex === index;
+        return (
+          <Pressable
+            key={tab.labelKey}
+            style={styles.item}
+            onPress={() => p.changeBottom(index, context)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            testID={`tab-${tab.labelKey}`}
+          >
+            <Image source={assets[tab.icon]} style={[styles.icon, { tintColor: selected ? colors.primary : colors.g5 }]} />
+            <Text style={[styles.label, { color: selected ? colors.primary : colors.g6 }]} numberOfLines={1}>
+              {t(tab.labelKey)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function MainScreen() {
+  const p = useHolder(OnBoardingProvider);
+  const Tab = dashboardTabs[p.bottomIndex]?.screen ?? dashboardTabs[0].screen;
+  return (
+    <View style={styles.page} testID="main-screen">
+      <View style={styles.body}>
+        <Tab />
+      </View>
+      {p.loginResponse ? null : <SignedOutNotice />}
+      <BottomNavBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g4, paddingTop: 6 },
+  item: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 2 },
+  icon: { height: 22, width: 22 },
+  label: { fontSize: 11 },
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF4E5', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  noticeText: { flex: 1, color: colors.secondary, fontSize: 13 },
+  noticeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
+  noticeButtonText: { color: colors.primary, fontWeight: '600' },
+});

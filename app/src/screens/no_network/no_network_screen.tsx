@@ -1,0 +1,43 @@
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { useScreenContext, useT } from '../../routes/app_context';
+import { Buttons } from '../../widget/buttons';
+
+export function NoNetworkScreen() {
+  const context = useScreenContext();
+  const t = useT();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page} testID="no-network-screen">
+      <Image source={assets.noSignal} style={{ height: (width * 2) / 5, width: (width * 2) / 5 }} resizeMode="contain" />
+      <Text style={styles.oops}>{t('oops')}</Text>
+      <Text style={styles.text}>{t('no_connection')}</Text>
+      <Buttons.BorderB
+        fill={colors.white}
+        labelColor={colors.primary}
+        label={t('try_again')}
+        minWidth={160}
+        testID="try-again"
+        onPress={() => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false })}
+      />
+    </View>
+  );
+}
+
+export function NoDataScreen() {
+  const t = useT();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page} testID="no-data-screen">
+      <Image source={assets.empty} style={{ height: (width * 2) / 5, width: (width * 2) / 5 }} resizeMode="contain" />
+      <Text style={styles.text}>{t('no_data')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.bg },
+  oops: { fontSize: 28, fontWeight: '700', color: colors.secondary },
+  text: { fontSize: 15, color: colors.ternary, textAlign: 'center', marginBottom: 12 },
+});

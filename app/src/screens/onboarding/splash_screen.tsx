@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { assets } from '../../const/assets';
+import { useRoute, useScreenContext } from '../../routes/app_context';
+import { applyStoredLanguage, startSplashDecision } from './splash_decision';
+import { UtilityWidget } from '../../widget/utility_widget';
+
+export function SplashScreen() {
+  const context = useScreenContext();
+  const { args } = useRoute<{ applyStoredLanguage: boolean }>();
+  useEffect(() => {
+    if (args.applyStoredLanguage) {
+      void applyStoredLanguage(context).catch((e: unknown) => UtilityWidget.showSnack(context, e instanceof Error ? e.message : String(e)));
+      return undefined;
+    }
+    return startSplashDecision(context);
+    // The decision runs once per splash route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="TESSARO Connect" testID="splash-image" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#12537D' } });

@@ -1,0 +1,64 @@
+import { appSettings, hostBase } from '../../const/settings';
+import { formatDate } from '../../const/dates';
+import { SharedPrefService } from '../../service/shared_pref_service';
+
+/** Process-wide: true selects the test servers. Written only by `ApiUrls.getUserType`. */
+let testUserFlag = false;
+
+export const getTestUserFlag = () => testUserFlag;
+
+/** Back to the state of a fresh process; tests call it between cases. */
+export function resetTestUserFlag(): void {
+  testUserFlag = false;
+}
+
+const SAP_PATH = 'sap/bc/srt/rfc/sap/zser_get_stock_mul';
+
+/** Where every server lives for the environment chosen now, and the time of this request. */
+export class ApiUrls {
+  readonly webServiceBase: string;
+  readonly productApiBase: string;
+  readonly customerApiBase: string;
+  readonly adminBase: string;
+  readonly salesApiBase: string;
+  readonly fileServerBase: string;
+  readonly stockServiceUrl: string;
+  readonly imageCdnBase: string;
+  readonly versionKey = '1';
+  readonly nowDateTime: string;
+  readonly todayDate: string;
+  readonly nowTime: string;
+  readonly fileServerUser: string;
+  readonly fileServerPassword: string;
+  readonly stockServiceCredential: string;
+  readonly deviceCode = '0';
+
+  constructor(now: Date = new Date()) {
+    const s = appSettings();
+    const test = testUserFlag;
+    const service = hostBase(test ? s.hosts.test.service : s.hosts.production.service);
+    const sales = test ? service : hostBase(s.hosts.production.sales);
+    this.webServiceBase = `${service}admin/webservice/`;
+    this.customerApiBase = `${service}admin/adminpanel/customerApi/`;
+    this.adminBase = `${service}admin/`;
+    this.salesApiBase = `${sales}caldersale/api/service-sales/`;
+    this.productApiBase = hostBase(s.hosts.productContent);
+    this.imageCdnBase = `${hostBase(s.hosts.images)}all/`;
+    const files = hostBase(s.hosts.fileServer);
+    this.fileServerBase = test ? `${files}S4H_DEV/` : files;
+    this.stockServiceUrl = test
+      ? `${hostBase(s.hosts.test.sap)}${SAP_PATH}/150/zser_get_stock_mul/zbin_get_stock_mul`
+      : `${hostBase(s.hosts.production.sap)}${SAP_PATH}/300/zser_get_stock_mul/zbin_get_stock_mul?sap-client=300`;
+    this.fileServerUser = s.fileServer.user;
+    this.fileServerPassword = s.fileServer.password;
+    this.stockServiceCredential = `${s.sap.user}:${test ? s.sap.testPassword : s.sap.productionPassword}`;
+    this.nowDateTime = formatDate(now, 'yyyy-MM-dd hh:mm:ss');
+    this.todayDate = formatDate(now, 'yyyy-MM-dd');
+    this.nowTime = formatDate(now, 'jm');
+  }
+
+  /** Loads the stored "testUser" preference into the process-wide flag. */
+  static async getUserType(): Promise<void> {
+    testUserFlag = (await new SharedPrefService().getUserType()) === true;
+  }
+}

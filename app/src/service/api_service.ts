@@ -1,0 +1,107 @@
+import type { ScreenContext } from '../routes/context';
+import { base64Utf8, ConnectionError, formBody, send, type HttpRequest } from './http';
+import { debugLog, redactUrl } from './log';
+import { ApiUrls } from '../screens/service/api_urls';
+
+export const NO_NETWORK_TEXT = 'Please connect your network!';
+
+/** A multipart request as the caller prepared it: fields and files in the order they go out. */
+export interface MultipartRequest {
+  url: string;
+  body: FormData;
+  describe: string;
+}
+
+type PopRule = 'asked' | 'always' | 'never';
+
+/**
+ * The one way to the backend. Every operation returns the decoded JSON reply or nothing, and
+ * reports its own failures: a connection failure pops the caller's loader when asked, shows the
+ * no-network text and opens the no-network screen; any other failure shows its own text.
+ */
+export class ApiService {
+  getApi(context: ScreenContext, headers: Record<string, string>, dismissLoader: boolean, url: string): Promise<unknown> {
+    return this.json(context, { method: 'GET', url, headers }, dismissLoader ? 'asked' : 'never');
+  }
+
+  getApi2(context: ScreenContext, dismissLoader: boolean, url: string): Promise<unknown> {
+    return this.json(context, { method: 'GET', url }, dismissLoader ? 'asked' : 'never');
+  }
+
+  postApi(body: Record<string, unknown>, context: ScreenContext, headers: Record<string, string>, dismissLoader: boolean, url: string): Promise<unknown> {
+    return this.json(context, { method: 'POST', url, headers, body: JSON.stringify(body) }, dismissLoader ? 'asked' : 'never');
+  }
+
+  postApi2(body: Record<string, string>, context: ScreenContext, dismissLoader: boolean, url: string): Promise<unknown> {
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, dismissLoader ? 'asked' : 'never');
+  }
+
+  postWWWFormApi(body: Record<string, string>, context: ScreenContext, headers: Record<string, string>, url: string): Promise<unknown> {
+    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, 'never');
+  }
+
+  postMultiPartFormData(context: ScreenContext, request: MultipartRequest): Promise<unknown> {
+    debugLog(`multipart ${request.describe}`);
+    return this.json(context, { method: 'POST', url: request.url, body: request.body }, 'always');
+  }
+
+  /** The text of a master-data file: nothing, silently, for any status but 200. */
+  async readContent(context: ScreenContext, dismissLoader: boolean, url: string, onChunk?: (chunk: string) => void): Promise<string | undefined> {
+    const api = new ApiUrls();
+    const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
+    try {
+      debugLog(`GET ${redactUrl(url)}`);
+      const reply = await send({ method: 'GET', url, headers: { authorization } }, onChunk);
+      debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
+      return reply.status === 200 ? reply.text : undefined;
+    } catch (error) {
+      this.fail(context, error, dismissLoader ? 'asked' : 'never');
+      return undefined;
+    }
+  }
+
+  /** Like readContent, but tells a missing file (404) apart from a failed read. */
+  async readFile(context: ScreenContext, dismissLoader: boolean, url: string, onChunk?: (chunk: string) => void): Promise<FileRead> {
+    const api = new ApiUrls();
+    const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
+    try {
+      debugLog(`GET ${redactUrl(url)}`);
+      const reply = await send({ method: 'GET', url, headers: { authorization } }, onChunk);
+      debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
+      if (reply.status === 200) return { kind: 'text', text: reply.text };
+      if (reply.status === 404) return { kind: 'missing' };
+      return { kind: 'failed', reason: `The file server answered ${reply.status}.` };
+    } catch (error) {
+      this.fail(context, error, dismissLoader ? 'asked' : 'never');
+      return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  private async json(context: ScreenContext, request: HttpRequest, pop: PopRule): Promise<unknown> {
+    try {
+      debugLog(`${request.method} ${redactUrl(request.url)}`);
+      const reply = await send(request);
+      debugLog(`reply ${reply.status} for ${redactUrl(request.url)}: ${reply.text.slice(0, 500)}`);
+      return JSON.parse(reply.text) as unknown;
+    } catch (error) {
+      this.fail(context, error, pop);
+      return undefined;
+    }
+  }
+
+  private fail(context: ScreenContext, error: unknown, pop: PopRule): void {
+    if (error instanceof ConnectionError) {
+      debugLog(`connection failure: ${error.message}`);
+      if (pop === 'always' || pop === 'asked') context.navigator.pop();
+      context.snackBar.show(NO_NETWORK_TEXT);
+      context.navigator.push('/no_network_screen');
+      return;
+    }
+    const text = error instanceof Error ? error.message : String(error);
+    debugLog(`request failure: ${text}`);
+    context.snackBar.show(text);
+  }
+}
+
+export type FileRead = { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'failed'; reason: string };

@@ -1,0 +1,121 @@
+/*
+ * The one HTTP client. Its only limit is an idle time-out: a request that receives no byte for
+ * `idleTimeoutMs` fails as a connection failure, while a download that keeps arriving is never cut.
+ */
+let idleTimeoutMs = 60_000;
+
+export function setIdleTimeoutMs(ms: number | null): void {
+  idleTimeoutMs = ms ?? 60_000;
+}
+
+/** The request never reached the server, or the connection broke while the reply came in. */
+export class ConnectionError extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'ConnectionError';
+  }
+}
+
+export interface HttpReply {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | FormData | URLSearchParams;
+}
+
+/** Optional progress of a body as it arrives, for the large master-data files. */
+export type ChunkListener = (chunk: string) => void;
+
+export async function send(request: HttpRequest, onChunk?: ChunkListener): Promise<HttpReply> {
+  const parsed = new URL(request.url); // throws a TypeError with the URL's own message
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, idleTimeoutMs);
+  };
+  const fail = (error: unknown): never => {
+    if (timedOut) throw new ConnectionError(`No answer from ${parsed.host} for ${Math.round(idleTimeoutMs / 1000)} seconds.`, error);
+    throw new ConnectionError(error instanceof Error ? error.message : String(error), error);
+  };
+  arm();
+  try {
+    let response: Response;
+    try {
+      response = await fetch(parsed.toString(), {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      return fail(error);
+    }
+    arm();
+    let text = '';
+    try {
+      const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
+      if (reader) {
+        const decoder = new TextDecoder();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          arm();
+          const chunk = decoder.decode(value, { stream: true });
+          if (onChunk) onChunk(chunk);
+          else text += chunk;
+        }
+        const rest = decoder.decode();
+        if (onChunk) onChunk(rest);
+        else text += rest;
+      } else {
+        text = await response.text();
+        if (onChunk) {
+          onChunk(text);
+          text = '';
+        }
+      }
+    } catch (error) {
+      return fail(error);
+    }
+    return { status: response.status, headers: response.headers, text };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+/** "a=1&b=2" with every value percent-encoded as a query component. */
+export function queryString(params: ReadonlyArray<readonly [string, string]>): string {
+  return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export function withQuery(url: string, params: ReadonlyArray<readonly [string, string]>): string {
+  return `${url}${url.includes('?') ? '&' : '?'}${queryString(params)}`;
+}
+
+export function formBody(body: Record<string, string>): string {
+  return Object.entries(body)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+/** Base64 of the UTF-8 bytes of a text (btoa alone only takes Latin-1). */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}

@@ -1,0 +1,73 @@
+import { Pressable, Text, StyleSheet, type TextStyle } from 'react-native';
+import { colors } from '../const/colors';
+
+interface Common {
+  onPress: () => void;
+  label: string;
+  minWidth?: number;
+  testID?: string;
+  disabled?: boolean;
+}
+
+/** The four kinds of button every screen uses. */
+export const Buttons = {
+  NormalB({ fill, height, onPress, radius, textStyle, label, minWidth, testID, disabled }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        testID={testID}
+        disabled={disabled}
+        onPress={onPress}
+        style={({ pressed }) => [styles.base, { backgroundColor: fill, height, borderRadius: radius, minWidth, opacity: pressed || disabled ? 0.75 : 1 }]}
+      >
+        <Text style={[textStyle, styles.center]} numberOfLines={2}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  },
+
+  PrimaryB({ onPress, label, minWidth, testID, disabled }: Common) {
+    return (
+      <Buttons.NormalB
+        fill={colors.primary}
+        height={50}
+        radius={5}
+        onPress={onPress}
+        label={label}
+        minWidth={minWidth}
+        testID={testID}
+        disabled={disabled}
+        textStyle={{ color: colors.white, fontSize: 16, fontWeight: '500' }}
+      />
+    );
+  },
+
+  BorderB({ fill, onPress, labelColor, label, minWidth, testID }: Common & { fill: string; labelColor: string }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        testID={testID}
+        onPress={onPress}
+        style={({ pressed }) => [styles.base, styles.border, { backgroundColor: fill, minWidth, opacity: pressed ? 0.75 : 1 }]}
+      >
+        <Text style={[{ color: labelColor, fontSize: 13, fontWeight: '500' }, styles.center]}>{label}</Text>
+      </Pressable>
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  base: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  border: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4, height: 50 },
+  center: { textAlign: 'center' },
+});

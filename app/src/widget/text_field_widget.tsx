@@ -1,0 +1,167 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { colors } from '../const/colors';
+import { assets } from '../const/assets';
+import type { TextInputValue, FormKey } from '../provider/text_input';
+
+function useText(input: TextInputValue): string {
+  return useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
+}
+
+function useFieldError(form: FormKey | undefined, field: string | undefined): string | null {
+  useSyncExternalStore(form?.subscribe ?? noop, form?.getSnapshot ?? zero, form?.getSnapshot ?? zero);
+  return form && field ? (form.errors[field] ?? null) : null;
+}
+const noop = () => () => undefined;
+const zero = () => 0;
+
+interface Validated {
+  form?: FormKey;
+  field?: string;
+  validator?: (text: string) => string | null;
+}
+
+function useRegister(input: TextInputValue, { form, field, validator }: Validated) {
+  if (form && field && validator) form.register(field, () => validator(input.text));
+}
+
+type Extra = Pick<TextInputProps, 'autoFocus' | 'returnKeyType' | 'onSubmitEditing' | 'autoCorrect' | 'autoComplete' | 'spellCheck'> & { testID?: string; inputRef?: React.Ref<TextInput> };
+
+/** The white-on-dark inputs of the login and registration backgrounds. */
+function UnderlineField({ input, label, obscured, icon, trailing, extra, ...v }: Validated & { input: TextInputValue; label: string; obscured?: boolean; icon: 'person' | 'key'; trailing?: React.ReactNode; extra?: Extra }) {
+  const text = useText(input);
+  useRegister(input, v);
+  const error = useFieldError(v.form, v.field);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.underlineBox}>
+      <View style={[styles.underlineRow, { borderBottomColor: focused ? colors.white : 'rgba(255,255,255,0.7)' }]}>
+        <Image source={icon === 'person' ? assets.profile : assets.lock} style={styles.fieldIcon} />
+        <TextInput
+          value={text}
+          onChangeText={(t) => (input.text = t)}
+          placeholder={label}
+          placeholderTextColor="rgba(255,255,255,0.75)"
+          secureTextEntry={obscured}
+          accessibilityLabel={label}
+          autoCapitalize="none"
+          style={styles.underlineInput}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          testID={extra?.testID}
+          ref={extra?.inputRef}
+          {...extra}
+        />
+        {trailing}
+      </View>
+      {error ? <Text style={styles.errorLight}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** The outlined style of the form inputs. */
+export const Inputdecoration = {
+  inputdecoration(focused: boolean) {
+    return [styles.outlined, focused && { borderColor: colors.primary, borderWidth: 1.5 }];
+  },
+};
+
+export const TextFieldWidget = {
+  NormalTF(props: Validated & { input: TextInputValue; label: string; extra?: Extra }) {
+    return <UnderlineField {...props} icon="person" />;
+  },
+
+  PasswordTF({ obscured, onToggle, ...props }: Validated & { input: TextInputValue; label: string; obscured: boolean; onToggle?: () => void; extra?: Extra }) {
+    const eye = onToggle ? (
+      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={obscured ? 'show password' : 'hide password'} testID="password-eye" hitSlop={10}>
+        <Text style={styles.eye}>{obscured ? '👁̸' : '👁'}</Text>
+      </Pressable>
+    ) : null;
+    return <UnderlineField {...props} obscured={obscured} icon="key" trailing={eye} />;
+  },
+
+  DescTF({ input, hint, testID, ...v }: Validated & { input: TextInputValue; hint?: string; testID?: string }) {
+    const text = useText(input);
+    useRegister(input, v);
+    const error = useFieldError(v.form, v.field);
+    const [focused, setFocused] = useState(false);
+    return (
+      <View>
+        <TextInput
+          value={text}
+          onChangeText={(t) => (input.text = t)}
+          multiline
+          numberOfLines={5}
+          placeholder={hint}
+          placeholderTextColor={colors.g6}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          testID={testID}
+          style={[styles.desc, focused && { borderColor: colors.primary }]}
+        />
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+      </View>
+    );
+  },
+
+  ProfileT({ value, label, testID }: { value: string; label: string; testID?: string }) {
+    return (
+      <View style={styles.profileBox}>
+        <Text style={styles.profileLabel}>{label}</Text>
+        <Text style={styles.profileValue} testID={testID} selectable>
+          {value}
+        </Text>
+      </View>
+    );
+  },
+
+  RadiusT({ input, hint, keyboard, onTap, readOnly, width, testID, ...v }: Validated & { input: TextInputValue; hint: string; keyboard?: KeyboardTypeOptions; onTap?: () => void; readOnly?: boolean; width?: number | `${number}%`; testID?: string }) {
+    const text = useText(input);
+    useRegister(input, v);
+    const error = useFieldError(v.form, v.field);
+    const [focused, setFocused] = useState(false);
+    const field = (
+      <TextInput
+        value={text}
+        onChangeText={(t) => (input.text = t.toUpperCase())}
+        placeholder={hint}
+        placeholderTextColor={colors.g6}
+        keyboardType={keyboard}
+        editable={!readOnly}
+        autoCapitalize="characters"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        testID={testID}
+        pointerEvents={readOnly && onTap ? 'none' : 'auto'}
+        style={[Inputdecoration.inputdecoration(focused), { height: 40, width }]}
+      />
+    );
+    return (
+      <View style={{ width }}>
+        {readOnly && onTap ? (
+          <Pressable onPress={onTap} accessibilityRole="button" testID={testID ? `${testID}-tap` : undefined}>
+            {field}
+          </Pressable>
+        ) : (
+          field
+        )}
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+      </View>
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  underlineBox: { marginVertical: 8 },
+  underlineRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, paddingVertical: 4 },
+  underlineInput: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 8, paddingHorizontal: 8, outlineStyle: 'none' } as never,
+  fieldIcon: { width: 20, height: 20, tintColor: colors.white },
+  eye: { color: colors.white, fontSize: 18, paddingHorizontal: 6 },
+  errorLight: { color: '#FFD2D2', fontSize: 12, marginTop: 4 },
+  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+  outlined: { borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: 20, paddingVertical: 10, fontSize: 14, color: colors.black, backgroundColor: colors.white },
+  desc: { borderWidth: 1, borderColor: colors.grey, borderRadius: 6, padding: 10, fontSize: 14, minHeight: 110, textAlignVertical: 'top', backgroundColor: colors.white },
+  profileBox: { borderBottomWidth: 1, borderBottomColor: colors.grey, paddingVertical: 8, marginVertical: 6 },
+  profileLabel: { color: colors.primary, fontSize: 12 },
+  profileValue: { color: colors.black, fontSize: 14, marginTop: 4 },
+});
