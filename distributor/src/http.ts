@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { Settings } from './settings';
+import { pathOnly } from './security';
+
+/**
+ * Body parsing, CORS, cross-origin isolation headers, error replies and a one-line request log. The app posts
+ * JSON without a content type of its own (it arrives as text/plain), so every non-form body is tried as JSON.
+ */
+export async function installHttp(app: FastifyInstance, settings: Settings, log: (line: string) => void): Promise<void> {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain', '*'], { parseAs: 'string' }, (_req, body, done) => {
+    done(null, looseJson(body as string));
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: settings.distributor.uploadLimitBytes, files: 10, fields: 200, fieldSize: 1024 * 1024 },
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      reply.header('Vary', 'Origin');
+    }
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      const asked = req.headers['access-control-request-headers'];
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', asked ? String(asked) : 'authorization, content-type, accept');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    log(`${req.method} ${pathOnly(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (code >= 500) log(`error on ${req.method} ${pathOnly(req.url)}: ${err.message}`);
+    reply.code(code).send({ status: false, message: code === 413 ? 'Request body too large' : err.message });
+  });
+}
+
+/** JSON when the text is JSON, otherwise the text itself; an empty body is an empty map. */
+export function looseJson(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Fields of a form, JSON or query map as plain texts, so handlers read "customer_id" the same way from each. */
+export function fieldsOf(value: unknown): Record<string, string> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (v === null || v === undefined) continue;
+    out[k] = Array.isArray(v) ? String(v[0]) : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+  return out;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+/** Reads a whole multipart request: its text fields and its files (within the upload limit). */
+export async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+    } else {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return { fields, files };
+}

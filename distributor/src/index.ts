@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loadSettings, type DemoSizeSetting, type Settings } from './settings';
+import { generateDemoData, type EnvName } from './demo/generate';
+import { MasterFileCache } from './demo/files';
+import { PushHub } from './push';
+import { openEnv, resetEnv } from './env';
+import { installHttp } from './http';
+import { OperatorPage } from './operator/page';
+import { mounts } from './services';
+import { TEST_FOLDER } from './services/fileServer';
+import { folderSource, generatedSource } from './masterFiles';
+import { realCustomers } from './realData';
+import { registerWeb } from './web';
+import type { Env, EnvModule, SharedContext } from './types';
+
+export type { Env, EnvModule, SharedModule, SharedContext, MasterFileSource } from './types';
+export type { Settings } from './settings';
+export { loadSettings } from './settings';
+export type { OperatorSection, SectionTools } from './operator/page';
+export { html, raw, escapeHtml } from './operator/html';
+export type { PushMessage, SendResult, Device } from './push';
+export * from './demo/generate';
+export { fieldsOf, readMultipart } from './http';
+
+export interface DistributorOptions {
+  settings?: Settings;
+  /** 0 picks a free port. Default: the profile's distributor.port. */
+  port?: number;
+  /** Default: the profile's distributor.listen. */
+  host?: string;
+  /** Where the SQLite files and generated master files go; default a fresh temporary folder, removed on close. */
+  dataDir?: string;
+  /** Folder of the app's web build, served at "/". */
+  webRoot?: string;
+  /** Folder of real master files (production at its root, test under S4H_DEV/); default demo.realDataDir. */
+  realDataDir?: string;
+  /** Overrides demo.size, e.g. for benchmarks. */
+  demoSize?: DemoSizeSetting;
+  quiet?: boolean;
+}
+
+export interface Distributor {
+  /** http://127.0.0.1:PORT (or the listen address when it is a specific one). */
+  url: string;
+  port: number;
+  envs: { production: Env; test: Env };
+  app: FastifyInstance;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startDistributor(opts: DistributorOptions = {}): Promise<Distributor> {
+  const settings = opts.settings ?? loadSettings();
+  const log = opts.quiet ? () => {} : (line: string) => console.log(`[distributor] ${line}`);
+  const ownDataDir = !opts.dataDir;
+  const dataDir = opts.dataDir ? path.resolve(opts.dataDir) : fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-distributor-'));
+  fs.mkdirSync(dataDir, { recursive: true });
+  const realDataDir = opts.realDataDir ?? settings.demo.realDataDir;
+  if (realDataDir && !fs.statSync(realDataDir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`The real master-data folder ${realDataDir} does not exist`);
+  }
+
+  const routes = mounts(settings);
+  const envModules = (name: EnvName) =>
+    [...new Set(routes.filter((m) => m.env === name).map((m) => m.entry.module as EnvModule))];
+  const push = new PushHub();
+  const cache = new MasterFileCache(path.join(dataDir, 'master-files'));
+  const makeEnv = (name: EnvName): Env => {
+    const data = generateDemoData({
+      env: name,
+      seed: settings.demo.seed,
+      customers: (realDataDir && realCustomers(realDataDir, name)) || settings.demo.customers,
+      size: { ...settings.demo.size, ...opts.demoSize },
+      imageBaseUrl: `${settings.hosts.images}all/`,
+    });
+    const masterFiles = realDataDir
+      ? folderSource(name === 'test' ? path.join(realDataDir, TEST_FOLDER) : realDataDir)
+      : generatedSource(data, cache);
+    return openEnv({ name, dataDir, data, settings, push, masterFiles, modules: envModules(name) });
+  };
+  const envs = { production: makeEnv('production'), test: makeEnv('test') };
+  const reset = () => {
+    for (const env of Object.values(envs)) resetEnv(env, envModules(env.name));
+    push.clearQueues();
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.distributor.bodyLimitBytes,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  try {
+    await installHttp(app, settings, log);
+    const operator = new OperatorPage();
+    const ctx: SharedContext = { settings, envs, push, operator, reset };
+    for (const m of routes) {
+      for (const section of m.entry.module.operatorSections ?? []) {
+        if (m.env !== 'test') operator.registerSection(section);
+      }
+      const prefix = m.prefix.replace(/\/$/, '');
+      const entry = m.entry;
+      await app.register(async (scope) => {
+        if (entry.kind === 'env') await entry.module.register(scope, envs[m.env as EnvName]);
+        else await entry.module.registerShared(scope, ctx);
+      }, { prefix });
+    }
+    operator.install(app, ctx);
+    await registerWeb(app, opts.webRoot, [...routes.map((m) => m.prefix).filter((p) => p !== '/'), '/operator', '/__control/']);
+    app.addHook('onClose', async () => push.closeAll());
+
+    const host = opts.host ?? settings.distributor.listen;
+    await app.listen({ port: opts.port ?? settings.distributor.port, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const shownHost = host === '0.0.0.0' || host === '::' || host === 'localhost' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    let closed = false;
+    return {
+      url: `http://${shownHost}:${port}`,
+      port,
+      envs,
+      app,
+      reset,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        for (const env of Object.values(envs)) env.db.close();
+        if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await app.close().catch(() => {});
+    for (const env of Object.values(envs)) env.db.close();
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+}

@@ -1,0 +1,49 @@
+import { loadSettings } from './settings';
+import { startDistributor } from './index';
+
+/** tsx src/main.ts [--port N] [--host H] [--web DIR] [--data DIR] [--real-data DIR] [--quiet] */
+function parseArgs(argv: string[]): Record<string, string | true> {
+  const out: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) throw new Error(`Unexpected argument "${a}"`);
+    const [key, inline] = a.slice(2).split('=', 2);
+    if (inline !== undefined) out[key] = inline;
+    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out[key] = argv[++i];
+    else out[key] = true;
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : undefined);
+  const settings = loadSettings(text('settings'));
+  const port = text('port');
+  if (port !== undefined && !/^\d+$/.test(port)) throw new Error(`--port needs a number, got "${port}"`);
+  const d = await startDistributor({
+    settings,
+    port: port === undefined ? undefined : Number(port),
+    host: text('host'),
+    webRoot: text('web'),
+    dataDir: text('data'),
+    realDataDir: text('real-data'),
+    quiet: args.quiet === true,
+  });
+  console.log(`Tessaro distributor stand-in (${settings.profile} profile) listening on ${d.url}`);
+  console.log(`  operator page   ${d.url}/operator`);
+  console.log(`  production      ${d.url}${settings.hosts.production.service}  sales ${d.url}${settings.hosts.production.sales}`);
+  console.log(`  test            ${d.url}${settings.hosts.test.service}`);
+  console.log(`  master files    ${d.url}${settings.hosts.fileServer} (${d.envs.production.masterFiles.describe()})`);
+  console.log(`  demo sign-ins   ${settings.demo.customers.map((c) => c.customerID).join(', ')} (passwords in ${settings.sourcePath})`);
+  const stop = () => {
+    d.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: Error) => {
+  console.error(e.message);
+  process.exit(1);
+});

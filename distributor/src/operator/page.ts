@@ -1,0 +1,116 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Env, EnvName, SharedContext } from '../types';
+import { fieldsOf } from '../http';
+import { isLoopback, requireBasicAuth } from '../security';
+import { html, raw, type Html } from './html';
+
+export type { Html };
+
+/** Handed to a section's render so its forms post back to its actions. */
+export interface SectionTools {
+  /** A form that runs one of the section's actions; `body` holds its inputs and button. */
+  form(action: string, body: Html, opts?: { inline?: boolean }): Html;
+}
+
+export interface OperatorSection {
+  /** Short id, used in action URLs. */
+  id: string;
+  title: string;
+  render(env: Env, tools: SectionTools): Html | string;
+  /** Each returns a short result text shown above the page after the redirect. */
+  actions?: Record<string, (env: Env, fields: Record<string, string>) => string | void | Promise<string | void>>;
+}
+
+const ENV_NAMES: EnvName[] = ['production', 'test'];
+
+/**
+ * The page the distributor's staff use. Modules contribute sections; this page gives them the layout, the
+ * environment switch and form handling. Open only to this machine unless an operator password is set.
+ */
+export class OperatorPage {
+  private sections: OperatorSection[] = [];
+  // Forms carry this, so a web page elsewhere cannot post to the operator page through the browser.
+  private readonly formToken = crypto.randomBytes(16).toString('hex');
+
+  registerSection(section: OperatorSection): void {
+    if (this.sections.some((s) => s.id === section.id)) throw new Error(`Operator section "${section.id}" is registered twice`);
+    this.sections.push(section);
+  }
+
+  install(app: FastifyInstance, ctx: SharedContext): void {
+    const guard = async (req: FastifyRequest, reply: FastifyReply) => {
+      const password = ctx.settings.distributor.operatorPassword;
+      if (password) {
+        if (!requireBasicAuth(req, reply, 'Tessaro operator', undefined, password)) return reply;
+      } else if (!isLoopback(req)) {
+        return reply.code(403).type('text/plain').send('The operator page is open to this machine only; set distributor.operatorPassword to open it to others.');
+      }
+    };
+
+    app.register(async (scope) => {
+      scope.addHook('onRequest', guard);
+      scope.get('/operator', async (req, reply) => {
+        const q = fieldsOf(req.query);
+        const env = ctx.envs[envOf(q.env)];
+        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+        return this.renderPage(env, q.note ?? '').text;
+      });
+      scope.post<{ Params: { section: string; action: string } }>('/operator/action/:section/:action', async (req, reply) => {
+        const fields = fieldsOf(req.body);
+        const q = fieldsOf(req.query);
+        const envName = envOf(q.env ?? fields.env);
+        if (fields._token !== this.formToken) return reply.code(403).type('text/plain').send('This form has expired; reload the operator page.');
+        const section = this.sections.find((s) => s.id === req.params.section);
+        const action = section?.actions?.[req.params.action];
+        if (!section || !action) return reply.code(404).type('text/plain').send('No such action');
+        let note: string;
+        try {
+          note = (await action(ctx.envs[envName], fields)) || 'Done.';
+        } catch (e) {
+          note = `Failed: ${(e as Error).message}`;
+        }
+        return reply.redirect(`/operator?env=${envName}&note=${encodeURIComponent(note)}#${section.id}`, 303);
+      });
+    });
+  }
+
+  private renderPage(env: Env, note: string): Html {
+    const tools = (section: OperatorSection): SectionTools => ({
+      form: (action, body, opts) => html`<form method="post" class="${opts?.inline ? 'inline' : ''}"
+        action="/operator/action/${section.id}/${action}?env=${env.name}"><input type="hidden" name="_token" value="${this.formToken}">${body}</form>`,
+    });
+    const body = this.sections.map((s) => {
+      let content: Html | string;
+      try {
+        content = s.render(env, tools(s));
+      } catch (e) {
+        content = html`<p class="error">This section failed: ${(e as Error).message}</p>`;
+      }
+      return html`<section id="${s.id}"><h2>${s.title}</h2>${typeof content === 'string' ? raw(content) : content}</section>`;
+    });
+    return html`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tessaro operator · ${env.name}</title><style>${raw(STYLE)}</style></head>
+<body><header><h1>Tessaro operator</h1>
+<nav>${ENV_NAMES.map((n) => html`<a href="/operator?env=${n}" class="${n === env.name ? 'on' : ''}">${n === 'production' ? 'Production' : 'Test'}</a>`)}</nav></header>
+<main>${note ? html`<p class="note">${note}</p>` : ''}
+${body.length ? body : html`<p class="muted">No sections yet.</p>`}</main></body></html>`;
+  }
+}
+
+function envOf(value: string | undefined): EnvName {
+  return value === 'test' ? 'test' : 'production';
+}
+
+const STYLE = `
+*{box-sizing:border-box}body{margin:0;font:15px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f3f5f8;color:#1d2733}
+header{background:#0b4a8b;color:#fff;padding:12px 16px;display:flex;flex-wrap:wrap;gap:12px;align-items:center;justify-content:space-between}
+h1{font-size:18px;margin:0}nav a{color:#cfe0f5;text-decoration:none;padding:6px 12px;border-radius:16px;margin-left:4px}
+nav a.on{background:#fff;color:#0b4a8b;font-weight:600}main{max-width:960px;margin:0 auto;padding:12px}
+section{background:#fff;border-radius:10px;box-shadow:0 1px 3px rgba(0,0,0,.08);padding:12px 16px;margin:12px 0;overflow-x:auto}
+h2{font-size:16px;margin:0 0 8px}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #e6e9ee;vertical-align:top}
+th{font-size:12px;text-transform:uppercase;color:#5b6776}form{display:flex;flex-wrap:wrap;gap:8px;align-items:center;margin:8px 0}
+form.inline{display:inline-flex;margin:0}input,select,button{font:inherit;padding:6px 8px;border:1px solid #c5ccd6;border-radius:6px}
+button{background:#0b4a8b;color:#fff;border-color:#0b4a8b;cursor:pointer}.note{background:#e7f4ea;border:1px solid #b9dfc2;padding:8px 12px;border-radius:8px}
+.muted{color:#6b7785}.error{color:#a11}code{font-size:13px}`;

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { SharedContext } from '../types';
+import { isLoopback } from '../security';
+
+/** Control API for tests and end-to-end runs; this machine only. */
+export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send({ status: false, message: 'control API is local only' });
+  });
+  app.post('/reset', async () => {
+    ctx.reset();
+    return { status: true, message: 'Both environments are back to the demo data' };
+  });
+  // Shows how a body was read, so clients can check what they send.
+  app.post('/echo', async (req) => ({ status: true, contentType: req.headers['content-type'] ?? '', body: req.body ?? null }));
+  app.get('/health', async () => ({
+    status: true,
+    profile: ctx.settings.profile,
+    envs: Object.values(ctx.envs).map((e) => ({ name: e.name, masterFiles: e.masterFiles.describe(), customers: e.data.customers.length })),
+  }));
+}

@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { EnvName, SharedContext } from '../types';
+import { pathOnly, requireBasicAuth } from '../security';
+
+/** Folder on the file server that holds the test system's files. */
+export const TEST_FOLDER = 'S4H_DEV';
+
+export type PathCheck = { ok: true; segments: string[] } | { ok: false; reason: string };
+
+/** Splits a request path into decoded segments, refusing anything that could leave the served folder. */
+export function checkFilePath(rawPath: string): PathCheck {
+  if (rawPath.includes('\\') || /%5c/i.test(rawPath)) return { ok: false, reason: 'backslash in path' };
+  const segments: string[] = [];
+  for (const piece of rawPath.split('/')) {
+    let s: string;
+    try {
+      s = decodeURIComponent(piece);
+    } catch {
+      return { ok: false, reason: 'malformed escape' };
+    }
+    if (s === '') return { ok: false, reason: 'empty segment' };
+    if (s === '.' || s === '..') return { ok: false, reason: 'dot segment' };
+    if (/[/\\\0:]/.test(s)) return { ok: false, reason: 'separator in segment' };
+    segments.push(s);
+  }
+  return { ok: true, segments };
+}
+
+/** Master-data file server: production files at its root, test files under S4H_DEV/, basic authentication. */
+export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
+  const { user, password } = ctx.settings.fileServer;
+  const mountPath = `${app.prefix}/`;
+  app.get('/*', async (req, reply) => {
+    if (!requireBasicAuth(req, reply, 'Tessaro master data', user, password)) return reply;
+    const full = pathOnly(req.url);
+    if (!full.startsWith(mountPath) || full.length === mountPath.length) return reply.code(404).type('text/plain').send('Not found');
+    const checked = checkFilePath(full.slice(mountPath.length));
+    if (!checked.ok) return reply.code(400).type('text/plain').send(`Bad path (${checked.reason})`);
+    let envName: EnvName = 'production';
+    let segments = checked.segments;
+    if (segments[0] === TEST_FOLDER) {
+      envName = 'test';
+      segments = segments.slice(1);
+    }
+    const found = segments.length ? await ctx.envs[envName].masterFiles.resolve(segments) : undefined;
+    if (!found) return reply.code(404).type('text/plain').send('Not found');
+    reply.header('Content-Length', found.size).type('text/plain; charset=utf-8');
+    return reply.send(fs.createReadStream(found.path));
+  });
+}

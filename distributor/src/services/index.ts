@@ -1,0 +1,81 @@
+import type { Settings } from '../settings';
+import { hostPathname } from '../settings';
+import type { EnvModule, EnvName, SharedModule } from '../types';
+import * as admin from './admin';
+import * as content from './content';
+import * as control from './control';
+import * as customerApi from './customerApi';
+import * as customerWebService from './customerWebService';
+import * as fileServer from './fileServer';
+import * as images from './images';
+import * as push from './push';
+import * as sales from './sales';
+import * as sap from './sap';
+
+/** Hosts that exist once per environment, and the ones both environments share. */
+export type EnvHost = 'service' | 'sales' | 'sap';
+export type SharedHost = 'productContent' | 'images' | 'fileServer' | 'root';
+
+export type ServiceEntry =
+  | { name: string; kind: 'env'; module: EnvModule; host: EnvHost; path: string }
+  | { name: string; kind: 'shared'; module: SharedModule; host: SharedHost; path: string };
+
+/**
+ * Every service of the stand-in: which host it lives on and the path below that host. Per-environment services
+ * are mounted twice, on the production and on the test host. Add a service by adding a module and a line here.
+ */
+export const SERVICES: ServiceEntry[] = [
+  { name: 'customer web service', kind: 'env', module: customerWebService, host: 'service', path: 'admin/webservice/' },
+  { name: 'customer API', kind: 'env', module: customerApi, host: 'service', path: 'admin/adminpanel/customerApi/' },
+  { name: 'admin service', kind: 'env', module: admin, host: 'service', path: 'admin/' },
+  { name: 'sales API', kind: 'env', module: sales, host: 'sales', path: 'caldersale/api/service-sales/' },
+  { name: 'SAP stock service', kind: 'env', module: sap, host: 'sap', path: 'sap/bc/srt/rfc/sap/zser_get_stock_mul/' },
+  { name: 'product-content API', kind: 'shared', module: content, host: 'productContent', path: '' },
+  { name: 'image store', kind: 'shared', module: images, host: 'images', path: 'all/' },
+  { name: 'master-data file server', kind: 'shared', module: fileServer, host: 'fileServer', path: '' },
+  { name: 'push stream', kind: 'shared', module: push, host: 'root', path: 'push/' },
+  { name: 'control API', kind: 'shared', module: control, host: 'root', path: '__control/' },
+];
+
+/** The path prefix of an environment's host; the test system has no sales host of its own and uses its service host. */
+export function envHostPrefix(settings: Settings, env: EnvName, host: EnvHost): string {
+  const value = env === 'production'
+    ? settings.hosts.production[host]
+    : host === 'sales'
+      ? settings.hosts.test.sales || settings.hosts.test.service
+      : settings.hosts.test[host];
+  return hostPathname(value) as string;
+}
+
+export function sharedHostPrefix(settings: Settings, host: SharedHost): string {
+  return host === 'root' ? '/' : (hostPathname(settings.hosts[host]) as string);
+}
+
+export interface Mount {
+  entry: ServiceEntry;
+  env?: EnvName;
+  /** Full path prefix, ending in "/". */
+  prefix: string;
+}
+
+/** Where each service is mounted; refuses settings that would put two instances of one service on one path. */
+export function mounts(settings: Settings): Mount[] {
+  const out: Mount[] = [];
+  for (const entry of SERVICES) {
+    if (entry.kind === 'env') {
+      for (const env of ['production', 'test'] as EnvName[]) out.push({ entry, env, prefix: envHostPrefix(settings, env, entry.host) + entry.path });
+    } else {
+      out.push({ entry, prefix: sharedHostPrefix(settings, entry.host) + entry.path });
+    }
+  }
+  const seen = new Map<string, Mount>();
+  for (const m of out) {
+    const key = `${m.entry.name}@${m.prefix}`;
+    const other = seen.get(key);
+    if (other) {
+      throw new Error(`The ${m.entry.name} of ${other.env} and ${m.env} would both be mounted at ${m.prefix}; give the environments different hosts in the settings`);
+    }
+    seen.set(key, m);
+  }
+  return out;
+}

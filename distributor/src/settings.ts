@@ -1,0 +1,276 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface DemoCustomerSetting {
+  customerID: string;
+  password: string;
+  name: string;
+  companies: string[];
+  pricesVisible: boolean;
+  /** Numeric company ids, position for position with `companies`; only needed for real master data. */
+  companyIds?: number[];
+  countryId?: number;
+}
+
+export interface DemoSizeSetting {
+  companies?: number;
+  articlesPerCompany?: number;
+  artLinesPerCompany?: number;
+  focLinesPerCompany?: number;
+  artmsLinesPerCompany?: number;
+  defectCodes?: number;
+}
+
+export interface Settings {
+  profile: string;
+  /** The file the profile was read from; relative paths inside it are resolved against `baseDir`. */
+  sourcePath: string;
+  /** The repository root (the folder holding `settings/`). */
+  baseDir: string;
+  distributor: {
+    listen: string;
+    port: number;
+    operatorPassword: string;
+    bodyLimitBytes: number;
+    uploadLimitBytes: number;
+  };
+  hosts: {
+    production: { service: string; sales: string; sap: string };
+    test: { service: string; sap: string; sales?: string };
+    productContent: string;
+    images: string;
+    fileServer: string;
+  };
+  fileServer: { user: string; password: string };
+  sap: { user: string; productionPassword: string; testPassword: string };
+  /** The app's concern; the stand-in only carries it. */
+  firebase: Record<string, unknown>;
+  demo: {
+    seed: number;
+    /** Absolute path, or "" for generated master data. */
+    realDataDir: string;
+    customers: DemoCustomerSetting[];
+    size: DemoSizeSetting;
+  };
+}
+
+export class SettingsError extends Error {
+  constructor(file: string, problems: string[]) {
+    super(`Settings profile ${file} is not usable:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export const DEFAULT_SETTINGS_PATH = path.resolve(__dirname, '..', '..', 'settings', 'local.json');
+
+/** Reads and checks the settings profile: argument, else TESSARO_SETTINGS, else the committed local profile. */
+export function loadSettings(file?: string): Settings {
+  const source = path.resolve(file ?? process.env.TESSARO_SETTINGS ?? DEFAULT_SETTINGS_PATH);
+  let text: string;
+  try {
+    text = fs.readFileSync(source, 'utf8');
+  } catch (e) {
+    throw new SettingsError(source, [`cannot be read (${(e as Error).message})`]);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (e) {
+    throw new SettingsError(source, [`is not valid JSON (${(e as Error).message})`]);
+  }
+  return parseSettings(raw, source);
+}
+
+type Obj = Record<string, unknown>;
+
+class Reader {
+  problems: string[] = [];
+
+  obj(value: unknown, at: string): Obj {
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Obj;
+    this.problems.push(`${at} must be an object`);
+    return {};
+  }
+
+  text(o: Obj, key: string, at: string, opts: { optional?: string; nonEmpty?: boolean } = {}): string {
+    const v = o[key];
+    if (v === undefined && opts.optional !== undefined) return opts.optional;
+    if (typeof v !== 'string') {
+      this.problems.push(`${at}.${key} must be a text`);
+      return '';
+    }
+    if (opts.nonEmpty && v === '') this.problems.push(`${at}.${key} must not be empty`);
+    return v;
+  }
+
+  int(o: Obj, key: string, at: string, opts: { optional?: number; min?: number; max?: number } = {}): number {
+    const v = o[key];
+    if (v === undefined && opts.optional !== undefined) return opts.optional;
+    if (typeof v !== 'number' || !Number.isInteger(v)) {
+      this.problems.push(`${at}.${key} must be a whole number`);
+      return 0;
+    }
+    if (opts.min !== undefined && v < opts.min) this.problems.push(`${at}.${key} must be at least ${opts.min}`);
+    if (opts.max !== undefined && v > opts.max) this.problems.push(`${at}.${key} must be at most ${opts.max}`);
+    return v;
+  }
+
+  bool(o: Obj, key: string, at: string): boolean {
+    const v = o[key];
+    if (typeof v !== 'boolean') {
+      this.problems.push(`${at}.${key} must be true or false`);
+      return false;
+    }
+    return v;
+  }
+
+  /** A server base: a path prefix on the stand-in's own origin, or an absolute URL (mounted by its pathname). */
+  host(o: Obj, key: string, at: string, optional = false): string {
+    if (optional && o[key] === undefined) return '';
+    const v = this.text(o, key, at, { nonEmpty: true });
+    if (v === '') return v;
+    if (!hostPathname(v)) {
+      this.problems.push(`${at}.${key} must be a path such as "/svc/" or an http(s) URL ending in "/" (got "${v}")`);
+    }
+    return v;
+  }
+}
+
+/** The path prefix under which the stand-in mounts a host value; undefined when the value is malformed. */
+export function hostPathname(value: string): string | undefined {
+  let pathname: string;
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      pathname = new URL(value).pathname;
+    } catch {
+      return undefined;
+    }
+  } else {
+    pathname = value;
+  }
+  if (!pathname.startsWith('/') || !pathname.endsWith('/') || pathname.includes('//') || pathname.includes('\\')) {
+    return undefined;
+  }
+  return pathname;
+}
+
+export function parseSettings(raw: unknown, source = '<inline>'): Settings {
+  const r = new Reader();
+  const top = r.obj(raw, 'settings');
+  const baseDir = path.dirname(path.dirname(source));
+
+  const d = r.obj(top.distributor, 'distributor');
+  const distributor = {
+    listen: r.text(d, 'listen', 'distributor', { nonEmpty: true }),
+    port: r.int(d, 'port', 'distributor', { min: 0, max: 65535 }),
+    operatorPassword: r.text(d, 'operatorPassword', 'distributor', { optional: '' }),
+    bodyLimitBytes: r.int(d, 'bodyLimitBytes', 'distributor', { optional: 2 * 1024 * 1024, min: 1024 }),
+    uploadLimitBytes: r.int(d, 'uploadLimitBytes', 'distributor', { optional: 15 * 1024 * 1024, min: 1024 }),
+  };
+
+  const h = r.obj(top.hosts, 'hosts');
+  const hp = r.obj(h.production, 'hosts.production');
+  const ht = r.obj(h.test, 'hosts.test');
+  const testSales = r.host(ht, 'sales', 'hosts.test', true);
+  const hosts: Settings['hosts'] = {
+    production: {
+      service: r.host(hp, 'service', 'hosts.production'),
+      sales: r.host(hp, 'sales', 'hosts.production'),
+      sap: r.host(hp, 'sap', 'hosts.production'),
+    },
+    test: {
+      service: r.host(ht, 'service', 'hosts.test'),
+      sap: r.host(ht, 'sap', 'hosts.test'),
+      ...(testSales ? { sales: testSales } : {}),
+    },
+    productContent: r.host(h, 'productContent', 'hosts'),
+    images: r.host(h, 'images', 'hosts'),
+    fileServer: r.host(h, 'fileServer', 'hosts'),
+  };
+
+  const f = r.obj(top.fileServer, 'fileServer');
+  const fileServer = {
+    user: r.text(f, 'user', 'fileServer', { nonEmpty: true }),
+    password: r.text(f, 'password', 'fileServer', { nonEmpty: true }),
+  };
+  if (fileServer.user.includes(':')) r.problems.push('fileServer.user must not contain ":"');
+
+  const s = r.obj(top.sap, 'sap');
+  const sap = {
+    user: r.text(s, 'user', 'sap', { nonEmpty: true }),
+    productionPassword: r.text(s, 'productionPassword', 'sap', { nonEmpty: true }),
+    testPassword: r.text(s, 'testPassword', 'sap', { nonEmpty: true }),
+  };
+
+  const firebase = top.firebase === undefined ? {} : r.obj(top.firebase, 'firebase');
+
+  const dm = r.obj(top.demo, 'demo');
+  const realDataDir = r.text(dm, 'realDataDir', 'demo', { optional: '' });
+  const demo: Settings['demo'] = {
+    seed: r.int(dm, 'seed', 'demo', { min: 0, max: 2 ** 32 - 1 }),
+    realDataDir: realDataDir ? path.resolve(baseDir, realDataDir) : '',
+    customers: readCustomers(r, dm.customers, 'demo.customers'),
+    size: readSize(r, dm.size),
+  };
+
+  if (r.problems.length) throw new SettingsError(source, r.problems);
+  return {
+    profile: r.text(top, 'profile', 'settings', { optional: path.basename(source, '.json') }),
+    sourcePath: source,
+    baseDir,
+    distributor,
+    hosts,
+    fileServer,
+    sap,
+    firebase,
+    demo,
+  };
+}
+
+/** Also used for customers.json beside real master data. */
+export function readCustomers(r: Reader, value: unknown, at: string): DemoCustomerSetting[] {
+  if (!Array.isArray(value)) {
+    r.problems.push(`${at} must be a list`);
+    return [];
+  }
+  const seen = new Set<string>();
+  return value.map((item, i) => {
+    const where = `${at}[${i}]`;
+    const c = r.obj(item, where);
+    const customerID = r.text(c, 'customerID', where, { nonEmpty: true });
+    if (seen.has(customerID)) r.problems.push(`${where}.customerID "${customerID}" appears twice`);
+    seen.add(customerID);
+    const companies = Array.isArray(c.companies) && c.companies.every((x) => typeof x === 'string' && /^\d+$/.test(x))
+      ? (c.companies as string[])
+      : (r.problems.push(`${where}.companies must be a list of numeric company codes`), []);
+    const out: DemoCustomerSetting = {
+      customerID,
+      password: r.text(c, 'password', where, { nonEmpty: true }),
+      name: r.text(c, 'name', where, { nonEmpty: true }),
+      companies,
+      pricesVisible: c.pricesVisible === undefined ? true : r.bool(c, 'pricesVisible', where),
+    };
+    if (c.companyIds !== undefined) {
+      const ids = c.companyIds;
+      if (!Array.isArray(ids) || ids.length !== companies.length || !ids.every((x) => Number.isInteger(x))) {
+        r.problems.push(`${where}.companyIds must be whole numbers, one per company`);
+      } else {
+        out.companyIds = ids as number[];
+      }
+    }
+    if (c.countryId !== undefined) out.countryId = r.int(c, 'countryId', where, { min: 0 });
+    return out;
+  });
+}
+
+function readSize(r: Reader, value: unknown): DemoSizeSetting {
+  if (value === undefined) return {};
+  const o = r.obj(value, 'demo.size');
+  const size: DemoSizeSetting = {};
+  for (const key of ['companies', 'articlesPerCompany', 'artLinesPerCompany', 'focLinesPerCompany', 'artmsLinesPerCompany', 'defectCodes'] as const) {
+    if (o[key] !== undefined) size[key] = r.int(o, key, 'demo.size', { min: 0 });
+  }
+  return size;
+}
+
+export { Reader as SettingsReader };

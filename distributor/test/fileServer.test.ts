@@ -1,0 +1,126 @@
+import type { Distributor } from '../src/index';
+import { fileAuth, getFile, rawRequest, settings, start } from './helpers';
+
+let d: Distributor;
+beforeAll(async () => {
+  d = await start();
+});
+afterAll(() => d.close());
+
+const base = settings.hosts.fileServer;
+const ENV_ROOTS = [['production', ''], ['test', 'S4H_DEV/']] as const;
+
+describe('basic authentication', () => {
+  const wrong = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
+  test.each([
+    ['no credential', undefined],
+    ['wrong password', wrong(settings.fileServer.user, `${settings.fileServer.password}x`)],
+    ['wrong user', wrong('someone', settings.fileServer.password)],
+    ['password as user', wrong(settings.fileServer.password, settings.fileServer.user)],
+    ['not basic', `Bearer ${settings.fileServer.password}`],
+  ])('%s: 401 with a challenge, for files that exist and that do not', async (_label, authorization) => {
+    for (const path of ['SERVICE/DefectCode.txt', 'ARTMAS/9999/ART.txt']) {
+      const r = await rawRequest(d.url, `${base}${path}`, { headers: authorization ? { authorization } : {} });
+      expect(r.status).toBe(401);
+      expect(r.headers['www-authenticate']).toMatch(/^Basic realm=/);
+    }
+  });
+});
+
+describe.each(ENV_ROOTS)('%s files', (envName, root) => {
+  const data = () => d.envs[envName].data;
+
+  function lines(body: Buffer, sep: string): string[] {
+    const text = body.toString('utf8');
+    if (sep === '\n') {
+      expect(text).not.toContain('\r');
+      expect(text.endsWith('\n')).toBe(true);
+      return text.slice(0, -1).split('\n');
+    }
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    expect(text.endsWith('\r\n')).toBe(false);
+    return text.split('\r\n');
+  }
+
+  test('DefectCode.txt: CR LF lines of four fields', async () => {
+    const r = await getFile(d, `${root}SERVICE/DefectCode.txt`);
+    expect(r.status).toBe(200);
+    const rows = lines(r.body, '\r\n').map((l) => l.split(';'));
+    expect(rows).toHaveLength(data().defectCodes.length);
+    for (const f of rows) expect(f).toHaveLength(4);
+    // Reasons hang off the same sub-category codes as the merchandiser articles.
+    const artms = lines((await getFile(d, `${root}MERCHANDISERS/${data().companies[0].code}/ARTMS.txt`)).body, '\n');
+    const subCodes = new Set(artms.map((l) => l.split(';')[6]));
+    expect(rows.some((f) => subCodes.has(f[0]))).toBe(true);
+  });
+
+  test('every company has ARTMS.txt (13 fields), ART.txt (32 fields), FOC.txt (19 fields, some longer), LF lines', async () => {
+    for (const company of data().companies) {
+      const get = async (p: string) => {
+        const r = await getFile(d, `${root}${p}`);
+        expect([p, r.status]).toEqual([p, 200]);
+        expect(Number(r.headers['content-length'])).toBe(r.body.length);
+        return lines(r.body, '\n').map((l) => l.split(';'));
+      };
+      const artms = await get(`MERCHANDISERS/${company.code}/ARTMS.txt`);
+      for (const f of artms) expect(f).toHaveLength(13);
+      for (const f of artms) expect(isEan13(f[2])).toBe(true);
+
+      const art = await get(`ARTMAS/${company.code}/ART.txt`);
+      for (const f of art) expect(f).toHaveLength(32);
+      for (const f of art) expect(f[10]).toMatch(/^\d+\.\d\d\^\d+\.\d\d$/);
+      expect(new Set(art.map((f) => f[3]))).toEqual(new Set(['A950', 'A951', 'A952', 'A953', 'A954', 'A956']));
+      for (const f of art) expect(Number.isFinite(Number(f[26])) && Number.isFinite(Number(f[27]))).toBe(true);
+      expect(new Set(art.map((f) => f[29])).size).toBeGreaterThan(1);
+
+      const foc = await get(`ARTMAS/${company.code}/FOC.txt`);
+      const counts = new Set(foc.map((f) => f.length));
+      expect([...counts].sort()).toEqual([19, 25]);
+      // The three kinds of rule: by customer, by group, by price list "03".
+      expect(foc.some((f) => f[2] !== '0')).toBe(true);
+      expect(foc.some((f) => f[2] === '0' && f[7] !== '0')).toBe(true);
+      expect(foc.some((f) => f[2] === '0' && f[7] === '0' && f[13] === '03')).toBe(true);
+    }
+  });
+
+  test.each([
+    'ARTMAS/4000/ART.txt',
+    'MERCHANDISERS/9999/ARTMS.txt',
+    'ARTMAS/1000/OTHER.txt',
+    'SERVICE/defectcode.txt',
+    'ARTMAS/1000',
+    'ARTMAS',
+  ])('404 for %s', async (p) => {
+    expect((await getFile(d, `${root}${p}`)).status).toBe(404);
+  });
+});
+
+test('the two environments serve different data', async () => {
+  const prod = (await getFile(d, 'ARTMAS/1000/ART.txt')).body;
+  const test = (await getFile(d, 'S4H_DEV/ARTMAS/1000/ART.txt')).body;
+  expect(prod.equals(test)).toBe(false);
+});
+
+test.each([
+  'ARTMAS/../../settings/local.json',
+  'S4H_DEV/../SERVICE/DefectCode.txt',
+  'ARTMAS/%2e%2e/%2e%2e/settings/local.json',
+  'ARTMAS/%2E%2E%2F%2E%2E%2Fsettings/local.json',
+  'ARTMAS/..%2f..%2fsettings%2flocal.json',
+  '%2Fetc%2Fpasswd',
+  '/etc/passwd',
+  'ARTMAS\\..\\..\\settings\\local.json',
+  'ARTMAS%5c..%5csettings',
+  'SERVICE/./DefectCode.txt',
+  'ARTMAS/1000%00/ART.txt',
+])('refuses the path %s', async (p) => {
+  const r = await rawRequest(d.url, `${base}${p}`, { headers: { authorization: fileAuth() } });
+  expect(r.status).toBe(400);
+  expect(r.body.toString()).not.toContain('"fileServer"');
+});
+
+function isEan13(code: string): boolean {
+  if (!/^\d{13}$/.test(code)) return false;
+  const sum = [...code.slice(0, 12)].reduce((s, c, i) => s + Number(c) * (i % 2 ? 3 : 1), 0);
+  return (10 - (sum % 10)) % 10 === Number(code[12]);
+}
