@@ -1,0 +1,111 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { startDistributor, loadSettings, type Distributor, type Settings } from '../../../distributor/src';
+import { configureSettings, type AppSettings } from '../../src/const/settings';
+import { setPlatform } from '../../src/platform';
+import { nodePlatform, type NodePlatform } from '../../src/platform/node';
+import { Navigator } from '../../src/routes/navigator';
+import { SnackBar } from '../../src/routes/snack_bar';
+import { RootState } from '../../src/routes/root_state';
+import { createContext, type ScreenContext } from '../../src/routes/context';
+import type { ImageSource, PickedImage, Pickers } from '../../src/routes/pickers';
+import { resetTestUserFlag } from '../../src/screens/service/api_urls';
+import { forgetOpenDatabases } from '../../src/provider/database_provider';
+import { setLogSink } from '../../src/service/log';
+import { setIdleTimeoutMs } from '../../src/service/http';
+
+export function appSettingsOf(settings: Settings): AppSettings {
+  return { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase } as unknown as AppSettings;
+}
+
+/** Pickers that answer from a script, in order; an empty script answers nothing. */
+export class ScriptedPickers implements Pickers {
+  images: (PickedImage | null)[] = [];
+  barcodes: (string | null)[] = [];
+  dates: (Date | null)[] = [];
+  readonly asked: string[] = [];
+  async pickImage(source: ImageSource) {
+    this.asked.push(`image:${source}`);
+    return this.images.shift() ?? null;
+  }
+  async scanBarcode() {
+    this.asked.push('barcode');
+    return this.barcodes.shift() ?? null;
+  }
+  async pickDate() {
+    this.asked.push('date');
+    return this.dates.shift() ?? null;
+  }
+}
+
+export interface HeadlessApp {
+  root: RootState;
+  navigator: Navigator;
+  snackBar: SnackBar;
+  pickers: ScriptedPickers;
+  context: ScreenContext;
+}
+
+/** A root, stack and snack bar with no React: what a screen would hand to an operation. */
+export function headlessApp(): HeadlessApp {
+  const root = new RootState({ languageCode: 'en', countryCode: 'US' });
+  const navigator = new Navigator();
+  const snackBar = new SnackBar();
+  const pickers = new ScriptedPickers();
+  return { root, navigator, snackBar, pickers, context: createContext(root, navigator, snackBar, pickers) };
+}
+
+export interface Harness {
+  distributor: Distributor;
+  settings: Settings;
+  platform: NodePlatform;
+  dbFolder: string;
+  log: string[];
+  /** A fresh device: empty preferences, a new database folder, a fresh process state. */
+  newDevice(): Promise<NodePlatform>;
+  close(): Promise<void>;
+}
+
+/** The stand-in on an ephemeral port and a device whose holders talk to it. */
+export async function startHarness(patch?: (s: Settings) => Settings): Promise<Harness> {
+  const base = loadSettings();
+  const settings = patch ? patch(structuredClone(base)) : base;
+  const distributor = await startDistributor({ settings, port: 0, host: '127.0.0.1', quiet: true });
+  const log: string[] = [];
+  setLogSink((line) => log.push(line));
+  const harness: Harness = {
+    distributor,
+    settings,
+    platform: undefined as unknown as NodePlatform,
+    dbFolder: '',
+    log,
+    async newDevice() {
+      await forgetOpenDatabases();
+      resetTestUserFlag();
+      setIdleTimeoutMs(null);
+      configureSettings(appSettingsOf(settings), distributor.url);
+      harness.dbFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-device-'));
+      harness.platform = nodePlatform(harness.dbFolder);
+      setPlatform(harness.platform);
+      return harness.platform;
+    },
+    async close() {
+      await forgetOpenDatabases();
+      setLogSink(null);
+      await distributor.close();
+    },
+  };
+  await harness.newDevice();
+  return harness;
+}
+
+/** Waits until the condition holds, polling; for operations that are started without waiting. */
+export async function until(condition: () => boolean | Promise<boolean>, what = 'condition', ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await condition()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}

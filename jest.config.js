@@ -1,0 +1,4 @@
+module.exports = {
+  testTimeout: 30000,
+  projects: ['<rootDir>/distributor/jest.config.js', '<rootDir>/app/jest.node.config.js', '<rootDir>/app/jest.screens.config.js'],
+};
