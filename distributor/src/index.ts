@@ -109,7 +109,8 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       }, { prefix });
     }
     operator.install(app, ctx);
-    await registerWeb(app, opts.webRoot, [...routes.map((m) => m.prefix).filter((p) => p !== '/'), '/operator', '/__control/']);
+    const apiPrefixes = routes.flatMap((m) => [m.hostPrefix, m.prefix]).filter((p) => p !== '/');
+    await registerWeb(app, opts.webRoot, [...new Set(apiPrefixes), '/operator']);
     app.addHook('onClose', async () => push.closeAll());
 
     const host = opts.host ?? settings.distributor.listen;

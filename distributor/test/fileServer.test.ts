@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Distributor } from '../src/index';
 import { fileAuth, getFile, rawRequest, settings, start } from './helpers';
 
@@ -124,3 +127,38 @@ function isEan13(code: string): boolean {
   const sum = [...code.slice(0, 12)].reduce((s, c, i) => s + Number(c) * (i % 2 ? 3 : 1), 0);
   return (10 - (sum % 10)) % 10 === Number(code[12]);
 }
+
+describe('a folder of real master files', () => {
+  let real: string;
+  let r: Distributor;
+  beforeAll(async () => {
+    real = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-real-'));
+    const put = (p: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(real, p)), { recursive: true });
+      fs.writeFileSync(path.join(real, p), text);
+    };
+    put('ARTMAS/4100/ART.txt', 'real production\n');
+    put('S4H_DEV/ARTMAS/4100/ART.txt', 'real test\n');
+    put('customers.json', JSON.stringify([{ customerID: 'R1', password: 'p&1', name: 'Real One', companies: ['4100'], companyIds: [41] }]));
+    fs.writeFileSync(path.join(os.tmpdir(), 'tessaro-outside.txt'), 'outside');
+    fs.symlinkSync(path.join(os.tmpdir(), 'tessaro-outside.txt'), path.join(real, 'ARTMAS', 'link.txt'));
+    r = await start({ realDataDir: real });
+  });
+  afterAll(async () => {
+    await r.close();
+    fs.rmSync(real, { recursive: true, force: true });
+    fs.rmSync(path.join(os.tmpdir(), 'tessaro-outside.txt'), { force: true });
+  });
+
+  test('serves its files per environment, and its sign-ins', async () => {
+    expect((await getFile(r, 'ARTMAS/4100/ART.txt')).body.toString()).toBe('real production\n');
+    expect((await getFile(r, 'S4H_DEV/ARTMAS/4100/ART.txt')).body.toString()).toBe('real test\n');
+    expect((await getFile(r, 'ARTMAS/1000/ART.txt')).status).toBe(404);
+    const login = await (await fetch(`${r.url}${settings.hosts.production.service}admin/webservice/customerLogin?customer_id=R1&password=p%261`)).json();
+    expect(login.arrData).toMatchObject({ company_: '4100', company_id: '41' });
+  });
+
+  test('a link out of the folder is not followed', async () => {
+    expect((await getFile(r, 'ARTMAS/link.txt')).status).toBe(404);
+  });
+});

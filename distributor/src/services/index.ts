@@ -54,6 +54,8 @@ export function sharedHostPrefix(settings: Settings, host: SharedHost): string {
 export interface Mount {
   entry: ServiceEntry;
   env?: EnvName;
+  /** Path prefix of the host the service lives on; everything below it is API, not web app. */
+  hostPrefix: string;
   /** Full path prefix, ending in "/". */
   prefix: string;
 }
@@ -63,9 +65,13 @@ export function mounts(settings: Settings): Mount[] {
   const out: Mount[] = [];
   for (const entry of SERVICES) {
     if (entry.kind === 'env') {
-      for (const env of ['production', 'test'] as EnvName[]) out.push({ entry, env, prefix: envHostPrefix(settings, env, entry.host) + entry.path });
+      for (const env of ['production', 'test'] as EnvName[]) {
+        const hostPrefix = envHostPrefix(settings, env, entry.host);
+        out.push({ entry, env, hostPrefix, prefix: hostPrefix + entry.path });
+      }
     } else {
-      out.push({ entry, prefix: sharedHostPrefix(settings, entry.host) + entry.path });
+      const hostPrefix = sharedHostPrefix(settings, entry.host);
+      out.push({ entry, hostPrefix, prefix: hostPrefix + entry.path });
     }
   }
   const seen = new Map<string, Mount>();

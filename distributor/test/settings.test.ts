@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { hostPathname, loadSettings, parseSettings, SettingsError, DEFAULT_SETTINGS_PATH } from '../src/settings';
+import { mounts } from '../src/services';
+
+const profile = () => JSON.parse(fs.readFileSync(DEFAULT_SETTINGS_PATH, 'utf8'));
+
+test('the committed local profile loads, from the default path and from TESSARO_SETTINGS', () => {
+  const s = loadSettings();
+  expect(s.hosts.production.service).toBe('/svc/');
+  expect(s.demo.customers.length).toBeGreaterThan(0);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-settings-'));
+  const other = path.join(dir, 'other.json');
+  fs.writeFileSync(other, JSON.stringify({ ...profile(), profile: 'other' }));
+  process.env.TESSARO_SETTINGS = other;
+  try {
+    expect(loadSettings().profile).toBe('other');
+  } finally {
+    delete process.env.TESSARO_SETTINGS;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test.each([
+  ['missing file', null, /cannot be read/],
+  ['broken JSON', '{"profile":', /not valid JSON/],
+])('%s gives a clear error', (_label, content, message) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-settings-'));
+  const file = path.join(dir, 'p.json');
+  if (content !== null) fs.writeFileSync(file, content);
+  expect(() => loadSettings(file)).toThrow(message);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test.each<[string, (p: any) => void, RegExp]>([
+  ['a host that is no path', (p) => (p.hosts.production.service = 'svc'), /hosts\.production\.service/],
+  ['a host without a final slash', (p) => (p.hosts.fileServer = '/files'), /hosts\.fileServer/],
+  ['a port out of range', (p) => (p.distributor.port = 70000), /distributor\.port must be at most/],
+  ['no file-server password', (p) => delete p.fileServer.password, /fileServer\.password must be a text/],
+  ['a customer without companies', (p) => (p.demo.customers[0].companies = 'x'), /demo\.customers\[0\]\.companies/],
+  ['a customer twice', (p) => p.demo.customers.push({ ...p.demo.customers[0] }), /appears twice/],
+  ['company ids that do not line up', (p) => (p.demo.customers[1].companyIds = [5]), /companyIds/],
+])('rejects %s, naming the key', (_label, spoil, message) => {
+  const p = profile();
+  spoil(p);
+  expect(() => parseSettings(p, '/x/settings/bad.json')).toThrow(SettingsError);
+  expect(() => parseSettings(p, '/x/settings/bad.json')).toThrow(message);
+});
+
+test('reports every problem at once', () => {
+  const p = profile();
+  delete p.sap;
+  p.demo.seed = 'x';
+  const err = (() => {
+    try {
+      parseSettings(p);
+    } catch (e) {
+      return e as Error;
+    }
+  })();
+  expect(err?.message).toMatch(/sap must be an object/);
+  expect(err?.message).toMatch(/demo\.seed must be a whole number/);
+});
+
+test.each([
+  ['/svc/', '/svc/'],
+  ['https://service.example.com/', '/'],
+  ['https://service.example.com/tessaro/', '/tessaro/'],
+  ['http://10.0.0.5:8080/svc-test/', '/svc-test/'],
+  ['svc/', undefined],
+  ['/svc', undefined],
+  ['https://x.example.com/a', undefined],
+  ['//evil/', undefined],
+])('host %s is mounted at %s', (value, expected) => {
+  expect(hostPathname(value)).toBe(expected);
+});
+
+test('mounts refuse production and test on the same host', () => {
+  const p = profile();
+  p.hosts.test.service = 'https://svc.example.com/svc/';
+  expect(() => mounts(parseSettings(p))).toThrow(/both be mounted at \/svc\//);
+});
+
+test('relative real-data folders are taken from the repository root', () => {
+  const p = profile();
+  p.demo.realDataDir = 'bench/data/real';
+  expect(parseSettings(p, '/repo/settings/local.json').demo.realDataDir).toBe(path.resolve('/repo/bench/data/real'));
+});
