@@ -35,7 +35,10 @@ async function main(): Promise<void> {
   console.log(`  production      ${d.url}${settings.hosts.production.service}  sales ${d.url}${settings.hosts.production.sales}`);
   console.log(`  test            ${d.url}${settings.hosts.test.service}`);
   console.log(`  master files    ${d.url}${settings.hosts.fileServer} (${d.envs.production.masterFiles.describe()})`);
-  console.log(`  demo sign-ins   ${settings.demo.customers.map((c) => c.customerID).join(', ')} (passwords in ${settings.sourcePath})`);
+  if (text('web')) console.log(`\n  Open the app:   ${d.url}/  (in a browser at phone size, or a phone on the same network)`);
+  // The demo sign-ins are meant to be shown: they are the local profile's sample dealers.
+  console.log('  Demo sign-ins (customer id / password):');
+  for (const c of settings.demo.customers) console.log(`    ${c.customerID.padEnd(8)} ${c.password.padEnd(14)} ${c.name}`);
   const stop = () => {
     d.close().then(() => process.exit(0), () => process.exit(1));
   };

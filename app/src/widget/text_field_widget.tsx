@@ -27,6 +27,18 @@ function useRegister(input: TextInputValue, { form, field, validator }: Validate
 
 type Extra = Pick<TextInputProps, 'autoFocus' | 'returnKeyType' | 'onSubmitEditing' | 'autoCorrect' | 'autoComplete' | 'spellCheck'> & { testID?: string; inputRef?: React.Ref<TextInput> };
 
+/** An eye drawn from plain views, crossed out while the text is hidden. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <View style={styles.eyeBox}>
+      <View style={styles.eyeOval}>
+        <View style={styles.eyePupil} />
+      </View>
+      {crossed ? <View style={styles.eyeSlash} /> : null}
+    </View>
+  );
+}
+
 /** The white-on-dark inputs of the login and registration backgrounds. */
 function UnderlineField({ input, label, obscured, icon, trailing, extra, ...v }: Validated & { input: TextInputValue; label: string; obscured?: boolean; icon: 'person' | 'key'; trailing?: React.ReactNode; extra?: Extra }) {
   const text = useText(input);
@@ -74,7 +86,7 @@ export const TextFieldWidget = {
   PasswordTF({ obscured, onToggle, ...props }: Validated & { input: TextInputValue; label: string; obscured: boolean; onToggle?: () => void; extra?: Extra }) {
     const eye = onToggle ? (
       <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={obscured ? 'show password' : 'hide password'} testID="password-eye" hitSlop={10}>
-        <Text style={styles.eye}>{obscured ? '👁̸' : '👁'}</Text>
+        <EyeIcon crossed={obscured} />
       </Pressable>
     ) : null;
     return <UnderlineField {...props} obscured={obscured} icon="key" trailing={eye} />;
@@ -156,7 +168,10 @@ const styles = StyleSheet.create({
   underlineRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, paddingVertical: 4 },
   underlineInput: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 8, paddingHorizontal: 8, outlineStyle: 'none' } as never,
   fieldIcon: { width: 20, height: 20, tintColor: colors.white },
-  eye: { color: colors.white, fontSize: 18, paddingHorizontal: 6 },
+  eyeBox: { width: 30, height: 24, alignItems: 'center', justifyContent: 'center' },
+  eyeOval: { width: 22, height: 14, borderRadius: 11, borderWidth: 2, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  eyePupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white },
+  eyeSlash: { position: 'absolute', width: 26, height: 2, backgroundColor: colors.white, transform: [{ rotate: '-40deg' }] },
   errorLight: { color: '#FFD2D2', fontSize: 12, marginTop: 4 },
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
   outlined: { borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: 20, paddingVertical: 10, fontSize: 14, color: colors.black, backgroundColor: colors.white },

@@ -15,7 +15,6 @@ export function SplashScreen() {
     }
     return startSplashDecision(context);
     // The decision runs once per splash route.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <View style={styles.page} testID="splash-screen">

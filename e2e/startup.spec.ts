@@ -1,0 +1,46 @@
+import { test, expect, demo } from './support/fixtures';
+
+test.describe('start-up', () => {
+  test('cold start, sign-in with the first download, then the dashboard the same day', async ({ app, page }) => {
+    await app.open();
+    await expect(app.byTestId('splash-image')).toBeVisible();
+    await app.shot('01-splash');
+    await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+    await app.shot('02-login');
+    await app.byTestId('login-username').fill(demo.threeCompanies.id);
+    await app.byTestId('login-password').fill(demo.threeCompanies.password);
+    await app.byTestId('login-button').click();
+    await expect(app.byTestId('progress-dialog')).toBeVisible();
+    await app.shot('03-download');
+    await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Successfully data fetched.')).toBeVisible();
+    await app.shot('04-dashboard');
+    for (const tab of ['service', 'requests', 'profile', 'feedback', 'sales']) await expect(app.byTestId(`tab-${tab}`)).toBeVisible();
+
+    // Same day again: automatic sign-in, no download, straight to the dashboard.
+    await page.reload();
+    await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 20_000 });
+    await expect(app.byTestId('progress-dialog')).toHaveCount(0);
+    await expect(app.byTestId('signed-out-notice')).toHaveCount(0);
+  });
+
+  test('Arabic stored: the dashboard reads right to left', async ({ app, page }) => {
+    await app.open({ lang: 'ar' });
+    await app.signIn(demo.oneCompany);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const service = await app.byTestId('tab-service').boundingBox();
+    const sales = await app.byTestId('tab-sales').boundingBox();
+    expect(service!.x).toBeGreaterThan(sales!.x);
+    await app.shot('05-dashboard-ar');
+  });
+
+  test('the lock icon logs out to the login screen in English', async ({ app, page }) => {
+    await app.open({ lang: 'ar' });
+    await app.signIn(demo.oneCompany);
+    await app.byTestId('app-bar-lock').click();
+    await app.shot('06-logout-dialog-ar');
+    await app.byTestId('logout-yes').click();
+    await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  });
+});

@@ -1,0 +1,56 @@
+// Every check of the project: types, lint, unit/holder/screen/stand-in tests, then the browser flows.
+import fs from 'fs';
+import path from 'path';
+import { findChromium, repo, run } from './lib.mjs';
+
+const results = [];
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+async function step(name, command, args, options) {
+  console.log(`\n=== ${name} ===`);
+  const { code } = await run(command, args, options);
+  results.push([name, code === 0]);
+  return code === 0;
+}
+
+await step('type-check app (native)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
+await step('type-check app (web)', 'npx', ['tsc', '-p', 'app/tsconfig.web.json', '--noEmit']);
+await step('type-check distributor', 'npx', ['tsc', '-p', 'distributor/tsconfig.json', '--noEmit']);
+await step('type-check e2e', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+await step('lint', 'npx', ['eslint', 'app/src', 'app/test', 'distributor/src', 'distributor/test', 'e2e', 'scripts']);
+
+const jestReport = path.join(repo, 'e2e', 'artifacts', 'jest-report.json');
+fs.mkdirSync(path.dirname(jestReport), { recursive: true });
+fs.rmSync(jestReport, { force: true });
+await step('jest: holders, screens, stand-in', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+if (fs.existsSync(jestReport)) {
+  const r = JSON.parse(fs.readFileSync(jestReport, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('\nChromium was not found, so the browser flows cannot run. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+  results.push(['browser flows', false]);
+} else {
+  const e2eReport = path.join(repo, 'e2e', 'artifacts', 'report.json');
+  fs.rmSync(e2eReport, { force: true });
+  await step('browser flows (Chromium)', 'node', ['scripts/e2e.mjs']);
+  if (fs.existsSync(e2eReport)) {
+    const s = JSON.parse(fs.readFileSync(e2eReport, 'utf8')).stats;
+    passed += s.expected + (s.flaky ?? 0);
+    failed += s.unexpected;
+    skipped += s.skipped;
+  }
+}
+
+console.log('\n=== summary ===');
+for (const [name, ok] of results) console.log(`${ok ? 'ok    ' : 'FAILED'} ${name}`);
+const allOk = results.every(([, ok]) => ok);
+if (!allOk && failed === 0) failed = results.filter(([, ok]) => !ok).length;
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(allOk ? 0 : 1);
