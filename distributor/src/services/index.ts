@@ -1,11 +1,13 @@
 import type { Settings } from '../settings';
 import { hostPathname } from '../settings';
 import type { EnvModule, EnvName, SharedModule } from '../types';
+import * as account from './account';
 import * as admin from './admin';
 import * as content from './content';
 import * as control from './control';
 import * as customerApi from './customerApi';
 import * as customerWebService from './customerWebService';
+import * as feedback from './feedback';
 import * as fileServer from './fileServer';
 import * as images from './images';
 import * as push from './push';
@@ -28,11 +30,13 @@ export const SERVICES: ServiceEntry[] = [
   { name: 'customer web service', kind: 'env', module: customerWebService, host: 'service', path: 'admin/webservice/' },
   { name: 'customer API', kind: 'env', module: customerApi, host: 'service', path: 'admin/adminpanel/customerApi/' },
   { name: 'admin service', kind: 'env', module: admin, host: 'service', path: 'admin/' },
+  { name: 'accounts', kind: 'env', module: account, host: 'service', path: '' },
   { name: 'sales API', kind: 'env', module: sales, host: 'sales', path: 'caldersale/api/service-sales/' },
   { name: 'SAP stock service', kind: 'env', module: sap, host: 'sap', path: 'sap/bc/srt/rfc/sap/zser_get_stock_mul/' },
   { name: 'product-content API', kind: 'shared', module: content, host: 'productContent', path: '' },
   { name: 'image store', kind: 'shared', module: images, host: 'images', path: 'all/' },
   { name: 'master-data file server', kind: 'shared', module: fileServer, host: 'fileServer', path: '' },
+  { name: 'feedback and tickets', kind: 'env', module: feedback, host: 'service', path: '' },
   { name: 'push stream', kind: 'shared', module: push, host: 'root', path: 'push/' },
   { name: 'control API', kind: 'shared', module: control, host: 'root', path: '__control/' },
 ];
