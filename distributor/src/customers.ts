@@ -52,3 +52,15 @@ export function seedCustomers(db: Database, customers: DemoCustomer[]): void {
 export function findCustomer(db: Database, customerID: string): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE customer_id = ?').get(customerID) as CustomerRow | undefined;
 }
+
+/** Adds an approved account; refuses an id that is already taken. */
+export function insertCustomer(db: Database, row: CustomerRow): void {
+  db.prepare(`INSERT INTO customers
+    (customer_id, password, name, country_id, company_codes, company_ids, mobile, country_name_code, is_otp, prices_visible)
+    VALUES (@customer_id, @password, @name, @country_id, @company_codes, @company_ids, @mobile, @country_name_code, @is_otp, @prices_visible)`).run(row);
+}
+
+/** What "customerLogin" accepts from now on. */
+export function setCustomerPassword(db: Database, customerID: string, password: string): boolean {
+  return db.prepare('UPDATE customers SET password = ? WHERE customer_id = ?').run(password, customerID).changes === 1;
+}
