@@ -1,13 +1,458 @@
 import { ChangeNotifier } from './change_notifier';
 import type { ScreenContext } from '../routes/context';
 import type { ProductArgs } from './http_client_request_provider';
+import { HttpClientRequestProvider } from './http_client_request_provider';
+import { DataBaseProvider, type DbRow } from './database_provider';
+import { OnBoardingProvider } from './on_boarding_provider';
+import { CartProvider } from './cart_provider';
+import { TextInputValue } from './text_input';
+import { ApiService } from '../service/api_service';
+import { ApiUrls } from '../screens/service/api_urls';
+import { UtilityWidget } from '../widget/utility_widget';
+import { debugLog } from '../service/log';
+import { companyNumber } from '../model/master_data';
+import { columnText, productFromRow, sapNumber, type FOC, ProductData } from '../model/product_data';
+import { salesListFromJson, type SalesData } from '../model/sales_data';
+import { emptyProductDetail, productDetailFromJson, type ProductDetailResponse } from '../model/product_detail_response';
+import type { Row, SqlValue } from '../platform/sqlite.types';
 
-/** One customer-at-company entry of the sales list. */
-export type SalesEntry = Record<string, unknown>;
+/** The master-data download hands sales records on under this name. */
+export type SalesEntry = SalesData;
+
+/** Where an add-to-cart press came from. */
+export type StockFrom = 'card' | 'detail' | 'offer';
+
+/** One filter entry of a tab: a category and its subcategory rows. */
+export interface CategoryEntry {
+  category: string;
+  subCategory: { subcategory: SqlValue }[];
+}
+
+export const MIN_QTY_TEXT = 'Min quantity is 1!';
+export const ALL = 'ALL';
+
+/*
+ * For every article the one condition of highest priority that applies to the customer, per group (special
+ * offers, catalogue). The ranking is explicit (priority, then table order) rather than left to SQLite's
+ * choice of plain columns next to min(). The gift marker is an EXISTS, so several matching rules give one row.
+ */
+const CATALOGUE_SQL = `
+WITH candidates AS (
+  SELECT p.*, 1 AS grp,
+    CASE WHEN p.table_ = 'A950' AND p.customer_id = :customer AND p.salType = 'ZWLS' THEN 1
+         WHEN p.table_ = 'A951' AND p.salType = 'ZWLS' THEN 2 END AS priority
+  FROM Products p WHERE p.company = :company
+  UNION ALL
+  SELECT p.*, 2 AS grp,
+    CASE WHEN p.table_ = 'A952' AND p.customer_id = :customer THEN 1
+         WHEN p.table_ = 'A953' AND p.custGroup = :group THEN 2
+         WHEN p.table_ = 'A954' AND p.saleDst = '2' THEN 3
+         WHEN p.table_ = 'A956' THEN 5 END AS priority
+  FROM Products p WHERE p.company = :company
+), ranked AS (
+  SELECT c.*, ROW_NUMBER() OVER (PARTITION BY c.grp, c.article ORDER BY c.priority, c.id) AS rank_no
+  FROM candidates c WHERE c.priority IS NOT NULL
+)
+SELECT r.id, r.article, r.articleDiscription, r.UOM, r.table_, r.salType, r.customer_id, r.custGroup, r.saleDst, r.valFromDt,
+  r.valToDt, r.sellPrice, r.currency, r.mc, r.devision, r.batch, r.mc_min_qty, r.mc_foc_qty, r.mc_uom, r.mc_foc_uom,
+  r.mc_foc_item, r.batch_qty, r.mc_selection, r.country, r.parent_article, r.barcode, r.externalMC, r.od_price, r.map,
+  r.category, r.subcategory, r.company, r.priority,
+  CASE WHEN EXISTS (
+    SELECT 1 FROM NormalFoc f WHERE f.article = r.article AND f.company = :company
+      AND (f.customer_id = :customer OR f.customer_group = :group OR f.customer_pricelist = '03')
+  ) THEN r.article END AS normal
+FROM ranked r WHERE r.rank_no = 1
+ORDER BY r.priority, r.article, r.grp, r.id`;
+
+/** The statement above with its named values bound in order, as the database layer binds "?". */
+function catalogueStatement(company: number, customer: string, group: string): { sql: string; args: SqlValue[] } {
+  const values: Record<string, SqlValue> = { ':company': company, ':customer': customer, ':group': group };
+  const args: SqlValue[] = [];
+  const sql = CATALOGUE_SQL.replace(/:company|:customer|:group/g, (name) => {
+    args.push(values[name]);
+    return '?';
+  });
+  return { sql, args };
+}
+
+/** A catalogue row as SpecialProducts / CatalogueProducts store it: numbers kept, every other column as text. */
+function tableRowOf(row: Row): DbRow {
+  const out: DbRow = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (key === 'id' || key === 'priority') continue;
+    out[key] = key === 'od_price' || key === 'map' || key === 'company' ? value : columnText(value);
+  }
+  return out;
+}
+
+const SPECIAL_TABLES = new Set(['A950', 'A951']);
+const CATALOGUE_TABLES = new Set(['A952', 'A953', 'A954', 'A956']);
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The sales list and the customer-priced catalogue of the open company. */
 export class ProductProvider extends ChangeNotifier {
-  salesList: SalesEntry[] = [];
-  async getSalesList(_context: ScreenContext): Promise<void> {}
-  async getProducts(_context: ScreenContext, _args: ProductArgs): Promise<void> {}
+  readonly apiService = new ApiService();
+  salesList: SalesData[] = [];
+  salesLoading = false;
+  specialProducts: ProductData[] = [];
+  catalogueProducts: ProductData[] = [];
+  companyCode = '';
+  customerGroup = '';
+  executiveCode = '';
+  selectedSale: SalesData | null = null;
+  productDetail: ProductDetailResponse | null = null;
+  detailImages: string[] = [];
+  selectedProduct: ProductData | null = null;
+  selectedIsSpecial = false;
+  focOffers: FOC[] = [];
+  /** One text for both tabs' search fields. */
+  readonly searchText = new TextInputValue();
+  specialCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
+  catalogueCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
+
+  // Each list replacement takes a ticket; only the latest one of a list may write it, so a slow answer for
+  // an older search never replaces a newer one.
+  private listTicket = { special: 0, catalogue: 0 };
+  private detailTicket = 0;
+  private salesTicket = 0;
+  private salesPending = 0;
+
+  /** The stock check before an article goes into the cart; the cart side supplies it. */
+  stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<void> = async () => undefined;
+
+  getStock(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<void> {
+    return this.stockCheck(context, product, qty, from);
+  }
+
+  // ---- sales list ------------------------------------------------------------------------------------------
+
+  async getSalesList(context: ScreenContext): Promise<void> {
+    const customer = context.read(OnBoardingProvider).customer;
+    if (!customer) return;
+    const ticket = ++this.salesTicket;
+    this.salesPending++;
+    this.salesLoading = true;
+    this.notifyListeners();
+    try {
+      const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, `${new ApiUrls().salesApiBase}get/company-executive`);
+      if (reply !== undefined && ticket === this.salesTicket) this.salesList = salesListFromJson(reply);
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+    } finally {
+      this.salesPending--;
+      // A failed or refused request ends the loading state too; the previous list stays.
+      this.salesLoading = this.salesPending > 0;
+      this.notifyListeners();
+    }
+  }
+
+  /** The arguments a sales card hands to the master-data refresh; nothing when the record cannot open a catalogue. */
+  static argsOf(sale: SalesData): ProductArgs | null {
+    const { company_code, company_name, customer_group, customer_code, executive_code } = sale;
+    if (!company_code || !company_name || !customer_group || !customer_code || !executive_code) return null;
+    return { code: company_code, companyName: company_name, customerGroup: customer_group, customerCode: customer_code, executiveCode: executive_code, sale };
+  }
+
+  openSale(context: ScreenContext, sale: SalesData): void {
+    const args = ProductProvider.argsOf(sale);
+    if (args) void context.read(HttpClientRequestProvider).isProductDataRefreshed(context, args);
+  }
+
+  refreshSale(context: ScreenContext, sale: SalesData): void {
+    const args = ProductProvider.argsOf(sale);
+    if (args) void context.read(HttpClientRequestProvider).refreshSale(context, args);
+  }
+
+  // ---- catalogue build -------------------------------------------------------------------------------------
+
+  /** Builds both lists for one company; the caller has opened a loading dialog, which this closes. */
+  async getProducts(context: ScreenContext, args: ProductArgs): Promise<void> {
+    this.companyCode = args.code;
+    this.customerGroup = args.customerGroup;
+    this.executiveCode = args.executiveCode;
+    this.selectedSale = args.sale;
+    this.setList(true, [], this.nextTicket(true));
+    this.setList(false, [], this.nextTicket(false));
+    this.notifyListeners();
+    const special = this.nextTicket(true);
+    const catalogue = this.nextTicket(false);
+    try {
+      const db = context.read(DataBaseProvider);
+      await db.deleteDataFromDataBase('DELETE FROM SpecialProducts');
+      await db.deleteDataFromDataBase('DELETE FROM CatalogueProducts');
+      this.startCartFetch(context);
+
+      const { sql, args: values } = catalogueStatement(companyNumber(args.code), args.customerCode, args.customerGroup);
+      const rows = await db.getDataFromTable(sql, values);
+      const specialList: ProductData[] = [];
+      const catalogueList: ProductData[] = [];
+      const specialRows: DbRow[] = [];
+      const catalogueRows: DbRow[] = [];
+      let skipped = 0;
+      for (const row of rows) {
+        const product = productFromRow(row);
+        if (!product) {
+          skipped++;
+          continue;
+        }
+        if (SPECIAL_TABLES.has(product.table_)) {
+          specialList.push(product);
+          specialRows.push(tableRowOf(row));
+        } else if (CATALOGUE_TABLES.has(product.table_)) {
+          catalogueList.push(product);
+          catalogueRows.push(tableRowOf(row));
+        }
+      }
+      if (skipped) debugLog(`catalogue: ${skipped} rows without a selling price skipped`);
+      await Promise.all([db.bulkInsert(specialRows, 'SpecialProducts'), db.bulkInsert(catalogueRows, 'CatalogueProducts')]);
+      this.setList(true, specialList, special);
+      this.setList(false, catalogueList, catalogue);
+
+      context.read(HttpClientRequestProvider).updateProgress(1);
+      this.closeLoading(context);
+      void this.getCategories(context);
+      context.navigator.push('/products_screen');
+      this.notifyListeners();
+    } catch (error) {
+      this.closeLoading(context);
+      UtilityWidget.showSnack(context, errorText(error));
+      this.notifyListeners();
+    }
+  }
+
+  private startCartFetch(context: ScreenContext): void {
+    const cart = context.read(CartProvider) as CartProvider & { getCart?: (c: ScreenContext) => Promise<void> };
+    if (typeof cart.getCart === 'function') void cart.getCart(context);
+  }
+
+  /**
+   * Closes the loader or progress dialog the catalogue was opened with. Found by name rather than by popping
+   * the top route: the cart fetch started meanwhile may have put the no-network screen on top.
+   */
+  private closeLoading(context: ScreenContext): void {
+    const stack = context.navigator.stack;
+    for (let i = stack.length - 1; i >= 0; i--) {
+      if (stack[i].name === 'dialog:loader' || stack[i].name === 'dialog:progress2') {
+        context.navigator.remove(stack[i]);
+        return;
+      }
+    }
+  }
+
+  // ---- categories, filter, search --------------------------------------------------------------------------
+
+  async getCategories(context: ScreenContext): Promise<void> {
+    this.specialCategories = [{ category: ALL, subCategory: [] }];
+    this.catalogueCategories = [{ category: ALL, subCategory: [] }];
+    this.notifyListeners();
+    try {
+      const db = context.read(DataBaseProvider);
+      const build = async (table: 'SpecialProducts' | 'CatalogueProducts'): Promise<CategoryEntry[]> => {
+        const entries: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
+        for (const row of await db.getDataFromTableWithoutCondition(`SELECT DISTINCT category FROM ${table}`)) {
+          const category = columnText(row.category);
+          if (category !== '0') entries.push({ category, subCategory: [] });
+        }
+        for (const entry of entries) {
+          const subs = await db.getDataFromTable(`SELECT DISTINCT subcategory FROM ${table} WHERE category = ?`, [entry.category]);
+          entry.subCategory = subs.map((r) => ({ subcategory: r.subcategory }));
+        }
+        return entries;
+      };
+      const special = await build('SpecialProducts');
+      const catalogue = await build('CatalogueProducts');
+      this.specialCategories = special;
+      this.catalogueCategories = catalogue;
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  /** The subcategory filter: the tab's whole table for "ALL", else the rows of that subcategory. */
+  sortProduct(subcategory: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
+    const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    return subcategory === ALL
+      ? this.reloadList(context, isSpecial, `SELECT * FROM ${table}`, [])
+      : this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE subcategory = ?`, [subcategory]);
+  }
+
+  /** Articles whose number contains the text; "%" and "_" stay LIKE wildcards, as customers rely on them. */
+  searchProduct(text: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
+    const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    return this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE article like ?`, [`%${text.toUpperCase()}%`]);
+  }
+
+  /** The close icon of the search field: empties the text and shows the tab's whole list. */
+  clearSearch(context: ScreenContext, isSpecial: boolean): Promise<void> {
+    this.searchText.clear();
+    return this.reloadList(context, isSpecial, `SELECT * FROM ${isSpecial ? 'SpecialProducts' : 'CatalogueProducts'}`, []);
+  }
+
+  private nextTicket(isSpecial: boolean): number {
+    return isSpecial ? ++this.listTicket.special : ++this.listTicket.catalogue;
+  }
+
+  private setList(isSpecial: boolean, list: ProductData[], ticket: number): boolean {
+    const current = isSpecial ? this.listTicket.special : this.listTicket.catalogue;
+    if (ticket !== current) return false;
+    if (isSpecial) this.specialProducts = list;
+    else this.catalogueProducts = list;
+    return true;
+  }
+
+  private async reloadList(context: ScreenContext, isSpecial: boolean, sql: string, args: SqlValue[]): Promise<void> {
+    const ticket = this.nextTicket(isSpecial);
+    try {
+      const rows = await context.read(DataBaseProvider).getDataFromTable(sql, args);
+      const list = rows.map(productFromRow).filter((p): p is ProductData => p !== null);
+      if (this.setList(isSpecial, list, ticket)) this.notifyListeners();
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+    }
+  }
+
+  // ---- card quantities -------------------------------------------------------------------------------------
+
+  private listOf(isSpecial: boolean): ProductData[] {
+    return isSpecial ? this.specialProducts : this.catalogueProducts;
+  }
+
+  incrementQty(index: number, isSpecial: boolean): void {
+    const p = this.listOf(isSpecial)[index];
+    if (!p) return;
+    p.qty += 1;
+    this.notifyListeners();
+  }
+
+  decrementQty(index: number, isSpecial: boolean, context: ScreenContext): void {
+    const p = this.listOf(isSpecial)[index];
+    if (!p) return;
+    if (p.qty < 2) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    else p.qty -= 1;
+    this.notifyListeners();
+  }
+
+  // ---- product detail --------------------------------------------------------------------------------------
+
+  /** The catalogue picture of an article number. */
+  static imageUrl(article: string): string {
+    return `${new ApiUrls().imageCdnBase}${encodeURIComponent(article)}.jpg`;
+  }
+
+  async getProductDetail(context: ScreenContext, product: ProductData, isSpecial: boolean): Promise<void> {
+    const ticket = ++this.detailTicket;
+    this.productDetail = null;
+    this.detailImages = [];
+    this.selectedProduct = product;
+    this.selectedIsSpecial = isSpecial;
+    this.notifyListeners();
+    const reply = await this.apiService.postApi2({ articleNumber: product.article }, context, true, `${new ApiUrls().productApiBase}sales-app/fetch-product-details/`);
+    if (ticket !== this.detailTicket) return;
+    let detail: ProductDetailResponse;
+    try {
+      // No reply: the request layer has told the customer; the screen falls back to the catalogue data.
+      detail = reply === undefined ? emptyProductDetail() : productDetailFromJson(reply);
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+      detail = emptyProductDetail();
+    }
+    this.productDetail = detail;
+    if (detail.status === 200) {
+      const first = detail.variants[0];
+      this.detailImages = first ? [...(first.images.main_images ?? []), ...(first.images.sub_images ?? [])] : [];
+    } else {
+      this.detailImages = [ProductProvider.imageUrl(product.article)];
+    }
+    this.notifyListeners();
+  }
+
+  incQty(): void {
+    if (!this.selectedProduct) return;
+    this.selectedProduct.qty += 1;
+    this.notifyListeners();
+  }
+
+  decQty(context: ScreenContext): void {
+    const p = this.selectedProduct;
+    if (!p) return;
+    if (p.qty < 2) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    else p.qty -= 1;
+    this.notifyListeners();
+  }
+
+  async addCart(context: ScreenContext): Promise<void> {
+    const p = this.selectedProduct;
+    if (!p) return;
+    try {
+      await this.getStock(context, p, p.qty, 'detail');
+    } finally {
+      p.qty = 1;
+      this.notifyListeners();
+    }
+  }
+
+  // ---- free goods ------------------------------------------------------------------------------------------
+
+  async getNormalFoc(context: ScreenContext, isSpecial: boolean, product: ProductData): Promise<void> {
+    this.focOffers = [];
+    try {
+      const customer = context.read(OnBoardingProvider).customer;
+      const rows = await context.read(DataBaseProvider).getDataFromTable(
+        'SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR customer_group = ? OR customer_pricelist = ?)',
+        [companyNumber(this.companyCode), product.article, customer?.customerID ?? null, this.customerGroup, '03'],
+      );
+      this.focOffers = rows.map((row) => focOf(row, product.article)).filter((f): f is FOC => f !== null);
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+    }
+    this.selectedProduct = product;
+    this.selectedIsSpecial = isSpecial;
+    this.notifyListeners();
+    context.navigator.push('/offer_screen');
+  }
+
+  /** An offer card's add: orders the rule's buying quantity, then the article is back at 1. */
+  async setQuantity(quantity: number, context: ScreenContext): Promise<void> {
+    const p = this.selectedProduct;
+    if (!p) return;
+    p.qty = quantity;
+    this.notifyListeners();
+    try {
+      await this.getStock(context, p, quantity, 'offer');
+    } finally {
+      p.qty = 1;
+      this.notifyListeners();
+    }
+  }
+}
+
+/**
+ * A rule row as an offer: the customer values when its customer quantity is not 0, else the group values when
+ * its group is not 0, else the price-list values. Quantities come as SAP writes them ("10.000"); a row whose
+ * values are no numbers cannot be classified or written and gives nothing.
+ */
+export function focOf(row: Row, article: string): FOC | null {
+  const customerMin = sapNumber(row.customer_min_qty);
+  const group = sapNumber(row.customer_group);
+  if (customerMin === null) return null;
+  let set: [unknown, unknown, unknown];
+  if (Math.trunc(customerMin) !== 0) set = [row.customer_min_qty, row.customer_foc, row.customer_foc_item];
+  else if (group === null) return null;
+  else if (Math.trunc(group) !== 0) set = [row.group_min_qty, row.group_foc, row.group_foc_item];
+  else set = [row.pricelist_min_qty, row.pricelist_foc, row.pricelist_foc_item];
+  if (sapNumber(set[0]) === null || sapNumber(set[1]) === null) return null;
+  return { minQty: columnText(set[0]), focQty: columnText(set[1]), focItem: columnText(set[2]), article };
+}
+
+/** An offer's text: "Buy 10 A1 get 1  Free" (two blanks when no free article is named). */
+export function offerText(rule: FOC): string {
+  const item = rule.focItem === '0' ? '' : rule.focItem;
+  return `Buy ${wholeNumber(rule.minQty)} ${rule.article} get ${wholeNumber(rule.focQty)} ${item} Free`;
+}
+
+/** A SAP quantity rounded to a whole number (5.500 orders 6). */
+export function wholeNumber(text: string): number {
+  return Math.round(sapNumber(text) ?? 0);
 }
