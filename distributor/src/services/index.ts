@@ -13,6 +13,7 @@ import * as images from './images';
 import * as push from './push';
 import * as sales from './sales';
 import * as sap from './sap';
+import * as serviceRequests from './serviceRequests';
 
 /** Hosts that exist once per environment, and the ones both environments share. */
 export type EnvHost = 'service' | 'sales' | 'sap';
@@ -37,6 +38,7 @@ export const SERVICES: ServiceEntry[] = [
   { name: 'image store', kind: 'shared', module: images, host: 'images', path: 'all/' },
   { name: 'master-data file server', kind: 'shared', module: fileServer, host: 'fileServer', path: '' },
   { name: 'feedback and tickets', kind: 'env', module: feedback, host: 'service', path: '' },
+  { name: 'service requests', kind: 'env', module: serviceRequests, host: 'service', path: '' },
   { name: 'push stream', kind: 'shared', module: push, host: 'root', path: 'push/' },
   { name: 'control API', kind: 'shared', module: control, host: 'root', path: '__control/' },
 ];
