@@ -3,6 +3,7 @@ import { hostPathname } from '../settings';
 import type { EnvModule, EnvName, SharedModule } from '../types';
 import * as account from './account';
 import * as admin from './admin';
+import * as catalogue from './catalogue';
 import * as content from './content';
 import * as control from './control';
 import * as customerApi from './customerApi';
@@ -10,6 +11,7 @@ import * as customerWebService from './customerWebService';
 import * as feedback from './feedback';
 import * as fileServer from './fileServer';
 import * as images from './images';
+import * as orders from './orders';
 import * as push from './push';
 import * as sales from './sales';
 import * as sap from './sap';
@@ -33,6 +35,8 @@ export const SERVICES: ServiceEntry[] = [
   { name: 'admin service', kind: 'env', module: admin, host: 'service', path: 'admin/' },
   { name: 'accounts', kind: 'env', module: account, host: 'service', path: '' },
   { name: 'sales API', kind: 'env', module: sales, host: 'sales', path: 'caldersale/api/service-sales/' },
+  { name: 'cart and orders', kind: 'env', module: orders, host: 'sales', path: 'caldersale/api/service-sales/' },
+  { name: 'sales list', kind: 'env', module: catalogue, host: 'sales', path: 'caldersale/api/service-sales/' },
   { name: 'SAP stock service', kind: 'env', module: sap, host: 'sap', path: 'sap/bc/srt/rfc/sap/zser_get_stock_mul/' },
   { name: 'product-content API', kind: 'shared', module: content, host: 'productContent', path: '' },
   { name: 'image store', kind: 'shared', module: images, host: 'images', path: 'all/' },
