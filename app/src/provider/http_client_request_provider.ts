@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { ApiService, type FileRead } from '../service/api_service';
+import { ApiService } from '../service/api_service';
 import { SharedPrefService } from '../service/shared_pref_service';
 import { ApiUrls } from '../screens/service/api_urls';
 import { sameDay } from '../const/dates';
@@ -7,13 +7,13 @@ import type { ScreenContext } from '../routes/context';
 import { t } from '../routes/context';
 import type { RouteEntry } from '../routes/navigator';
 import { UtilityWidget } from '../widget/utility_widget';
-import { DataBaseProvider, insertAll, type DbRow } from './database_provider';
+import { DataBaseProvider } from './database_provider';
+import { importFile } from './master_data_import';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { RequestProvider } from './request_provider';
 import { ProductProvider, type SalesEntry } from './product_provider';
-import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine, mapLines } from '../model/master_data';
+import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '../model/master_data';
 import { customerCompanies } from '../model/login_response';
-import { debugLog } from '../service/log';
 
 export const DOWNLOAD_DONE_TEXT = 'Successfully data fetched.';
 
@@ -73,26 +73,27 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       const failed: string[] = [];
       if (!(await this.fetchServiceDefectCodes(context))) failed.push('SERVICE/DefectCode.txt');
 
-      const rows: DbRow[] = [];
-      const keepCompanies: number[] = [];
+      const db = context.read(DataBaseProvider);
+      const base = new ApiUrls().fileServerBase;
+      const ids: number[] = [];
       for (const { code, id } of companies) {
         const company = companyNumber(id);
+        ids.push(company);
         const path = `MERCHANDISERS/${code}/ARTMS.txt`;
-        const read = await this.readFile(context, path, true);
-        if (read.kind === 'text') rows.push(...mapLines(read.text, '\n', (line) => mapArtmsLine(line, company)));
-        if (read.kind === 'failed') {
-          failed.push(path);
-          keepCompanies.push(company);
-        }
+        const outcome = await importFile(context, this.apiService, db, {
+          url: `${base}${path}`,
+          dismissLoader: true,
+          table: 'MerchandiserArticles',
+          where: { sql: 'company=?', args: [company] },
+          separator: '\n',
+          map: (line) => mapArtmsLine(line, company),
+        });
+        if (outcome === 'failed') failed.push(path);
         this.downloadProgress += step;
         this.notifyListeners();
       }
-      const db = context.read(DataBaseProvider);
-      await db.replaceRows(
-        'MerchandiserArticles',
-        keepCompanies.length ? { sql: `company NOT IN (${keepCompanies.map(() => '?').join(',')})`, args: keepCompanies } : null,
-        rows,
-      );
+      // Articles of companies the customer no longer buys from go too.
+      await db.deleteDataFromDataBaseWithParam(`DELETE FROM MerchandiserArticles WHERE company NOT IN (${ids.map(() => '?').join(',')})`, ids);
       void context.read(RequestProvider).reloadArticles(context);
 
       this.closeDialog(context, dialog);
@@ -109,13 +110,17 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   /** True when the defect codes are current (replaced, or kept because the server has none). */
   async fetchServiceDefectCodes(context: ScreenContext): Promise<boolean> {
     try {
-      const read = await this.readFile(context, 'SERVICE/DefectCode.txt', false);
-      if (read.kind === 'missing') return true;
-      if (read.kind === 'failed') return false;
-      const rows = mapLines(read.text, '\r\n', mapDefectCodeLine);
-      await context.read(DataBaseProvider).replaceRows('CollectionReason', null, rows);
+      const outcome = await importFile(context, this.apiService, context.read(DataBaseProvider), {
+        url: `${new ApiUrls().fileServerBase}SERVICE/DefectCode.txt`,
+        dismissLoader: false,
+        table: 'CollectionReason',
+        where: null,
+        separator: '\r\n',
+        map: mapDefectCodeLine,
+        keepWhenMissing: true,
+      });
       this.notifyListeners();
-      return true;
+      return outcome !== 'failed';
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
       return false;
@@ -163,30 +168,24 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       this.updateProgress(0.15);
       const company = companyNumber(args.code);
       const failed: string[] = [];
-
-      const focPath = `ARTMAS/${args.code}/FOC.txt`;
-      const foc = await this.readFile(context, focPath, true);
-      const focRows = foc.kind === 'text' ? mapLines(foc.text, '\n', (line) => mapFocLine(line, company)) : [];
-      if (foc.kind === 'failed') failed.push(focPath);
-      this.updateProgress(0.25);
-
-      const artPath = `ARTMAS/${args.code}/ART.txt`;
-      const art = await this.readFile(context, artPath, true);
-      const artRows = art.kind === 'text' ? mapLines(art.text, '\n', (line) => mapArtLine(line, company)) : [];
-      if (art.kind === 'failed') failed.push(artPath);
-      this.updateProgress(0.35);
-
       const db = context.read(DataBaseProvider);
-      await db.transaction(async (tx) => {
-        if (foc.kind !== 'failed') {
-          await tx.run('DELETE FROM NormalFoc WHERE company=?', [company]);
-          await insertAll(tx, focRows, 'NormalFoc');
-        }
-        if (art.kind !== 'failed') {
-          await tx.run('DELETE FROM Products WHERE company=?', [company]);
-          await insertAll(tx, artRows, 'Products');
-        }
-      });
+      const base = new ApiUrls().fileServerBase;
+      const files = [
+        { path: `ARTMAS/${args.code}/FOC.txt`, table: 'NormalFoc' as const, map: (line: string) => mapFocLine(line, company), after: 0.25 },
+        { path: `ARTMAS/${args.code}/ART.txt`, table: 'Products' as const, map: (line: string) => mapArtLine(line, company), after: 0.35 },
+      ];
+      for (const file of files) {
+        const outcome = await importFile(context, this.apiService, db, {
+          url: `${base}${file.path}`,
+          dismissLoader: true,
+          table: file.table,
+          where: { sql: 'company=?', args: [company] },
+          separator: '\n',
+          map: file.map,
+        });
+        if (outcome === 'failed') failed.push(file.path);
+        this.updateProgress(file.after);
+      }
       if (failed.length) UtilityWidget.showSnack(context, `Could not download ${failed.join(', ')}; the previous data is kept.`);
       this.productProgress = 0.5;
       this.notifyListeners();
@@ -205,14 +204,6 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   reset(): void {
     this.productProgress = 0;
     this.notifyListeners();
-  }
-
-  private readFile(context: ScreenContext, path: string, dismissLoader: boolean): Promise<FileRead> {
-    const url = `${new ApiUrls().fileServerBase}${path}`;
-    return this.apiService.readFile(context, dismissLoader, url).then((read) => {
-      debugLog(`master data ${path}: ${read.kind}`);
-      return read;
-    });
   }
 
   private closeDialog(context: ScreenContext, dialog: RouteEntry): void {

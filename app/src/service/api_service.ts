@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../routes/context';
-import { base64Utf8, ConnectionError, formBody, send, type HttpRequest } from './http';
+import { base64Utf8, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
 import { debugLog, redactUrl } from './log';
 import { ApiUrls } from '../screens/service/api_urls';
 
@@ -47,12 +47,12 @@ export class ApiService {
   }
 
   /** The text of a master-data file: nothing, silently, for any status but 200. */
-  async readContent(context: ScreenContext, dismissLoader: boolean, url: string, onChunk?: (chunk: string) => void): Promise<string | undefined> {
+  async readContent(context: ScreenContext, dismissLoader: boolean, url: string): Promise<string | undefined> {
     const api = new ApiUrls();
     const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
     try {
       debugLog(`GET ${redactUrl(url)}`);
-      const reply = await send({ method: 'GET', url, headers: { authorization } }, onChunk);
+      const reply = await send({ method: 'GET', url, headers: { authorization } });
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
       return reply.status === 200 ? reply.text : undefined;
     } catch (error) {
@@ -61,18 +61,23 @@ export class ApiService {
     }
   }
 
-  /** Like readContent, but tells a missing file (404) apart from a failed read. */
-  async readFile(context: ScreenContext, dismissLoader: boolean, url: string, onChunk?: (chunk: string) => void): Promise<FileRead> {
+  /**
+   * Like readContent, but tells a missing file (404) apart from a failed read; with a sink, a
+   * 200 body streams into it (the text then comes back empty) and a sink error reaches the caller.
+   */
+  async readFile(context: ScreenContext, dismissLoader: boolean, url: string, sink?: (chunk: string) => void | Promise<void>): Promise<FileRead> {
     const api = new ApiUrls();
     const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
+    const bodySink: BodySink | undefined = sink && { accept: (status) => status === 200, chunk: sink };
     try {
       debugLog(`GET ${redactUrl(url)}`);
-      const reply = await send({ method: 'GET', url, headers: { authorization } }, onChunk);
+      const reply = await send({ method: 'GET', url, headers: { authorization } }, bodySink);
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
       if (reply.status === 200) return { kind: 'text', text: reply.text };
       if (reply.status === 404) return { kind: 'missing' };
       return { kind: 'failed', reason: `The file server answered ${reply.status}.` };
     } catch (error) {
+      if (error instanceof SinkError) throw error.cause;
       this.fail(context, error, dismissLoader ? 'asked' : 'never');
       return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
     }

@@ -32,10 +32,16 @@ export interface HttpRequest {
   body?: string | FormData | URLSearchParams;
 }
 
-/** Optional progress of a body as it arrives, for the large master-data files. */
-export type ChunkListener = (chunk: string) => void;
+/**
+ * Takes a body as it arrives instead of collecting it, for the large master-data files; the
+ * reader waits for each chunk to be taken. Replies of a status it does not accept are collected.
+ */
+export interface BodySink {
+  accept(status: number): boolean;
+  chunk(text: string): void | Promise<void>;
+}
 
-export async function send(request: HttpRequest, onChunk?: ChunkListener): Promise<HttpReply> {
+export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpReply> {
   const parsed = new URL(request.url); // throws a TypeError with the URL's own message
   const controller = new AbortController();
   let timedOut = false;
@@ -65,6 +71,7 @@ export async function send(request: HttpRequest, onChunk?: ChunkListener): Promi
       return fail(error);
     }
     arm();
+    const onChunk = sink && sink.accept(response.status) ? sink.chunk : undefined;
     let text = '';
     try {
       const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;
@@ -75,25 +82,41 @@ export async function send(request: HttpRequest, onChunk?: ChunkListener): Promi
           if (done) break;
           arm();
           const chunk = decoder.decode(value, { stream: true });
-          if (onChunk) onChunk(chunk);
+          if (onChunk) await taken(onChunk(chunk));
           else text += chunk;
         }
         const rest = decoder.decode();
-        if (onChunk) onChunk(rest);
+        if (onChunk) await taken(onChunk(rest));
         else text += rest;
       } else {
         text = await response.text();
         if (onChunk) {
-          onChunk(text);
+          await taken(onChunk(text));
           text = '';
         }
       }
     } catch (error) {
+      if (error instanceof SinkError) throw error;
       return fail(error);
     }
     return { status: response.status, headers: response.headers, text };
   } finally {
     if (timer) clearTimeout(timer);
+  }
+}
+
+/** A failure of the sink itself (a database error), which is no connection failure. */
+export class SinkError extends Error {
+  constructor(readonly cause: unknown) {
+    super('sink');
+  }
+}
+
+async function taken(result: void | Promise<void>): Promise<void> {
+  try {
+    await result;
+  } catch (error) {
+    throw new SinkError(error);
   }
 }
 

@@ -1,0 +1,77 @@
+import type { ScreenContext } from '../routes/context';
+import type { ApiService } from '../service/api_service';
+import type { SqlValue } from '../platform/sqlite.types';
+import { insertAll, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
+
+export type ImportOutcome = 'replaced' | 'missing' | 'failed';
+
+export interface ImportPlan {
+  url: string;
+  dismissLoader: boolean;
+  table: TableName;
+  /** The rows this file replaces: the whole table, or one company's. */
+  where: { sql: string; args: SqlValue[] } | null;
+  separator: '\r\n' | '\n';
+  map: (line: string) => DbRow | null;
+  /** A missing file (404) keeps the rows instead of clearing them. */
+  keepWhenMissing?: boolean;
+}
+
+const BATCH = 1000;
+
+class Aborted extends Error {}
+
+/**
+ * Streams one master-data file into its table inside one transaction, in batches as the lines
+ * arrive, and commits at the end: the old rows go only if the whole file came through; a broken
+ * transfer or a failed insert rolls back to them. The file is never held whole in memory.
+ */
+export async function importFile(context: ScreenContext, api: ApiService, db: DataBaseProvider, plan: ImportPlan): Promise<ImportOutcome> {
+  const remove = plan.where ? `DELETE FROM ${plan.table} WHERE ${plan.where.sql}` : `DELETE FROM ${plan.table}`;
+  const removeArgs = plan.where?.args ?? [];
+  try {
+    return await db.transaction(async (tx) => {
+      let cleared = false;
+      let carry = '';
+      let batch: DbRow[] = [];
+      const clear = async () => {
+        if (!cleared) await tx.run(remove, removeArgs);
+        cleared = true;
+      };
+      const take = (lines: string[]) => {
+        for (const line of lines) {
+          const row = plan.map(line);
+          if (row) batch.push(row);
+        }
+      };
+      const flush = async () => {
+        if (batch.length === 0) return;
+        const rows = batch;
+        batch = [];
+        await insertAll(tx, rows, plan.table);
+      };
+      const read = await api.readFile(context, plan.dismissLoader, plan.url, async (chunk) => {
+        await clear();
+        carry += chunk;
+        const lines = carry.split(plan.separator);
+        carry = lines.pop() ?? '';
+        take(lines);
+        if (batch.length >= BATCH) await flush();
+      });
+      if (read.kind === 'failed') throw new Aborted(read.reason);
+      if (read.kind === 'missing') {
+        if (plan.keepWhenMissing) return 'missing';
+        await clear();
+        return 'missing';
+      }
+      await clear();
+      // Without a sink-able body the whole text came back at once.
+      take((carry + read.text).split(plan.separator));
+      await flush();
+      return 'replaced';
+    });
+  } catch (error) {
+    if (error instanceof Aborted) return 'failed';
+    throw error;
+  }
+}

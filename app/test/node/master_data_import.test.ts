@@ -1,0 +1,152 @@
+import http from 'http';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { AddressInfo } from 'net';
+import { ApiService } from '../../src/service/api_service';
+import { configureSettings } from '../../src/const/settings';
+import { setPlatform } from '../../src/platform';
+import { nodePlatform } from '../../src/platform/node';
+import { DataBaseProvider, forgetOpenDatabases } from '../../src/provider/database_provider';
+import { importFile, type ImportPlan } from '../../src/provider/master_data_import';
+import { mapArtmsLine, mapDefectCodeLine } from '../../src/model/master_data';
+import { headlessApp } from '../support/harness';
+import { setLogSink } from '../../src/service/log';
+
+/* A file server that sends each file as the chunks a test gives, or breaks off after them. */
+type Reply = { status?: number; chunks: string[]; breakAfter?: boolean };
+const files = new Map<string, Reply>();
+let server: http.Server;
+let base = '';
+
+beforeAll(async () => {
+  server = http.createServer(async (req, res) => {
+    const reply = files.get(req.url ?? '');
+    if (!reply) {
+      res.writeHead(404);
+      return res.end();
+    }
+    const total = reply.chunks.join('').length;
+    res.writeHead(reply.status ?? 200, { 'content-length': String(reply.breakAfter ? total + 5000 : Buffer.byteLength(reply.chunks.join(''))) });
+    for (const c of reply.chunks) {
+      res.write(c);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    if (reply.breakAfter) req.socket.destroy();
+    else res.end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  setLogSink(() => undefined);
+  configureSettings({
+    hosts: { production: { service: base, sales: base, sap: base }, test: { service: base, sap: base }, productContent: base, images: base, fileServer: base },
+    fileServer: { user: 'u', password: 'p' },
+    sap: { user: 'u', productionPassword: 'p', testPassword: 't' },
+    firebase: {} as never,
+  });
+});
+afterAll(() => {
+  setLogSink(null);
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+
+let db: DataBaseProvider;
+beforeEach(async () => {
+  await forgetOpenDatabases();
+  setPlatform(nodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-import-'))));
+  db = new DataBaseProvider();
+  await db.initDatabase();
+});
+
+const line = (article: string) => `${article};Desc ${article};629000000000${article.slice(-1)};a;b;c;SC;Sub;d;e;f;g;h`;
+const plan = (file: string, extra: Partial<ImportPlan> = {}): ImportPlan => ({
+  url: `${base}${file}`,
+  dismissLoader: false,
+  table: 'MerchandiserArticles',
+  where: { sql: 'company=?', args: [5] },
+  separator: '\n',
+  map: (l) => mapArtmsLine(l, 5),
+  ...extra,
+});
+const articles = async (company = 5) => (await db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=? ORDER BY id', [company])).map((r) => r.article);
+
+async function seed() {
+  files.set('/seed.txt', { chunks: [`${line('OLD1')}\n${line('OLD2')}\n`] });
+  expect(await importFile(headlessApp().context, new ApiService(), db, plan('seed.txt'))).toBe('replaced');
+  await db.bulkInsert([{ article: 'OTHER', company: 6 }], 'MerchandiserArticles');
+}
+
+describe('streaming a master-data file into its table', () => {
+  test('lines split across chunks, a CR LF split between chunks, an empty last line', async () => {
+    await seed();
+    files.set('/a.txt', { chunks: [line('N1').slice(0, 10), `${line('N1').slice(10)}\n${line('N2')}`, `\n${line('N3')}\n`] });
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('a.txt'))).toBe('replaced');
+    expect(await articles()).toEqual(['N1', 'N2', 'N3']);
+    expect(await articles(6)).toEqual(['OTHER']);
+
+    files.set('/d.txt', { chunks: ['A;M;S;One\r', '\nB;M;S;Two\r\n'] });
+    await importFile(headlessApp().context, new ApiService(), db, plan('d.txt', { table: 'CollectionReason', where: null, separator: '\r\n', map: mapDefectCodeLine }));
+    expect((await db.getDataFromTableWithoutCondition('SELECT reason FROM CollectionReason')).map((r) => r.reason)).toEqual(['One', 'Two']);
+  });
+
+  test('a transfer broken in the middle keeps every previous row', async () => {
+    await seed();
+    const many = Array.from({ length: 3000 }, (_, i) => line(`B${i}`)).join('\n');
+    files.set('/broken.txt', { chunks: [many.slice(0, 60000), many.slice(60000, 120000)], breakAfter: true });
+    const app = headlessApp();
+    expect(await importFile(app.context, new ApiService(), db, plan('broken.txt'))).toBe('failed');
+    expect(await articles()).toEqual(['OLD1', 'OLD2']);
+    expect(app.navigator.names).toEqual(['/no_network_screen']);
+  });
+
+  test('a missing file clears the rows it replaces, unless told to keep them', async () => {
+    await seed();
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('nothing.txt', { keepWhenMissing: true }))).toBe('missing');
+    expect(await articles()).toEqual(['OLD1', 'OLD2']);
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('nothing.txt'))).toBe('missing');
+    expect(await articles()).toEqual([]);
+    expect(await articles(6)).toEqual(['OTHER']);
+  });
+
+  test('an empty file replaces the rows with none', async () => {
+    await seed();
+    files.set('/empty.txt', { chunks: [] });
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('empty.txt'))).toBe('replaced');
+    expect(await articles()).toEqual([]);
+  });
+
+  test('another status is a failed read that keeps the rows', async () => {
+    await seed();
+    files.set('/500.txt', { status: 500, chunks: ['oops'] });
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('500.txt'))).toBe('failed');
+    expect(await articles()).toEqual(['OLD1', 'OLD2']);
+  });
+
+  test('a failing insert rolls everything back and reaches the caller', async () => {
+    await seed();
+    files.set('/bad.txt', { chunks: [`${line('X1')}\n`] });
+    const badMap = () => ({ article: 'X', no_such_column: 'y' });
+    await expect(importFile(headlessApp().context, new ApiService(), db, plan('bad.txt', { map: badMap }))).rejects.toThrow(/no_such_column/);
+    expect(await articles()).toEqual(['OLD1', 'OLD2']);
+  });
+});
+
+describe('bulk insert', () => {
+  test('an empty list commits nothing; an unknown column stores nothing of the call', async () => {
+    expect(await db.bulkInsert([], 'NormalFoc')).toEqual([]);
+    await expect(db.bulkInsert([{ article: 'A', company: 1 }, { article: 'B', nope: 1 }], 'NormalFoc')).rejects.toThrow();
+    expect(await db.getDataFromTableWithoutCondition('SELECT * FROM NormalFoc')).toEqual([]);
+  });
+
+  test('a second open gives the same database and the schema once', async () => {
+    await db.bulkInsert([{ article: 'A', company: 1 }], 'NormalFoc');
+    const again = new DataBaseProvider();
+    await again.initDatabase();
+    expect(await again.getDataFromTableWithoutCondition('SELECT article FROM NormalFoc')).toEqual([{ article: 'A' }]);
+    await again.clearTable();
+    const tables = await again.getDataFromTableWithoutCondition("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['CatalogueProducts', 'CollectionReason', 'MerchandiserArticles', 'NormalFoc', 'Products', 'SpecialProducts']);
+    expect(await again.getDataFromTableWithoutCondition('SELECT * FROM NormalFoc')).toEqual([]);
+  });
+});
