@@ -1,7 +1,257 @@
 import { ChangeNotifier } from './change_notifier';
+import { TextInputValue } from './text_input';
+import { OnBoardingProvider } from './on_boarding_provider';
 import type { ScreenContext } from '../routes/context';
+import { t } from '../routes/context';
+import { ApiService } from '../service/api_service';
+import { withQuery } from '../service/http';
+import { debugLog } from '../service/log';
+import { ApiUrls } from '../screens/service/api_urls';
+import { UtilityWidget } from '../widget/utility_widget';
+import { isMap, ModelError, serverMessage } from '../model/json';
+import { parseFeedbackTypesResponse, type FeedbackData, type FeedbackTypesResponse } from '../model/feedback_types_response';
+import type { ArrData } from '../model/login_response';
+import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, type TicketSubject } from '../screens/alerts/dialogues';
+
+export const APP_FEEDBACK_TYPES = ['Bug', 'Feature', 'Improvement'] as const;
+
+/** Shown when the server refuses a post without saying why. */
+export const NOT_SENT_TEXT = 'Your feedback could not be sent. Please try again.';
+
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+/** The token of a success reply as text, or nothing when the reply carries none. */
+function tokenOf(reply: Record<string, unknown>): string | null {
+  const token = reply.token;
+  if (typeof token === 'string' && token.trim() !== '') return token;
+  if (typeof token === 'number') return String(token);
+  return null;
+}
+
+const countryText = (customer: ArrData) => (customer.countryId === null ? '' : String(customer.countryId));
 
 /** Service feedback, driver alerts, tickets, ratings and app feedback. */
 export class FeedbackProvider extends ChangeNotifier {
-  async getFeedbackType(_context: ScreenContext): Promise<void> {}
+  readonly apiService = new ApiService();
+
+  feedbackTypes: FeedbackTypesResponse | null = null;
+  ticketTypes: FeedbackTypesResponse | null = null;
+  selectedFeedbackType: FeedbackData | null = null;
+  selectedRating = 0;
+  readonly feedbackRemarksText = new TextInputValue();
+  readonly driverAlertText = new TextInputValue();
+  readonly ticketRemarksText = new TextInputValue();
+  appFeedbackType: string | null = null;
+  readonly appFeedbackText = new TextInputValue();
+
+  private customer(context: ScreenContext): ArrData | null {
+    return context.read(OnBoardingProvider).customer;
+  }
+
+  /** Types for the service feedback card; a failed lookup keeps the previous list. */
+  async getFeedbackType(context: ScreenContext): Promise<void> {
+    this.selectedFeedbackType = null;
+    this.notifyListeners();
+    const types = await this.lookupTypes(context, '2');
+    if (types) this.feedbackTypes = types;
+    this.notifyListeners();
+  }
+
+  /** Types for tickets and low ratings; every opening of those dialogs starts clean. */
+  async getRaiseFeedbackType(context: ScreenContext): Promise<void> {
+    this.selectedFeedbackType = null;
+    this.selectedRating = 0;
+    this.ticketRemarksText.clear();
+    this.notifyListeners();
+    const types = await this.lookupTypes(context, '1');
+    if (types) this.ticketTypes = types;
+    this.notifyListeners();
+  }
+
+  private async lookupTypes(context: ScreenContext, type: '1' | '2'): Promise<FeedbackTypesResponse | null> {
+    const reply = await this.apiService.postWWWFormApi({ type }, context, FORM_HEADERS, `${new ApiUrls().adminBase}rating/feedback`);
+    if (!isMap(reply) || reply.status !== true) return null;
+    try {
+      return parseFeedbackTypesResponse(reply);
+    } catch (error) {
+      if (!(error instanceof ModelError)) throw error;
+      debugLog(error.message);
+      UtilityWidget.showSnack(context, error.message);
+      return null;
+    }
+  }
+
+  changeEmoji(value: number): void {
+    this.selectedRating = value;
+    this.notifyListeners();
+  }
+
+  setFeedback(type: FeedbackData | null): void {
+    this.selectedFeedbackType = type;
+    this.notifyListeners();
+  }
+
+  setAppfeedback(type: string | null): void {
+    this.appFeedbackType = type;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.selectedRating = 0;
+    this.feedbackRemarksText.clear();
+    this.driverAlertText.clear();
+    this.ticketRemarksText.clear();
+    this.selectedFeedbackType = null;
+    this.notifyListeners();
+  }
+
+  resetFeedback(): void {
+    this.appFeedbackType = null;
+    this.appFeedbackText.clear();
+    this.notifyListeners();
+  }
+
+  /** The feedback card's submit: the type is checked before the rating. */
+  submitFeedbackChecked(context: ScreenContext, width?: number): Promise<void> {
+    if (!this.selectedFeedbackType) UtilityWidget.showSnack(context, 'Select feedback type!');
+    else if (this.selectedRating === 0) UtilityWidget.showSnack(context, 'Select rating!');
+    else return this.submitFeedback(context, width);
+    return Promise.resolve();
+  }
+
+  async submitFeedback(context: ScreenContext, width?: number): Promise<void> {
+    const customer = this.customer(context);
+    if (!customer) return;
+    UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
+    const api = new ApiUrls();
+    const body = {
+      company_id: customer.company,
+      rating: String(this.selectedRating),
+      feedback_id: this.selectedFeedbackType?.id ?? '',
+      created_at: api.nowDateTime,
+      customer_id: customer.customerID,
+      remarks: this.feedbackRemarksText.text,
+      country_id: countryText(customer),
+    };
+    const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/tessaro/add`);
+    context.navigator.pop();
+    if (this.succeeded(context, reply, 'status')) {
+      Dialogues.successFeedback2(context, tokenOf(reply), width);
+      this.reset();
+    }
+    this.notifyListeners();
+  }
+
+  async submitDriverAlert(context: ScreenContext, width?: number): Promise<void> {
+    const customer = this.customer(context);
+    if (!customer) return;
+    UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
+    const api = new ApiUrls();
+    const url = withQuery(`${api.webServiceBase}customerRequestUpdate`, [
+      ['customer_id', customer.customerID],
+      ['remarks', this.driverAlertText.text],
+      ['last_updated_date', api.nowDateTime],
+    ]);
+    const reply = await this.apiService.getApi2(context, true, url);
+    context.navigator.pop();
+    if (this.succeeded(context, reply, 'result')) {
+      Dialogues.successFeedback(context, width);
+      this.reset();
+    }
+    this.notifyListeners();
+  }
+
+  /** The ticket dialog's submit. */
+  submitRaiseTicketChecked(subject: TicketSubject, context: ScreenContext, width?: number): Promise<void> {
+    if (!this.selectedFeedbackType) {
+      UtilityWidget.showSnack(context, 'Select feedback type!');
+      return Promise.resolve();
+    }
+    return this.submitRaiseTicket(subject, context, width);
+  }
+
+  /** The rating dialog's submit: a rating first, then a type for the two lowest ratings only. */
+  submitRaiseTicketRatingChecked(subject: TicketSubject, context: ScreenContext, width?: number): Promise<void> {
+    if (this.selectedRating === 0) UtilityWidget.showSnack(context, 'Select rating');
+    else if (this.selectedRating <= 2 && !this.selectedFeedbackType) UtilityWidget.showSnack(context, 'Select feedback type');
+    else return this.submitRaiseTicketRating(subject, context, width);
+    return Promise.resolve();
+  }
+
+  submitRaiseTicket(subject: TicketSubject, context: ScreenContext, width?: number): Promise<void> {
+    return this.postRating(subject, context, '0', this.selectedFeedbackType?.id ?? '', RAISE_TICKET_DIALOG, width);
+  }
+
+  submitRaiseTicketRating(subject: TicketSubject, context: ScreenContext, width?: number): Promise<void> {
+    return this.postRating(subject, context, String(this.selectedRating), this.selectedFeedbackType?.id ?? '', RATING_DIALOG, width);
+  }
+
+  private async postRating(subject: TicketSubject, context: ScreenContext, rating: string, ratingFeedback: string, dialog: string, width?: number): Promise<void> {
+    const customer = this.customer(context);
+    if (!customer) return;
+    UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
+    const api = new ApiUrls();
+    const body = {
+      collection_id: subject.id,
+      rating_feedback: ratingFeedback,
+      company_id: customer.company,
+      rating,
+      created_at: api.nowDateTime,
+      rating_remarks: this.ticketRemarksText.text,
+      job_number: subject.job_num,
+      customer_id: customer.customerID,
+      device: api.deviceCode,
+      country_id: countryText(customer),
+    };
+    const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/add`);
+    context.navigator.pop();
+    // A refused or failed post keeps the dialog with what was typed, so the dealer can try again.
+    if (this.succeeded(context, reply, 'status')) {
+      const open = [...context.navigator.stack].reverse().find((e) => e.name === dialog);
+      if (open) context.navigator.remove(open);
+      Dialogues.successFeedback2(context, tokenOf(reply), width);
+      this.reset();
+    }
+    this.notifyListeners();
+  }
+
+  /** The app-feedback screen's submit. */
+  postAppfeedbackChecked(context: ScreenContext, width?: number): Promise<void> {
+    if (!this.appFeedbackType) {
+      UtilityWidget.showSnack(context, 'Please Select Feedback Type');
+      return Promise.resolve();
+    }
+    return this.postAppfeedback(context, width);
+  }
+
+  async postAppfeedback(context: ScreenContext, width?: number): Promise<void> {
+    const customer = this.customer(context);
+    if (!customer) return;
+    UtilityWidget.showLoaderAlert(context, t(context, 'sending_feedback'));
+    const api = new ApiUrls();
+    const body = {
+      company_id: customer.companyId,
+      suggestion: this.appFeedbackText.text,
+      created_at: api.nowDateTime,
+      customer_id: customer.customerID,
+      device: api.deviceCode,
+      feedback_type: this.appFeedbackType ?? '',
+      country_id: countryText(customer),
+    };
+    const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/app/add`);
+    context.navigator.pop();
+    if (this.succeeded(context, reply, 'status')) {
+      Dialogues.successFeedback2(context, tokenOf(reply), width);
+      this.resetFeedback();
+    }
+    this.notifyListeners();
+  }
+
+  /** True for a reply whose flag is the boolean true; a refusal shows the server's reason. */
+  private succeeded(context: ScreenContext, reply: unknown, flag: 'status' | 'result'): reply is Record<string, unknown> {
+    if (!isMap(reply)) return false; // the request layer has reported it
+    if (reply[flag] === true) return true;
+    UtilityWidget.showSnack(context, serverMessage(reply, NOT_SENT_TEXT));
+    return false;
+  }
 }

@@ -1,4 +1,79 @@
 import { ChangeNotifier } from './change_notifier';
+import { OnBoardingProvider } from './on_boarding_provider';
+import type { ScreenContext } from '../routes/context';
+import { ApiService } from '../service/api_service';
+import { ApiUrls } from '../screens/service/api_urls';
+import { debugLog } from '../service/log';
+import { isMap, ModelError } from '../model/json';
+import { parseTicketHistoryResponse, type TicketData, type TicketHistoryResponse } from '../model/ticket_history_response';
 
-/** Open and closed support tickets. */
-export class TicketHistoryProvider extends ChangeNotifier {}
+export type TicketTab = 'open' | 'closed';
+
+function matches(ticket: TicketData, query: string): boolean {
+  const q = query.toLowerCase();
+  return [ticket.article, ticket.id, ticket.feedback].some((v) => v !== null && v.toLowerCase().includes(q));
+}
+
+/** Open and closed support tickets, with one search per tab. */
+export class TicketHistoryProvider extends ChangeNotifier {
+  readonly apiService = new ApiService();
+
+  ticketHistoryResponse: TicketHistoryResponse | null = null;
+  openSearchText = '';
+  closedSearchText = '';
+  filteredOpen: TicketData[] | null = null;
+  filteredClosed: TicketData[] | null = null;
+  /** Bumped when an empty query should take the focus away from a tab's search box. */
+  blurRequests = 0;
+
+  async getTicketHistory(context: ScreenContext): Promise<void> {
+    const customer = context.read(OnBoardingProvider).customer;
+    if (!customer) return;
+    const reply = await this.apiService.postWWWFormApi(
+      { customer_id: customer.customerID },
+      context,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      `${new ApiUrls().adminBase}get/tickets`,
+    );
+    if (isMap(reply) && reply.status === true) {
+      try {
+        this.ticketHistoryResponse = parseTicketHistoryResponse(reply);
+      } catch (error) {
+        if (!(error instanceof ModelError)) throw error;
+        debugLog(error.message);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  searchOpenList(query: string, _context?: ScreenContext): void {
+    this.search('open', query);
+  }
+
+  searchClosedList(query: string, _context?: ScreenContext): void {
+    this.search('closed', query);
+  }
+
+  private search(tab: TicketTab, query: string): void {
+    if (tab === 'open') this.openSearchText = query;
+    else this.closedSearchText = query;
+    if (query === '') this.blurRequests++;
+    const data = this.ticketHistoryResponse?.data;
+    const list = (tab === 'open' ? data?.opened : data?.closed) ?? [];
+    const found = list.filter((t) => matches(t, query));
+    if (tab === 'open') this.filteredOpen = found;
+    else this.filteredClosed = found;
+    this.notifyListeners();
+  }
+
+  /** What a tab shows: its whole list, the search result, or nothing (text entered, no match). */
+  shown(tab: TicketTab): TicketData[] {
+    const data = this.ticketHistoryResponse?.data;
+    const all = (tab === 'open' ? data?.opened : data?.closed) ?? [];
+    const filtered = tab === 'open' ? this.filteredOpen : this.filteredClosed;
+    const text = tab === 'open' ? this.openSearchText : this.closedSearchText;
+    if (filtered && filtered.length > 0) return filtered;
+    if (filtered === null || text === '') return all;
+    return [];
+  }
+}
