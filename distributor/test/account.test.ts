@@ -121,7 +121,9 @@ describe('customerProfile', () => {
     expect(p.mobile).toMatch(/^\+971\d+$/);
   });
 
-  test('an unknown customer gets "result" false', async () => {
+  test('an unknown customer gets "result" false; one without a master record "arrCustomerData" false', async () => {
     expect(await profile('X0000')).toMatchObject({ result: false, arrCustomerData: false });
+    d.envs.production.db.prepare("DELETE FROM customer_accounts WHERE customer_id = 'D1001'").run();
+    expect(await profile('D1001')).toEqual({ result: true, arrCustomerData: false });
   });
 });

@@ -4,7 +4,8 @@ import { ApiService } from '../service/api_service';
 import { SharedPrefService } from '../service/shared_pref_service';
 import { ApiUrls } from '../screens/service/api_urls';
 import { withQuery } from '../service/http';
-import { isMap, ModelError, reqString } from '../model/json';
+import { asMap, isMap, ModelError, optBool, reqString } from '../model/json';
+import { parseProfileResponse, type ProfileResponse } from '../model/profile_response';
 import { parseLoginResponse, type LoginResponse } from '../model/login_response';
 import type { ScreenContext } from '../routes/context';
 import { t } from '../routes/context';
@@ -25,6 +26,7 @@ export class OnBoardingProvider extends ChangeNotifier {
   readonly changePasswordFormKey = new FormKey();
 
   loginResponse: LoginResponse | null = null;
+  profileResponse: ProfileResponse | null = null;
 
   readonly customerIdInput = new TextInputValue();
   readonly passwordInput = new TextInputValue();
@@ -144,8 +146,123 @@ export class OnBoardingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the profile tab; built with the account screens. */
-  async getProfile(_context: ScreenContext): Promise<void> {
-    // The profile screen's own issue fills this in.
+  /** Loads the profile tab. A reply without a record never replaces one already shown. */
+  async getProfile(context: ScreenContext): Promise<void> {
+    const customer = this.customer;
+    if (!customer) return;
+    const url = withQuery(`${new ApiUrls().webServiceBase}customerProfile`, [['customer_id', customer.customerID]]);
+    const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, false, url);
+    if (reply !== undefined) {
+      try {
+        if (optBool(asMap(reply, 'Profile reply'), 'result', 'Profile reply') === true) {
+          const response = parseProfileResponse(reply);
+          if (response.arrCustomerData || !this.profileResponse?.arrCustomerData) this.profileResponse = response;
+        } else {
+          UtilityWidget.showSnack(context, 'Invalid user!');
+        }
+      } catch (error) {
+        UtilityWidget.showSnack(context, errorText(error));
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async register(context: ScreenContext): Promise<void> {
+    UtilityWidget.showLoaderAlert(context, t(context, 'customer_register'));
+    const api = new ApiUrls();
+    const body = {
+      customer_id: this.customerIdInput.text,
+      password: this.passwordInput.text,
+      mobile: `${this.selectedCountry?.dialCode ?? ''}${this.mobileInput.text}`,
+      emp_id: this.driverIdInput.text,
+      emp_password: this.driverPasswordInput.text,
+      created_date: api.nowDateTime,
+    };
+    const reply = await this.apiService.postApi(body, context, {}, true, `${api.customerApiBase}customerRegister`);
+    context.navigator.pop();
+    if (reply !== undefined) {
+      try {
+        const map = asMap(reply, 'Registration reply');
+        const message = reqString(map, 'message', 'Registration reply');
+        if (map.status === 1) {
+          this.resetReg();
+          context.navigator.pop();
+        }
+        UtilityWidget.showSnack(context, message);
+      } catch (error) {
+        UtilityWidget.showSnack(context, errorText(error));
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Clears the credentials the login screen shares; the contact and driver inputs keep their texts. */
+  resetReg(): void {
+    this.customerIdInput.clear();
+    this.passwordInput.clear();
+    this.registerFormKey.reset();
+    this.selectedCountry = null;
+    this.notifyListeners();
+  }
+
+  setCountry(country: Country): void {
+    this.selectedCountry = country;
+    this.notifyListeners();
+  }
+
+  async changePassword(context: ScreenContext): Promise<void> {
+    const customer = this.customer;
+    if (!customer) return;
+    UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
+    const newPassword = this.newPasswordInput.text;
+    const body = { customer_id: customer.customerID, new_password: newPassword, old_password: this.oldPasswordInput.text };
+    const reply = await this.apiService.postApi(body, context, {}, true, `${new ApiUrls().customerApiBase}customerPasswordReset`);
+    context.navigator.pop();
+    if (reply !== undefined) {
+      try {
+        const map = asMap(reply, 'Password change reply');
+        const message = reqString(map, 'message', 'Password change reply');
+        if (map.status === 1) {
+          // The old password no longer signs in: keep the accepted one for the next automatic sign-in.
+          await new SharedPrefService().setLoginCredential(customer.customerID, newPassword);
+          customer.password = newPassword;
+          this.resetChangePass();
+          context.navigator.pop();
+        }
+        UtilityWidget.showSnack(context, message);
+      } catch (error) {
+        UtilityWidget.showSnack(context, errorText(error));
+      }
+    }
+    this.notifyListeners();
+  }
+
+  resetChangePass(): void {
+    this.oldPasswordInput.clear();
+    this.newPasswordInput.clear();
+    this.confirmNewPasswordInput.clear();
+    this.changePasswordFormKey.reset();
+    this.notifyListeners();
+  }
+
+  showPass(): void {
+    this.changePasswordHidden = !this.changePasswordHidden;
+    this.notifyListeners();
+  }
+
+  /** When the master data was last downloaded, for the about screen. */
+  async gettingAppData(context: ScreenContext): Promise<void> {
+    UtilityWidget.showLoaderAlert(context, t(context, 'loading'));
+    const prefs = new SharedPrefService();
+    try {
+      this.lastRefreshDate = (await prefs.getRefreshTime()) ?? '';
+      this.lastRefreshSlot = (await prefs.getRefreshTimeSlot()) ?? '';
+      this.notifyListeners();
+    } finally {
+      context.navigator.pop();
+    }
+    context.navigator.push('/about_app_screen');
   }
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './route_names';
 import { LoginScreen } from '../screens/onboarding/login_screen';
+import { RegisterScreen } from '../screens/onboarding/register_screen';
+import { SettingScreen } from '../screens/settings/setting_screen';
+import { AboutApp } from '../screens/settings/about_application/about_app';
+import { TermsAndConditions } from '../screens/settings/terms_conditions/terms_and_conditions';
+import { ChangePassword } from '../screens/settings/changepassword/change_password';
 import { SplashScreen } from '../screens/onboarding/splash_screen';
 import { MainScreen } from '../screens/dashboard/main_screen';
 import { NoDataScreen, NoNetworkScreen } from '../screens/no_network/no_network_screen';
@@ -11,7 +16,7 @@ import { dashboardTabs } from '../screens/dashboard/tabs';
 export function routes(): Record<RouteName, ComponentType> {
   return {
     '/login_screen': LoginScreen,
-    '/register_screen': NoDataScreen,
+    '/register_screen': RegisterScreen,
     '/main_screen': MainScreen,
     '/service_screen': dashboardTabs[0].screen,
     '/request_screen': dashboardTabs[1].screen,
@@ -22,11 +27,11 @@ export function routes(): Record<RouteName, ComponentType> {
     '/cart_screen': NoDataScreen,
     '/order_screen': NoDataScreen,
     '/order_detail_screen': NoDataScreen,
-    '/setting_screen': NoDataScreen,
-    '/terms_condition_screen': NoDataScreen,
+    '/setting_screen': SettingScreen,
+    '/terms_condition_screen': TermsAndConditions,
     '/offer_screen': NoDataScreen,
-    '/about_app_screen': NoDataScreen,
-    '/change_password_screen': NoDataScreen,
+    '/about_app_screen': AboutApp,
+    '/change_password_screen': ChangePassword,
     '/app_feedback_screen': NoDataScreen,
     '/product_detail_screen': NoDataScreen,
     '/no_network_screen': NoNetworkScreen,

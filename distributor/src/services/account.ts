@@ -126,17 +126,18 @@ export function register(app: FastifyInstance, env: Env): void {
     const id = fieldsOf(req.query).customer_id ?? '';
     const row = env.db.prepare('SELECT rowid AS id, * FROM customers WHERE customer_id = ?').get(id) as (CustomerRow & { id: number }) | undefined;
     if (!row) return { result: false, arrCustomerData: false, msg: 'Invalid user!' };
-    return { result: true, arrCustomerData: profileOf(env, row) };
+    const account = env.db.prepare('SELECT * FROM customer_accounts WHERE customer_id = ?').get(id) as Account | undefined;
+    // The backend answers this way for a sign-in whose master record has not been created yet.
+    if (!account) return { result: true, arrCustomerData: false };
+    return { result: true, arrCustomerData: profileOf(env, row, account) };
   });
 }
 
-function profileOf(env: Env, c: CustomerRow & { id: number }) {
-  const account = env.db.prepare('SELECT * FROM customer_accounts WHERE customer_id = ?').get(c.customer_id) as Account | undefined;
+function profileOf(env: Env, c: CustomerRow & { id: number }, account: Account) {
   const first = env.data.customer(c.customer_id)?.companies[0];
   const executive = first ? Number(first.executiveCode.replace(/\D/g, '')) : null;
-  const area = account?.area ?? first?.area ?? null;
+  const area = account.area ?? first?.area ?? null;
   const firstCompanyId = Number(c.company_ids.split(',')[0]);
-  const now = backendNow();
   return {
     id: c.id,
     customerID: c.customer_id,
@@ -146,15 +147,15 @@ function profileOf(env: Env, c: CustomerRow & { id: number }) {
     name: c.name,
     area,
     sales_dist: area ? area.split(' - ')[0] : null,
-    email_id: account?.email ?? null,
+    email_id: account.email,
     mobile: c.mobile === '' || c.mobile.startsWith('+') ? c.mobile : `${dialOf(c.country_name_code)}${c.mobile}`,
     route_id: first ? 100 + (c.id % 50) : null,
     exe: executive,
     exe_name: first?.executiveName ?? null,
     common_customer: 0,
-    added_on: account?.added_on ?? now,
+    added_on: account.added_on,
     onsite: 0,
-    last_updated_on: account?.last_updated_on ?? now,
+    last_updated_on: account.last_updated_on,
     is_active: 1,
   };
 }

@@ -1,0 +1,191 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { space } from '../../const/styles';
+import { useHolder, useScreenContext, useWatch } from '../../routes/app_context';
+import { OnBoardingProvider } from '../../provider/on_boarding_provider';
+import { flagOf, type Country } from '../../model/country';
+import { TextFieldWidget } from '../../widget/text_field_widget';
+import { Buttons } from '../../widget/buttons';
+import { UtilityWidget } from '../../widget/utility_widget';
+import { registerChecks } from './register_checks';
+
+const countryLabel = (c: Country) => `${flagOf(c.countryCode)} ${c.dialCode} (${c.countryCode})`;
+
+/** The country selector in front of the mobile number, with the number input and its message. */
+function MobileField({ p }: { p: OnBoardingProvider }) {
+  const check = registerChecks(p).find((c) => c.field === 'mobile')!;
+  p.registerFormKey.register('mobile', () => check.check(p.mobileInput.text));
+  useWatch(p.registerFormKey);
+  const text = useSyncExternalStore(p.mobileInput.subscribe, () => p.mobileInput.text, () => p.mobileInput.text);
+  const [open, setOpen] = useState(false);
+  const error = p.registerFormKey.errors.mobile ?? null;
+  return (
+    <View style={styles.fieldBox}>
+      <View style={styles.mobileRow}>
+        <Pressable
+          onPress={() => setOpen(!open)}
+          accessibilityRole="button"
+          accessibilityLabel="Country code"
+          accessibilityState={{ expanded: open }}
+          testID="register-country"
+          style={styles.countryButton}
+        >
+          <Text style={[styles.countryText, !p.selectedCountry && styles.placeholder]} numberOfLines={1}>
+            {p.selectedCountry ? `${flagOf(p.selectedCountry.countryCode)} ${p.selectedCountry.dialCode}` : 'Code'}
+          </Text>
+          <Text style={styles.caret}>{open ? '▴' : '▾'}</Text>
+        </Pressable>
+        <TextInput
+          value={text}
+          onChangeText={(t) => (p.mobileInput.text = t)}
+          placeholder="Mobile"
+          placeholderTextColor="rgba(255,255,255,0.75)"
+          keyboardType="number-pad"
+          accessibilityLabel="Mobile"
+          testID="register-mobile"
+          style={styles.mobileInput}
+        />
+      </View>
+      {open ? (
+        <View style={styles.menu} accessibilityRole="menu" testID="register-country-list">
+          {p.countries.map((c) => {
+            const chosen = p.selectedCountry?.countryCode === c.countryCode;
+            return (
+              <Pressable
+                key={c.countryCode}
+                onPress={() => {
+                  p.setCountry(c);
+                  setOpen(false);
+                }}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: chosen }}
+                testID={`register-country-${c.countryCode}`}
+                style={({ pressed }) => [styles.menuItem, (pressed || chosen) && styles.menuItemOn]}
+              >
+                <Text style={styles.menuText}>{countryLabel(c)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+export function RegisterScreen() {
+  const context = useScreenContext();
+  const p = useHolder(OnBoardingProvider);
+  const checks = Object.fromEntries(registerChecks(p).map((c) => [c.field, c.check]));
+  const form = { form: p.registerFormKey };
+  const onRegister = () => {
+    Keyboard.dismiss();
+    if (!p.registerFormKey.validate()) return;
+    void p.register(context).catch((e: unknown) => UtilityWidget.showSnack(context, e instanceof Error ? e.message : String(e)));
+  };
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID="register-screen">
+      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={assets.logo} style={styles.logo} />
+        <Text style={styles.heading}>Create your account</Text>
+        <Text style={styles.sub}>Your request goes to the distributor for approval.</Text>
+        <TextFieldWidget.NormalTF input={p.customerIdInput} label="Username" {...form} field="username" validator={checks.username} extra={{ testID: 'register-username' }} />
+        <TextFieldWidget.PasswordTF input={p.passwordInput} label="Password" obscured={p.passwordHidden} {...form} field="password" validator={checks.password} extra={{ testID: 'register-password' }} />
+        <TextFieldWidget.PasswordTF
+          input={p.confirmPasswordInput}
+          label="Confirm Password"
+          obscured={p.passwordHidden}
+          {...form}
+          field="confirmPassword"
+          validator={checks.confirmPassword}
+          extra={{ testID: 'register-confirm-password' }}
+        />
+        <MobileField p={p} />
+        <TextFieldWidget.NormalTF input={p.driverIdInput} label="Driver ID" {...form} field="driverId" validator={checks.driverId} extra={{ testID: 'register-driver-id' }} />
+        <TextFieldWidget.PasswordTF
+          input={p.driverPasswordInput}
+          label="Driver Password"
+          obscured={p.passwordHidden}
+          {...form}
+          field="driverPassword"
+          validator={checks.driverPassword}
+          extra={{ testID: 'register-driver-password' }}
+        />
+        <Pressable
+          style={styles.check}
+          onPress={() => p.passwordVisibility()}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: !p.passwordHidden }}
+          testID="register-show-password"
+        >
+          <View style={[styles.box, !p.passwordHidden && styles.boxOn]}>{p.passwordHidden ? null : <Text style={styles.tick}>✓</Text>}</View>
+          <Text style={styles.checkText}>show password</Text>
+        </Pressable>
+        <Buttons.PrimaryB label="REGISTER" onPress={onRegister} testID="register-button" />
+        <Pressable
+          onPress={() => {
+            p.reset();
+            context.navigator.pop();
+          }}
+          accessibilityRole="link"
+          testID="register-login"
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>Already Registered. Login Me!</Text>
+        </Pressable>
+      </ScrollView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary, cursor: 'auto' } as never,
+  shade: { backgroundColor: 'rgba(8,34,52,0.62)' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: space.xxl, gap: 2 },
+  logo: { width: 64, height: 64, borderRadius: 14, alignSelf: 'center', marginBottom: space.s },
+  heading: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  sub: { color: 'rgba(255,255,255,0.8)', fontSize: 13, textAlign: 'center', marginTop: 4, marginBottom: space.l },
+  fieldBox: { marginVertical: 8 },
+  mobileRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minWidth: 96,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  countryText: { flex: 1, color: colors.white, fontSize: 15 },
+  placeholder: { color: 'rgba(255,255,255,0.75)' },
+  caret: { color: colors.white, fontSize: 12 },
+  mobileInput: {
+    flex: 1,
+    color: colors.white,
+    fontSize: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.7)',
+    outlineStyle: 'none',
+  } as never,
+  menu: { marginTop: 6, backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4, alignSelf: 'flex-start', minWidth: 180, elevation: 4, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  menuItem: { paddingVertical: 10, paddingHorizontal: 14 },
+  menuItemOn: { backgroundColor: colors.g3 },
+  menuText: { color: colors.black, fontSize: 15 },
+  error: { color: '#FFD2D2', fontSize: 12, marginTop: 4 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+  box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.white, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: colors.white },
+  tick: { color: colors.primary, fontWeight: '900', fontSize: 14, lineHeight: 16 },
+  checkText: { color: colors.white, fontSize: 15 },
+  link: { alignSelf: 'center', padding: 16 },
+  linkText: { color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
+});

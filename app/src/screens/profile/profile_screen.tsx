@@ -1,0 +1,67 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { space } from '../../const/styles';
+import { useHolder, useT } from '../../routes/app_context';
+import { OnBoardingProvider } from '../../provider/on_boarding_provider';
+import { NormalAppBar } from '../../widget/app_bar_widget';
+import { ShowLoader } from '../../widget/loader';
+import { TextFieldWidget } from '../../widget/text_field_widget';
+import { NoDataScreen } from '../no_network/no_network_screen';
+import { displayText } from '../../model/json';
+
+/** The signed-in customer's master record, read-only; the last loaded one stays while a new one loads. */
+export function ProfileScreen() {
+  const t = useT();
+  const p = useHolder(OnBoardingProvider);
+  const response = p.profileResponse;
+  const record = response?.arrCustomerData ?? null;
+  const fields: [string, string | null | undefined, string][] = record
+    ? [
+        ['name', record.name, 'profile-name'],
+        ['customer id', record.customerID, 'profile-customer-id'],
+        ['area', record.area, 'profile-area'],
+        ['mobile', record.mobile, 'profile-mobile'],
+        ['email', record.emailId, 'profile-email'],
+      ]
+    : [];
+  return (
+    <View style={styles.page} testID="profile-screen">
+      <NormalAppBar title={t('profile')} />
+      {!response ? (
+        <ShowLoader />
+      ) : !record ? (
+        // A reply without a record: nothing to show rather than a loader that never ends.
+        <NoDataScreen />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Image source={assets.veltra} style={styles.picture} resizeMode="cover" accessibilityLabel={t('profile')} testID="profile-picture" />
+          <View style={styles.card}>
+            {fields.map(([key, value, testID]) => (
+              <TextFieldWidget.ProfileT key={key} label={t(key)} value={displayText(value)} testID={testID} />
+            ))}
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: space.xl },
+  picture: { width: '100%', aspectRatio: 3 / 2 },
+  card: {
+    backgroundColor: colors.white,
+    marginHorizontal: space.l,
+    marginTop: -space.xl,
+    borderRadius: 10,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,77 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../const/colors';
+import { space } from '../../const/styles';
+import { useScreenContext, useT } from '../../routes/app_context';
+import type { ScreenContext } from '../../routes/context';
+import { OnBoardingProvider } from '../../provider/on_boarding_provider';
+import { HttpClientRequestProvider } from '../../provider/http_client_request_provider';
+import { PlaneAppBar } from '../../widget/app_bar_widget';
+import { showLogoutDialog } from '../../widget/logout_dialog';
+import { UtilityWidget } from '../../widget/utility_widget';
+import { isRtl } from '../../localization/locale';
+import { changeLanguage } from './language_switch';
+
+const report = (context: ScreenContext) => (e: unknown) => UtilityWidget.showSnack(context, e instanceof Error ? e.message : String(e));
+
+/** The eight rows, in their fixed order: label key and what a tap does. */
+export const settingRows: { key: string; run: (context: ScreenContext) => void }[] = [
+  { key: 'change_language', run: (c) => void changeLanguage(c).catch(report(c)) },
+  { key: 'about_application', run: (c) => void c.read(OnBoardingProvider).gettingAppData(c).catch(report(c)) },
+  { key: 'refresh_data', run: (c) => void c.read(HttpClientRequestProvider).getDataFromDB(c) },
+  {
+    key: 'change_password',
+    run: (c) => {
+      c.read(OnBoardingProvider).resetChangePass();
+      c.navigator.push('/change_password_screen');
+    },
+  },
+  { key: 'ticket_history', run: (c) => c.navigator.push('TicketHistory', { initialTab: 0 }) },
+  { key: 'application_feedback', run: (c) => c.navigator.push('/app_feedback_screen') },
+  { key: 'terms_n_conditions', run: (c) => c.navigator.push('/terms_condition_screen') },
+  { key: 'logout', run: (c) => showLogoutDialog(c) },
+];
+
+/** One settings row: its label, an arrow that points the reading way, a thin divider below. */
+export function SettingTile({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
+  const context = useScreenContext();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={({ pressed }) => [styles.tile, pressed && styles.pressed]}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.arrow}>{isRtl(context.locale) ? '‹' : '›'}</Text>
+    </Pressable>
+  );
+}
+
+export function SettingScreen() {
+  const context = useScreenContext();
+  const t = useT();
+  return (
+    <View style={styles.page} testID="setting-screen">
+      <PlaneAppBar title={t('settings')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {settingRows.map((row) => (
+            <SettingTile key={row.key} label={t(row.key)} onPress={() => row.run(context)} testID={`setting-${row.key}`} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.l },
+  card: { backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden', elevation: 1, shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: space.l,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.ternary,
+  },
+  pressed: { backgroundColor: colors.g3 },
+  label: { flex: 1, fontSize: 16, color: colors.secondary },
+  arrow: { fontSize: 26, color: colors.ternary, lineHeight: 28 },
+});
