@@ -1,9 +1,173 @@
 import { ChangeNotifier } from './change_notifier';
+import { TextInputValue } from './text_input';
+import { OnBoardingProvider } from './on_boarding_provider';
+import { ApiService } from '../service/api_service';
+import { ApiUrls } from '../screens/service/api_urls';
+import { isMap, textOf } from '../model/json';
+import { parseServiceResponse, type CollectionData, type ServiceResponse } from '../model/service_response';
 import type { ScreenContext } from '../routes/context';
+import { t } from '../routes/context';
+import { UtilityWidget } from '../widget/utility_widget';
+
+export type Stage = 1 | 2 | 3;
+
+interface StageState {
+  type: 'requested' | 'collected' | 'delivered';
+  failure: string;
+  response: ServiceResponse | null;
+  search: TextInputValue;
+  matches: CollectionData[] | null;
+}
+
+/** What a stage's tab shows. */
+export type VisibleList = { kind: 'loader' } | { kind: 'empty' } | { kind: 'list'; items: CollectionData[] };
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The service requests by stage. */
 export class ServiceProvider extends ChangeNotifier {
-  async getRequestedServiceList(_context: ScreenContext): Promise<void> {}
-  async getCollectedServiceList(_context: ScreenContext): Promise<void> {}
-  async getDeliveredServiceList(_context: ScreenContext): Promise<void> {}
+  readonly apiService = new ApiService();
+  selectedStage: Stage = 2;
+  selectedCollection: CollectionData | null = null;
+  /** Bumped whenever the screen should close the on-screen keyboard. */
+  keyboardDismissals = 0;
+
+  private readonly stages: Record<Stage, StageState> = {
+    1: { type: 'requested', failure: 'No requested data', response: null, search: new TextInputValue(), matches: null },
+    2: { type: 'collected', failure: 'No collected data', response: null, search: new TextInputValue(), matches: null },
+    3: { type: 'delivered', failure: 'No delivered data', response: null, search: new TextInputValue(), matches: null },
+  };
+
+  get requestedResponse() {
+    return this.stages[1].response;
+  }
+  get collectedResponse() {
+    return this.stages[2].response;
+  }
+  get deliveredResponse() {
+    return this.stages[3].response;
+  }
+  get requestedSearchText() {
+    return this.stages[1].search;
+  }
+  get collectedSearchText() {
+    return this.stages[2].search;
+  }
+  get deliveredSearchText() {
+    return this.stages[3].search;
+  }
+  get requestedMatches() {
+    return this.stages[1].matches;
+  }
+  get collectedMatches() {
+    return this.stages[2].matches;
+  }
+  get deliveredMatches() {
+    return this.stages[3].matches;
+  }
+
+  response(stage: Stage): ServiceResponse | null {
+    return this.stages[stage].response;
+  }
+
+  searchText(stage: Stage): TextInputValue {
+    return this.stages[stage].search;
+  }
+
+  private async load(context: ScreenContext, stage: Stage): Promise<void> {
+    const customer = context.read(OnBoardingProvider).customer;
+    if (!customer) return;
+    const s = this.stages[stage];
+    const reply = await this.apiService.postApi(
+      { customer_id: customer.customerID, type: s.type },
+      context,
+      { 'Content-Type': 'application/json' },
+      false,
+      `${new ApiUrls().customerApiBase}customerRequestedDetails`,
+    );
+    try {
+      const parsed = isMap(reply) ? parseServiceResponse(reply) : null;
+      if (parsed && parsed.status === 1) s.response = parsed;
+      else UtilityWidget.showSnack(context, s.failure);
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  getRequestedServiceList(context: ScreenContext): Promise<void> {
+    return this.load(context, 1);
+  }
+
+  getCollectedServiceList(context: ScreenContext): Promise<void> {
+    return this.load(context, 2);
+  }
+
+  getDeliveredServiceList(context: ScreenContext): Promise<void> {
+    return this.load(context, 3);
+  }
+
+  /** Switches the stage at once; its list is reloaded without waiting. */
+  changeService(context: ScreenContext, stage: Stage): void {
+    void this.load(context, stage);
+    this.selectedStage = stage;
+    this.notifyListeners();
+  }
+
+  private search(stage: Stage, text: string): void {
+    const s = this.stages[stage];
+    s.search.text = text;
+    if (text === '') this.keyboardDismissals += 1;
+    const needle = text.toLowerCase();
+    s.matches = (s.response?.collection_data ?? []).filter((c) => c.article.toLowerCase().includes(needle) || c.disc.toLowerCase().includes(needle));
+    this.notifyListeners();
+  }
+
+  searchRequested(text: string, _context?: ScreenContext): void {
+    this.search(1, text);
+  }
+
+  searchCollected(text: string, _context?: ScreenContext): void {
+    this.search(2, text);
+  }
+
+  searchDelivered(text: string, _context?: ScreenContext): void {
+    this.search(3, text);
+  }
+
+  /** The selected stage's search. */
+  searchSelected(text: string): void {
+    this.search(this.selectedStage, text);
+  }
+
+  visibleList(stage: Stage): VisibleList {
+    const s = this.stages[stage];
+    if (!s.response) return { kind: 'loader' };
+    const all = s.response.collection_data;
+    if (all.length === 0) return { kind: 'empty' };
+    if (s.search.text === '' || s.matches === null) return { kind: 'list', items: all };
+    if (s.matches.length === 0) return { kind: 'empty' };
+    return { kind: 'list', items: s.matches };
+  }
+
+  /** The dealer handed a delivered product on to the end customer. */
+  async deliverCollection(id: string, context: ScreenContext): Promise<void> {
+    UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
+    const reply = await this.apiService.postApi(
+      { id },
+      context,
+      { 'Content-Type': 'text/plain' },
+      true,
+      `${new ApiUrls().customerApiBase}deliveryToEndCustomer`,
+    );
+    context.navigator.pop();
+    if (reply === undefined) UtilityWidget.showSnack(context, 'No data');
+    else UtilityWidget.showSnack(context, isMap(reply) && reply.message !== undefined && reply.message !== null ? textOf(reply.message) : 'No data');
+    this.notifyListeners();
+  }
+
+  selectCollection(request: CollectionData): void {
+    this.selectedCollection = request;
+    this.notifyListeners();
+  }
 }
