@@ -11,6 +11,9 @@ import { MainScreen } from '../screens/dashboard/main_screen';
 import { NoDataScreen, NoNetworkScreen } from '../screens/no_network/no_network_screen';
 import { LoaderDialog, MessageDialog, ProgressDialog, ProgressDialog2 } from '../screens/alerts/basic_dialogs';
 import { dashboardTabs } from '../screens/dashboard/tabs';
+import { RaiseTicketDialog, RaiseTicketRatingDialog, SuccessFeedbackDialog } from '../screens/alerts/feedback_dialogs';
+import { AppFeedBackScreen } from '../screens/settings/app_feedback/app_feedback_screen';
+import { TicketHistory } from '../screens/settings/ticket_history/ticket_history';
 
 /** The named-route table: route name to the screen it builds. */
 export function routes(): Record<RouteName, ComponentType> {
@@ -32,7 +35,7 @@ export function routes(): Record<RouteName, ComponentType> {
     '/offer_screen': NoDataScreen,
     '/about_app_screen': AboutApp,
     '/change_password_screen': ChangePassword,
-    '/app_feedback_screen': NoDataScreen,
+    '/app_feedback_screen': AppFeedBackScreen,
     '/product_detail_screen': NoDataScreen,
     '/no_network_screen': NoNetworkScreen,
     '/invoice_image_screen': NoDataScreen,
@@ -42,7 +45,7 @@ export function routes(): Record<RouteName, ComponentType> {
 /** Screens pushed directly, not by name. */
 export const directScreens: Record<string, ComponentType> = {
   SplashScreen,
-  TicketHistory: NoDataScreen,
+  TicketHistory,
 };
 
 /** Dialog routes by name. */
@@ -51,4 +54,7 @@ export const dialogs: Record<string, ComponentType> = {
   'dialog:progress': ProgressDialog,
   'dialog:progress2': ProgressDialog2,
   'dialog:message': MessageDialog,
+  'dialog:raise_ticket': RaiseTicketDialog,
+  'dialog:raise_ticket_rating': RaiseTicketRatingDialog,
+  'dialog:success_feedback': SuccessFeedbackDialog,
 };

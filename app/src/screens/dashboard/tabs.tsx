@@ -3,6 +3,7 @@ import { NoDataScreen } from '../no_network/no_network_screen';
 import { NormalAppBar } from '../../widget/app_bar_widget';
 import { useT } from '../../routes/app_context';
 import { View } from 'react-native';
+import { FeedbackScreen } from '../feedback/feedback_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 
 /** A tab whose screen is not in this build yet: its app bar and the no-data screen. */
@@ -29,6 +30,6 @@ export const dashboardTabs: DashboardTab[] = [
   { labelKey: 'service', icon: 'build', screen: pending('service') },
   { labelKey: 'requests', icon: 'car', screen: pending('requests') },
   { labelKey: 'profile', icon: 'profile', screen: ProfileScreen },
-  { labelKey: 'feedback', icon: 'bell', screen: pending('feedback') },
+  { labelKey: 'feedback', icon: 'bell', screen: FeedbackScreen },
   { labelKey: 'sales', icon: 'cart', screen: pending('sales') },
 ];

@@ -1,0 +1,118 @@
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { space } from '../../const/styles';
+import { useHolder, useRoute, useT } from '../../routes/app_context';
+import { FeedbackProvider } from '../../provider/feedback_provider';
+import { Buttons } from '../../widget/buttons';
+import { TextFieldWidget } from '../../widget/text_field_widget';
+import { RatingFaces, DIALOG_FACES } from '../feedback/rating_faces';
+import { TypeChooser } from '../feedback/type_chooser';
+import { DialogFrame } from './dialog_frame';
+import type { SuccessDialogArgs, TicketDialogArgs } from './dialogues';
+
+function TicketTypeChooser() {
+  const fb = useHolder(FeedbackProvider);
+  const types = fb.ticketTypes?.feedback ?? null;
+  if (!types) return <View style={styles.emptyChooser} />;
+  return <TypeChooser labels={types.map((f) => f.feedback ?? '')} selected={fb.selectedFeedbackType?.feedback ?? null} onPick={(i) => fb.setFeedback(types[i])} testID="ticket-type" />;
+}
+
+function DialogButtons({ args }: { args: TicketDialogArgs }) {
+  const t = useT();
+  return (
+    <View style={styles.buttons}>
+      <View style={styles.flex}>
+        <Buttons.BorderB fill={colors.white} labelColor={colors.primary} label={t('cancel')} onPress={args.cancel} testID="ticket-cancel" />
+      </View>
+      <View style={styles.flex}>
+        <Buttons.PrimaryB label={t('submit')} onPress={() => void args.submit()} testID="ticket-submit" />
+      </View>
+    </View>
+  );
+}
+
+function TicketFrame({ children, testID }: { children: React.ReactNode; testID: string }) {
+  const { height } = useWindowDimensions();
+  return (
+    <DialogFrame testID={testID}>
+      <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+/** Raises a ticket about a requested or collected service request. */
+export function RaiseTicketDialog() {
+  const { args } = useRoute<TicketDialogArgs>();
+  const t = useT();
+  const fb = useHolder(FeedbackProvider, false);
+  return (
+    <TicketFrame testID="raise-ticket-dialog">
+      <Text style={styles.title}>{t('rate_your_exprnc')}</Text>
+      <Text style={styles.label}>{t('feedback')}</Text>
+      <TicketTypeChooser />
+      <Text style={styles.label}>{t('do_you_have_any_additional_comments_or_feedback_for_us')}</Text>
+      <TextFieldWidget.DescTF input={fb.ticketRemarksText} testID="ticket-remarks" />
+      <DialogButtons args={args} />
+    </TicketFrame>
+  );
+}
+
+/** Rates a delivered service request; the two lowest ratings also need a ticket type. */
+export function RaiseTicketRatingDialog() {
+  const { args } = useRoute<TicketDialogArgs>();
+  const t = useT();
+  const fb = useHolder(FeedbackProvider);
+  return (
+    <TicketFrame testID="rating-dialog">
+      <Text style={styles.title}>{t('rate_your_exprnc')}</Text>
+      <RatingFaces selected={fb.selectedRating} onPick={(v) => fb.changeEmoji(v)} sizes={DIALOG_FACES} testID="rating-face" />
+      {fb.selectedRating === 1 || fb.selectedRating === 2 ? (
+        <>
+          <Text style={styles.label}>{t('feedback')}</Text>
+          <TicketTypeChooser />
+        </>
+      ) : null}
+      <Text style={styles.label}>{t('do_you_have_any_additional_comments_or_feedback_for_us')}</Text>
+      <TextFieldWidget.DescTF input={fb.ticketRemarksText} testID="ticket-remarks" />
+      <DialogButtons args={args} />
+    </TicketFrame>
+  );
+}
+
+/** Thanks for feedback, with the token of what was raised when there is one. */
+export function SuccessFeedbackDialog() {
+  const { args } = useRoute<SuccessDialogArgs>();
+  const t = useT();
+  return (
+    <DialogFrame testID="success-feedback-dialog">
+      <View style={styles.success}>
+        <Image source={assets.success} style={styles.successImage} resizeMode="contain" />
+        <Text style={styles.thanks}>{t('thank_you')}</Text>
+        <Text style={styles.message}>{t('thank_feed_msg')}</Text>
+        {args.token !== null ? (
+          <Text style={styles.token} testID="success-token">
+            {`Your Token is : ${args.token}`}
+          </Text>
+        ) : null}
+        <Buttons.NormalB fill={colors.primary} height={40} radius={5} minWidth={100} label={t('ok')} onPress={args.close} testID="success-ok" textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.m },
+  flex: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.secondary, textAlign: 'center', marginBottom: space.xs },
+  label: { fontSize: 14, color: colors.secondary, fontWeight: '500' },
+  emptyChooser: { height: 44 },
+  buttons: { flexDirection: 'row', gap: space.m, marginTop: space.s },
+  success: { alignItems: 'center', gap: space.m },
+  successImage: { height: 50, width: 50 },
+  thanks: { fontSize: 20, fontWeight: '700', color: colors.secondary },
+  message: { fontSize: 14, color: colors.ternary, textAlign: 'center', lineHeight: 20 },
+  token: { fontSize: 15, fontWeight: '600', color: colors.primary },
+});

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../const/colors';
+
+/**
+ * A drop-down chooser: a bordered box with the choice (or the hint) that unfolds its entries
+ * below it. Unfolding in place keeps it usable inside dialogs, which are routes of their own.
+ */
+export function TypeChooser({ labels, selected, onPick, hint = 'Select', testID, width }: { labels: string[]; selected: string | null; onPick: (index: number) => void; hint?: string; testID: string; width?: number }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={{ width: width ?? '100%' }}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.box, open && styles.boxOpen]}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={selected ?? hint}
+        testID={testID}
+      >
+        <Text style={[styles.value, !selected && styles.hint]} numberOfLines={1}>
+          {selected ?? hint}
+        </Text>
+        <Text style={styles.caret}>{open ? '▴' : '▾'}</Text>
+      </Pressable>
+      {open ? (
+        <View style={styles.list} accessibilityRole="menu">
+          {labels.map((label, i) => (
+            <Pressable
+              key={`${i}:${label}`}
+              onPress={() => {
+                setOpen(false);
+                onPick(i);
+              }}
+              style={({ pressed }) => [styles.option, label === selected && styles.optionOn, pressed && styles.optionPressed, i > 0 && styles.divider]}
+              accessibilityRole="menuitem"
+              testID={`${testID}-option-${i}`}
+            >
+              <Text style={[styles.optionText, label === selected && styles.optionTextOn]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 44, borderWidth: 1, borderColor: colors.grey, borderRadius: 6, backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  boxOpen: { borderColor: colors.primary },
+  value: { flex: 1, fontSize: 14, color: colors.black },
+  hint: { color: colors.g6 },
+  caret: { fontSize: 14, color: colors.primary, marginStart: 8 },
+  list: { marginTop: 4, borderWidth: 1, borderColor: colors.g3, borderRadius: 6, backgroundColor: colors.white, overflow: 'hidden', elevation: 2, shadowColor: '#000', shadowOpacity: 0.1, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  option: { paddingVertical: 11, paddingHorizontal: 12 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g3 },
+  optionOn: { backgroundColor: '#EAF1F6' },
+  optionPressed: { backgroundColor: colors.g3 },
+  optionText: { fontSize: 14, color: colors.secondary },
+  optionTextOn: { color: colors.primary, fontWeight: '600' },
+});

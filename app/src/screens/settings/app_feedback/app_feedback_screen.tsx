@@ -1,0 +1,82 @@
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { colors } from '../../../const/colors';
+import { space } from '../../../const/styles';
+import { useHolder, useScreenContext, useT } from '../../../routes/app_context';
+import { APP_FEEDBACK_TYPES, FeedbackProvider } from '../../../provider/feedback_provider';
+import { PlaneAppBar } from '../../../widget/app_bar_widget';
+import { TextFieldWidget } from '../../../widget/text_field_widget';
+import { TypeChooser } from '../../feedback/type_chooser';
+import { SubmitButton } from '../../feedback/submit_button';
+
+/** A 15-point black label of the form. */
+export const FeedappTexts = {
+  text(text: string) {
+    return <Text style={styles.label}>{text}</Text>;
+  },
+};
+
+function AppFeedbackTypeChooser({ width }: { width: number }) {
+  const fb = useHolder(FeedbackProvider);
+  return <TypeChooser labels={[...APP_FEEDBACK_TYPES]} selected={fb.appFeedbackType} onPick={(i) => fb.setAppfeedback(APP_FEEDBACK_TYPES[i])} testID="app-feedback-type" width={width / 1.25} />;
+}
+
+function SuggestionField() {
+  const fb = useHolder(FeedbackProvider, false);
+  return <TextFieldWidget.DescTF input={fb.appFeedbackText} testID="app-feedback-text" />;
+}
+
+function FeedbackButton() {
+  const context = useScreenContext();
+  const fb = useHolder(FeedbackProvider, false);
+  const { width } = useWindowDimensions();
+  return (
+    <SubmitButton
+      testID="app-feedback-submit"
+      onPress={() => {
+        Keyboard.dismiss();
+        void fb.postAppfeedbackChecked(context, width);
+      }}
+    />
+  );
+}
+
+export const Dropdown = { dropdown: (width: number) => <AppFeedbackTypeChooser width={width} /> };
+export const Textformfield = { textformfield: () => <SuggestionField /> };
+export const FeedbackButtons = { feedbackbtn: () => <FeedbackButton /> };
+
+export const Appfeedcolumn = {
+  column(width: number) {
+    return (
+      <View style={styles.card}>
+        {FeedappTexts.text('Select Feedback Type')}
+        {Dropdown.dropdown(width)}
+        {FeedappTexts.text('Suggestion')}
+        {Textformfield.textformfield()}
+        {FeedbackButtons.feedbackbtn()}
+      </View>
+    );
+  },
+};
+
+/** Feedback on the app itself: a bug, a feature or an improvement, with a suggestion. */
+export function AppFeedBackScreen() {
+  const t = useT();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page} testID="app-feedback-screen">
+      <PlaneAppBar title={t('app_feedback')} />
+      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {Appfeedcolumn.column(width - 2 * space.l)}
+        </ScrollView>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: space.l },
+  card: { gap: space.m },
+  label: { fontSize: 15, color: colors.black, fontWeight: '500', marginTop: space.xs },
+});

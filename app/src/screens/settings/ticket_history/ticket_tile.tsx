@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../../const/colors';
+import { space } from '../../../const/styles';
+import { formatDate, parseDateTime } from '../../../const/dates';
+import type { TicketData } from '../../../model/ticket_history_response';
+
+const NONE = '—';
+
+/** "article (description)", either part alone when the other is absent, nothing when both are. */
+export function articleLine(ticket: TicketData): string | null {
+  const { article, article_description: description } = ticket;
+  if (article && description) return `${article} (${description})`;
+  return article || description || null;
+}
+
+/** The raising time as "dd/MM/yyyy" and "jm"; nothing when it is empty or not a date-time. */
+export function raisedAt(ticket: TicketData): string {
+  const d = parseDateTime(ticket.created_at);
+  return d ? formatDate(d, 'dd/MM/yyyy jm') : '';
+}
+
+/** The card of one ticket; it is not tappable. */
+export function TicketTile({ ticket }: { ticket: TicketData }) {
+  const article = articleLine(ticket);
+  const time = raisedAt(ticket);
+  return (
+    <View style={styles.card} testID={`ticket-${ticket.id ?? ''}`}>
+      <Text style={styles.number}>{`Ticket No.: ${ticket.id ?? NONE}`}</Text>
+      {article ? <Text style={styles.article}>{article}</Text> : null}
+      <View style={styles.row}>
+        <Text style={styles.feedback} numberOfLines={2}>
+          {ticket.feedback ?? ''}
+        </Text>
+        {time ? <Text style={styles.time}>{time}</Text> : null}
+      </View>
+      <Text style={styles.details}>{`Details : ${ticket.suggestion || NONE}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: space.m,
+    marginHorizontal: space.l,
+    marginTop: space.m,
+    gap: 6,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  number: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  article: { fontSize: 14, color: colors.secondary },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  feedback: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.secondary },
+  time: { fontSize: 12, color: colors.ternary },
+  details: { fontSize: 13, color: colors.g7, lineHeight: 19 },
+});
