@@ -1,4 +1,182 @@
 import { ChangeNotifier } from './change_notifier';
+import { TextInputValue } from './text_input';
+import { OnBoardingProvider } from './on_boarding_provider';
+import { ProductProvider } from './product_provider';
+import { OrderProvider } from './order_provider';
+import { ApiService } from '../service/api_service';
+import { ApiUrls } from '../screens/service/api_urls';
+import { isMap, ModelError, serverMessage } from '../model/json';
+import { parseCartListResponse, wholeNumberOf, type CartListData, type CartListResponse } from '../model/cart_list_response';
+import type { ProductData } from '../model/product_data';
+import type { ScreenContext } from '../routes/context';
+import { t } from '../routes/context';
+import { UtilityWidget } from '../widget/utility_widget';
+import { debugLog } from '../service/log';
 
-/** The server-held cart. */
-export class CartProvider extends ChangeNotifier {}
+/** Closes the loader of a changing operation: it, or what the request layer put in its place (the no-network screen). */
+export function closeLoader(context: ScreenContext, loader: ReturnType<typeof UtilityWidget.showLoaderAlert>): void {
+  if (!context.navigator.remove(loader)) context.navigator.pop();
+}
+
+/**
+ * The server-held cart of the open company. Every change is one request; when the server accepts it the
+ * whole cart is fetched again, so the app never edits its copy except the quantity being edited.
+ */
+export class CartProvider extends ChangeNotifier {
+  readonly apiService = new ApiService();
+  cart: CartListResponse | null = null;
+  /** The remarks of the edit dialog; one for the whole cart, loaded from the line being edited. */
+  readonly remarksText = new TextInputValue();
+  private fetchSeq = 0;
+  private appliedSeq = 0;
+
+  /** The number on the cart badge: lines, not pieces. */
+  get lineCount(): number {
+    return this.cart?.data.length ?? 0;
+  }
+
+  private customerId(context: ScreenContext): string | null {
+    return context.read(OnBoardingProvider).customer?.customerID ?? null;
+  }
+
+  /** The shared frame of the four changing operations; the reply, or nothing when the request failed. */
+  private async change(context: ScreenContext, loaderKey: string, path: string, fields: Record<string, string>): Promise<unknown> {
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, loaderKey));
+    const reply = await this.apiService.postApi2(fields, context, true, `${new ApiUrls().salesApiBase}${path}`);
+    closeLoader(context, loader);
+    return reply;
+  }
+
+  /** `qty` is the quantity the stock check approved; it is the product's own quantity unless given. */
+  async addProduct(context: ScreenContext, product: ProductData, isAddedCart: string, isStockRequest: string, orderType: string, qty: number = product.qty): Promise<void> {
+    const customer = this.customerId(context);
+    if (customer === null) return;
+    const fields = {
+      customer_id: customer,
+      isStockRequest,
+      uom: product.UOM,
+      executive_id: context.read(ProductProvider).executiveCode,
+      company_id: String(product.company),
+      product_price: product.sellPrice,
+      isAddedCart,
+      article_descriptions: product.articleDiscription,
+      barcode: product.barcode,
+      order_type: orderType,
+      product_quantity: String(qty),
+      article: product.article,
+    };
+    const reply = await this.change(context, 'product_adding', 'add/cart', fields);
+    if (reply === undefined) return;
+    say(context, reply);
+    if (accepted(reply)) void this.getCart(context);
+  }
+
+  async getCart(context: ScreenContext): Promise<void> {
+    const customer = this.customerId(context);
+    if (customer === null) return;
+    const seq = ++this.fetchSeq;
+    const fields = { company_id: context.read(ProductProvider).companyCode, customer_id: customer };
+    const reply = await this.apiService.postApi2(fields, context, false, `${new ApiUrls().salesApiBase}display/cart`);
+    if (reply !== undefined) {
+      if (accepted(reply)) {
+        try {
+          const cart = parseCartListResponse(reply);
+          // A fetch started earlier (another company's cart) never replaces one started later.
+          if (seq > this.appliedSeq) {
+            this.appliedSeq = seq;
+            this.cart = cart;
+          }
+        } catch (error) {
+          if (!(error instanceof ModelError)) throw error;
+          debugLog(`cart reply unreadable: ${error.message}`);
+          UtilityWidget.showSnack(context, error.message);
+        }
+      } else {
+        say(context, reply);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async updateCartItem(context: ScreenContext, line: CartListData): Promise<void> {
+    const customer = this.customerId(context);
+    if (customer === null) return;
+    const fields = {
+      customer_id: customer,
+      price: line.product_price ?? '',
+      isAddedCart: '0',
+      remarks: this.remarksText.text,
+      cart_id: line.id ?? '',
+      isStockRequest: '0',
+      company_id: line.company_id ?? '',
+      product_quantity: String(line.orgQty),
+    };
+    const reply = await this.change(context, 'product_updating', 'update/cart-remarks-quantity', fields);
+    if (reply !== undefined) {
+      say(context, reply);
+      if (accepted(reply)) void this.getCart(context);
+    }
+    this.notifyListeners();
+  }
+
+  async deleteCartItem(context: ScreenContext, line: CartListData): Promise<void> {
+    const customer = this.customerId(context);
+    if (customer === null) return;
+    const fields = { cart_id: line.id ?? '', company_id: line.company_id ?? '', customer_id: customer };
+    const reply = await this.change(context, 'product_removing', 'delete/cart', fields);
+    if (reply !== undefined) {
+      if (accepted(reply)) void this.getCart(context);
+      say(context, reply);
+    }
+    this.notifyListeners();
+  }
+
+  async placeOrder(context: ScreenContext): Promise<void> {
+    const customer = this.customerId(context);
+    if (customer === null) return;
+    const fields = { customer_id: customer, created_at: new ApiUrls().nowDateTime };
+    const reply = await this.change(context, 'order_placing', 'place/order', fields);
+    if (reply !== undefined) {
+      say(context, reply);
+      if (accepted(reply)) {
+        void this.getCart(context);
+        void context.read(OrderProvider).getOrders(context);
+        context.navigator.push('/order_screen');
+      }
+    }
+    this.notifyListeners();
+  }
+
+  incrementQuantity(index: number): void {
+    const line = this.cart?.data[index];
+    if (!line) return;
+    line.orgQty += 1;
+    this.notifyListeners();
+  }
+
+  decrementQuantity(index: number): void {
+    const line = this.cart?.data[index];
+    if (!line || line.orgQty <= 1) return;
+    line.orgQty -= 1;
+    this.notifyListeners();
+  }
+
+  /** Before the edit dialog opens: the server's quantity and the line's remarks again. */
+  resetQty(index: number): void {
+    const line = this.cart?.data[index];
+    if (!line) return;
+    line.orgQty = wholeNumberOf(line.product_quantity) ?? 1;
+    this.remarksText.text = line.remarks ?? '';
+    this.notifyListeners();
+  }
+}
+
+/** The server's message, when it sent one. */
+export function say(context: ScreenContext, reply: unknown): void {
+  const text = serverMessage(reply, '');
+  if (text !== '') UtilityWidget.showSnack(context, text);
+}
+
+export function accepted(reply: unknown): boolean {
+  return isMap(reply) && reply.status === true;
+}

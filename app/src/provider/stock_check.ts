@@ -1,0 +1,164 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import type { ScreenContext } from '../routes/context';
+import { t } from '../routes/context';
+import type { RouteEntry } from '../routes/navigator';
+import type { MessageDialogArgs } from '../routes/route_names';
+import type { ProductData } from '../model/product_data';
+import { isMap } from '../model/json';
+import { ApiUrls } from '../screens/service/api_urls';
+import { base64Utf8, ConnectionError, send } from '../service/http';
+import { NO_NETWORK_TEXT } from '../service/api_service';
+import { debugLog } from '../service/log';
+import { UtilityWidget } from '../widget/utility_widget';
+import { CartProvider, closeLoader } from './cart_provider';
+
+/*
+ * The live stock check in front of every addition to the cart. It talks to SAP directly (not through the
+ * request layer), so it reports its own failures: the loader closes, the customer is told, nothing is added.
+ */
+
+export type StockCaller = 'card' | 'detail' | 'offer';
+
+/** What SAP answered: no stock table at all, or the total available to promise over its rows. */
+export type StockAnswer = { kind: 'none' } | { kind: 'total'; total: number };
+
+/** A reply that is not a readable stock answer. */
+export class StockReplyError extends Error {}
+
+export function xmlEscape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
+}
+
+/** The SOAP 1.1 call for one material of one sales organisation. */
+export function stockRequestXml(company: number, article: string): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    '<soapenv:Envelope xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/" xmlns:urn="urn:sap-com:document:sap:rfc:functions">' +
+    '<soapenv:Header/><soapenv:Body><urn:ZAPP_GET_STOCK_MULTIPLE>' +
+    `<IM_VKORG>${xmlEscape(String(company))}</IM_VKORG><IM_VTWEG>02</IM_VTWEG>` +
+    `<T_DATA><item><MATNR>${xmlEscape(article)}</MATNR></item></T_DATA>` +
+    '</urn:ZAPP_GET_STOCK_MULTIPLE></soapenv:Body></soapenv:Envelope>'
+  );
+}
+
+// Parker convention: prefixes kept as written, attributes dropped, texts left as texts, repeats as lists.
+const parker = new XMLParser({ ignoreAttributes: true, ignoreDeclaration: true, ignorePiTags: true, parseTagValue: false, trimValues: true });
+
+export function toParker(xml: string): Record<string, unknown> {
+  const valid = XMLValidator.validate(xml);
+  if (valid !== true) throw new StockReplyError(`the reply is not XML (${valid.err.msg})`);
+  return parker.parse(xml) as Record<string, unknown>;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+/** Reads SAP's reply. One row is a map and several rows a list, whatever the number of fields or rows. */
+export function readStockReply(xml: string): StockAnswer {
+  const tree = toParker(xml);
+  const envelope = tree['soap-env:Envelope'];
+  const body = isMap(envelope) ? envelope['soap-env:Body'] : undefined;
+  if (!isMap(body)) throw new StockReplyError('the reply is no SOAP envelope');
+  const response = body['n0:ZAPP_GET_STOCK_MULTIPLEResponse'];
+  if (response === undefined) {
+    const fault = body['soap-env:Fault'];
+    throw new StockReplyError(isMap(fault) && typeof fault.faultstring === 'string' ? fault.faultstring : 'the reply holds no stock answer');
+  }
+  const table = isMap(response) ? response.T_DATA : undefined;
+  const item = isMap(table) ? table.item : undefined;
+  if (item === undefined || item === '') return { kind: 'none' };
+  const rows = Array.isArray(item) ? item : [item];
+  let total = 0;
+  rows.forEach((row, i) => {
+    const atp = isMap(row) ? row.ATP : undefined;
+    if (typeof atp !== 'string' || !DECIMAL.test(atp)) throw new StockReplyError(`stock row ${i + 1} has no readable quantity`);
+    total += Number(atp);
+  });
+  return { kind: 'total', total };
+}
+
+/** A total written with at least one digit after the point: 5 is "5.0". */
+export function stockText(total: number): string {
+  return Number.isInteger(total) ? total.toFixed(1) : String(total);
+}
+
+export const STOCK_FAILED_TEXT = 'The stock could not be checked. Please try again.';
+
+/** Resolves with the button pressed, or 'dismissed' once the dialog left the stack any other way. */
+function dialogChoice<T extends string>(context: ScreenContext, args: (choose: (c: T) => void) => MessageDialogArgs): Promise<T | 'dismissed'> {
+  return new Promise((resolve) => {
+    let choice: T | 'dismissed' = 'dismissed';
+    let entry: RouteEntry | null = null;
+    const choose = (c: T) => {
+      choice = c;
+      if (entry) context.navigator.remove(entry);
+    };
+    entry = context.navigator.push('dialog:message', args(choose), { kind: 'dialog', dismissible: true });
+    const off = context.navigator.addListener(() => {
+      if (entry && !context.navigator.stack.includes(entry)) {
+        off();
+        resolve(choice);
+      }
+    });
+  });
+}
+
+/**
+ * Asks SAP for the article's stock and then adds it to the cart, says the quantity is too large, or offers a
+ * stock request. Ends once that is settled (after the cart request, or after the dialog was closed).
+ */
+export async function stockCheck(context: ScreenContext, product: ProductData, qty: number, from: StockCaller): Promise<void> {
+  const orderType = product.isSpecial ? '2' : '1';
+  const loader = UtilityWidget.showLoaderAlert(context, t(context, 'stock_checking'));
+  let answer: StockAnswer;
+  try {
+    const api = new ApiUrls();
+    debugLog(`stock check of ${product.article} at ${product.company} from the ${from}`);
+    const reply = await send({
+      method: 'POST',
+      url: api.stockServiceUrl,
+      headers: {
+        'Content-Type': 'text/xml; charset=utf-8',
+        authorization: `Basic ${base64Utf8(api.stockServiceCredential)}`,
+        'cache-control': 'no-cache',
+      },
+      body: stockRequestXml(product.company, product.article),
+    });
+    debugLog(`stock reply ${reply.status}: ${reply.text.slice(0, 300)}`);
+    answer = readStockReply(reply.text);
+  } catch (error) {
+    closeLoader(context, loader);
+    const connection = error instanceof ConnectionError;
+    debugLog(`stock check failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
+    UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
+    return;
+  }
+  closeLoader(context, loader);
+  const cart = context.read(CartProvider);
+
+  if (answer.kind === 'total' && answer.total > 0) {
+    if (qty <= answer.total) {
+      await cart.addProduct(context, product, '1', '0', orderType, qty);
+      return;
+    }
+    const total = answer.total;
+    await dialogChoice<'ok'>(context, (choose) => ({
+      title: t(context, 'no_stock_available'),
+      message: `Stock available : ${stockText(total)}. Please enter valid quantity!`,
+      buttons: [{ label: t(context, 'ok'), testID: 'stock-short-ok', onPress: () => choose('ok') }],
+      dismissible: true,
+    }));
+    return;
+  }
+
+  const choice = await dialogChoice<'ok' | 'cancel'>(context, (choose) => ({
+    title: t(context, 'no_stock_available'),
+    message: t(context, 'no_stock_available_do_you_want_to_request'),
+    buttons: [
+      { label: t(context, 'cancel'), testID: 'stock-cancel', onPress: () => choose('cancel') },
+      { label: t(context, 'ok'), testID: 'stock-ok', onPress: () => choose('ok') },
+    ],
+    dismissible: true,
+  }));
+  if (choice === 'ok') await cart.addProduct(context, product, '0', '1', orderType, qty);
+}
