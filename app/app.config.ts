@@ -6,7 +6,7 @@ import type { ExpoConfig } from 'expo/config';
  * The build reads one settings profile (TESSARO_SETTINGS, default settings/local.json). Only
  * what the app needs goes into the bundle: never the stand-in's demo sign-ins.
  */
-const repo = path.resolve(__dirname, '..');
+const repo = process.env.TESSARO_REPO ? path.resolve(process.env.TESSARO_REPO) : path.resolve(__dirname, '..');
 const profilePath = process.env.TESSARO_SETTINGS ? path.resolve(process.env.TESSARO_SETTINGS) : path.join(repo, 'settings', 'local.json');
 const profile = JSON.parse(fs.readFileSync(profilePath, 'utf8'));
 const { hosts, fileServer, sap, firebase } = profile;
@@ -26,9 +26,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/logo.jpg',
-  userInterfaceStyle: 'light',
   ios: {
-    bundleIdentifier: 'com.tessaro.connect',
+    bundleIdentifier: firebase.ios.iosBundleId ?? 'CalderLLC.TessaroConnect',
     supportsTablet: false,
     googleServicesFile: firebase.googleServiceInfoPlist ? path.resolve(repo, firebase.googleServiceInfoPlist) : undefined,
     infoPlist: {
@@ -45,7 +44,17 @@ const config: ExpoConfig = {
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.jpg' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-localization', ['./plugins/with-cleartext-hosts', { hosts: plainHttpHosts }]],
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-localization',
+    ['expo-camera', { cameraPermission: 'The camera scans article barcodes and photographs invoices for service requests.' }],
+    ['expo-image-picker', { photosPermission: 'Invoice photos for service requests can be chosen from the library.' }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ['./plugins/with-cleartext-hosts', { hosts: plainHttpHosts }],
+  ],
   extra: {
     settings: { hosts, fileServer, sap, firebase: { android: firebase.android, ios: firebase.ios } },
     distributorOrigin: origin,

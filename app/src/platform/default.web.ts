@@ -1,7 +1,7 @@
 import { expoSqliteOpener } from './sqlite.expo';
 import { asyncPreferences } from './storage.async';
 import { secureStore } from './secure';
-import { silentMessaging } from './messaging.types';
+import { appMessaging } from './messaging';
 import type { Platform } from './platform.types';
 
 export function defaultPlatform(): Platform {
@@ -10,6 +10,6 @@ export function defaultPlatform(): Platform {
     sqlite: expoSqliteOpener,
     preferences: asyncPreferences,
     secure: secureStore,
-    messaging: silentMessaging,
+    messaging: appMessaging,
   };
 }

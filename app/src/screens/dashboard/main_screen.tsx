@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '../../const/assets';
@@ -5,6 +6,8 @@ import { colors } from '../../const/colors';
 import { useHolder, useScreenContext, useT } from '../../routes/app_context';
 import { OnBoardingProvider } from '../../provider/on_boarding_provider';
 import { dashboardTabs } from './tabs';
+import { firebaseCloudMessaging } from '../../service/push_notification_service/push_handler';
+import { debugLog } from '../../service/log';
 
 /** Shown above a tab when the automatic sign-in did not succeed: the stored data still works. */
 function SignedOutNotice() {
@@ -50,7 +53,13 @@ export function BottomNavBar() {
 }
 
 export function MainScreen() {
+  const context = useScreenContext();
   const p = useHolder(OnBoardingProvider);
+  useEffect(() => {
+    void firebaseCloudMessaging()
+      .initializeService(context)
+      .catch((e: unknown) => debugLog(`push: start failed: ${String(e)}`));
+  }, [context]);
   const Tab = dashboardTabs[p.bottomIndex]?.screen ?? dashboardTabs[0].screen;
   return (
     <View style={styles.page} testID="main-screen">

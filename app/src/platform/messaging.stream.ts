@@ -1,0 +1,115 @@
+import type { MessagingClient, PushMessage, Unsubscribe } from './messaging.types';
+
+type Listener = (message: PushMessage) => void;
+
+/**
+ * The distributor's push channel: a Server-Sent Events stream per device token, read with fetch
+ * so it runs in the browser and in Node alike. It reconnects after a broken stream.
+ */
+export class StreamMessaging implements MessagingClient {
+  private foreground = new Set<Listener>();
+  private opened = new Set<Listener>();
+  private tokenListeners = new Set<(t: string) => void>();
+  private controller: AbortController | null = null;
+  private stopped = false;
+  initialMessage: PushMessage | null = null;
+
+  constructor(
+    private readonly streamUrl: () => string,
+    private readonly token: () => Promise<string | null>,
+    private readonly reconnectMs = 3000,
+  ) {}
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+  async setForegroundPresentation(): Promise<void> {}
+
+  getToken(): Promise<string | null> {
+    return this.token();
+  }
+
+  onTokenRefresh(listener: (t: string) => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const m = this.initialMessage;
+    this.initialMessage = null;
+    return m;
+  }
+
+  onMessage(listener: Listener): Unsubscribe {
+    this.foreground.add(listener);
+    this.connect();
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: Listener): Unsubscribe {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  /** A message arrived; the web client overrides where it goes while the page is hidden. */
+  protected deliver(message: PushMessage): void {
+    for (const l of [...this.foreground]) l(message);
+  }
+
+  /** A notification the user tapped. */
+  open(message: PushMessage): void {
+    for (const l of [...this.opened]) l(message);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.controller?.abort();
+  }
+
+  private connect(): void {
+    if (this.controller || this.stopped) return;
+    const controller = new AbortController();
+    this.controller = controller;
+    void this.read(controller).finally(() => {
+      if (this.controller === controller) this.controller = null;
+      if (!this.stopped) setTimeout(() => this.connect(), this.reconnectMs);
+    });
+  }
+
+  private async read(controller: AbortController): Promise<void> {
+    const token = await this.token();
+    if (!token) return;
+    try {
+      const url = `${this.streamUrl()}?token=${encodeURIComponent(token)}`;
+      const response = await fetch(url, { signal: controller.signal, headers: { accept: 'text/event-stream' } });
+      if (!response.ok || !response.body) return;
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let buffer = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = event
+            .split('\n')
+            .filter((l) => l.startsWith('data:'))
+            .map((l) => l.slice(5).trimStart())
+            .join('\n');
+          if (!data) continue;
+          try {
+            const parsed = JSON.parse(data) as PushMessage;
+            if (parsed && typeof parsed === 'object' && parsed.data && typeof parsed.data === 'object') this.deliver(parsed);
+          } catch {
+            // A malformed event is dropped; the stream goes on.
+          }
+        }
+      }
+    } catch {
+      // Broken stream: reconnect.
+    }
+  }
+}
