@@ -38,7 +38,7 @@ describe('refused posts say why and store nothing', () => {
   });
 });
 
-test('ratings 1 and 2 open a ticket, 3 to 5 do not, and each is stored on the request once that table exists', async () => {
+test('ratings 1 and 2 open a ticket, 3 to 5 do not, and each is stored on the customer\'s own request', async () => {
   const db = d.envs.production.db;
   const before = (await tickets()).opened.length;
   const replies = [];
@@ -51,12 +51,13 @@ test('ratings 1 and 2 open a ticket, 3 to 5 do not, and each is stored on the re
     [replies[0].token, '1', 'Product damaged during service', '77'],
   ]);
 
-  db.exec('CREATE TABLE IF NOT EXISTS service_requests (id INTEGER PRIMARY KEY, rating TEXT, article TEXT, disc TEXT)');
-  db.prepare("INSERT INTO service_requests (id, rating, article, disc) VALUES (78, '', 'TV-55', 'Smart TV 55 inch')").run();
-  await post('rating/add', { collection_id: '78', customer_id: 'D1001', rating: '1', rating_feedback: '2' });
-  expect(db.prepare('SELECT rating FROM service_requests WHERE id = 78').get()).toEqual({ rating: '1' });
+  db.prepare("INSERT INTO service_requests (id, customer_id, stage, article, disc) VALUES (9078, 'D1001', 'delivered', 'TV-55', 'Smart TV 55 inch')").run();
+  await post('rating/add', { collection_id: '9078', customer_id: 'D1001', rating: '1', rating_feedback: '2' });
+  expect(db.prepare('SELECT rating FROM service_requests WHERE id = 9078').get()).toEqual({ rating: '1' });
   expect((await tickets()).opened[0]).toMatchObject({ article: 'TV-55', article_description: 'Smart TV 55 inch' });
-  db.exec('DROP TABLE service_requests');
+  // Another customer cannot change the rating of this request.
+  await post('rating/add', { collection_id: '9078', customer_id: 'D2002', rating: '5', rating_feedback: '' });
+  expect(db.prepare('SELECT rating FROM service_requests WHERE id = 9078').get()).toEqual({ rating: '1' });
 });
 
 describe('closing a ticket on the operator page', () => {

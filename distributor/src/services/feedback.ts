@@ -169,8 +169,11 @@ function requestArticle(env: Env, collectionId: string): { article: string | nul
 }
 
 /** The rating the delivered list shows; nothing to do before the service-request tables exist. */
-function storeRating(env: Env, collectionId: string, rating: number): void {
+function storeRating(env: Env, collectionId: string, rating: number, customerID: string): void {
   if (!tableExists(env, 'service_requests')) return;
+  // Only the customer who raised the request may rate it.
+  const row = env.db.prepare('SELECT * FROM service_requests WHERE id = ?').get(collectionId) as Record<string, unknown> | undefined;
+  if (row && row.customer_id !== undefined && row.customer_id !== customerID) return;
   env.db.prepare('UPDATE service_requests SET rating=? WHERE id=?').run(String(rating), collectionId);
 }
 
@@ -266,7 +269,7 @@ export function register(app: FastifyInstance, env: Env): void {
           article_description: description,
         });
       }
-      if (rating > 0) storeRating(env, collectionId, rating);
+      if (rating > 0) storeRating(env, collectionId, rating, customer.customer_id);
       const id = record(env, rating === 0 ? 'ticket' : 'rating', customer.customer_id, f, null, ticketId);
       const token = ticketId !== null ? String(ticketId) : `RT${String(id).padStart(5, '0')}`;
       db.prepare('UPDATE feedback_posts SET token = ? WHERE id = ?').run(token, id);

@@ -1,12 +1,10 @@
 import type { ScreenContext } from '../../routes/context';
 import type { RouteEntry } from '../../routes/navigator';
 import { FeedbackProvider } from '../../provider/feedback_provider';
+import type { CollectionData } from '../../model/service_response';
 
 /** What a ticket or a rating is about: the service request's number and its job number. */
-export interface TicketSubject {
-  id: string;
-  job_num: string;
-}
+export type TicketSubject = Pick<CollectionData, 'id' | 'job_num'>;
 
 export const RAISE_TICKET_DIALOG = 'dialog:raise_ticket';
 export const RATING_DIALOG = 'dialog:raise_ticket_rating';
