@@ -33,7 +33,8 @@ test.each([
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test.each<[string, (p: any) => void, RegExp]>([
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- profile patches reach into any key
+test.each<[string, (p: Record<string, any>) => void, RegExp]>([
   ['a host that is no path', (p) => (p.hosts.production.service = 'svc'), /hosts\.production\.service/],
   ['a host without a final slash', (p) => (p.hosts.fileServer = '/files'), /hosts\.fileServer/],
   ['a port out of range', (p) => (p.distributor.port = 70000), /distributor\.port must be at most/],
