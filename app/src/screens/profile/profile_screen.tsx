@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { assets } from '../../const/assets';
 import { colors } from '../../const/colors';
 import { space } from '../../const/styles';
@@ -14,6 +14,7 @@ import { displayText } from '../../model/json';
 export function ProfileScreen() {
   const t = useT();
   const p = useHolder(OnBoardingProvider);
+  const { width } = useWindowDimensions();
   const response = p.profileResponse;
   const record = response?.arrCustomerData ?? null;
   const fields: [string, string | null | undefined, string][] = record
@@ -35,7 +36,7 @@ export function ProfileScreen() {
         <NoDataScreen />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Image source={assets.veltra} style={styles.picture} resizeMode="cover" accessibilityLabel={t('profile')} testID="profile-picture" />
+          <Image source={assets.veltra} style={{ width, height: (width * 2) / 3 }} resizeMode="cover" accessibilityLabel={t('profile')} testID="profile-picture" />
           <View style={styles.card}>
             {fields.map(([key, value, testID]) => (
               <TextFieldWidget.ProfileT key={key} label={t(key)} value={displayText(value)} testID={testID} />
@@ -50,7 +51,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: space.xl },
-  picture: { width: '100%', aspectRatio: 3 / 2 },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: space.l,
