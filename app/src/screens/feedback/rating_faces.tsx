@@ -39,7 +39,7 @@ export function RatingFaces({ selected, onPick, sizes, testID }: { selected: num
             testID={`${testID}-${f.value}`}
             hitSlop={4}
           >
-            <Image source={on ? f.chosen : f.idle} style={{ width: size, height: size }} resizeMode="contain" />
+            <Image source={on ? f.chosen : f.idle} style={{ width: size, height: size }} resizeMode="contain" testID={`${testID}-${f.value}-image`} />
             <Text style={[styles.label, { fontSize: on ? sizes.chosenLabel : sizes.label }, on && styles.chosenLabel]} numberOfLines={1}>
               {f.label}
             </Text>
