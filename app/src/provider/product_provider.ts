@@ -5,6 +5,7 @@ import { HttpClientRequestProvider } from './http_client_request_provider';
 import { DataBaseProvider, type DbRow } from './database_provider';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { CartProvider } from './cart_provider';
+import { stockCheck as checkStock } from './stock_check';
 import { TextInputValue } from './text_input';
 import { ApiService } from '../service/api_service';
 import { ApiUrls } from '../screens/service/api_urls';
@@ -118,8 +119,8 @@ export class ProductProvider extends ChangeNotifier {
   private salesTicket = 0;
   private salesPending = 0;
 
-  /** The stock check before an article goes into the cart; the cart side supplies it. */
-  stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<void> = async () => undefined;
+  /** The stock check before an article goes into the cart. */
+  stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<void> = checkStock;
 
   getStock(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<void> {
     return this.stockCheck(context, product, qty, from);
@@ -181,7 +182,8 @@ export class ProductProvider extends ChangeNotifier {
       const db = context.read(DataBaseProvider);
       await db.deleteDataFromDataBase('DELETE FROM SpecialProducts');
       await db.deleteDataFromDataBase('DELETE FROM CatalogueProducts');
-      this.startCartFetch(context);
+      // The new company is stored above, so this fetches its cart; the badge counts its lines.
+      void context.read(CartProvider).getCart(context);
 
       const { sql, args: values } = catalogueStatement(companyNumber(args.code), args.customerCode, args.customerGroup);
       const rows = await db.getDataFromTable(sql, values);
@@ -221,10 +223,6 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
-  private startCartFetch(context: ScreenContext): void {
-    const cart = context.read(CartProvider) as CartProvider & { getCart?: (c: ScreenContext) => Promise<void> };
-    if (typeof cart.getCart === 'function') void cart.getCart(context);
-  }
 
   /**
    * Closes the loader or progress dialog the catalogue was opened with. Found by name rather than by popping

@@ -123,7 +123,7 @@ describe('the catalogue build on the real master files', () => {
     [6, 'special', 'A951', 'an expired special still counts'],
     [7, 'special', 'A951', 'an article in both lists: its special'],
     [7, 'catalogue', 'A952', 'an article in both lists: its catalogue price'],
-  ] as const)('article %i in the %s list comes from %s (%s)', async (index, listName, table) => {
+  ] as const)('article %i in the %s list comes from %s (%s)', async (index, listName, table, _why) => {
     const p = products(app);
     const list = listName === 'special' ? p.specialProducts : p.catalogueProducts;
     const a = article('1000', index);
@@ -158,7 +158,7 @@ describe('the catalogue build on the real master files', () => {
     [3, true, 'a customer and a group rule, listed once'],
     [4, false, 'another customer\'s rule and price list "01"'],
     [5, true, 'three rules, listed once'],
-  ] as const)('gift marker of article %i: %s (%s)', (index, marked) => {
+  ] as const)('gift marker of article %i: %s (%s)', (index, marked, _why) => {
     const a = article('1000', index);
     const rows = find(products(app).catalogueProducts, a);
     expect(rows).toHaveLength(1);

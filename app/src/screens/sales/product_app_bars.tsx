@@ -1,0 +1,89 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { useHolder, useScreenContext } from '../../routes/app_context';
+import { CartProvider } from '../../provider/cart_provider';
+import { AppBarFrame, BackButton } from '../../widget/app_bar_widget';
+
+/** The cart button of the catalogue screens, with the number of cart lines. */
+export function CartButton() {
+  const context = useScreenContext();
+  const cart = useHolder(CartProvider);
+  const lines = cart.lineCount;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="cart"
+      testID="app-bar-cart"
+      hitSlop={8}
+      style={styles.cart}
+      onPress={() => {
+        void cart.getCart(context);
+        context.navigator.push('/cart_screen');
+      }}
+    >
+      <Image source={assets.cart} style={styles.cartIcon} />
+      {lines > 0 ? (
+        <View style={styles.badge} testID="cart-badge">
+          <Text style={styles.badgeText}>{lines > 99 ? '99+' : String(lines)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The products screen's bar: back, title, cart, and the two tabs under it. */
+export function ProductAppBar({ title, tabs, selected, onSelect }: { title: string; tabs: string[]; selected: number; onSelect: (index: number) => void }) {
+  const context = useScreenContext();
+  return (
+    <View style={styles.wrap}>
+      <AppBarFrame title={title} start={<BackButton context={context} />} end={<CartButton />} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {tabs.map((label, index) => {
+          const active = index === selected;
+          return (
+            <Pressable key={label} style={styles.tab} onPress={() => onSelect(index)} accessibilityRole="tab" accessibilityState={{ selected: active }} testID={`products-tab-${index}`}>
+              <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={1}>
+                {label}
+              </Text>
+              <View style={[styles.indicator, active && styles.indicatorActive]} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The detail screen's bar: back, title and cart, no tabs. */
+export function ProductDetailAppBar({ title }: { title: string }) {
+  const context = useScreenContext();
+  return <AppBarFrame title={title} start={<BackButton context={context} />} end={<CartButton />} />;
+}
+
+const styles = StyleSheet.create({
+  wrap: { backgroundColor: colors.primary },
+  cart: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cartIcon: { width: 24, height: 24, tintColor: colors.white },
+  badge: {
+    position: 'absolute',
+    top: 3,
+    end: 4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#D32F2F',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+  },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: '700' },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tabText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '600', letterSpacing: 0.3, paddingBottom: 10 },
+  tabTextActive: { color: colors.white },
+  indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderTopStartRadius: 3, borderTopEndRadius: 3, backgroundColor: 'transparent' },
+  indicatorActive: { backgroundColor: colors.white },
+});

@@ -1,0 +1,344 @@
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Image, Keyboard, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { space } from '../../const/styles';
+import { useHolder, useScreenContext, useT } from '../../routes/app_context';
+import { ALL, ProductProvider, type CategoryEntry } from '../../provider/product_provider';
+import type { ProductData } from '../../model/product_data';
+import { showsPrices } from '../../model/sales_data';
+import { displayText } from '../../model/json';
+import { NetworkImage } from '../../widget/network_image';
+import { NoDataScreen } from '../no_network/no_network_screen';
+import { ProductAppBar } from './product_app_bars';
+
+/** A framed quantity box: minus, the number, plus. */
+export function QuantityBox({ qty, onMinus, onPlus, testID, large }: { qty: number; onMinus: () => void; onPlus: () => void; testID: string; large?: boolean }) {
+  return (
+    <View style={[styles.qtyBox, large && styles.qtyBoxLarge]}>
+      <Pressable onPress={onMinus} accessibilityRole="button" accessibilityLabel="minus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-minus`}>
+        <Text style={[styles.qtySign, large && styles.qtySignLarge]}>−</Text>
+      </Pressable>
+      <Text style={[styles.qtyText, large && styles.qtyTextLarge]} testID={`${testID}-qty`}>
+        {String(qty)}
+      </Text>
+      <Pressable onPress={onPlus} accessibilityRole="button" accessibilityLabel="plus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-plus`}>
+        <Text style={[styles.qtySign, large && styles.qtySignLarge]}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One article of the grid. */
+export function ProductTile({ product, index, isSpecial, width }: { product: ProductData; index: number; isSpecial: boolean; width: number }) {
+  const context = useScreenContext();
+  const t = useT();
+  const products = useHolder(ProductProvider, false);
+  const id = `product-${isSpecial ? 's' : 'c'}-${index}`;
+  const picture = Math.max(48, Math.round(useWindowDimensions().width / 7));
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+      testID={id}
+      accessibilityLabel={product.article}
+      onPress={() => {
+        void products.getProductDetail(context, product, isSpecial);
+        context.navigator.push('/product_detail_screen');
+      }}
+    >
+      <View style={styles.cardTop}>
+        <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
+        <View style={styles.cardTexts}>
+          <Text style={styles.article} numberOfLines={1} testID={`${id}-article`}>
+            {product.article}
+          </Text>
+          <Text style={styles.description} numberOfLines={3}>
+            {product.articleDiscription}
+          </Text>
+          <Text style={styles.barcode} numberOfLines={1}>
+            {product.barcode}
+          </Text>
+          {showsPrices(products.selectedSale) ? (
+            <Text style={styles.price} numberOfLines={1} testID={`${id}-price`}>
+              {product.sellPrice}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.cardBottom}>
+        <QuantityBox
+          qty={product.qty}
+          testID={id}
+          onMinus={() => products.decrementQty(index, isSpecial, context)}
+          onPlus={() => products.incrementQty(index, isSpecial)}
+        />
+        <Pressable
+          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+          accessibilityRole="button"
+          testID={`${id}-add`}
+          onPress={() => void products.getStock(context, product, product.qty, 'card')}
+        >
+          <Text style={styles.addText} numberOfLines={1} adjustsFontSizeToFit>
+            {t('add_to_cart2')}
+          </Text>
+        </Pressable>
+      </View>
+      {product.hasOffer ? (
+        <Pressable
+          style={styles.gift}
+          accessibilityRole="button"
+          accessibilityLabel={t('normal_foc')}
+          hitSlop={6}
+          testID={`${id}-gift`}
+          onPress={() => void products.getNormalFoc(context, isSpecial, product)}
+        >
+          <Image source={assets.gift} style={styles.giftIcon} />
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The search row of a tab: the shared search text, and the button that opens the tab's filter drawer. */
+export function SearchTile({ openDrawer, isSpecial }: { openDrawer: () => void; isSpecial: boolean }) {
+  const context = useScreenContext();
+  const t = useT();
+  const products = useHolder(ProductProvider, false);
+  const input = products.searchText;
+  const text = useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
+  const tab = isSpecial ? 'special' : 'catalogue';
+  return (
+    <View style={styles.searchRow}>
+      <View style={styles.searchField}>
+        <Image source={assets.search} style={styles.searchIcon} />
+        <TextInput
+          value={text}
+          onChangeText={(value) => {
+            input.text = value;
+            void products.searchProduct(value, context, isSpecial);
+          }}
+          placeholder={t('search here')}
+          placeholderTextColor={colors.g5}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={styles.searchInput}
+          accessibilityLabel={t('search here')}
+          testID={`search-${tab}`}
+        />
+        {text !== '' ? (
+          <Pressable
+            onPress={() => {
+              Keyboard.dismiss();
+              void products.clearSearch(context, isSpecial);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={t('clear')}
+            hitSlop={8}
+            style={styles.clearButton}
+            testID={`search-clear-${tab}`}
+          >
+            <Text style={styles.clearText}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Pressable onPress={openDrawer} accessibilityRole="button" accessibilityLabel="filter" style={styles.filterButton} testID={`filter-open-${tab}`}>
+        <View style={[styles.filterBar, { width: 20 }]} />
+        <View style={[styles.filterBar, { width: 14 }]} />
+        <View style={[styles.filterBar, { width: 8 }]} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One category of the drawer; "ALL" shows every article at once, the others open their subcategories. */
+export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryEntry; isSpecial: boolean; closeDrawer: () => void }) {
+  const context = useScreenContext();
+  const products = useHolder(ProductProvider, false);
+  const [expanded, setExpanded] = useState(false);
+  const choose = (subcategory: string) => {
+    void products.sortProduct(subcategory, context, isSpecial);
+    closeDrawer();
+  };
+  const tab = isSpecial ? 'special' : 'catalogue';
+  return (
+    <View style={styles.filterTile}>
+      <Pressable
+        style={styles.filterHeader}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        testID={`filter-${tab}-${entry.category}`}
+        onPress={() => (entry.category === ALL ? choose(ALL) : setExpanded(!expanded))}
+      >
+        {entry.subCategory.length > 0 ? <Text style={styles.arrow}>{expanded ? '▲' : '▼'}</Text> : <View style={styles.arrowSpace} />}
+        <Text style={styles.filterCategory}>{entry.category}</Text>
+      </Pressable>
+      {expanded
+        ? entry.subCategory.map((s, i) => {
+            const name = displayText(s.subcategory);
+            return (
+              <Pressable key={`${name}-${i}`} style={styles.subRow} onPress={() => choose(name)} accessibilityRole="button" testID={`filter-${tab}-${entry.category}-${name}`}>
+                <Text style={styles.subText}>{name}</Text>
+              </Pressable>
+            );
+          })
+        : null}
+    </View>
+  );
+}
+
+/** The drawer of a tab, sliding in from the end edge over a dimmed backdrop. */
+export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => void; isSpecial: boolean }) {
+  const products = useHolder(ProductProvider);
+  const entries = isSpecial ? products.specialCategories : products.catalogueCategories;
+  return (
+    <View style={StyleSheet.absoluteFill} testID={`filter-drawer-${isSpecial ? 'special' : 'catalogue'}`}>
+      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={closeDrawer} accessibilityLabel="close filter" testID="filter-backdrop" />
+      <View style={styles.drawer}>
+        <ScrollView contentContainerStyle={styles.drawerList}>
+          {entries.map((entry, i) => (
+            <FilterTile key={`${entry.category}-${i}`} entry={entry} isSpecial={isSpecial} closeDrawer={closeDrawer} />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** One tab: search row, two-column grid, and its own filter drawer. */
+function ProductPage({ isSpecial }: { isSpecial: boolean }) {
+  const products = useHolder(ProductProvider);
+  const [drawer, setDrawer] = useState(false);
+  const { width } = useWindowDimensions();
+  const list = isSpecial ? products.specialProducts : products.catalogueProducts;
+  const cardWidth = Math.floor((Math.min(width, 720) - space.m * 3) / 2);
+  return (
+    <View style={styles.pageBody}>
+      <SearchTile isSpecial={isSpecial} openDrawer={() => setDrawer(true)} />
+      {list.length === 0 ? (
+        <NoDataScreen />
+      ) : (
+        <FlatList
+          data={list}
+          numColumns={2}
+          extraData={products.getSnapshot()}
+          keyExtractor={(p, i) => `${p.article}-${p.id}-${i}`}
+          renderItem={({ item, index }) => <ProductTile product={item} index={index} isSpecial={isSpecial} width={cardWidth} />}
+          columnWrapperStyle={styles.gridRow}
+          contentContainerStyle={styles.grid}
+          keyboardShouldPersistTaps="handled"
+          testID={`grid-${isSpecial ? 'special' : 'catalogue'}`}
+        />
+      )}
+      {drawer ? <FilterDrawer isSpecial={isSpecial} closeDrawer={() => setDrawer(false)} /> : null}
+    </View>
+  );
+}
+
+/** The products screen: special offers and catalogue, switched by the tabs or by a sideways swipe. */
+export function Products() {
+  const context = useScreenContext();
+  const t = useT();
+  const [tab, setTab] = useState(0);
+  const rtl = context.locale.languageCode === 'ar';
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) < 60) return;
+          // Towards the end edge goes back to the first tab; mirrored in Arabic.
+          const forward = rtl ? g.dx > 0 : g.dx < 0;
+          setTab(forward ? Math.min(1, tabRef.current + 1) : Math.max(0, tabRef.current - 1));
+        },
+      }),
+    [rtl],
+  );
+  return (
+    <View style={styles.screen} testID="products-screen">
+      <ProductAppBar title={t('products')} tabs={[t('special_offer'), t('catalogue')]} selected={tab} onSelect={setTab} />
+      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false} {...swipe.panHandlers}>
+        <View style={[styles.body, tab !== 0 && styles.hidden]}>
+          <ProductPage isSpecial />
+        </View>
+        <View style={[styles.body, tab !== 1 && styles.hidden]}>
+          <ProductPage isSpecial={false} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  pageBody: { flex: 1 },
+  grid: { paddingHorizontal: space.m, paddingBottom: space.xl, gap: space.m },
+  gridRow: { gap: space.m },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: space.s + 2,
+    gap: space.s + 2,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    justifyContent: 'space-between',
+  },
+  pressed: { opacity: 0.85 },
+  cardTop: { flexDirection: 'row', gap: space.s, paddingEnd: 18 },
+  picture: { borderRadius: 8, backgroundColor: colors.bg },
+  cardTexts: { flex: 1, gap: 2 },
+  article: { fontSize: 13, fontWeight: '700', color: colors.secondary },
+  description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
+  barcode: { fontSize: 11, color: colors.g5, letterSpacing: 0.3 },
+  price: { fontSize: 14, fontWeight: '700', color: colors.primary, marginTop: 2 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: 6, height: 32 },
+  qtyBoxLarge: { height: 44, borderRadius: 8 },
+  qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  qtySign: { fontSize: 18, color: colors.primary, fontWeight: '600' },
+  qtySignLarge: { fontSize: 22, paddingHorizontal: 8 },
+  qtyText: { minWidth: 22, textAlign: 'center', fontSize: 13, fontWeight: '700', color: colors.secondary },
+  qtyTextLarge: { minWidth: 36, fontSize: 16 },
+  add: { flex: 1, height: 32, borderRadius: 6, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  addText: { color: colors.white, fontSize: 12, fontWeight: '600' },
+  gift: { position: 'absolute', top: 6, end: 6, width: 26, height: 26, borderRadius: 13, backgroundColor: '#FFF1E0', alignItems: 'center', justifyContent: 'center' },
+  giftIcon: { width: 16, height: 16, tintColor: '#D9822B' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.s, padding: space.m },
+  searchField: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 44, backgroundColor: colors.white, borderRadius: 10, borderWidth: 1, borderColor: colors.g3, paddingHorizontal: space.m, gap: space.s },
+  searchIcon: { width: 18, height: 18, tintColor: colors.g6 },
+  searchInput: { flex: 1, fontSize: 14, color: colors.black, paddingVertical: 0, height: 42 },
+  clearButton: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },
+  clearText: { fontSize: 12, color: colors.g8, fontWeight: '700' },
+  filterButton: { width: 44, height: 44, borderRadius: 10, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  filterBar: { height: 2.5, borderRadius: 2, backgroundColor: colors.white },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    end: 0,
+    width: '78%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderTopStartRadius: 16,
+    borderBottomStartRadius: 16,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+  },
+  drawerList: { paddingVertical: space.l },
+  filterTile: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.g3 },
+  filterHeader: { flexDirection: 'row', alignItems: 'center', gap: space.s, paddingHorizontal: space.l, paddingVertical: 14 },
+  arrow: { width: 16, fontSize: 11, color: colors.primary },
+  arrowSpace: { width: 16 },
+  filterCategory: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.secondary },
+  subRow: { paddingVertical: 11, paddingStart: 48, paddingEnd: space.l, backgroundColor: '#F8FAFB' },
+  subText: { fontSize: 13.5, color: colors.g8 },
+});

@@ -1,0 +1,132 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { assets } from '../../const/assets';
+import { colors } from '../../const/colors';
+import { space } from '../../const/styles';
+import { useHolder, useScreenContext, useT } from '../../routes/app_context';
+import { ProductProvider } from '../../provider/product_provider';
+import { OrderProvider } from '../../provider/order_provider';
+import type { SalesData } from '../../model/sales_data';
+import { NormalAppBar } from '../../widget/app_bar_widget';
+import { ShowLoader } from '../../widget/loader';
+import { NoDataScreen } from '../no_network/no_network_screen';
+
+/** One company the customer buys from: a tap opens its catalogue, the refresh button downloads it anew. */
+export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {
+  const context = useScreenContext();
+  const products = useHolder(ProductProvider, false);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => products.openSale(context, sale)}
+      accessibilityRole="button"
+      testID={`sales-card-${index}`}
+    >
+      <View style={styles.logoBox}>
+        <Image source={assets.logo} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.company} numberOfLines={2}>
+          {sale.company_name ?? ''}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {`Executive : ${sale.executive_name ?? ''} (${sale.executive_code ?? ''})`}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {`Customer : ${sale.customer_code ?? ''}`}
+        </Text>
+      </View>
+      <Pressable
+        onPress={() => products.refreshSale(context, sale)}
+        accessibilityRole="button"
+        accessibilityLabel="refresh"
+        hitSlop={8}
+        style={styles.refresh}
+        testID={`sales-refresh-${index}`}
+      >
+        <Image source={assets.refresh} style={styles.refreshIcon} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+export function SalesListing() {
+  const products = useHolder(ProductProvider);
+  if (products.salesLoading) return <ShowLoader />;
+  if (products.salesList.length === 0) return <NoDataScreen />;
+  return (
+    <FlatList
+      data={products.salesList}
+      keyExtractor={(s, i) => `${s.company_code ?? ''}-${i}`}
+      renderItem={({ item, index }) => <SalesTile sale={item} index={index} />}
+      contentContainerStyle={styles.list}
+      testID="sales-list"
+    />
+  );
+}
+
+/** The sales tab: the companies, and a button to the orders. */
+export function SalesScreen() {
+  const context = useScreenContext();
+  const t = useT();
+  return (
+    <View style={styles.page} testID="sales-screen">
+      <NormalAppBar title={t('sales')} />
+      <SalesListing />
+      <Pressable
+        style={styles.fab}
+        accessibilityRole="button"
+        accessibilityLabel={t('my_orders')}
+        testID="sales-orders"
+        onPress={() => {
+          void context.read(OrderProvider).getOrders(context);
+          context.navigator.push('/order_screen');
+        }}
+      >
+        <Image source={assets.list} style={styles.fabIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: space.m, paddingBottom: 96, gap: space.m },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: space.m,
+    gap: space.m,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  logoBox: { width: 64, height: 64, borderRadius: 10, borderWidth: 1, borderColor: colors.g3, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: colors.white },
+  logo: { width: 56, height: 56 },
+  texts: { flex: 1, gap: 3 },
+  company: { fontSize: 16, fontWeight: '700', color: colors.secondary },
+  line: { fontSize: 13, color: colors.g7 },
+  refresh: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EAF1F6', alignItems: 'center', justifyContent: 'center' },
+  refreshIcon: { width: 20, height: 20, tintColor: colors.primary },
+  fab: {
+    position: 'absolute',
+    end: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabIcon: { width: 26, height: 26, tintColor: colors.white },
+});

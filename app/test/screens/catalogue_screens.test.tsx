@@ -1,0 +1,232 @@
+import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { MyApp, type AppShell } from '../../src/my_app';
+import { RootState } from '../../src/routes/root_state';
+import { Navigator } from '../../src/routes/navigator';
+import { SnackBar } from '../../src/routes/snack_bar';
+import { createContext } from '../../src/routes/context';
+import { noPickers } from '../../src/routes/pickers';
+import { english, arabic, type AppLocale } from '../../src/localization/locale';
+import { ProductProvider } from '../../src/provider/product_provider';
+import { CartProvider } from '../../src/provider/cart_provider';
+import { ProductData } from '../../src/model/product_data';
+import { emptyProductDetail, productDetailFromJson } from '../../src/model/product_detail_response';
+import type { CartListResponse } from '../../src/model/cart_list_response';
+import type { SalesData } from '../../src/model/sales_data';
+
+function shell(names: string[], locale: AppLocale = english): AppShell {
+  const root = new RootState();
+  root.currentLocale = locale;
+  const navigator = new Navigator();
+  const snackBar = new SnackBar();
+  for (const name of names) navigator.push(name);
+  return { root, navigator, snackBar, context: createContext(root, navigator, snackBar, noPickers) };
+}
+
+function product(article: string, over: Partial<ProductData> = {}): ProductData {
+  return Object.assign(new ProductData(), { article, articleDiscription: `${article} description`, barcode: `629${article}`, sellPrice: '1299.00', table_: 'A956', company: 1000 }, over);
+}
+
+const SALE: SalesData = { company_code: '1000', company_name: 'Tessaro Electronics LLC', price_permission_company: '1', price_permission_customer: '1' };
+
+function fill(app: AppShell, sale: SalesData = SALE) {
+  const p = app.context.read(ProductProvider);
+  p.selectedSale = sale;
+  p.specialProducts = [product('SBR100001', { table_: 'A950', sellPrice: '899.00' })];
+  p.catalogueProducts = [product('LTV100001', { normal: 'LTV100001' }), product('LTV100002')];
+  p.specialCategories = [{ category: 'ALL', subCategory: [] }];
+  p.catalogueCategories = [{ category: 'ALL', subCategory: [] }, { category: 'TELEVISION', subCategory: [{ subcategory: 'LED TV' }, { subcategory: 'OLED TV' }] }];
+  return p;
+}
+
+describe('products screen', () => {
+  test('two tabs of two-column cards with number, description, barcode and price; quantities and the gift icon', async () => {
+    const app = shell(['/main_screen', '/products_screen']);
+    const p = fill(app);
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByText('Special Offers')).toBeTruthy();
+    expect(screen.getByTestId('product-s-0-article').props.children).toBe('SBR100001');
+    expect(screen.getByTestId('product-s-0-price').props.children).toBe('899.00');
+    await fireEvent.press(screen.getByTestId('products-tab-1'));
+    const card = within(screen.getByTestId('product-c-0'));
+    expect(card.getByText('LTV100001 description')).toBeTruthy();
+    expect(card.getByText('629LTV100001')).toBeTruthy();
+    expect(screen.getByTestId('product-c-0-gift')).toBeTruthy();
+    expect(screen.queryByTestId('product-c-1-gift')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('product-c-0-minus'));
+    expect(app.snackBar.history.at(-1)).toBe('Min quantity is 1!');
+    await fireEvent.press(screen.getByTestId('product-c-0-plus'));
+    await fireEvent.press(screen.getByTestId('product-c-0-plus'));
+    expect(screen.getByTestId('product-c-0-qty').props.children).toBe('3');
+    expect(p.catalogueProducts[0].qty).toBe(3);
+    // The other tab keeps its own records.
+    await fireEvent.press(screen.getByTestId('products-tab-0'));
+    expect(screen.getByTestId('product-s-0-qty').props.children).toBe('1');
+  });
+
+  test('the add button runs the stock check with the card\'s record and quantity', async () => {
+    const app = shell(['/main_screen', '/products_screen']);
+    const p = fill(app);
+    const asked: [string, number, string][] = [];
+    p.stockCheck = async (_c, prod, qty, from) => void asked.push([prod.article, qty, from]);
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('products-tab-1'));
+    await fireEvent.press(screen.getByTestId('product-c-1-plus'));
+    await fireEvent.press(screen.getByTestId('product-c-1-add'));
+    expect(asked).toEqual([['LTV100002', 2, 'card']]);
+  });
+
+  test.each([
+    ['1', '0'],
+    ['0', '1'],
+    ['', '1'],
+  ])('permissions %p and %p hide every price', async (company, customer) => {
+    const app = shell(['/main_screen', '/products_screen']);
+    fill(app, { ...SALE, price_permission_company: company, price_permission_customer: customer });
+    await render(<MyApp appShell={app} />);
+    expect(screen.queryByTestId('product-s-0-price')).toBeNull();
+    expect(screen.queryByText('899.00')).toBeNull();
+  });
+
+  test('the filter drawer lists "ALL" and the categories; a category opens its subcategories', async () => {
+    const app = shell(['/main_screen', '/products_screen']);
+    fill(app);
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('products-tab-1'));
+    await fireEvent.press(screen.getByTestId('filter-open-catalogue'));
+    const drawer = within(screen.getByTestId('filter-drawer-catalogue'));
+    expect(drawer.getByText('ALL')).toBeTruthy();
+    expect(drawer.queryByText('LED TV')).toBeNull();
+    await fireEvent.press(screen.getByTestId('filter-catalogue-TELEVISION'));
+    expect(drawer.getByText('LED TV')).toBeTruthy();
+    expect(drawer.getByText('OLED TV')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('filter-backdrop'));
+    expect(screen.queryByTestId('filter-drawer-catalogue')).toBeNull();
+  });
+
+  test('empty lists show the no-data screen; the cart badge counts the cart lines', async () => {
+    const app = shell(['/main_screen', '/products_screen']);
+    await render(<MyApp appShell={app} />);
+    expect(screen.getAllByTestId('no-data-screen').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    const cart = app.context.read(CartProvider);
+    await act(async () => {
+      cart.cart = { status: true, status_code: 200, message: null, data: [{}, {}] } as unknown as CartListResponse;
+      cart.notifyListeners();
+    });
+    expect(within(screen.getByTestId('cart-badge')).getByText('2')).toBeTruthy();
+  });
+
+  test('in Arabic the tabs and the add button read in Arabic', async () => {
+    const app = shell(['/main_screen', '/products_screen'], arabic);
+    fill(app);
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByText('العروض الخاصة')).toBeTruthy();
+    expect(screen.getByText('الكتالوج')).toBeTruthy();
+    expect(screen.getAllByText('أضف إلى السلة').length).toBeGreaterThan(0);
+  });
+});
+
+describe('product detail screen', () => {
+  const HTML =
+    '<h3>Big screen</h3><p onclick="alert(1)" style="color:red">Hello <b>bold</b> world</p>' +
+    '<script>alert("run me")</script><style>p{display:none}</style><iframe src="https://evil.example"></iframe>' +
+    '<p><a href="javascript:alert(2)">tricky</a> <a href=" java&#10;script:alert(3)">trickier</a> <a href="https://example.com/manual">manual</a></p>';
+
+  function open(app: AppShell, description = HTML, status = 200) {
+    const p = fill(app);
+    p.selectedProduct = p.catalogueProducts[0];
+    p.productDetail = productDetailFromJson({
+      status,
+      dimensions: { product_dimension_l: '10', product_dimension_b: '20', product_dimension_h: '30' },
+      variants: [{ product_description: description, product_features: ['Smart TV', 'HDR'], images: { main_images: ['https://img.example/a.jpg'], sub_images: ['https://img.example/b.jpg'] } }],
+    });
+    p.detailImages = ['https://img.example/a.jpg', 'https://img.example/b.jpg'];
+    return p;
+  }
+
+  test('the overview shows the HTML as text only: no script, style or frame, handlers ignored, only safe links open', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
+    open(app);
+    await render(<MyApp appShell={app} />);
+    const overview = within(screen.getByTestId('detail-overview'));
+    expect(overview.getByText('Big screen')).toBeTruthy();
+    expect(overview.getByText(/Hello/)).toBeTruthy();
+    expect(overview.getByText('bold')).toBeTruthy();
+    expect(overview.queryByText(/alert|display:none|evil/)).toBeNull();
+    for (const label of ['tricky', 'trickier']) {
+      const node = overview.getByText(label);
+      expect(node.props.onPress).toBeUndefined();
+      expect(node.props.accessibilityRole).toBeUndefined();
+    }
+    await fireEvent.press(overview.getByText('manual'));
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith('https://example.com/manual');
+    openURL.mockRestore();
+  });
+
+  test('specification text, carousel dots and arrows, the bottom bar on the card\'s own record', async () => {
+    const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
+    const p = open(app);
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('detail-article').props.children).toBe('LTV100001');
+    expect(screen.getByTestId('detail-price').props.children).toBe('1299.00');
+    expect(screen.getByTestId('detail-image-0')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('detail-next'));
+    expect(screen.getByTestId('detail-image-1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('detail-tab-1'));
+    expect(screen.getByTestId('detail-specification').props.children).toBe('Product Dimension(LxBxH) : (10x20x30)\n\nSmart TV\n\nHDR');
+    await fireEvent.press(screen.getByTestId('detail-minus'));
+    expect(app.snackBar.history.at(-1)).toBe('Min quantity is 1!');
+    await fireEvent.press(screen.getByTestId('detail-plus'));
+    expect(p.catalogueProducts[0].qty).toBe(2);
+    expect(screen.getByTestId('detail-qty').props.children).toBe('2');
+  });
+
+  test('while the content loads, the loading indicator; an unread reply shows the article block without tabs', async () => {
+    const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
+    const p = fill(app);
+    p.selectedProduct = p.catalogueProducts[1];
+    p.productDetail = null;
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('in-place-loader')).toBeTruthy();
+    await act(async () => {
+      p.productDetail = emptyProductDetail();
+      p.detailImages = ['https://img.example/none.jpg'];
+      p.notifyListeners();
+    });
+    expect(screen.queryByTestId('in-place-loader')).toBeNull();
+    expect(screen.getByTestId('detail-article').props.children).toBe('LTV100002');
+    expect(screen.queryByTestId('detail-tab-0')).toBeNull();
+    expect(screen.queryByTestId('detail-next')).toBeNull();
+  });
+});
+
+describe('offer screen', () => {
+  test('one card per rule with its text; the button orders the buying quantity', async () => {
+    const app = shell(['/main_screen', '/products_screen', '/offer_screen']);
+    const p = fill(app);
+    p.selectedProduct = p.catalogueProducts[0];
+    p.focOffers = [
+      { minQty: '10', focQty: '1.000', focItem: '0', article: 'LTV100001' },
+      { minQty: '5.500', focQty: '1.000', focItem: 'HPH100002', article: 'LTV100001' },
+    ];
+    const asked: number[] = [];
+    p.stockCheck = async (_c, prod, qty) => void asked.push(qty, prod.qty);
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('offer-text-0').props.children).toBe('Buy 10 LTV100001 get 1  Free');
+    expect(screen.getByTestId('offer-text-1').props.children).toBe('Buy 6 LTV100001 get 1 HPH100002 Free');
+    await fireEvent.press(screen.getByTestId('offer-add-1'));
+    expect(asked).toEqual([6, 6]);
+    expect(p.catalogueProducts[0].qty).toBe(1);
+  });
+
+  test('no rules: the no-data screen', async () => {
+    const app = shell(['/main_screen', '/products_screen', '/offer_screen']);
+    fill(app).focOffers = [];
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('no-data-screen')).toBeTruthy();
+  });
+});
