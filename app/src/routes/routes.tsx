@@ -11,6 +11,9 @@ import { MainScreen } from '../screens/dashboard/main_screen';
 import { NoDataScreen, NoNetworkScreen } from '../screens/no_network/no_network_screen';
 import { LoaderDialog, MessageDialog, ProgressDialog, ProgressDialog2 } from '../screens/alerts/basic_dialogs';
 import { dashboardTabs } from '../screens/dashboard/tabs';
+import { Products } from '../screens/sales/products_screen';
+import { OfferScreen } from '../screens/offer/offer_screen';
+import { ProductDetails } from '../screens/product_detail/product_details';
 import { RaiseTicketDialog, RaiseTicketRatingDialog, SuccessFeedbackDialog } from '../screens/alerts/feedback_dialogs';
 import { AppFeedBackScreen } from '../screens/settings/app_feedback/app_feedback_screen';
 import { TicketHistory } from '../screens/settings/ticket_history/ticket_history';
@@ -26,17 +29,17 @@ export function routes(): Record<RouteName, ComponentType> {
     '/profile_screen': dashboardTabs[2].screen,
     '/feedback_screen': dashboardTabs[3].screen,
     '/sales_screen': dashboardTabs[4].screen,
-    '/products_screen': NoDataScreen,
+    '/products_screen': Products,
     '/cart_screen': NoDataScreen,
     '/order_screen': NoDataScreen,
     '/order_detail_screen': NoDataScreen,
     '/setting_screen': SettingScreen,
     '/terms_condition_screen': TermsAndConditions,
-    '/offer_screen': NoDataScreen,
+    '/offer_screen': OfferScreen,
     '/about_app_screen': AboutApp,
     '/change_password_screen': ChangePassword,
     '/app_feedback_screen': AppFeedBackScreen,
-    '/product_detail_screen': NoDataScreen,
+    '/product_detail_screen': ProductDetails,
     '/no_network_screen': NoNetworkScreen,
     '/invoice_image_screen': NoDataScreen,
   };

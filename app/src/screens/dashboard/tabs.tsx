@@ -5,6 +5,7 @@ import { useT } from '../../routes/app_context';
 import { View } from 'react-native';
 import { FeedbackScreen } from '../feedback/feedback_screen';
 import { ProfileScreen } from '../profile/profile_screen';
+import { SalesScreen } from '../sales/sales_screen';
 
 /** A tab whose screen is not in this build yet: its app bar and the no-data screen. */
 function pending(titleKey: string): ComponentType {
@@ -31,5 +32,5 @@ export const dashboardTabs: DashboardTab[] = [
   { labelKey: 'requests', icon: 'car', screen: pending('requests') },
   { labelKey: 'profile', icon: 'profile', screen: ProfileScreen },
   { labelKey: 'feedback', icon: 'bell', screen: FeedbackScreen },
-  { labelKey: 'sales', icon: 'cart', screen: pending('sales') },
+  { labelKey: 'sales', icon: 'cart', screen: SalesScreen },
 ];
