@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../const/colors';
 import { useRoute, useScreenContext, useT } from '../../../routes/app_context';
 import { AppBarFrame, BackButton } from '../../../widget/app_bar_widget';
 import { ClosedList, OpenList } from './open_list';
+import { TicketHistoryProvider } from '../../../provider/ticket_history_provider';
 
 /** The app bar of the ticket history: title, and the tab bar with its white indicator. */
 export function ticketHistoryAppBar(title: string, tab: number, onTab: (tab: number) => void, labels: [string, string]) {
@@ -33,9 +34,11 @@ export function TicketHistory() {
   const t = useT();
   const context = useScreenContext();
   const [tab, setTab] = useState(args?.initialTab === 1 ? 1 : 0);
-  const tabRef = useRef(tab);
-  tabRef.current = tab;
   const rtl = context.locale.languageCode === 'ar';
+  // Every opening fetches the tickets, whoever opened the screen; what is held shows meanwhile.
+  useEffect(() => {
+    void context.read(TicketHistoryProvider).getTicketHistory(context);
+  }, [context]);
   // A horizontal swipe moves to the neighbouring tab; the lists keep their vertical scrolling.
   const swipe = useMemo(
     () =>
