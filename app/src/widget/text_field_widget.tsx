@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeO
 import { colors } from '../const/colors';
 import { assets } from '../const/assets';
 import type { TextInputValue, FormKey } from '../provider/text_input';
+import { useScreenContext } from '../routes/app_context';
 
 function useText(input: TextInputValue): string {
   return useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
@@ -117,10 +118,12 @@ export const TextFieldWidget = {
   },
 
   ProfileT({ value, label, testID }: { value: string; label: string; testID?: string }) {
+    // Latin values (ids, numbers) would otherwise follow their own direction, away from the label.
+    const align = { textAlign: useScreenContext().locale.languageCode === 'ar' ? 'right' : 'left' } as const;
     return (
       <View style={styles.profileBox}>
-        <Text style={styles.profileLabel}>{label}</Text>
-        <Text style={styles.profileValue} testID={testID} selectable>
+        <Text style={[styles.profileLabel, align]}>{label}</Text>
+        <Text style={[styles.profileValue, align]} testID={testID} selectable>
           {value}
         </Text>
       </View>

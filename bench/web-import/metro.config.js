@@ -1,0 +1,7 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+config.watchFolders = [path.resolve(__dirname, '../..')];
+module.exports = config;
