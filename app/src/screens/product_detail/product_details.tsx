@@ -34,7 +34,6 @@ export function Carousel({ urls }: { urls: string[] }) {
           if (Math.abs(g.dx) > 50) move((g.dx < 0) !== rtl ? 1 : -1);
         },
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [rtl, count],
   );
   if (count === 0) return <View style={[styles.carousel, { width }]} testID="detail-carousel" />;
