@@ -242,12 +242,13 @@ describe('a current catalogue opened without a connection', () => {
     const sale = await openCatalogue(app, '1000');
     app.navigator.pop();
     configureSettings({ ...appSettingsOf(h.settings), hosts: { ...appSettingsOf(h.settings).hosts, production: { service: 'http://127.0.0.1:9/', sales: 'http://127.0.0.1:9/', sap: 'http://127.0.0.1:9/' } } }, h.distributor.url);
-    // The cart fetch of the build stands for any request that fails meanwhile and pushes the no-network screen.
-    app.navigator.push('dialog:loader', { text: 'Loading...' }, { kind: 'dialog', dismissible: false });
-    app.navigator.push('/no_network_screen');
-    await p.getProducts(app.context, ProductProvider.argsOf(sale)!);
+    // Today's data is stored, so the tap goes to the build with its loader; the build's cart fetch fails.
+    p.openSale(app.context, sale);
+    await until(() => app.navigator.names.includes('/products_screen') && app.navigator.names.includes('/no_network_screen'), 'the grid and the no-network screen');
+    await new Promise((r) => setTimeout(r, 50));
     expect(app.navigator.stack.some((e) => e.kind === 'dialog')).toBe(false);
-    expect(app.navigator.names).toEqual(['/main_screen', '/no_network_screen', '/products_screen']);
+    expect([...app.navigator.names].sort()).toEqual(['/main_screen', '/no_network_screen', '/products_screen']);
+    expect(app.snackBar.history).toContain('Please connect your network!');
   });
 });
 
