@@ -11,6 +11,10 @@ import { MainScreen } from '../screens/dashboard/main_screen';
 import { NoDataScreen, NoNetworkScreen } from '../screens/no_network/no_network_screen';
 import { LoaderDialog, MessageDialog, ProgressDialog, ProgressDialog2 } from '../screens/alerts/basic_dialogs';
 import { dashboardTabs } from '../screens/dashboard/tabs';
+import { CartScreen } from '../screens/sales/cart/cart_screen';
+import { EditCartDialog } from '../screens/sales/cart/edit_cart';
+import { MyOrderScreen, OrderFilterDialog } from '../screens/sales/orders/my_order_screen';
+import { OrderDetailScreen, OrderItemDialog } from '../screens/sales/orders/order_detail_screen';
 import { Products } from '../screens/sales/products_screen';
 import { OfferScreen } from '../screens/offer/offer_screen';
 import { ProductDetails } from '../screens/product_detail/product_details';
@@ -30,9 +34,9 @@ export function routes(): Record<RouteName, ComponentType> {
     '/feedback_screen': dashboardTabs[3].screen,
     '/sales_screen': dashboardTabs[4].screen,
     '/products_screen': Products,
-    '/cart_screen': NoDataScreen,
-    '/order_screen': NoDataScreen,
-    '/order_detail_screen': NoDataScreen,
+    '/cart_screen': CartScreen,
+    '/order_screen': MyOrderScreen,
+    '/order_detail_screen': OrderDetailScreen,
     '/setting_screen': SettingScreen,
     '/terms_condition_screen': TermsAndConditions,
     '/offer_screen': OfferScreen,
@@ -57,6 +61,9 @@ export const dialogs: Record<string, ComponentType> = {
   'dialog:progress': ProgressDialog,
   'dialog:progress2': ProgressDialog2,
   'dialog:message': MessageDialog,
+  'dialog:edit_cart': EditCartDialog,
+  'dialog:order_filter': OrderFilterDialog,
+  'dialog:order_item': OrderItemDialog,
   'dialog:raise_ticket': RaiseTicketDialog,
   'dialog:raise_ticket_rating': RaiseTicketRatingDialog,
   'dialog:success_feedback': SuccessFeedbackDialog,

@@ -1,0 +1,165 @@
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../../const/colors';
+import { space } from '../../../const/styles';
+import { useHolder, useScreenContext, useT } from '../../../routes/app_context';
+import type { ScreenContext } from '../../../routes/context';
+import { t } from '../../../routes/context';
+import { CartProvider } from '../../../provider/cart_provider';
+import { ProductProvider } from '../../../provider/product_provider';
+import { showsPrices } from '../../../model/sales_data';
+import { displayText } from '../../../model/json';
+import type { CartListData } from '../../../model/cart_list_response';
+import { PlaneAppBar } from '../../../widget/app_bar_widget';
+import { ShowLoader } from '../../../widget/loader';
+import { Buttons } from '../../../widget/buttons';
+import { NoDataScreen } from '../../no_network/no_network_screen';
+import { EditCart } from './edit_cart';
+
+/** Column widths shared by the header and the rows. */
+export function cartColumns(width: number) {
+  return { sl: 45, article: width / 2.8, price: width / 4.5, qty: width / 7, edit: width / 8 };
+}
+
+export function TableHead() {
+  const { width } = useWindowDimensions();
+  const c = cartColumns(width);
+  const cells: [string, number][] = [['Sl.No', c.sl], ['Article', c.article], ['Price', c.price], ['Qty', c.qty], ['Edit', c.edit]];
+  return (
+    <View style={styles.headRow} testID="cart-table-head">
+      {cells.map(([label, w]) => (
+        <View key={label} style={[styles.headCell, { width: w }]}>
+          <Text style={styles.headText} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function CartTile({ index, line, pricesShown }: { index: number; line: CartListData; pricesShown: boolean }) {
+  const context = useScreenContext();
+  const { width } = useWindowDimensions();
+  const c = cartColumns(width);
+  return (
+    <View style={[styles.row, index % 2 === 1 && styles.rowAlt]} testID={`cart-row-${index}`}>
+      <Cell width={c.sl} text={String(index + 1)} />
+      <Cell width={c.article} text={displayText(line.article)} strong testID={`cart-article-${index}`} />
+      <Cell width={c.price} text={pricesShown ? displayText(line.product_price) : ''} testID={`cart-price-${index}`} />
+      <Cell width={c.qty} text={line.product_quantity} testID={`cart-qty-${index}`} />
+      <View style={[styles.cell, { width: c.edit }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`edit ${displayText(line.article)}`}
+          testID={`cart-edit-${index}`}
+          hitSlop={6}
+          style={styles.editButton}
+          onPress={() => {
+            context.read(CartProvider).resetQty(index);
+            EditCart.editCartItem(context, line, index);
+          }}
+        >
+          <Pencil />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A pencil drawn from plain views, in the brand colour. */
+function Pencil() {
+  return (
+    <View style={styles.pencil}>
+      <View style={styles.pencilBody} />
+      <View style={styles.pencilTip} />
+    </View>
+  );
+}
+
+function Cell({ width, text, strong, testID }: { width: number; text: string; strong?: boolean; testID?: string }) {
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Text style={[styles.cellText, strong && styles.cellStrong]} numberOfLines={2} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function confirmOrder(context: ScreenContext): void {
+  const entry = context.navigator.push(
+    'dialog:message',
+    {
+      title: t(context, 'place_title'),
+      message: t(context, 'place_msg'),
+      buttons: [
+        { label: t(context, 'no'), testID: 'place-no', onPress: () => context.navigator.remove(entry) },
+        {
+          label: t(context, 'yes'),
+          testID: 'place-yes',
+          onPress: () => {
+            context.navigator.remove(entry);
+            void context.read(CartProvider).placeOrder(context);
+          },
+        },
+      ],
+      dismissible: true,
+    },
+    { kind: 'dialog', dismissible: true },
+  );
+}
+
+export function CartScreen() {
+  const context = useScreenContext();
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const cart = useHolder(CartProvider);
+  const products = useHolder(ProductProvider);
+  const lines = cart.cart?.data;
+  const pricesShown = showsPrices(products.selectedSale);
+  return (
+    <View style={styles.page} testID="cart-screen">
+      <PlaneAppBar title={t('cart')} />
+      {!lines ? (
+        <ShowLoader />
+      ) : lines.length === 0 ? (
+        <NoDataScreen />
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.list}>
+            <View style={styles.table}>
+              <TableHead />
+              {lines.map((line, index) => (
+                <CartTile key={line.id ?? index} index={index} line={line} pricesShown={pricesShown} />
+              ))}
+            </View>
+          </ScrollView>
+          <View style={[styles.bottom, { paddingBottom: space.m + insets.bottom }]}>
+            <Buttons.PrimaryB label={t('place_order')} testID="place-order" onPress={() => confirmOrder(context)} />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: space.s, paddingBottom: space.xl },
+  table: { backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden', alignSelf: 'center', elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  headRow: { flexDirection: 'row', backgroundColor: colors.blueL },
+  headCell: { height: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
+  headText: { color: colors.white, fontSize: 13, fontWeight: '700' },
+  row: { flexDirection: 'row', backgroundColor: colors.white },
+  rowAlt: { backgroundColor: '#F6F8FA' },
+  cell: { minHeight: 46, justifyContent: 'center', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3, paddingHorizontal: 3, paddingVertical: 4 },
+  cellText: { fontSize: 13, color: colors.secondary, textAlign: 'center' },
+  cellStrong: { fontWeight: '600', color: colors.black },
+  editButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
+  pencil: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', transform: [{ rotate: '45deg' }] },
+  pencilBody: { width: 5, height: 12, backgroundColor: colors.primary, borderTopLeftRadius: 1, borderTopRightRadius: 1 },
+  pencilTip: { width: 0, height: 0, borderLeftWidth: 2.5, borderRightWidth: 2.5, borderTopWidth: 4, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: colors.primary },
+  bottom: { paddingHorizontal: space.l, paddingTop: space.m, backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g4 },
+});
+

@@ -1,0 +1,142 @@
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { colors } from '../../../const/colors';
+import { space } from '../../../const/styles';
+import { useHolder, useRoute, useScreenContext, useT } from '../../../routes/app_context';
+import type { ScreenContext } from '../../../routes/context';
+import { t } from '../../../routes/context';
+import { CartProvider } from '../../../provider/cart_provider';
+import { ProductProvider } from '../../../provider/product_provider';
+import { showsPrices } from '../../../model/sales_data';
+import { displayText } from '../../../model/json';
+import type { CartListData } from '../../../model/cart_list_response';
+import { ApiUrls } from '../../service/api_urls';
+import { DialogFrame } from '../../alerts/dialog_frame';
+import { Buttons } from '../../../widget/buttons';
+import { TextFieldWidget } from '../../../widget/text_field_widget';
+import { NetworkImage } from '../../../widget/network_image';
+
+export interface EditCartArgs {
+  index: number;
+}
+
+/** The picture of an article on the image store. */
+export function productPictureUrl(article: string | null): string | null {
+  return article ? `${new ApiUrls().imageCdnBase}${article}.jpg` : null;
+}
+
+function confirmRemoval(context: ScreenContext, line: CartListData): void {
+  const entry = context.navigator.push(
+    'dialog:message',
+    {
+      title: t(context, 'remove_product'),
+      message: t(context, 'add_alert_msg'),
+      buttons: [
+        { label: t(context, 'no'), testID: 'remove-no', onPress: () => context.navigator.remove(entry) },
+        {
+          label: t(context, 'yes'),
+          testID: 'remove-yes',
+          onPress: () => {
+            context.navigator.remove(entry);
+            void context.read(CartProvider).deleteCartItem(context, line);
+          },
+        },
+      ],
+      dismissible: true,
+    },
+    { kind: 'dialog', dismissible: true },
+  );
+}
+
+export const EditCart = {
+  /** Opens the edit dialog of a line; the caller has reset its quantity and remarks first. */
+  editCartItem(context: ScreenContext, _line: CartListData, index: number): void {
+    context.navigator.push('dialog:edit_cart', { index } satisfies EditCartArgs, { kind: 'dialog', dismissible: true });
+  },
+};
+
+export function EditCartDialog() {
+  const context = useScreenContext();
+  const tr = useT();
+  const { entry, args } = useRoute<EditCartArgs>();
+  const { width } = useWindowDimensions();
+  const cart = useHolder(CartProvider);
+  const products = useHolder(ProductProvider, false);
+  const line = cart.cart?.data[args.index];
+  if (!line) return null;
+  const side = Math.max(64, width / 5);
+  const close = () => context.navigator.remove(entry);
+  return (
+    <DialogFrame testID="edit-cart-dialog">
+      <View style={styles.top}>
+        <NetworkImage uri={productPictureUrl(line.article)} style={[styles.picture, { width: side, height: side }]} contentFit="contain" testID="edit-cart-picture" />
+        <View style={styles.info}>
+          <Text style={styles.article} testID="edit-cart-article">
+            {displayText(line.article)}
+          </Text>
+          <Text style={styles.description} numberOfLines={3}>
+            {displayText(line.article_descriptions)}
+          </Text>
+          {showsPrices(products.selectedSale) ? (
+            <Text style={styles.price} testID="edit-cart-price">
+              {`Price: ${displayText(line.product_price)}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.stepperRow}>
+        <View style={styles.stepper}>
+          <Pressable accessibilityRole="button" accessibilityLabel="minus" testID="qty-minus" style={styles.stepButton} onPress={() => cart.decrementQuantity(args.index)}>
+            <Text style={styles.stepSign}>−</Text>
+          </Pressable>
+          <Text style={styles.qty} testID="qty-value">
+            {line.orgQty}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="plus" testID="qty-plus" style={styles.stepButton} onPress={() => cart.incrementQuantity(args.index)}>
+            <Text style={styles.stepSign}>+</Text>
+          </Pressable>
+        </View>
+      </View>
+      <TextFieldWidget.DescTF input={cart.remarksText} hint="Enter Remarks" testID="cart-remarks" />
+      <View style={styles.buttons}>
+        <View style={styles.button}>
+          <Buttons.BorderB
+            fill={colors.white}
+            labelColor={colors.red}
+            label={tr('remove')}
+            testID="cart-remove"
+            onPress={() => {
+              close();
+              confirmRemoval(context, line);
+            }}
+          />
+        </View>
+        <View style={styles.button}>
+          <Buttons.PrimaryB
+            label={tr('update')}
+            testID="cart-update"
+            onPress={() => {
+              close();
+              void cart.updateCartItem(context, line);
+            }}
+          />
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', gap: space.m, alignItems: 'flex-start' },
+  picture: { borderRadius: 8, backgroundColor: colors.white, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3 },
+  info: { flex: 1, gap: 4 },
+  article: { fontSize: 16, fontWeight: '700', color: colors.black },
+  description: { fontSize: 13, color: colors.g7 },
+  price: { fontSize: 15, fontWeight: '600', color: colors.primary, marginTop: 2 },
+  stepperRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: space.m },
+  stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.primary, borderRadius: 22, overflow: 'hidden' },
+  stepButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
+  stepSign: { fontSize: 22, color: colors.primary, fontWeight: '600' },
+  qty: { minWidth: 52, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.black },
+  buttons: { flexDirection: 'row', gap: space.m, marginTop: space.l },
+  button: { flex: 1 },
+});

@@ -1,0 +1,260 @@
+import { useRef } from 'react';
+import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../../../const/colors';
+import { assets } from '../../../const/assets';
+import { space } from '../../../const/styles';
+import { formatDate } from '../../../const/dates';
+import { useHolder, useRoute, useScreenContext, useT } from '../../../routes/app_context';
+import type { ScreenContext } from '../../../routes/context';
+import { OrderProvider } from '../../../provider/order_provider';
+import { ProductProvider } from '../../../provider/product_provider';
+import { displayText } from '../../../model/json';
+import { orderState, type OrderData } from '../../../model/order_response';
+import { AppBarFrame, BackButton } from '../../../widget/app_bar_widget';
+import { ShowLoader } from '../../../widget/loader';
+import { Buttons } from '../../../widget/buttons';
+import { DialogFrame } from '../../alerts/dialog_frame';
+import { NoDataScreen } from '../../no_network/no_network_screen';
+
+export const ORDER_NOTE = 'Note: Order whose date exceeds 1 month from the placed order date will not be shown in the list.';
+
+/** The filter-list glyph: three lines, each shorter than the one above. */
+function FilterIcon() {
+  return (
+    <View style={styles.filterIcon}>
+      {[22, 15, 8].map((w) => (
+        <View key={w} style={[styles.filterLine, { width: w }]} />
+      ))}
+    </View>
+  );
+}
+
+export const OrderAppBar = {
+  orderAppBar(context: ScreenContext, title: string) {
+    return (
+      <AppBarFrame
+        title={title}
+        start={<BackButton context={context} />}
+        end={
+          <Pressable accessibilityRole="button" accessibilityLabel="filter" testID="order-filter" hitSlop={8} style={styles.barButton} onPress={() => Filter.filter(context)}>
+            <FilterIcon />
+          </Pressable>
+        }
+      />
+    );
+  },
+};
+
+export const Filter = {
+  filter(context: ScreenContext): void {
+    context.navigator.push('dialog:order_filter', {}, { kind: 'dialog', dismissible: true });
+  },
+};
+
+export function StateMark({ status, prefix = '', testID }: { status: string | null | undefined; prefix?: string; testID?: string }) {
+  const s = orderState(status);
+  return (
+    <View style={styles.state} testID={testID}>
+      <View style={[styles.dot, { backgroundColor: s.color }]} />
+      <Text style={[styles.stateText, { color: s.color }]}>{`${prefix}${s.text}`}</Text>
+    </View>
+  );
+}
+
+export function OrderTile({ order, index }: { order: OrderData; index: number }) {
+  const context = useScreenContext();
+  const executive = displayText(order.executive_name);
+  const execId = order.executive_id ? ` (${order.executive_id})` : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`order-tile-${index}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => {
+        if (order.id !== null) void context.read(OrderProvider).getOrderDetail(context, order.id);
+        context.navigator.push('/order_detail_screen', { status: order.order_status ?? '' });
+      }}
+    >
+      <View style={styles.rowBetween}>
+        <Text style={styles.company} numberOfLines={2}>
+          {displayText(order.company_name)}
+        </Text>
+        <StateMark status={order.order_status} testID={`order-state-${index}`} />
+      </View>
+      <View style={[styles.rowBetween, styles.second]}>
+        <Text style={styles.executive} numberOfLines={2}>{`Executive : ${executive}${execId}`}</Text>
+        <View style={styles.counts}>
+          <Text style={[styles.count, { color: '#4CAF50' }]}>{`Approved: ${displayText(order.approved_count)}`}</Text>
+          <Text style={[styles.count, { color: '#F40000' }]}>{`Rejected: ${displayText(order.reject_count)}`}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd hh:mm:ss')}`}</Text>
+    </Pressable>
+  );
+}
+
+function SearchBand() {
+  const context = useScreenContext();
+  const t = useT();
+  const orders = useHolder(OrderProvider);
+  const input = useRef<TextInput>(null);
+  const search = (text: string) => {
+    orders.searchOrders(text, context);
+    if (text === '') {
+      input.current?.blur();
+      Keyboard.dismiss();
+    }
+  };
+  return (
+    <View style={styles.band}>
+      <View style={styles.searchBox}>
+        <Image source={assets.search} style={styles.searchIcon} />
+        <TextInput
+          ref={input}
+          value={orders.orderSearchText}
+          onChangeText={search}
+          placeholder={t('search here')}
+          placeholderTextColor={colors.g5}
+          style={styles.searchInput}
+          testID="order-search"
+          returnKeyType="search"
+          autoCorrect={false}
+        />
+        {orders.orderSearchText !== '' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="clear" testID="order-search-clear" hitSlop={8} onPress={() => search('')} style={styles.clear}>
+            <Text style={styles.clearText}>×</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function MyOrderScreen() {
+  const context = useScreenContext();
+  const t = useT();
+  const orders = useHolder(OrderProvider);
+  const response = orders.orderResponse;
+  const shown = orders.shownOrders;
+  return (
+    <View style={styles.page} testID="order-screen">
+      {OrderAppBar.orderAppBar(context, t('my_orders'))}
+      {!response ? (
+        <ShowLoader />
+      ) : response.data.length === 0 ? (
+        <NoDataScreen />
+      ) : (
+        <>
+          <SearchBand />
+          <View style={styles.note}>
+            <Text style={styles.noteText}>{ORDER_NOTE}</Text>
+          </View>
+          {shown === null ? (
+            <NoDataScreen />
+          ) : (
+            <FlatList
+              data={shown}
+              keyExtractor={(o, i) => o.id ?? `i${i}`}
+              renderItem={({ item, index }) => <OrderTile order={item} index={index} />}
+              contentContainerStyle={styles.list}
+              keyboardShouldPersistTaps="handled"
+            />
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+export function OrderFilterDialog() {
+  const context = useScreenContext();
+  const t = useT();
+  const { entry } = useRoute();
+  const orders = useHolder(OrderProvider);
+  const sales = useHolder(ProductProvider).salesList;
+  const close = () => context.navigator.remove(entry);
+  return (
+    <DialogFrame testID="order-filter-dialog">
+      <ScrollView style={styles.filterScroll} contentContainerStyle={styles.filterContent}>
+        <Text style={styles.filterTitle}>Filter By Company</Text>
+        <View style={{ height: 50 * sales.length }}>
+          {sales.map((sale, i) => {
+            const chosen = orders.selectedCompanyIndex === i + 1;
+            return (
+              <Pressable key={`${sale.company_code}-${i}`} accessibilityRole="radio" accessibilityState={{ checked: chosen }} testID={`filter-company-${i + 1}`} style={styles.radioRow} onPress={() => orders.changeRadio(i + 1)}>
+                <View style={[styles.radio, { borderColor: chosen ? colors.primary : '#7B797A' }]}>{chosen ? <View style={styles.radioFill} /> : null}</View>
+                <Text style={styles.radioText} numberOfLines={1}>
+                  {displayText(sale.company_name)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.filterButtons}>
+          <View style={styles.flex}>
+            <Buttons.BorderB
+              fill={colors.white}
+              labelColor={colors.primary}
+              label={t('clear2')}
+              testID="filter-clear"
+              onPress={() => {
+                orders.changeRadio(0);
+                orders.resetFilter();
+                close();
+              }}
+            />
+          </View>
+          <View style={styles.flex}>
+            <Buttons.PrimaryB
+              label={t('apply')}
+              testID="filter-apply"
+              onPress={() => {
+                orders.filterOrders(context);
+                close();
+              }}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  filterIcon: { width: 24, height: 18, justifyContent: 'space-between', alignItems: 'center' },
+  filterLine: { height: 2.5, borderRadius: 1.5, backgroundColor: colors.white },
+  band: { backgroundColor: colors.primary, paddingHorizontal: space.l, paddingBottom: space.m, paddingTop: space.xs },
+  searchBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 24, paddingHorizontal: space.m, height: 44 },
+  searchIcon: { width: 18, height: 18, tintColor: colors.g6 },
+  searchInput: { flex: 1, fontSize: 15, color: colors.black, paddingHorizontal: space.s, outlineStyle: 'none', textAlign: 'auto' } as never,
+  clear: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },
+  clearText: { fontSize: 18, lineHeight: 20, color: colors.g7 },
+  note: { marginHorizontal: space.m, marginTop: space.m, backgroundColor: colors.white, borderRadius: 8, paddingVertical: space.s, paddingHorizontal: space.m, borderStartWidth: 3, borderStartColor: colors.blueL },
+  noteText: { fontSize: 12, color: '#7B797A' },
+  list: { padding: space.m, gap: space.m, paddingBottom: space.xxl },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: space.l, elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 5, shadowOffset: { width: 0, height: 2 } },
+  pressed: { opacity: 0.85 },
+  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: space.s },
+  second: { marginTop: space.s },
+  company: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.black },
+  state: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  stateText: { fontSize: 13, fontWeight: '600' },
+  executive: { flex: 1, fontSize: 13, color: colors.g7 },
+  counts: { alignItems: 'flex-end', gap: 2 },
+  count: { fontSize: 12, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.m },
+  placed: { fontSize: 12, color: colors.g6 },
+  filterScroll: { maxHeight: 520 },
+  filterContent: { gap: space.s },
+  filterTitle: { fontSize: 18, fontWeight: '700', color: colors.secondary, marginBottom: space.s },
+  radioRow: { height: 50, flexDirection: 'row', alignItems: 'center', gap: space.m },
+  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioFill: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary },
+  radioText: { flex: 1, fontSize: 15, color: colors.black },
+  filterButtons: { flexDirection: 'row', gap: space.m, marginTop: space.m },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,188 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { colors } from '../../../const/colors';
+import { assets } from '../../../const/assets';
+import { space } from '../../../const/styles';
+import { useHolder, useRoute, useScreenContext, useT } from '../../../routes/app_context';
+import type { ScreenContext } from '../../../routes/context';
+import { OrderProvider } from '../../../provider/order_provider';
+import { displayText } from '../../../model/json';
+import type { OrderItem } from '../../../model/order_detail_response';
+import { PlaneAppBar } from '../../../widget/app_bar_widget';
+import { ShowLoader } from '../../../widget/loader';
+import { NetworkImage } from '../../../widget/network_image';
+import { DialogFrame } from '../../alerts/dialog_frame';
+import { NoDataScreen } from '../../no_network/no_network_screen';
+import { productPictureUrl } from '../cart/edit_cart';
+import { StateMark } from './my_order_screen';
+
+const HEAD = 60;
+const ROW = 35;
+
+export function orderColumns(width: number) {
+  return { sl: 45, article: width / 2.8, qty: width / 4.5, price: width / 5, approvedQty: width / 5, batch: width / 4, view: width / 7 };
+}
+
+export const ItemDetails = {
+  itemDetailsDialogue(context: ScreenContext, line: OrderItem): void {
+    context.navigator.push('dialog:order_item', { line }, { kind: 'dialog', dismissible: true });
+  },
+};
+
+function Head({ label, width }: { label: string; width: number }) {
+  return (
+    <View style={[styles.head, { width }]}>
+      <Text style={styles.headText}>{label}</Text>
+    </View>
+  );
+}
+
+function Cell({ text, width, strong, testID }: { text: string; width: number; strong?: boolean; testID?: string }) {
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Text style={[styles.cellText, strong && styles.strong]} numberOfLines={1} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function LinesTable({ lines }: { lines: OrderItem[] }) {
+  const context = useScreenContext();
+  const { width } = useWindowDimensions();
+  const c = orderColumns(width);
+  return (
+    <View style={styles.table}>
+      <View>
+        <View style={styles.headRow}>
+          <Head label="Sl.No" width={c.sl} />
+          <Head label="Article" width={c.article} />
+        </View>
+        {lines.map((l, i) => (
+          <View key={i} style={[styles.row, i % 2 === 1 && styles.rowAlt]}>
+            <Cell text={String(i + 1)} width={c.sl} />
+            <Cell text={`  ${displayText(l.article)}`} width={c.article} strong testID={`detail-article-${i}`} />
+          </View>
+        ))}
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.flex}>
+        <View>
+          <View style={styles.headRow}>
+            <Head label="Qty" width={c.qty} />
+            <Head label={'Approved\nPrice'} width={c.price} />
+            <Head label={'Approved\nQty'} width={c.approvedQty} />
+            <Head label="Batch" width={c.batch} />
+            <Head label="View" width={c.view} />
+          </View>
+          {lines.map((l, i) => (
+            <View key={i} style={[styles.row, i % 2 === 1 && styles.rowAlt]}>
+              <Cell text={displayText(l.product_quantity)} width={c.qty} testID={`detail-qty-${i}`} />
+              <Cell text={displayText(l.change_price)} width={c.price} testID={`detail-price-${i}`} />
+              <Cell text={displayText(l.change_quantity)} width={c.approvedQty} testID={`detail-approved-qty-${i}`} />
+              <Cell text={displayText(l.batch)} width={c.batch} testID={`detail-batch-${i}`} />
+              <View style={[styles.cell, { width: c.view }]}>
+                <Pressable accessibilityRole="button" accessibilityLabel="view" testID={`detail-view-${i}`} hitSlop={6} onPress={() => ItemDetails.itemDetailsDialogue(context, l)}>
+                  <Image source={assets.listing} style={styles.viewIcon} />
+                </Pressable>
+              </View>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function OrderDetailScreen() {
+  const t = useT();
+  const { args } = useRoute<{ status?: string } | undefined>();
+  const orders = useHolder(OrderProvider);
+  const state = orders.detailState;
+  return (
+    <View style={styles.page} testID="order-detail-screen">
+      <PlaneAppBar title={t('order_detail')} />
+      {state.kind === 'loading' ? (
+        <ShowLoader />
+      ) : state.kind === 'failed' || state.response.data.length === 0 ? (
+        <NoDataScreen />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.stateRow}>
+            <StateMark status={args?.status} prefix="=> " testID="detail-state" />
+          </View>
+          <LinesTable lines={state.response.data} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Labelled({ label, value, testID }: { label: string; value: string | null; testID?: string }) {
+  return (
+    <View style={styles.labelled}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.field}>
+        <Text style={styles.fieldText} testID={testID} selectable>
+          {displayText(value)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function OrderItemDialog() {
+  const { args } = useRoute<{ line: OrderItem }>();
+  const { width } = useWindowDimensions();
+  const l = args.line;
+  const side = Math.max(64, width / 5);
+  return (
+    <DialogFrame testID="order-item-dialog">
+      <ScrollView style={{ maxHeight: 560 }}>
+        <View style={styles.top}>
+          <NetworkImage uri={productPictureUrl(l.article)} style={[styles.picture, { width: side, height: side }]} contentFit="contain" testID="order-item-picture" />
+          <View style={styles.info}>
+            <Text style={styles.article}>{displayText(l.article)}</Text>
+            <Text style={styles.description} numberOfLines={3}>
+              {displayText(l.article_descriptions)}
+            </Text>
+            <Text style={styles.price} testID="order-item-price">{`Price: ${displayText(l.product_price)}`}</Text>
+          </View>
+        </View>
+        <Labelled label="Requested Qty" value={l.product_quantity} testID="item-requested" />
+        <Labelled label="Your Remarks" value={l.customer_remarks} testID="item-remarks" />
+        <View style={styles.divider} />
+        <Labelled label="Batch" value={l.batch} testID="item-batch" />
+        <Labelled label="Updated Quantity" value={l.change_quantity} testID="item-updated-qty" />
+        <Labelled label="Updated Price" value={l.change_price} testID="item-updated-price" />
+        <Labelled label="Executive Remarks" value={l.executive_remarks} testID="item-executive-remarks" />
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.s, paddingBottom: space.xxl },
+  stateRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: space.s, paddingHorizontal: space.s },
+  table: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden', elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  flex: { flex: 1 },
+  headRow: { flexDirection: 'row', backgroundColor: colors.blueL },
+  head: { height: HEAD, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  headText: { color: colors.white, fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  rowAlt: { backgroundColor: '#F6F8FA' },
+  cell: { height: ROW, alignItems: 'center', justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3, paddingHorizontal: 2 },
+  cellText: { fontSize: 13, color: colors.secondary },
+  strong: { fontWeight: '600', color: colors.black },
+  viewIcon: { width: 20, height: 20, tintColor: colors.primary },
+  top: { flexDirection: 'row', gap: space.m, marginBottom: space.m },
+  picture: { borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3, backgroundColor: colors.white },
+  info: { flex: 1, gap: 4 },
+  article: { fontSize: 16, fontWeight: '700', color: colors.black },
+  description: { fontSize: 13, color: colors.g7 },
+  price: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  labelled: { flexDirection: 'row', alignItems: 'center', gap: space.m, marginVertical: 5 },
+  label: { width: 120, fontSize: 13, color: colors.secondary, fontWeight: '500' },
+  field: { flex: 1, minHeight: 36, borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: space.m, justifyContent: 'center', backgroundColor: '#FAFAFA' },
+  fieldText: { fontSize: 14, color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.s },
+});
