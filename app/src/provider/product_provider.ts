@@ -149,6 +149,11 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** The arguments a sales card hands to the master-data refresh; nothing when the record cannot open a catalogue. */
+  /** The catalogue statement with its values, for comparing the build with the bare query. */
+  static catalogueSql(company: number, customer: string, group: string): { sql: string; args: SqlValue[] } {
+    return catalogueStatement(company, customer, group);
+  }
+
   static argsOf(sale: SalesData): ProductArgs | null {
     const { company_code, company_name, customer_group, customer_code, executive_code } = sale;
     if (!company_code || !company_name || !customer_group || !customer_code || !executive_code) return null;
