@@ -439,9 +439,8 @@ export function decideLine(env: Env, orderId: number, decision: LineDecision, ex
   const o = orderRow(env, orderId);
   if (o.order_status !== '0') throw new Error(`Order ${orderId} is already ${o.order_status === '1' ? 'approved' : 'rejected'}`);
   const pending = linesOf(env, orderId).filter((l) => l.action === LINE_PENDING);
-  if (pending.length === 1 && pending[0].id === decision.lineId && decision.action === LINE_APPROVED) {
-    return approveOrder(env, orderId, [decision], executive);
-  }
+  // The last open line settles the order, through the approval so an approved order always sends its message.
+  if (pending.length === 1 && pending[0].id === decision.lineId) return approveOrder(env, orderId, [decision], executive);
   env.db.transaction(() => decideLines(env, o, [decision], executive))();
   return `Line ${decision.lineId} of order ${orderId} ${decision.action === LINE_APPROVED ? 'approved' : 'rejected'}.`;
 }
