@@ -38,6 +38,9 @@ export class TicketHistoryProvider extends ChangeNotifier {
     if (isMap(reply) && reply.status === true) {
       try {
         this.ticketHistoryResponse = parseTicketHistoryResponse(reply);
+        // Results of an earlier search would list tickets that have since moved tab: search the new lists.
+        if (this.filteredOpen !== null && this.openSearchText !== '') this.filteredOpen = this.find('open', this.openSearchText);
+        if (this.filteredClosed !== null && this.closedSearchText !== '') this.filteredClosed = this.find('closed', this.closedSearchText);
       } catch (error) {
         if (!(error instanceof ModelError)) throw error;
         debugLog(error.message);
@@ -58,22 +61,25 @@ export class TicketHistoryProvider extends ChangeNotifier {
     if (tab === 'open') this.openSearchText = query;
     else this.closedSearchText = query;
     if (query === '') this.blurRequests++;
-    const data = this.ticketHistoryResponse?.data;
-    const list = (tab === 'open' ? data?.opened : data?.closed) ?? [];
-    const found = list.filter((t) => matches(t, query));
+    const found = this.find(tab, query);
     if (tab === 'open') this.filteredOpen = found;
     else this.filteredClosed = found;
     this.notifyListeners();
   }
 
-  /** What a tab shows: its whole list, the search result, or nothing (text entered, no match). */
+  private find(tab: TicketTab, query: string): TicketData[] {
+    const data = this.ticketHistoryResponse?.data;
+    const list = (tab === 'open' ? data?.opened : data?.closed) ?? [];
+    return list.filter((t) => matches(t, query));
+  }
+
+  /** What a tab shows: its whole list without a search text, else the search result (possibly empty). */
   shown(tab: TicketTab): TicketData[] {
     const data = this.ticketHistoryResponse?.data;
     const all = (tab === 'open' ? data?.opened : data?.closed) ?? [];
     const filtered = tab === 'open' ? this.filteredOpen : this.filteredClosed;
     const text = tab === 'open' ? this.openSearchText : this.closedSearchText;
-    if (filtered && filtered.length > 0) return filtered;
     if (filtered === null || text === '') return all;
-    return [];
+    return filtered;
   }
 }

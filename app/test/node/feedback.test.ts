@@ -320,15 +320,19 @@ describe('ticket history', () => {
     expect(ids(history.shown('open'))).toEqual([ratingTicket, appTicket]);
   });
 
-  test('a fetch keeps the search; a ticket closed on the server moves to the closed tab', async () => {
-    const { history, app, ratingTicket } = await withTickets();
-    history.searchOpenList('delay');
+  test.each([
+    ['a search for it', 'delay', []],
+    ['a cleared search', '', 'the rest'],
+  ] as const)('a ticket closed on the server leaves the open tab after the next fetch, with %s', async (_, query, rest) => {
+    const { history, app, ratingTicket, appTicket } = await withTickets();
+    history.searchOpenList(query);
+    history.searchClosedList(ratingTicket);
+    expect(history.shown('closed')).toEqual([]);
     closeTicket(h.distributor.envs.production, ratingTicket, 'Collected today');
     await history.getTicketHistory(app.context);
-    expect(history.filteredOpen!.map((t) => t.id)).toEqual([ratingTicket]); // the earlier result stays until the text changes
-    expect(history.ticketHistoryResponse!.data.closed[0]).toMatchObject({ id: ratingTicket, close_remark: 'Collected today', is_closed: '1' });
-    history.searchOpenList('delay');
-    expect(history.shown('open')).toEqual([]);
+    expect([history.openSearchText, history.closedSearchText]).toEqual([query, ratingTicket]);
+    expect(history.shown('open').map((t) => t.id)).toEqual(rest === 'the rest' ? [appTicket] : []);
+    expect(history.shown('closed')).toEqual([expect.objectContaining({ id: ratingTicket, close_remark: 'Collected today', is_closed: '1' })]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../const/colors';
+import { useScreenContext } from '../../routes/app_context';
+import { isRtl } from '../../localization/locale';
 
 /**
  * A drop-down chooser: a bordered box with the choice (or the hint) that unfolds its entries
@@ -8,6 +10,8 @@ import { colors } from '../../const/colors';
  */
 export function TypeChooser({ labels, selected, onPick, hint = 'Select', testID, width }: { labels: string[]; selected: string | null; onPick: (index: number) => void; hint?: string; testID: string; width?: number }) {
   const [open, setOpen] = useState(false);
+  // Labels come from the server in any script; keep them at the start of the box in either direction.
+  const direction = { writingDirection: isRtl(useScreenContext().locale) ? 'rtl' : 'ltr' } as const;
   return (
     <View style={{ width: width ?? '100%' }}>
       <Pressable
@@ -18,7 +22,7 @@ export function TypeChooser({ labels, selected, onPick, hint = 'Select', testID,
         accessibilityLabel={selected ?? hint}
         testID={testID}
       >
-        <Text style={[styles.value, !selected && styles.hint]} numberOfLines={1}>
+        <Text style={[styles.value, direction, !selected && styles.hint]} numberOfLines={1}>
           {selected ?? hint}
         </Text>
         <Text style={styles.caret}>{open ? '▴' : '▾'}</Text>
@@ -36,7 +40,7 @@ export function TypeChooser({ labels, selected, onPick, hint = 'Select', testID,
               accessibilityRole="menuitem"
               testID={`${testID}-option-${i}`}
             >
-              <Text style={[styles.optionText, label === selected && styles.optionTextOn]}>{label}</Text>
+              <Text style={[styles.optionText, direction, label === selected && styles.optionTextOn]}>{label}</Text>
             </Pressable>
           ))}
         </View>

@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { test, expect, demo, type AppDriver } from './support/fixtures';
+
+/** The token of the thanks dialog on screen, then closes it. */
+async function tokenAndClose(app: AppDriver): Promise<string> {
+  const line = app.byTestId('success-token');
+  await expect(line).toBeVisible();
+  const token = /Your Token is : (\S+)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
+  expect(token).not.toBe('');
+  await app.byTestId('success-ok').click();
+  await expect(app.byTestId('success-feedback-dialog')).toHaveCount(0);
+  return token;
+}
+
+async function pick(app: AppDriver, chooser: string, option: number) {
+  await expect(app.byTestId(chooser)).toBeVisible();
+  await app.byTestId(chooser).click();
+  await app.byTestId(`${chooser}-option-${option}`).click();
+}
+
+async function openTicketHistory(app: AppDriver) {
+  await app.byTestId('app-bar-settings').first().click();
+  await app.byTestId('setting-ticket_history').click();
+  await expect(app.byTestId('ticket-history')).toBeVisible();
+}
+
+async function closeOnOperatorPage(app: AppDriver, ticket: string, remark: string): Promise<Page> {
+  const op = await app.operator('?env=production');
+  const row = op.locator(`tr[data-ticket="${ticket}"]`);
+  await expect(row).toBeVisible();
+  await row.locator('input[name="remark"]').fill(remark);
+  await row.getByRole('button', { name: 'Close' }).click();
+  await expect(op.locator('.note')).toContainText(`Ticket ${ticket} closed`);
+  return op;
+}
+
+test.describe('feedback and tickets', () => {
+  test('feedback, a ticket, a rating and app feedback end up in the ticket history; a closed one moves tabs', async ({ app, page }) => {
+    await app.open();
+    await app.signIn(demo.oneCompany);
+
+    // Service feedback on the feedback tab.
+    await app.byTestId('tab-feedback').click();
+    await app.byTestId('feedback-submit').click();
+    await expect(page.getByText('Select feedback type!')).toBeVisible();
+    await pick(app, 'feedback-type', 1);
+    await app.byTestId('feedback-face-4').click();
+    await app.byTestId('feedback-remarks').fill('Quick and friendly pick-up.');
+    await app.shot('01-feedback');
+    await app.byTestId('feedback-submit').click();
+    await app.shot('02-feedback-thanks');
+    expect(await tokenAndClose(app)).toMatch(/^FB\d+$/);
+
+    // The driver alert: refused when empty, thanked without a token.
+    await app.byTestId('driver-alert-submit').click();
+    await expect(page.getByText('Message required!')).toBeVisible();
+    await app.byTestId('driver-alert-text').fill('Gate 3 & ring #12 = back door');
+    await app.byTestId('driver-alert-submit').click();
+    await expect(app.byTestId('success-feedback-dialog')).toBeVisible();
+    await expect(app.byTestId('success-token')).toHaveCount(0);
+    await app.byTestId('success-ok').click();
+
+    // A ticket from a requested service request.
+    await app.byTestId('tab-service').click();
+    const raise = page.locator('[data-testid^="raise-ticket-"]').first();
+    await expect(raise).toBeVisible({ timeout: 15_000 });
+    await raise.click();
+    await expect(app.byTestId('raise-ticket-dialog')).toBeVisible();
+    await pick(app, 'ticket-type', 0);
+    await app.byTestId('ticket-remarks').fill('The pick-up is two days late.');
+    await app.shot('03-ticket-dialog');
+    await app.byTestId('ticket-submit').click();
+    const ticket = await tokenAndClose(app);
+
+    // A low rating of a delivered one opens a ticket as well.
+    await app.byTestId('stage-delivered').click();
+    const stars = page.locator('[data-testid^="stars-"]').first();
+    await expect(stars).toBeVisible({ timeout: 15_000 });
+    await stars.click();
+    await expect(app.byTestId('rating-dialog')).toBeVisible();
+    await expect(app.byTestId('ticket-type')).toHaveCount(0);
+    await app.byTestId('rating-face-2').click();
+    await pick(app, 'ticket-type', 2);
+    await app.byTestId('ticket-remarks').fill('The case came back scratched.');
+    await app.shot('04-rating-dialog');
+    await app.byTestId('ticket-submit').click();
+    const rated = await tokenAndClose(app);
+
+    // App feedback from the settings.
+    await app.byTestId('app-bar-settings').first().click();
+    await app.byTestId('setting-application_feedback').click();
+    await app.byTestId('app-feedback-submit').click();
+    await expect(page.getByText('Please Select Feedback Type')).toBeVisible();
+    await pick(app, 'app-feedback-type', 1);
+    await app.byTestId('app-feedback-text').fill('A dark mode, please.');
+    await app.shot('05-app-feedback');
+    await app.byTestId('app-feedback-submit').click();
+    const suggestion = await tokenAndClose(app);
+    await expect(app.byTestId('app-feedback-type')).toContainText('Select');
+    await app.byTestId('app-bar-back').last().click();
+
+    // All three are open tickets.
+    await app.byTestId('setting-ticket_history').click();
+    await expect(app.byTestId('ticket-history')).toBeVisible();
+    const open = app.byTestId('ticket-page-open');
+    for (const no of [ticket, rated, suggestion]) await expect(open.getByText(`Ticket No.: ${no}`)).toBeVisible();
+    await app.shot('06-open-tickets');
+    await app.byTestId('open-search').fill('dark');
+    await expect(open.getByText(`Ticket No.: ${ticket}`)).toHaveCount(0);
+    await app.byTestId('open-search').fill(rated);
+    await expect(open.getByText(`Ticket No.: ${rated}`)).toBeVisible();
+    await expect(open.getByText(`Ticket No.: ${suggestion}`)).toHaveCount(0);
+    await app.byTestId('open-search-clear').click();
+
+    // The distributor closes the ticket; the next opening shows it on the closed tab.
+    const op = await closeOnOperatorPage(app, ticket, 'Picked up this morning.');
+    await op.close();
+    await app.byTestId('app-bar-back').last().click();
+    await app.byTestId('setting-ticket_history').click();
+    await app.byTestId('ticket-tab-closed').click();
+    const closed = app.byTestId('ticket-page-closed');
+    await expect(closed.getByText(`Ticket No.: ${ticket}`)).toBeVisible();
+    await expect(app.byTestId('ticket-page-open').getByText(`Ticket No.: ${ticket}`)).toHaveCount(0);
+    await app.shot('07-closed-tickets');
+  });
+
+  test('Arabic: the feedback tab, the rating dialog and the ticket history read right to left', async ({ app, page }) => {
+    await app.open({ lang: 'ar' });
+    await app.signIn(demo.threeCompanies);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await app.byTestId('tab-feedback').click();
+    await pick(app, 'feedback-type', 0);
+    await app.byTestId('feedback-face-2').click();
+    const terrible = await app.byTestId('feedback-face-1').boundingBox();
+    const great = await app.byTestId('feedback-face-5').boundingBox();
+    expect(terrible!.x).toBeGreaterThan(great!.x);
+    await app.shot('01-feedback-ar');
+
+    await app.byTestId('tab-service').click();
+    await app.byTestId('stage-delivered').click();
+    const stars = page.locator('[data-testid^="stars-"]').first();
+    await expect(stars).toBeVisible({ timeout: 15_000 });
+    await stars.click();
+    await app.byTestId('rating-face-1').click();
+    await expect(app.byTestId('ticket-type')).toBeVisible();
+    await app.shot('02-rating-dialog-ar');
+    await app.byTestId('ticket-cancel').click();
+
+    await openTicketHistory(app);
+    await expect(app.byTestId('ticket-tab-open')).toContainText('مفتوحة');
+    await app.byTestId('ticket-tab-closed').click();
+    await expect(app.byTestId('ticket-page-closed').getByText(/Ticket No\.: \d+/).first()).toBeVisible();
+    const openTab = await app.byTestId('ticket-tab-open').boundingBox();
+    const closedTab = await app.byTestId('ticket-tab-closed').boundingBox();
+    expect(openTab!.x).toBeGreaterThan(closedTab!.x);
+    await app.shot('03-ticket-history-ar');
+  });
+});
