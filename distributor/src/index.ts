@@ -14,6 +14,7 @@ import { TEST_FOLDER } from './services/fileServer';
 import { folderSource, generatedSource } from './masterFiles';
 import { realCustomers } from './realData';
 import { registerWeb } from './web';
+import { Faults, faultSection, installFaults } from './faults';
 import type { Env, EnvModule, SharedContext } from './types';
 
 export type { Env, EnvModule, SharedModule, SharedContext, MasterFileSource } from './types';
@@ -24,6 +25,7 @@ export { html, raw, escapeHtml } from './operator/html';
 export type { PushMessage, SendResult, Device } from './push';
 export * from './demo/generate';
 export { fieldsOf, readMultipart } from './http';
+export { Faults, FAULT_MODES, type FaultMode, type FaultRequest } from './faults';
 
 export interface DistributorOptions {
   settings?: Settings;
@@ -48,6 +50,8 @@ export interface Distributor {
   port: number;
   envs: { production: Env; test: Env };
   app: FastifyInstance;
+  /** Faults played in front of the services; cleared by `reset`. */
+  faults: Faults;
   reset(): void;
   close(): Promise<void>;
 }
@@ -82,7 +86,9 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     return openEnv({ name, dataDir, data, settings, push, masterFiles, modules: envModules(name) });
   };
   const envs = { production: makeEnv('production'), test: makeEnv('test') };
+  const faults = new Faults(settings);
   const reset = () => {
+    faults.clear();
     for (const env of Object.values(envs)) resetEnv(env, envModules(env.name));
     push.clearQueues();
   };
@@ -95,8 +101,9 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
   });
   try {
     await installHttp(app, settings, log);
+    installFaults(app, faults);
     const operator = new OperatorPage();
-    const ctx: SharedContext = { settings, envs, push, operator, reset };
+    const ctx: SharedContext = { settings, envs, push, operator, reset, faults };
     for (const m of routes) {
       for (const section of m.entry.module.operatorSections ?? []) {
         if (m.env !== 'test') operator.registerSection(section);
@@ -108,6 +115,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
         else await entry.module.registerShared(scope, ctx);
       }, { prefix });
     }
+    operator.registerSection(faultSection(faults));
     operator.install(app, ctx);
     const apiPrefixes = routes.flatMap((m) => [m.hostPrefix, m.prefix]).filter((p) => p !== '/');
     await registerWeb(app, opts.webRoot, [...new Set(apiPrefixes), '/operator']);
@@ -124,6 +132,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       port,
       envs,
       app,
+      faults,
       reset,
       async close() {
         if (closed) return;

@@ -4,6 +4,7 @@ import type { Settings } from './settings';
 import type { DemoData, EnvName } from './demo/generate';
 import type { EnvPush, PushHub } from './push';
 import type { OperatorPage } from './operator/page';
+import type { Faults } from './faults';
 
 export type { EnvName };
 
@@ -33,6 +34,7 @@ export interface SharedContext {
   operator: OperatorPage;
   /** Back to the seeded demo state, both environments. */
   reset(): void;
+  faults: Faults;
 }
 
 /**

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { SharedContext } from '../types';
 import { isLoopback } from '../security';
 import { readMultipart } from '../http';
+import { registerFaultControl } from '../faults';
 
 /** Control API for tests and end-to-end runs; this machine only. */
 export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!isLoopback(req)) return reply.code(403).send({ status: false, message: 'control API is local only' });
   });
+  registerFaultControl(app, ctx.faults);
   app.post('/reset', async () => {
     ctx.reset();
     return { status: true, message: 'Both environments are back to the demo data' };

@@ -1,0 +1,297 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from './settings';
+import type { EnvName } from './types';
+import type { OperatorSection } from './operator/page';
+import { html } from './operator/html';
+import { pathOnly } from './security';
+import { envHostPrefix, type EnvHost } from './services';
+
+/*
+ * Faults a test or an operator puts in front of the real services, so the app meets the failures of real
+ * networks and servers: sockets that die, replies that never come, error pages, broken bodies and files.
+ */
+
+export const FAULT_MODES = {
+  refuse: 'connection refused (socket destroyed at once)',
+  reset: 'connection reset in the middle of the reply',
+  hang: 'a reply that never comes',
+  error500: 'status 500 with a JSON error body',
+  html: 'an HTML error page',
+  badJson: 'malformed JSON',
+  wrongTypes: 'the real reply with its values of the wrong type',
+  short: 'fewer bytes than the Content-Length, then the connection closes',
+  badLines: 'a file with lines of the wrong shape',
+  soapFault: 'a SOAP fault',
+  badXml: 'XML that is not well formed',
+  noAuth: 'the basic-authentication credential dropped',
+} as const;
+
+export type FaultMode = keyof typeof FAULT_MODES;
+
+export interface FaultRequest {
+  mode: FaultMode;
+  /** Below the environment's hosts (service, sales, SAP) when `env` is given, else a full path prefix. */
+  path: string;
+  env?: EnvName;
+  /** Only the next N matching requests; default every one until cleared. */
+  times?: number;
+}
+
+export interface FaultRule extends FaultRequest {
+  id: number;
+  /** The full path prefixes the rule matches. */
+  prefixes: string[];
+  hits: number;
+}
+
+const EXEMPT = ['/__control/', '/operator'];
+const ENV_HOSTS: EnvHost[] = ['service', 'sales', 'sap'];
+
+export class Faults {
+  private rules: FaultRule[] = [];
+  private nextId = 1;
+
+  constructor(private readonly settings: Settings) {}
+
+  /** Adds a fault; the newest matching rule wins. Returns its id for `clear`. */
+  set(request: FaultRequest): number {
+    if (!(request.mode in FAULT_MODES)) throw new Error(`Unknown fault mode "${request.mode}"`);
+    if (request.times !== undefined && !(Number.isInteger(request.times) && request.times > 0)) throw new Error('"times" must be a whole number above 0');
+    const below = request.path.replace(/^\/+/, '');
+    const prefixes = request.env
+      ? [...new Set(ENV_HOSTS.map((host) => envHostPrefix(this.settings, request.env as EnvName, host) + below))]
+      : [`/${below}`];
+    const rule: FaultRule = { ...request, id: this.nextId++, prefixes, hits: 0 };
+    this.rules.push(rule);
+    return rule.id;
+  }
+
+  /** One rule, or every rule when no id is given. */
+  clear(id?: number): void {
+    this.rules = id === undefined ? [] : this.rules.filter((r) => r.id !== id);
+  }
+
+  list(): readonly FaultRule[] {
+    return this.rules;
+  }
+
+  /** The rule for this path, counted as used. */
+  take(path: string): FaultRule | undefined {
+    if (EXEMPT.some((p) => path.startsWith(p))) return undefined;
+    for (let i = this.rules.length - 1; i >= 0; i--) {
+      const rule = this.rules[i];
+      if (!rule.prefixes.some((p) => path.startsWith(p))) continue;
+      rule.hits++;
+      if (rule.times !== undefined && rule.hits >= rule.times) this.rules.splice(i, 1);
+      return rule;
+    }
+    return undefined;
+  }
+}
+
+const ERROR_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
+const SOAP_FAULT = '<?xml version="1.0" encoding="utf-8"?><soap-env:Envelope xmlns:soap-env="http://schemas.xmlsoap.org/soap/envelope/"><soap-env:Body><soap-env:Fault><faultcode>soap-env:Server</faultcode><faultstring xml:lang="en">Function module ZSER_GET_STOCK_MUL raised an exception</faultstring></soap-env:Fault></soap-env:Body></soap-env:Envelope>';
+const BAD_XML = '<?xml version="1.0" encoding="utf-8"?><soap-env:Envelope xmlns:soap-env="http://schemas.xmlsoap.org/soap/envelope/"><soap-env:Body><n0:ZSER_GET_STOCK_MULResponse><T_DATA><item><MATNR>&bogus;<WERKS></item></soap-env:Envelope';
+const BAD_JSON = '{"status": true, "message": "ok", "result": [{"id": 1, "name": "unterminated';
+
+const FAULT = Symbol('fault');
+type Marked = FastifyRequest & { [FAULT]?: FaultRule };
+
+/** The hook that plays the faults; installed once, before any service is registered. */
+export function installFaults(app: FastifyInstance, faults: Faults): void {
+  app.addHook('onRequest', async (req: Marked, reply) => {
+    const rule = faults.take(pathOnly(req.url));
+    if (!rule) return;
+    switch (rule.mode) {
+      case 'refuse':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      case 'hang':
+        // Nothing is ever written; the socket goes when the client gives up or the server closes.
+        reply.hijack();
+        return reply;
+      case 'error500':
+        return reply.code(500).send({ status: false, message: 'Internal server error' });
+      case 'html':
+        return reply.code(502).type('text/html; charset=utf-8').send(ERROR_PAGE);
+      case 'badJson':
+        return reply.code(200).type('application/json; charset=utf-8').send(BAD_JSON);
+      case 'soapFault':
+        return reply.code(500).type('text/xml; charset=utf-8').send(SOAP_FAULT);
+      case 'badXml':
+        return reply.code(200).type('text/xml; charset=utf-8').send(BAD_XML);
+      case 'noAuth':
+        delete req.headers.authorization;
+        return;
+      default:
+        // The rest change the real reply on its way out.
+        req[FAULT] = rule;
+    }
+  });
+
+  app.addHook('onSend', async (req: Marked, reply, payload) => {
+    const rule = req[FAULT];
+    if (!rule) return payload;
+    const body = await bytesOf(payload);
+    if (body === null) return payload;
+    switch (rule.mode) {
+      case 'wrongTypes': {
+        let value: unknown;
+        try {
+          value = JSON.parse(body.toString('utf8'));
+        } catch {
+          return body;
+        }
+        reply.removeHeader('content-length');
+        return JSON.stringify(retype(value));
+      }
+      case 'badLines': {
+        reply.removeHeader('content-length');
+        return misshapen(body.toString('utf8'));
+      }
+      case 'reset':
+      case 'short':
+        return broken(reply, body, rule.mode);
+      default:
+        return body;
+    }
+  });
+}
+
+async function bytesOf(payload: unknown): Promise<Buffer | null> {
+  if (payload === null || payload === undefined) return Buffer.alloc(0);
+  if (typeof payload === 'string') return Buffer.from(payload, 'utf8');
+  if (Buffer.isBuffer(payload)) return payload;
+  if (payload instanceof Readable) {
+    const chunks: Buffer[] = [];
+    for await (const c of payload) chunks.push(Buffer.isBuffer(c) ? c : Buffer.from(c as string));
+    return Buffer.concat(chunks);
+  }
+  return null;
+}
+
+/** Every leaf of the reply as another type; lists and maps stay, so the reply still looks like itself. */
+export function retype(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(retype);
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, retype(v)]));
+  if (typeof value === 'string') return /^-?\d+(\.\d+)?$/.test(value) ? { value } : [value];
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'yes' : 0;
+  return value;
+}
+
+/**
+ * The real file with every other line out of shape: a field dropped, one added, a line of separators only,
+ * an empty line. The lines in between stay good, so a reader must skip exactly the bad ones.
+ */
+export function misshapen(text: string): string {
+  const sep = text.includes('\r\n') ? '\r\n' : '\n';
+  const lines = text.split(sep);
+  const out: string[] = [];
+  lines.forEach((line, i) => {
+    if (line === '' || i % 2 === 0) {
+      out.push(line);
+      return;
+    }
+    const fields = line.split(';');
+    switch (i % 8) {
+      case 1:
+        out.push(fields.slice(0, -1).join(';'));
+        break;
+      case 3:
+        out.push(`${line};extra`);
+        break;
+      case 5:
+        out.push(';'.repeat(fields.length));
+        break;
+      default:
+        out.push('');
+    }
+  });
+  return out.join(sep);
+}
+
+/** Half the body under the full Content-Length: then a reset, or a clean close that leaves it short. */
+function broken(reply: FastifyReply, body: Buffer, mode: 'reset' | 'short'): Readable {
+  reply.header('content-length', body.length);
+  reply.header('connection', 'close');
+  const half = body.subarray(0, Math.floor(body.length / 2));
+  let sent = false;
+  return new Readable({
+    read() {
+      if (!sent) {
+        sent = true;
+        this.push(half);
+        return;
+      }
+      const socket = reply.raw.socket;
+      if (mode === 'reset' && socket) {
+        // Once the first half is out and had a moment to arrive, the socket goes without a proper end (an RST
+        // straight after the data would make the client's system drop what it had not read yet).
+        socket.write('', () => setTimeout(() => socket.resetAndDestroy(), 50));
+      } else {
+        this.push(null);
+      }
+    },
+  });
+}
+
+function parseTimes(text: string | undefined): number | undefined {
+  const t = (text ?? '').trim();
+  return t === '' ? undefined : Number(t);
+}
+
+/** The control API's body for a fault: { mode, path, env?, times? }, or { clear: true | id }. */
+export function registerFaultControl(app: FastifyInstance, faults: Faults): void {
+  app.post('/fault', async (req, reply) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    if (body.clear !== undefined) {
+      faults.clear(body.clear === true ? undefined : Number(body.clear));
+      return { status: true, faults: faults.list() };
+    }
+    try {
+      const env = body.env === 'production' || body.env === 'test' ? body.env : undefined;
+      const id = faults.set({ mode: String(body.mode) as FaultMode, path: String(body.path ?? ''), env, times: body.times === undefined ? undefined : Number(body.times) });
+      return { status: true, id, faults: faults.list() };
+    } catch (e) {
+      return reply.code(400).send({ status: false, message: (e as Error).message });
+    }
+  });
+  app.get('/fault', async () => ({ status: true, faults: faults.list() }));
+}
+
+/** The operator page's "Faults" section: set one for the shown environment, or for a full path; clear them. */
+export function faultSection(faults: Faults): OperatorSection {
+  return {
+    id: 'faults',
+    title: 'Faults',
+    render(env, tools) {
+      const rules = faults.list();
+      return html`<p class="muted">Make a service fail the way real networks and servers do. A path below the ${env.name} hosts (for example <code>admin/webservice/customerLogin</code>) applies to ${env.name} only; tick "full path" for a path of a shared server (for example <code>/files/ARTMAS/</code>).</p>
+        ${tools.form('set', html`<select name="mode" aria-label="Fault">${Object.entries(FAULT_MODES).map(([k, v]) => html`<option value="${k}">${v}</option>`)}</select>
+          <input name="path" placeholder="Path" aria-label="Path">
+          <label><input type="checkbox" name="full" value="1"> full path</label>
+          <input name="times" placeholder="Next N only" aria-label="Next N requests only" inputmode="numeric" size="8">
+          <button type="submit">Set fault</button>`)}
+        ${rules.length
+          ? html`<table><thead><tr><th>Fault</th><th>Paths</th><th>Left</th><th></th></tr></thead><tbody>${rules.map((r) => html`<tr><td>${FAULT_MODES[r.mode]}</td><td>${r.prefixes.map((p) => html`<code>${p}</code> `)}</td><td>${r.times === undefined ? 'until cleared' : r.times - r.hits}</td>
+              <td>${tools.form('clear', html`<input type="hidden" name="id" value="${r.id}"><button type="submit">Clear</button>`, { inline: true })}</td></tr>`)}</tbody></table>
+            ${tools.form('clear', html`<button type="submit">Clear all</button>`)}`
+          : html`<p class="muted">No faults set: every service answers normally.</p>`}`;
+    },
+    actions: {
+      set: (env, f) => {
+        const mode = (f.mode ?? '') as FaultMode;
+        const path = (f.path ?? '').trim();
+        faults.set({ mode, path, env: f.full ? undefined : env.name, times: parseTimes(f.times) });
+        return `Fault set: ${FAULT_MODES[mode]} on ${path || 'every path'}.`;
+      },
+      clear: (_env, f) => {
+        faults.clear(f.id ? Number(f.id) : undefined);
+        return f.id ? 'Fault cleared.' : 'Every fault cleared.';
+      },
+    },
+  };
+}
