@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '600', color: colors.primary },
   labelled: { flexDirection: 'row', alignItems: 'center', gap: space.m, marginVertical: 5 },
   label: { width: 120, fontSize: 13, color: colors.secondary, fontWeight: '500' },
-  field: { flex: 1, minHeight: 36, borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: space.m, justifyContent: 'center', backgroundColor: '#FAFAFA' },
+  field: { flex: 1, minHeight: 36, borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: space.m, paddingVertical: 6, justifyContent: 'center', backgroundColor: '#FAFAFA' },
   fieldText: { fontSize: 14, color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.s },
 });
