@@ -20,6 +20,7 @@ import { HttpClientRequestProvider } from '../app/src/provider/http_client_reque
 import { ProductProvider } from '../app/src/provider/product_provider';
 import { mapArtLine, mapArtmsLine, mapFocLine } from '../app/src/model/master_data';
 import { base64Utf8 } from '../app/src/service/http';
+import { SharedPrefService } from '../app/src/service/shared_pref_service';
 
 export interface Figure {
   name: string;
@@ -85,8 +86,7 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
     const ctx = app.context;
     await ctx.read(DataBaseProvider).initDatabase();
     const p = ctx.read(OnBoardingProvider);
-    p.customerIdInput.text = 'D2002';
-    p.passwordInput.text = settings.demo.customers.find((c) => c.customerID === 'D2002')!.password;
+    await new SharedPrefService().setLoginCredential('D2002', settings.demo.customers.find((c) => c.customerID === 'D2002')!.password);
     await p.login(ctx, false);
     if (!p.customer) throw new Error('The benchmark customer could not sign in.');
 

@@ -54,9 +54,19 @@ async function openShared(): Promise<SerialDatabase> {
   return opening;
 }
 
-/** Builds one insert per row shape; a row that cannot be turned into an insert is skipped. */
-function insertsFor(rows: readonly DbRow[], table: string): Map<string, SqlValue[][]> {
-  const byStatement = new Map<string, SqlValue[][]>();
+/** Rows per statement: many rows per statement, inside the 32766 bound values of current SQLite builds. */
+function rowsPerStatement(columns: number): number {
+  return Math.max(1, Math.min(100, Math.floor(32766 / columns)));
+}
+
+interface Shape {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+/** Groups the rows by their columns; a row that cannot be turned into an insert is skipped. */
+function shapesOf(rows: readonly DbRow[], table: string): Map<string, Shape> {
+  const shapes = new Map<string, Shape>();
   for (const row of rows) {
     try {
       const columns = Object.keys(row);
@@ -68,16 +78,19 @@ function insertsFor(rows: readonly DbRow[], table: string): Map<string, SqlValue
         if (v !== null && typeof v !== 'string' && typeof v !== 'number' && !(v instanceof Uint8Array)) throw new Error(`the value of ${c}`);
         return v;
       });
-      const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
-      let list = byStatement.get(sql);
-      if (!list) byStatement.set(sql, (list = []));
-      list.push(values);
+      const key = columns.join(',');
+      let shape = shapes.get(key);
+      if (!shape) shapes.set(key, (shape = { columns, values: [] }));
+      shape.values.push(values);
     } catch (error) {
       debugLog(`database: row skipped in ${table}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  return byStatement;
+  return shapes;
 }
+
+const insertSql = (table: string, columns: string[], rows: number) =>
+  `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES ${Array.from({ length: rows }, () => `(${columns.map(() => '?').join(',')})`).join(',')}`;
 
 /** The local master-data database. It never notifies: nobody redraws on its changes. */
 export class DataBaseProvider extends ChangeNotifier {
@@ -146,6 +159,17 @@ export class DataBaseProvider extends ChangeNotifier {
   }
 }
 
+/** Inserts rows in list order, many rows per statement (one round trip each on the web). */
 export async function insertAll(tx: SqlSession, rows: readonly DbRow[], table: string): Promise<void> {
-  for (const [sql, argsList] of insertsFor(rows, table)) await tx.runMany(sql, argsList);
+  for (const { columns, values } of shapesOf(rows, table).values()) {
+    const per = rowsPerStatement(columns.length);
+    const full = Math.floor(values.length / per);
+    if (full > 0) {
+      const argsList: SqlValue[][] = [];
+      for (let i = 0; i < full; i++) argsList.push(values.slice(i * per, (i + 1) * per).flat());
+      await tx.runMany(insertSql(table, columns, per), argsList);
+    }
+    const rest = values.slice(full * per);
+    if (rest.length) await tx.run(insertSql(table, columns, rest.length), rest.flat());
+  }
 }
