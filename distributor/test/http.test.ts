@@ -96,8 +96,10 @@ describe('web build', () => {
 describe('operator page', () => {
   test('renders the environment switch and the devices of the chosen environment', async () => {
     d.envs.test.push.registerDevice('D2002', 'tok:operator-test-device', '1');
-    const prod = (await rawRequest(d.url, '/operator')).body.toString();
-    const test = (await rawRequest(d.url, '/operator?env=test')).body.toString();
+    // Other sections list customers too; the devices section alone must follow the environment.
+    const devices = (page: string) => /<section id="devices">[\s\S]*?<\/section>/.exec(page)?.[0] ?? '';
+    const prod = devices((await rawRequest(d.url, '/operator')).body.toString());
+    const test = devices((await rawRequest(d.url, '/operator?env=test')).body.toString());
     expect(prod).toContain('Devices');
     expect(prod).not.toContain('D2002');
     expect(test).toContain('D2002');
