@@ -70,9 +70,19 @@ export class OnBoardingProvider extends ChangeNotifier {
     const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, true, url);
     if (interactive) context.navigator.pop();
     if (isMap(reply)) {
-      const response = parseLoginResponse(reply);
-      if (response.userExist === true) {
-        if (!response.arrData) throw new ModelError('Sign-in reply: "arrData" is missing.');
+      let response: LoginResponse;
+      try {
+        response = parseLoginResponse(reply);
+        if (response.userExist === true && !response.arrData) throw new ModelError('Sign-in reply: "arrData" is missing.');
+        if (response.userExist === null) throw new ModelError('Sign-in reply: "user_exist" is missing.');
+      } catch (error) {
+        // The login screen has nothing above it to catch this: say why and stay on the form.
+        if (!interactive || !(error instanceof ModelError)) throw error;
+        UtilityWidget.showSnack(context, error.message);
+        this.notifyListeners();
+        return;
+      }
+      if (response.userExist === true && response.arrData) {
         this.loginResponse = response;
         this.notifyListeners();
         if (interactive) this.reset();
@@ -82,8 +92,14 @@ export class OnBoardingProvider extends ChangeNotifier {
           void context.read(HttpClientRequestProvider).isDataRefreshed(context);
         }
       } else {
-        if (response.userExist === null) throw new ModelError('Sign-in reply: "user_exist" is missing.');
-        UtilityWidget.showSnack(context, reqString(reply, 'msg', 'Sign-in reply'));
+        let text: string;
+        try {
+          text = reqString(reply, 'msg', 'Sign-in reply');
+        } catch (error) {
+          if (!interactive) throw error;
+          text = (error as Error).message;
+        }
+        UtilityWidget.showSnack(context, text);
       }
     }
     this.notifyListeners();
