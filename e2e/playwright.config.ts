@@ -5,7 +5,8 @@ import { chromiumPath, chromiumArgs } from './support/chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: './artifacts/results',
+  // Parallel runs (several developers at once) need their own folder: Playwright empties it at start.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './artifacts/results',
   timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

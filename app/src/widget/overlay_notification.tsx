@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlayNotifications } from './overlay_notifications';
 import { colors } from '../const/colors';
@@ -30,14 +30,16 @@ export function OverlayNotificationLayer() {
       >
         <Text style={styles.title}>{banner.title}</Text>
         {banner.subtitle ? <Text style={styles.subtitle}>{banner.subtitle}</Text> : null}
+        <View style={styles.rule} />
       </Pressable>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 10, zIndex: 1000, elevation: 1000 },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, borderStartWidth: 4, borderStartColor: colors.primary, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 8, shadowOffset: { width: 0, height: 3 }, elevation: 8 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.secondary },
-  subtitle: { fontSize: 13, color: colors.ternary, marginTop: 2 },
+  wrap: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8, zIndex: 1000, elevation: 1000 },
+  card: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, marginTop: 32, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 12, shadowOffset: { width: 0, height: 6 }, elevation: 16 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.primary },
+  subtitle: { fontSize: 14, fontWeight: '300', color: colors.primary, marginTop: 2 },
+  rule: { width: 100, height: 2, backgroundColor: colors.g4, marginTop: 10, alignSelf: 'center' },
 });
