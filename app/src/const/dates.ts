@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// Per-function imports: the package index would pull the whole library into the bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /*
  * The one date formatter. Patterns are fixed-width Latin ("yyyy-MM-dd hh:mm:ss" is the 12-hour
