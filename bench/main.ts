@@ -29,8 +29,9 @@ async function timeToSplash(browser: import('playwright-core').Browser, url: str
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => {
-      const img = document.querySelector('[data-testid="splash-image"] img') as HTMLImageElement | null;
-      return !!img && img.complete && img.naturalWidth > 0;
+      // The splash picture the customer sees first: the page's own while the script loads, or the app's.
+      const imgs = [...document.querySelectorAll('[data-testid="boot-splash"] img, [data-testid="splash-image"] img')] as HTMLImageElement[];
+      return imgs.some((img) => img.complete && img.naturalWidth > 0);
     }, undefined, { timeout: 60_000, polling: 'raf' });
     times.push(await page.evaluate(() => performance.now()));
     await context.close();

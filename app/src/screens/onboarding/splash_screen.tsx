@@ -1,9 +1,14 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { assets } from '../../const/assets';
 import { useRoute, useScreenContext } from '../../routes/app_context';
 import { applyStoredLanguage, startSplashDecision } from './splash_decision';
 import { UtilityWidget } from '../../widget/utility_widget';
+
+/** The page's own splash picture (shown while the script loads) goes once ours is drawn. */
+function removeBootSplash(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.getElementById('boot-splash')?.remove();
+}
 
 export function SplashScreen() {
   const context = useScreenContext();
@@ -18,7 +23,7 @@ export function SplashScreen() {
   }, []);
   return (
     <View style={styles.page} testID="splash-screen">
-      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="TESSARO Connect" testID="splash-image" />
+      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="TESSARO Connect" testID="splash-image" onLoad={removeBootSplash} />
     </View>
   );
 }
