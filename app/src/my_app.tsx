@@ -13,7 +13,7 @@ import { SnackBarView } from './widget/snack_bar_view';
 import { OverlayNotificationLayer } from './widget/overlay_notification';
 import { isRtl, type AppLocale } from './localization/locale';
 import { connectBack } from './platform/back';
-import { appPickers } from './platform/pickers';
+import { createAppPickers } from './platform/pickers';
 import { colors } from './const/colors';
 
 export const APP_TITLE = 'TESSARO Connect';
@@ -31,7 +31,7 @@ export function createShell(): AppShell {
   const root = new RootState(device ? { languageCode: device.languageCode, countryCode: device.regionCode } : null);
   const navigator = new Navigator();
   const snackBar = new SnackBar();
-  const context = createContext(root, navigator, snackBar, appPickers);
+  const context = createContext(root, navigator, snackBar, createAppPickers(navigator));
   navigator.push('SplashScreen', { applyStoredLanguage: true });
   return { root, navigator, snackBar, context };
 }

@@ -15,6 +15,10 @@ import { CartScreen } from '../screens/sales/cart/cart_screen';
 import { EditCartDialog } from '../screens/sales/cart/edit_cart';
 import { MyOrderScreen, OrderFilterDialog } from '../screens/sales/orders/my_order_screen';
 import { OrderDetailScreen, OrderItemDialog } from '../screens/sales/orders/order_detail_screen';
+import { InvoiceImageScreen } from '../screens/service/invoice_image_screen';
+import { ScannerDialog } from '../screens/request/scanner_dialog';
+import { DatePickerDialog } from '../screens/request/date_picker_dialog';
+import { AddPhotosDialog, ChoiceDialog, TickOptionsDialog } from '../screens/request/request_dialogs';
 import { Products } from '../screens/sales/products_screen';
 import { OfferScreen } from '../screens/offer/offer_screen';
 import { ProductDetails } from '../screens/product_detail/product_details';
@@ -45,7 +49,7 @@ export function routes(): Record<RouteName, ComponentType> {
     '/app_feedback_screen': AppFeedBackScreen,
     '/product_detail_screen': ProductDetails,
     '/no_network_screen': NoNetworkScreen,
-    '/invoice_image_screen': NoDataScreen,
+    '/invoice_image_screen': InvoiceImageScreen,
   };
 }
 
@@ -64,6 +68,11 @@ export const dialogs: Record<string, ComponentType> = {
   'dialog:edit_cart': EditCartDialog,
   'dialog:order_filter': OrderFilterDialog,
   'dialog:order_item': OrderItemDialog,
+  'dialog:scanner': ScannerDialog,
+  'dialog:date_picker': DatePickerDialog,
+  'dialog:tick_options': TickOptionsDialog,
+  'dialog:add_photo': AddPhotosDialog,
+  'dialog:request_choice': ChoiceDialog,
   'dialog:raise_ticket': RaiseTicketDialog,
   'dialog:raise_ticket_rating': RaiseTicketRatingDialog,
   'dialog:success_feedback': SuccessFeedbackDialog,

@@ -111,7 +111,7 @@ describe('companies and articles', () => {
     const before = p.version;
     expect(await p.getArticles(app.context, '')).toEqual([]);
     expect(p.version).toBe(before);
-    const cases: [string, string[]][] = [
+    const cases: [string, (string | null)[]][] = [
       ['tv', ['TV100', 'tv200', 'TVX300']],
       ['X3', ['TVX300']],
       ['A_B', ['A_B', 'A%B', 'AXB']],

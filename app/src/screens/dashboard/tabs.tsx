@@ -3,6 +3,8 @@ import { NoDataScreen } from '../no_network/no_network_screen';
 import { NormalAppBar } from '../../widget/app_bar_widget';
 import { useT } from '../../routes/app_context';
 import { View } from 'react-native';
+import { ServiceScreen } from '../service/service_screen';
+import { RequestScreen } from '../request/request_screen';
 import { FeedbackScreen } from '../feedback/feedback_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { SalesScreen } from '../sales/sales_screen';
@@ -28,8 +30,8 @@ export interface DashboardTab {
 
 /** The five tabs, in their fixed order. */
 export const dashboardTabs: DashboardTab[] = [
-  { labelKey: 'service', icon: 'build', screen: pending('service') },
-  { labelKey: 'requests', icon: 'car', screen: pending('requests') },
+  { labelKey: 'service', icon: 'build', screen: ServiceScreen },
+  { labelKey: 'requests', icon: 'car', screen: RequestScreen },
   { labelKey: 'profile', icon: 'profile', screen: ProfileScreen },
   { labelKey: 'feedback', icon: 'bell', screen: FeedbackScreen },
   { labelKey: 'sales', icon: 'cart', screen: SalesScreen },

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRoute, useT } from '../../routes/app_context';
+import type { DatePickerArgs } from '../../platform/picker_routes';
+import { DialogFrame } from '../alerts/dialog_frame';
+import { Buttons } from '../../widget/buttons';
+import { colors } from '../../const/colors';
+
+const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The browser's own date input, limited to the allowed days. */
+export function DatePickerDialog() {
+  const { args } = useRoute<DatePickerArgs>();
+  const t = useT();
+  const [text, setText] = useState(iso(args.initial));
+  useEffect(() => () => args.finish(null), [args]);
+  const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = parsed ? new Date(Number(parsed[1]), Number(parsed[2]) - 1, Number(parsed[3])) : null;
+  const valid = !!date && date >= new Date(args.first.getFullYear(), args.first.getMonth(), args.first.getDate()) && date <= args.last;
+  return (
+    <DialogFrame testID="date-picker-dialog">
+      <Text style={styles.title}>{t('purchase_date')}</Text>
+      <input
+        type="date"
+        value={text}
+        min={iso(args.first)}
+        max={iso(args.last)}
+        onChange={(e) => setText(e.currentTarget.value)}
+        data-testid="date-picker-input"
+        aria-label={t('purchase_date')}
+        style={{ fontSize: 16, padding: 10, borderRadius: 6, border: `1px solid ${colors.grey}`, width: '100%', boxSizing: 'border-box' }}
+      />
+      <View style={styles.buttons}>
+        <Buttons.NormalB fill={colors.white} height={40} radius={5} minWidth={90} label={t('cancel')} testID="date-picker-cancel" onPress={() => args.finish(null)} textStyle={{ color: colors.primary, fontSize: 14 }} />
+        <Buttons.NormalB fill={colors.primary} height={40} radius={5} minWidth={90} label={t('ok')} testID="date-picker-ok" disabled={!valid} onPress={() => date && valid && args.finish(date)} textStyle={{ color: colors.white, fontSize: 14 }} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '600', color: colors.secondary, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 16 },
+});

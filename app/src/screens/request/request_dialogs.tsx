@@ -1,0 +1,192 @@
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useHolder, useRoute, useScreenContext, useT } from '../../routes/app_context';
+import type { ScreenContext } from '../../routes/context';
+import { RequestProvider } from '../../provider/request_provider';
+import { DialogFrame } from '../alerts/dialog_frame';
+import { Buttons } from '../../widget/buttons';
+import { colors } from '../../const/colors';
+
+export const TICK_DIALOG = 'dialog:tick_options';
+export const ADD_PHOTO_DIALOG = 'dialog:add_photo';
+export const CHOICE_DIALOG = 'dialog:request_choice';
+
+type TickKind = 'status' | 'accessories';
+
+export interface ChoiceArgs {
+  title: string;
+  options: { label: string; testID: string }[];
+  selected: number;
+  onPick(index: number): void;
+}
+
+/** Opens a list to pick one entry from; used by the company and reason choosers. */
+export function openChoice(context: ScreenContext, args: ChoiceArgs): void {
+  context.navigator.push(CHOICE_DIALOG, args, { kind: 'dialog', dismissible: true });
+}
+
+export const ProductStatus = {
+  productStatus(context: ScreenContext): void {
+    context.navigator.push(TICK_DIALOG, { kind: 'status' }, { kind: 'dialog', dismissible: true });
+  },
+};
+
+export const Accessories = {
+  accessories(context: ScreenContext): void {
+    context.navigator.push(TICK_DIALOG, { kind: 'accessories' }, { kind: 'dialog', dismissible: true });
+  },
+};
+
+export const AddPhotos = {
+  addPhotos(context: ScreenContext): void {
+    context.navigator.push(ADD_PHOTO_DIALOG, undefined, { kind: 'dialog', dismissible: true });
+  },
+};
+
+export function TickBox({ on }: { on: boolean }) {
+  return <View style={[styles.box, on && styles.boxOn]}>{on ? <Text style={styles.tick}>✓</Text> : null}</View>;
+}
+
+/** The product-status and accessories tick lists; only "ok" writes the field. */
+export function TickOptionsDialog() {
+  const context = useScreenContext();
+  const { entry, args } = useRoute<{ kind: TickKind }>();
+  const p = useHolder(RequestProvider);
+  const t = useT();
+  const status = args.kind === 'status';
+  const options = status ? p.productStatusOptions : p.accessoryOptions;
+  const { height } = useWindowDimensions();
+  return (
+    <DialogFrame testID={`tick-dialog-${args.kind}`}>
+      <Text style={styles.title}>{t(status ? 'what_is_the_product_status' : 'please_select_accessories')}</Text>
+      <ScrollView style={{ maxHeight: height * 0.55 }}>
+        {[...options].map(([option, on]) => (
+          <Pressable
+            key={option}
+            style={styles.tickRow}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: on }}
+            testID={`tick-${option}`}
+            onPress={() => (status ? p.Productstatus(!on, option) : p.Accessories(!on, option))}
+          >
+            <TickBox on={on} />
+            <Text style={styles.tickLabel}>{option}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.actions}>
+        <Buttons.NormalB
+          fill={colors.primary}
+          height={40}
+          radius={5}
+          minWidth={100}
+          label={t('ok')}
+          testID="tick-ok"
+          textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
+          onPress={() => {
+            if (status) p.confirmProductStatus();
+            else p.confirmAccessories();
+            context.navigator.remove(entry);
+          }}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+export function ChoiceDialog() {
+  const context = useScreenContext();
+  const { entry, args } = useRoute<ChoiceArgs>();
+  const { height } = useWindowDimensions();
+  return (
+    <DialogFrame testID="choice-dialog">
+      <Text style={styles.title}>{args.title}</Text>
+      <ScrollView style={{ maxHeight: height * 0.6 }}>
+        {args.options.map((o, i) => (
+          <Pressable
+            key={o.testID}
+            testID={o.testID}
+            accessibilityRole="button"
+            accessibilityState={{ selected: i === args.selected }}
+            style={[styles.choice, i === args.selected && styles.choiceOn]}
+            onPress={() => {
+              context.navigator.remove(entry);
+              args.onPick(i);
+            }}
+          >
+            <Text style={[styles.choiceText, i === args.selected && { color: colors.primary, fontWeight: '600' }]}>{o.label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+/** Camera or library for the invoice photo. */
+export function AddPhotosDialog() {
+  const context = useScreenContext();
+  const { entry } = useRoute();
+  const p = useHolder(RequestProvider, false);
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const close = () => context.navigator.remove(entry);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="add-photo-dialog">
+      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="dialog backdrop" onPress={close} />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={[styles.photoCard, { width: Math.max(width / 2.5, 260) }]} accessibilityViewIsModal>
+          <View style={styles.photoHead}>
+            <Text style={styles.photoTitle}>{t('add_photo')}</Text>
+            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="close" testID="add-photo-close" hitSlop={10}>
+              <Text style={styles.photoClose}>✕</Text>
+            </Pressable>
+          </View>
+          <Pressable
+            style={styles.photoRow}
+            accessibilityRole="button"
+            testID="take-photo"
+            onPress={() => {
+              close();
+              void p.pickImageFromCamera(context);
+            }}
+          >
+            <Text style={styles.photoRowText}>{t('take_photo')}</Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable
+            style={styles.photoRow}
+            accessibilityRole="button"
+            testID="choose-from-library"
+            onPress={() => {
+              close();
+              void p.pickImageFromGallery(context);
+            }}
+          >
+            <Text style={styles.photoRowText}>{t('choose_from_library')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: '500', color: colors.black, marginBottom: 12 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, gap: 12 },
+  tickLabel: { fontSize: 15, color: colors.secondary },
+  box: { width: 22, height: 22, borderRadius: 4, borderWidth: 2, borderColor: colors.g5, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  tick: { color: colors.white, fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  choice: { paddingVertical: 12, paddingHorizontal: 10, borderRadius: 6 },
+  choiceOn: { backgroundColor: '#E8EEF3' },
+  choiceText: { fontSize: 15, color: colors.secondary },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  photoCard: { backgroundColor: colors.white, borderRadius: 14, overflow: 'hidden', maxWidth: 420 },
+  photoHead: { height: 50, backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  photoTitle: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  photoClose: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  photoRow: { paddingVertical: 16, paddingHorizontal: 16 },
+  photoRowText: { fontSize: 15, color: colors.secondary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginHorizontal: 12 },
+});

@@ -1,0 +1,222 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useHolder, useScreenContext } from '../../routes/app_context';
+import { ServiceProvider, type Stage } from '../../provider/service_provider';
+import type { CollectionData } from '../../model/service_response';
+import { readInt } from '../../model/service_response';
+import { formatDate, parseDateTime } from '../../const/dates';
+import { Dialogues } from '../alerts/dialogues';
+import { NoDataScreen } from '../no_network/no_network_screen';
+import { ShowLoader } from '../../widget/loader';
+import { Buttons } from '../../widget/buttons';
+import { colors } from '../../const/colors';
+import { Styles } from '../../const/styles';
+import { assets } from '../../const/assets';
+
+export const NO_DATE = '- -/- -/- - - -';
+
+/** A date value as "dd/MM/yyyy"; "" gives the placeholder, a value that is no date is shown as sent. */
+export function shownDate(value: string): string {
+  if (value.trim() === '') return NO_DATE;
+  const d = parseDateTime(value);
+  return d ? formatDate(d, 'dd/MM/yyyy') : value;
+}
+
+function DateLine({ title, value, always }: { title: string; value: string; always?: boolean }) {
+  if (value === '' && !always) return null;
+  return <Text style={styles.date}>{`${title} : ${shownDate(value)}`}</Text>;
+}
+
+function RaiseTicket({ item }: { item: CollectionData }) {
+  const context = useScreenContext();
+  return (
+    <Buttons.NormalB
+      fill={colors.buttonC}
+      height={22}
+      radius={4}
+      minWidth={95}
+      label="Raise Ticket"
+      testID={`raise-ticket-${item.id}`}
+      onPress={() => Dialogues.raiseTicket(context, item)}
+      textStyle={{ color: colors.black, fontSize: 12 }}
+    />
+  );
+}
+
+/** Star i is lit while i is below the rating; a rating that is no whole number lights none. */
+export function Stars({ item }: { item: CollectionData }) {
+  const context = useScreenContext();
+  const rating = readInt(item.rating) ?? 0;
+  return (
+    <Pressable onPress={() => Dialogues.raiseTicketRating(context, item)} accessibilityRole="button" accessibilityLabel={`rating ${Math.max(0, Math.min(5, rating))} of 5`} testID={`stars-${item.id}`} style={styles.stars}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Text key={i} style={[styles.star, { color: i < rating ? colors.yellowC : colors.g4 }]} testID={i < rating ? 'star-on' : 'star-off'}>
+          ★
+        </Text>
+      ))}
+    </Pressable>
+  );
+}
+
+function InvoiceLink({ item }: { item: CollectionData }) {
+  const context = useScreenContext();
+  if (item.invoice_image === '') return null;
+  return (
+    <Pressable
+      onPress={() => {
+        context.read(ServiceProvider).selectCollection(item);
+        context.navigator.push('/invoice_image_screen');
+      }}
+      accessibilityRole="link"
+      testID={`invoice-link-${item.id}`}
+    >
+      <Text style={Styles.underlineS()}>Invoice Image</Text>
+    </Pressable>
+  );
+}
+
+function Details({ item, link }: { item: CollectionData; link: boolean }) {
+  return (
+    <View style={styles.details}>
+      <Text style={styles.detail}>{`Remarks : ${item.remarks}`}</Text>
+      <Text style={[styles.detail, { fontWeight: '600' }]}>Customer Details :</Text>
+      <Text style={styles.detail}>{`Name: ${item.end_cust_name}`}</Text>
+      <Text style={styles.detail}>{`Mobile: ${item.contact}`}</Text>
+      <View style={styles.invoiceRow}>
+        {item.invoice_no !== '' ? <Text style={styles.detail}>{`Invoice Number: ${item.invoice_no}`}</Text> : <View />}
+        {link ? <InvoiceLink item={item} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const STEP_ICON = { done: assets.done, processing: assets.processing, ready: assets.ready, delivery: assets.delivery } as const;
+
+/** The four workshop steps of a collected request. */
+export function ProgressTrack({ item }: { item: CollectionData }) {
+  const { width } = useWindowDimensions();
+  const line = Math.min(width, 600) / 5.5;
+  return (
+    <View style={styles.track} testID={`progress-${item.id}`}>
+      {item.collectedStatus.map((step, i) => {
+        const color = step.reached ? colors.greenC : colors.yellowC;
+        return (
+          <View key={step.label} style={styles.stepRow}>
+            <View style={styles.step}>
+              <View style={[styles.circle, { borderColor: color }]} testID={step.reached ? 'step-reached' : 'step-open'}>
+                <Image source={STEP_ICON[step.icon]} style={{ height: 18, width: 18, tintColor: color }} resizeMode="contain" />
+              </View>
+              <Text style={[styles.stepLabel, { color }]} numberOfLines={2}>
+                {step.label}
+              </Text>
+            </View>
+            {i < item.collectedStatus.length - 1 ? <View style={{ height: 2, width: line - 30, backgroundColor: color, marginTop: 14 }} /> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function TileFrame({ item, header, dates, children }: { item: CollectionData; header: React.ReactNode; dates: React.ReactNode; children: React.ReactNode }) {
+  const [expanded, setExpanded] = useState(false);
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable onPress={() => setExpanded((v) => !v)} style={styles.card} testID={`collection-${item.id}`} accessibilityState={{ expanded }}>
+      <View style={styles.header}>{header}</View>
+      <View style={styles.second}>
+        <Text style={[styles.disc, { width: Math.min(width, 600) / 1.85 - 8.9 }]}>{item.disc}</Text>
+        <View style={styles.dates}>{dates}</View>
+      </View>
+      {expanded ? children : null}
+    </Pressable>
+  );
+}
+
+const Title = ({ text }: { text: string }) => (
+  <Text style={styles.article} numberOfLines={1}>
+    {text}
+  </Text>
+);
+
+export function RequestedTile({ item }: { item: CollectionData }) {
+  return (
+    <TileFrame item={item} header={<><Title text={item.article} /><View style={styles.grow} /><RaiseTicket item={item} /></>} dates={<DateLine title="Requested" value={item.cust_created_dt} />}>
+      <Details item={item} link />
+    </TileFrame>
+  );
+}
+
+export function CollectedTile({ item }: { item: CollectionData }) {
+  return (
+    <TileFrame
+      item={item}
+      header={<><Title text={item.article} /><Text style={styles.job}>{item.job_num}</Text><View style={styles.grow} /><RaiseTicket item={item} /></>}
+      dates={<><DateLine title="Requested" value={item.cust_created_dt} /><DateLine title="Collected" value={item.collected_dt} always /></>}
+    >
+      <Details item={item} link />
+      <ProgressTrack item={item} />
+    </TileFrame>
+  );
+}
+
+export function DeliveredTile({ item }: { item: CollectionData }) {
+  const context = useScreenContext();
+  return (
+    <TileFrame
+      item={item}
+      header={<><Title text={item.article} /><Text style={styles.job}>{item.job_num}</Text><View style={styles.grow} /><Stars item={item} /></>}
+      dates={<><DateLine title="Requested" value={item.cust_created_dt} /><DateLine title="Collected" value={item.collected_dt} always /><DateLine title="Delivered" value={item.delivered_date} always /></>}
+    >
+      <Details item={item} link={false} />
+      <View style={styles.deliverRow}>
+        <InvoiceLink item={item} />
+        <View style={styles.grow} />
+        <Buttons.PrimaryB label="DELIVER" minWidth={140} testID={`deliver-${item.id}`} onPress={() => void context.read(ServiceProvider).deliverCollection(item.id, context)} />
+      </View>
+    </TileFrame>
+  );
+}
+
+function StageTab({ stage, Tile }: { stage: Stage; Tile: (props: { item: CollectionData }) => React.ReactNode }) {
+  const s = useHolder(ServiceProvider);
+  const shown = s.visibleList(stage);
+  if (shown.kind === 'loader') return <ShowLoader />;
+  if (shown.kind === 'empty') return <NoDataScreen />;
+  // Every notification rebuilds the list, so every entry starts collapsed again.
+  return (
+    <ScrollView key={s.version} contentContainerStyle={styles.list} testID={`stage-list-${stage}`}>
+      {shown.items.map((item, i) => (
+        <Tile key={`${item.id}-${i}`} item={item} />
+      ))}
+    </ScrollView>
+  );
+}
+
+export const RequestedTab = () => <StageTab stage={1} Tile={RequestedTile} />;
+export const CollectedTab = () => <StageTab stage={2} Tile={CollectedTile} />;
+export const DeliveredTab = () => <StageTab stage={3} Tile={DeliveredTile} />;
+
+const styles = StyleSheet.create({
+  list: { padding: 10, gap: 10, paddingBottom: 24 },
+  card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, elevation: 1, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  article: { fontSize: 15, fontWeight: 'bold', color: colors.secondary, flexShrink: 1 },
+  job: { fontSize: 12, color: colors.primary, fontWeight: '600' },
+  second: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, gap: 8 },
+  disc: { fontSize: 13, color: colors.ternary },
+  dates: { alignItems: 'flex-end', flexShrink: 1 },
+  date: { fontSize: 11, color: colors.secondary },
+  stars: { flexDirection: 'row', gap: 1 },
+  star: { fontSize: 15, lineHeight: 18 },
+  details: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g3, gap: 3 },
+  detail: { fontSize: 13, color: colors.secondary },
+  invoiceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
+  deliverRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  track: { flexDirection: 'row', justifyContent: 'center', marginTop: 14, paddingBottom: 6 },
+  stepRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  step: { width: 30, alignItems: 'center' },
+  circle: { width: 30, height: 30, borderRadius: 15, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  stepLabel: { fontSize: 9, marginTop: 4, width: 64, textAlign: 'center' },
+});

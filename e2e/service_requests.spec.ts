@@ -1,0 +1,207 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Page } from '@playwright/test';
+import { test, expect, demo, type AppDriver } from './support/fixtures';
+import { chromiumArgs, chromiumPath } from './support/chromium';
+import { generateDemoData, loadSettings } from '../distributor/src';
+
+/*
+ * A service request from the form to the hand-over. The browser's camera is Chromium's fake
+ * device playing a generated picture of a printed EAN-13 barcode of a real demo article, so the
+ * scan is decoded for real from the video frames.
+ */
+
+const settings = loadSettings();
+const data = generateDemoData({ env: 'production', seed: settings.demo.seed, customers: settings.demo.customers, size: settings.demo.size });
+const reasonCodes = new Set(data.defectCodes.map((d) => d.subCode));
+// D2002's first company; an article whose sub-category has defect reasons.
+const ARTICLE = data.articles('1000').find((a, i) => i > 2 && reasonCodes.has(a.subCode))!;
+
+const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const G = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111'];
+const R = L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''));
+const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+
+/** The 95 modules of an EAN-13 code. */
+function ean13Modules(code: string): string {
+  const d = [...code].map(Number);
+  const parity = PARITY[d[0]];
+  let bits = '101';
+  for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L : G)[d[i]];
+  bits += '01010';
+  for (let i = 7; i <= 12; i++) bits += R[d[i]];
+  return bits + '101';
+}
+
+/** A few YUV 4:2:0 frames of a black-on-white barcode, as Chromium's fake camera reads them. */
+function barcodeVideo(code: string, file: string): void {
+  const width = 640;
+  const height = 480;
+  const module = 5;
+  const bits = ean13Modules(code);
+  const left = Math.floor((width - bits.length * module) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 140; y < 340; y++) {
+    for (let m = 0; m < bits.length; m++) {
+      if (bits[m] !== '1') continue;
+      luma.fill(16, y * width + left + m * module, y * width + left + (m + 1) * module);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
+}
+
+const VIDEO = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-camera-')), 'barcode.y4m');
+barcodeVideo(ARTICLE.barcode, VIDEO);
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: chromiumArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`]),
+  },
+});
+
+const PHOTO = path.resolve(__dirname, '../app/assets/images/veltra.jpeg');
+
+function isoDaysAgo(days: number): string {
+  const d = new Date(Date.now() - days * 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+async function operatorAction(op: Page, id: number, button: string, fill: Record<string, string> = {}) {
+  await op.reload();
+  const row = op.locator(`tr[data-request="${id}"]`);
+  for (const [name, value] of Object.entries(fill)) await row.locator(`input[name="${name}"]`).fill(value);
+  await row.getByRole('button', { name: button }).click();
+  await expect(op.locator('.note')).not.toContainText('Failed');
+}
+
+async function fillRequest(app: AppDriver, page: Page) {
+  await app.byTestId('tab-requests').click();
+  await expect(app.byTestId('request-form')).toBeVisible({ timeout: 20_000 });
+  await expect(app.byTestId('request-company-name')).toHaveText('Gulf Home Appliances');
+
+  await app.byTestId('request-scan').click();
+  await expect(app.byTestId('barcode-scanner')).toBeVisible();
+  await app.shot('00-scanner');
+  await expect(app.byTestId('request-article')).toHaveValue(ARTICLE.article, { timeout: 20_000 });
+  await expect(app.byTestId('barcode-scanner')).toHaveCount(0);
+  await expect(app.byTestId('request-article-info')).toHaveText(`${ARTICLE.description} (${ARTICLE.barcode})`);
+
+  await app.byTestId('request-reason').click();
+  await app.byTestId('reason-option-0').click();
+  await app.byTestId('request-product-status-tap').click();
+  await app.byTestId('tick-With Box').click();
+  await app.byTestId('tick-Scratches').click();
+  await app.byTestId('tick-ok').click();
+  await expect(app.byTestId('request-product-status')).toHaveValue('With Box,Scratches,');
+  await app.byTestId('device-data-2').click();
+  await app.byTestId('request-customer-name').fill('Omar Saleh');
+  await app.byTestId('request-contact').fill('0501112223');
+  await app.byTestId('request-remarks').fill('No picture after power cut');
+  await app.byTestId('request-invoice-number').fill('INV-2207');
+
+  await app.byTestId('request-purchase-date-tap').click();
+  await app.byTestId('date-picker-input').fill(isoDaysAgo(40));
+  await app.byTestId('date-picker-ok').click();
+  await expect(app.byTestId('request-purchase-date')).not.toHaveValue('');
+
+  await app.byTestId('request-photo-add').click();
+  await expect(app.byTestId('add-photo-dialog')).toBeVisible();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), app.byTestId('choose-from-library').click()]);
+  await chooser.setFiles(PHOTO);
+  await expect(app.byTestId('request-photo')).toBeVisible();
+}
+
+test.describe('service requests', () => {
+  test('raise a request with a scanned barcode and a photo, follow it to delivery, hand it over', async ({ app, page, distributor }) => {
+    await app.open();
+    await app.signIn(demo.threeCompanies);
+    await fillRequest(app, page);
+    await app.shot('01-request-form');
+    await app.byTestId('request-form').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.shot('02-request-form-bottom');
+
+    await app.byTestId('request-submit').click();
+    await expect(page.getByText('Successfully added Request.')).toBeVisible();
+    await expect(app.byTestId('service-screen')).toBeVisible();
+    const { id, invoice_original_name, invoice_data } = distributor.envs.production.db
+      .prepare("SELECT id, invoice_original_name, invoice_data FROM service_requests WHERE customer_id = 'D2002' ORDER BY id DESC LIMIT 1")
+      .get() as { id: number; invoice_original_name: string; invoice_data: Buffer };
+    expect(invoice_original_name).toBe('veltra.jpeg');
+    expect(Buffer.from(invoice_data).equals(fs.readFileSync(PHOTO))).toBe(true);
+    await expect(app.byTestId(`collection-${id}`)).toBeVisible();
+    await app.byTestId(`collection-${id}`).click();
+    await expect(app.byTestId(`invoice-link-${id}`)).toBeVisible();
+    await app.shot('03-requested');
+
+    const op = await app.operator('?env=production');
+    await operatorAction(op, id, 'Collected', { job: 'JOB7001' });
+    await operatorAction(op, id, 'Work in progress');
+    await app.byTestId('stage-collected').click();
+    await expect(app.byTestId(`collection-${id}`)).toContainText('JOB7001');
+    await app.byTestId(`collection-${id}`).click();
+    const track = app.byTestId(`progress-${id}`);
+    await expect(track.getByTestId('step-reached')).toHaveCount(2);
+    await expect(track.getByTestId('step-open')).toHaveCount(2);
+    await app.shot('04-collected-progress');
+
+    await operatorAction(op, id, 'Ready for dispatch');
+    await operatorAction(op, id, 'Transit');
+    await app.byTestId('stage-requested').click();
+    await app.byTestId('stage-collected').click();
+    await app.byTestId(`collection-${id}`).click();
+    await expect(app.byTestId(`progress-${id}`).getByTestId('step-reached')).toHaveCount(4);
+
+    await operatorAction(op, id, 'Delivered');
+    await app.byTestId('stage-delivered').click();
+    await expect(page.getByText('Note: Article whose date exceeds 2 month from the delivered date will not be shown in the list.')).toBeVisible();
+    await expect(app.byTestId('driver-tile')).toContainText('Helper: ');
+    await app.byTestId(`collection-${id}`).click();
+    await expect(app.byTestId(`stars-${id}`).getByTestId('star-off')).toHaveCount(5);
+    await app.shot('05-delivered');
+
+    await app.byTestId(`invoice-link-${id}`).click();
+    await expect(app.byTestId('invoice-image-screen')).toBeVisible();
+    await expect.poll(() => app.byTestId('invoice-image').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    for (let i = 0; i < 8; i++) await app.byTestId('zoom-in').click();
+    const zoomed = Number((await app.byTestId('zoom-value').textContent())!.replace('%', ''));
+    expect(zoomed).toBeGreaterThan(100);
+    // Zooming out stops at 80% of the whole picture.
+    for (let i = 0; i < 20 && (await app.byTestId('zoom-value').textContent()) !== '80%'; i++) await app.byTestId('zoom-out').click();
+    await expect(app.byTestId('zoom-value')).toHaveText('80%');
+    await app.byTestId('zoom-out').click();
+    await expect(app.byTestId('zoom-value')).toHaveText('80%');
+    await app.byTestId('zoom-in').click();
+    await app.shot('06-invoice-image');
+    await app.byTestId('app-bar-back').click();
+
+    await app.byTestId(`collection-${id}`).click();
+    await app.byTestId(`deliver-${id}`).click();
+    await expect(page.getByText('Delivered to the end customer successfully')).toBeVisible();
+    const handed = distributor.envs.production.db.prepare('SELECT delivered_end_customer FROM service_requests WHERE id = ?').get(id) as { delivered_end_customer: string };
+    expect(handed.delivered_end_customer).toBe('1');
+  });
+
+  test('the form and the lists in Arabic read right to left', async ({ app, page }) => {
+    await app.open({ lang: 'ar' });
+    await app.signIn(demo.threeCompanies);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await fillRequest(app, page);
+    await app.shot('07-request-form-ar');
+    await app.byTestId('tab-service').click();
+    await expect(app.byTestId('service-screen')).toBeVisible();
+    const first = await app.byTestId('stage-requested').boundingBox();
+    const last = await app.byTestId('stage-delivered').boundingBox();
+    expect(first!.x).toBeGreaterThan(last!.x);
+    const card = page.locator('[data-testid^="collection-"]').first();
+    await card.click();
+    await expect(page.locator('[data-testid^="progress-"]').first()).toBeVisible();
+    await app.shot('08-collected-ar');
+    await app.byTestId('stage-delivered').click();
+    await app.shot('09-delivered-ar');
+  });
+});
