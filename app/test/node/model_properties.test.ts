@@ -16,6 +16,7 @@ import { parseTicketHistoryResponse } from '../../src/model/ticket_history_respo
 import { artMerchFromRow } from '../../src/model/art_merch';
 import { collectionReasonFromRow } from '../../src/model/collection_reason';
 import { productFromRow } from '../../src/model/product_data';
+import { uploadFileName } from '../../src/platform/upload_name';
 import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '../../src/model/master_data';
 
 /*
@@ -128,6 +129,17 @@ test('a company number is a whole number or an error that quotes the text', () =
       } catch (error) {
         expect((error as Error).message).toBe(`Invalid company number "${text}".`);
       }
+    }),
+  );
+});
+
+test('a picked photo\'s file name is safe in the multipart part, whatever the path', () => {
+  fc.assert(
+    fc.property(fc.oneof(fc.string(), fc.constantFrom('../../etc/passwd', '..', 'a/..', 'x\\..\\y.jpg', 'in"voice\r\n.jpg', "o'k.jpg", '/')), (picked) => {
+      const name = uploadFileName(picked);
+      expect(name).not.toMatch(/[\\/"'\u0000-\u001f\u007f]/);
+      expect(name).not.toMatch(/^\.+$/);
+      expect(name.length).toBeGreaterThan(0);
     }),
   );
 });
