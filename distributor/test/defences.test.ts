@@ -46,7 +46,7 @@ describe('invoice photos', () => {
   const submit = async (files: { field: string; name: string; data: Buffer; type: string }[]) => {
     const form = new FormData();
     for (const [k, v] of Object.entries({ customer_id: 'D2002', article: 'SBR100003', company_id: '5', qty: '1' })) form.append(k, v);
-    for (const f of files) form.append(f.field, new Blob([f.data], { type: f.type }), f.name);
+    for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type }), f.name);
     const r = await fetch(`${small.url}${settings.hosts.production.service}admin/api/collection/post/collectionfromCustomer`, { method: 'POST', body: form });
     return { status: r.status, body: (await r.json()) as { status: boolean; message: string } };
   };
