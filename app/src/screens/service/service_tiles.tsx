@@ -106,9 +106,11 @@ export function ProgressTrack({ item }: { item: CollectionData }) {
               <View style={[styles.circle, { borderColor: color }]} testID={step.reached ? 'step-reached' : 'step-open'}>
                 <Image source={STEP_ICON[step.icon]} style={{ height: 18, width: 18, tintColor: color }} resizeMode="contain" />
               </View>
-              <Text style={[styles.stepLabel, { color }]} numberOfLines={2}>
-                {step.label}
-              </Text>
+              <View style={styles.stepLabelBox}>
+                <Text style={[styles.stepLabel, { color }]} numberOfLines={2}>
+                  {step.label}
+                </Text>
+              </View>
             </View>
             {i < item.collectedStatus.length - 1 ? <View style={{ height: 2, width: line - 30, backgroundColor: color, marginTop: 14 }} /> : null}
           </View>
@@ -214,9 +216,11 @@ const styles = StyleSheet.create({
   detail: { fontSize: 13, color: colors.secondary },
   invoiceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
   deliverRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  track: { flexDirection: 'row', justifyContent: 'center', marginTop: 14, paddingBottom: 6 },
+  track: { flexDirection: 'row', justifyContent: 'center', marginTop: 14, paddingBottom: 22 },
   stepRow: { flexDirection: 'row', alignItems: 'flex-start' },
   step: { width: 30, alignItems: 'center' },
   circle: { width: 30, height: 30, borderRadius: 15, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  stepLabel: { fontSize: 9, marginTop: 4, width: 64, textAlign: 'center' },
+  // Wider than its circle, centred under it, so the four labels read whole.
+  stepLabelBox: { position: 'absolute', top: 34, start: -23, width: 76, alignItems: 'center' },
+  stepLabel: { fontSize: 9, textAlign: 'center' },
 });
