@@ -19,6 +19,16 @@ export const schemaStatements = [
   'CREATE TABLE NormalFoc(id INTEGER PRIMARY KEY ,article TEXT,customer_id TEXT,customer_min_qty TEXT,customer_foc TEXT,customer_uom TEXT,customer_foc_uom TEXT,customer_foc_item TEXT,customer_group TEXT,group_min_qty TEXT,group_foc TEXT,group_uom TEXT,group_foc_uom TEXT,group_foc_item TEXT,customer_pricelist TEXT,pricelist_min_qty TEXT,pricelist_foc TEXT,pricelist_uom TEXT,pricelist_foc_uom TEXT,pricelist_foc_item TEXT,company INTEGER)',
 ];
 
+/*
+ * Indexes for the catalogue build, the free-goods marker and the request form's lookups. They add no
+ * table or column and change no result; IF NOT EXISTS gives them to databases created before them.
+ */
+export const indexStatements = [
+  'CREATE INDEX IF NOT EXISTS idx_products_company ON Products(company, article)',
+  'CREATE INDEX IF NOT EXISTS idx_normalfoc_article ON NormalFoc(article, company)',
+  'CREATE INDEX IF NOT EXISTS idx_merchandiser_company ON MerchandiserArticles(company)',
+];
+
 export const tableNames = ['CollectionReason', 'Products', 'SpecialProducts', 'CatalogueProducts', 'MerchandiserArticles', 'NormalFoc'] as const;
 export type TableName = (typeof tableNames)[number];
 
@@ -46,6 +56,7 @@ async function openShared(): Promise<SerialDatabase> {
         });
         debugLog('database: schema created');
       }
+      for (const statement of indexStatements) await db.exec(statement);
       return db;
     })();
     openDatabases.set(DATABASE_NAME, opening);
