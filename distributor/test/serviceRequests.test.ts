@@ -13,7 +13,7 @@ beforeEach(() => d.reset());
 const env = () => d.envs.production;
 const post = (fd: FormData) => fetch(`${d.url}/svc/admin/api/collection/post/collectionfromCustomer`, { method: 'POST', body: fd }).then((r) => r.json());
 
-function form(file?: { bytes: Uint8Array; name: string; field?: string }) {
+function form(file?: { bytes: Uint8Array<ArrayBuffer>; name: string; field?: string }) {
   const fd = new FormData();
   for (const [k, v] of [['customer_id', 'D2002'], ['article', 'TV100'], ['company_id', '6']]) fd.append(k, v);
   if (file) fd.append(file.field ?? 'invoice_image', new Blob([file.bytes]), file.name);
