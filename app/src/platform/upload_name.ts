@@ -5,7 +5,7 @@
  */
 export function uploadFileName(path: string): string {
   const last = path.slice(path.lastIndexOf('/') + 1);
-  // eslint-disable-next-line no-control-regex
+   
   const safe = last.replace(/[\\/"'\u0000-\u001f\u007f]/g, '_').replace(/^\.+$/, '_').trim();
   return safe || 'invoice_image';
 }

@@ -82,16 +82,20 @@ function shapesOf(rows: readonly DbRow[], table: string): Map<string, Shape> {
     try {
       const columns = Object.keys(row);
       if (columns.length === 0) throw new Error('an empty row');
-      for (const c of columns) if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c)) throw new Error(`the column name ${JSON.stringify(c)}`);
-      const values = columns.map((c) => {
-        const v = row[c];
-        if (v === undefined) return null;
-        if (v !== null && typeof v !== 'string' && typeof v !== 'number' && !(v instanceof Uint8Array)) throw new Error(`the value of ${c}`);
-        return v;
-      });
       const key = columns.join(',');
       let shape = shapes.get(key);
-      if (!shape) shapes.set(key, (shape = { columns, values: [] }));
+      if (!shape) {
+        // Column names become SQL text: each new shape is checked once.
+        for (const c of columns) if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c)) throw new Error(`the column name ${JSON.stringify(c)}`);
+        shapes.set(key, (shape = { columns, values: [] }));
+      }
+      const values: SqlValue[] = new Array(columns.length);
+      for (let i = 0; i < columns.length; i++) {
+        const v = row[columns[i]];
+        if (v === undefined) values[i] = null;
+        else if (v === null || typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array) values[i] = v;
+        else throw new Error(`the value of ${columns[i]}`);
+      }
       shape.values.push(values);
     } catch (error) {
       debugLog(`database: row skipped in ${table}: ${error instanceof Error ? error.message : String(error)}`);

@@ -8,7 +8,7 @@ import { TermsAndConditions } from '../screens/settings/terms_conditions/terms_a
 import { ChangePassword } from '../screens/settings/changepassword/change_password';
 import { SplashScreen } from '../screens/onboarding/splash_screen';
 import { MainScreen } from '../screens/dashboard/main_screen';
-import { NoDataScreen, NoNetworkScreen } from '../screens/no_network/no_network_screen';
+import { NoNetworkScreen } from '../screens/no_network/no_network_screen';
 import { LoaderDialog, MessageDialog, ProgressDialog, ProgressDialog2 } from '../screens/alerts/basic_dialogs';
 import { dashboardTabs } from '../screens/dashboard/tabs';
 import { CartScreen } from '../screens/sales/cart/cart_screen';

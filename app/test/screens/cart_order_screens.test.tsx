@@ -221,11 +221,11 @@ describe('order detail', () => {
     return { app, o };
   }
 
-  test.each([
-    ['1', 'Approved', 'rgb'],
-    ['0', 'Processing', ''],
-    ['9', 'Rejected', ''],
-    [null, 'Rejected', ''],
+  test.each<[string | null, string]>([
+    ['1', 'Approved'],
+    ['0', 'Processing'],
+    ['9', 'Rejected'],
+    [null, 'Rejected'],
   ])('state %s from the route argument: "=> %s"', async (status, text) => {
     const { app } = opened(status, [item('LTV100001')]);
     await render(<MyApp appShell={app} />);
