@@ -4,6 +4,7 @@ import { setPlatform } from '../../src/platform';
 import { nodePlatform } from '../../src/platform/node';
 import { configureSettings } from '../../src/const/settings';
 import { loadSettings } from '../../../distributor/src/settings';
+import { setLogSink } from '../../src/service/log';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
@@ -12,3 +13,6 @@ setPlatform(nodePlatform(os.tmpdir()));
 const s = loadSettings();
 // Screens never reach a server here: an unroutable origin makes any stray request fail at once.
 configureSettings({ hosts: s.hosts, fileServer: s.fileServer, sap: s.sap, firebase: s.firebase } as never, 'http://127.0.0.1:9');
+
+// Screens log every navigation in development builds; the test output stays readable without it.
+setLogSink(() => undefined);
