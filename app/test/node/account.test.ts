@@ -1,6 +1,5 @@
-import { startHarness, headlessApp, until, type Harness, type HeadlessApp, appSettingsOf } from '../support/harness';
+import { harnessPerFile, headlessApp, until, type HeadlessApp, appSettingsOf, signInToDashboard } from '../support/harness';
 import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { DataBaseProvider } from '../../src/provider/database_provider';
 import { SharedPrefService } from '../../src/service/shared_pref_service';
 import { configureSettings } from '../../src/const/settings';
 import { applyStoredLanguage, decide } from '../../src/screens/onboarding/splash_decision';
@@ -13,25 +12,12 @@ import { registrationsSection } from '../../../distributor/src/services/account'
 
 const D1 = { id: 'D1001', password: 'Dealer@1001' };
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.distributor.reset();
-  await h.newDevice();
-});
+const h = harnessPerFile();
 
 const standIn = () => h.distributor.envs.production;
 
 async function signIn(app: HeadlessApp = headlessApp(), id = D1.id, password = D1.password) {
-  await app.context.read(DataBaseProvider).initDatabase();
-  const p = app.context.read(OnBoardingProvider);
-  p.customerIdInput.text = id;
-  p.passwordInput.text = password;
-  await p.login(app.context, true);
-  await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
+  await signInToDashboard(app, id, password);
   return { app, p: app.context.read(OnBoardingProvider) };
 }
 

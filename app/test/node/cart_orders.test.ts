@@ -1,4 +1,4 @@
-import { startHarness, until, appSettingsOf, type Harness, type HeadlessApp } from '../support/harness';
+import { harnessPerFile, until, appSettingsOf, type HeadlessApp } from '../support/harness';
 import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support/sales_fixtures';
 import { CartProvider } from '../../src/provider/cart_provider';
 import { OrderProvider } from '../../src/provider/order_provider';
@@ -6,15 +6,7 @@ import { ProductProvider } from '../../src/provider/product_provider';
 import { configureSettings } from '../../src/const/settings';
 import { approveOrder, decideLine, LINE_APPROVED, LINE_REJECTED, serverTime, type OrderRow } from '../../../distributor/src/services/orders';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.distributor.reset();
-  await h.newDevice();
-});
+const h = harnessPerFile();
 
 const db = () => h.distributor.envs.production.db;
 const cartOf = (app: HeadlessApp) => app.context.read(CartProvider);

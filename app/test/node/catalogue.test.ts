@@ -1,5 +1,4 @@
-import { startHarness, headlessApp, until, type Harness, type HeadlessApp } from '../support/harness';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
+import { startHarness, headlessApp, until, type Harness, type HeadlessApp, signInToDashboard } from '../support/harness';
 import { DataBaseProvider } from '../../src/provider/database_provider';
 import { ProductProvider, focOf, offerText, wholeNumber, MIN_QTY_TEXT } from '../../src/provider/product_provider';
 import { ApiUrls } from '../../src/screens/service/api_urls';
@@ -19,12 +18,7 @@ beforeEach(() => h.newDevice());
 const CUSTOMER = { id: 'D2002', password: 'Dealer&2002' };
 
 async function signIn(app: HeadlessApp = headlessApp(), id = CUSTOMER.id, password = CUSTOMER.password) {
-  await app.context.read(DataBaseProvider).initDatabase();
-  const p = app.context.read(OnBoardingProvider);
-  p.customerIdInput.text = id;
-  p.passwordInput.text = password;
-  await p.login(app.context, true);
-  await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
+  await signInToDashboard(app, id, password);
   return app;
 }
 

@@ -1,4 +1,4 @@
-import { startHarness, headlessApp, type Harness, type HeadlessApp } from '../support/harness';
+import { harnessPerFile, headlessApp, type HeadlessApp } from '../support/harness';
 import { DEALER, openCompany, productOf, storedCart } from '../support/sales_fixtures';
 import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
 import { DataBaseProvider } from '../../src/provider/database_provider';
@@ -21,15 +21,7 @@ import type { FaultMode } from '../../../distributor/src';
  * what a refused or lost change would have altered.
  */
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.distributor.reset();
-  await h.newDevice();
-});
+const h = harnessPerFile();
 
 const db = () => h.distributor.envs.production.db;
 const rows = (sql: string, ...args: unknown[]) => db().prepare(sql).all(...args);

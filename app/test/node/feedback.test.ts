@@ -1,4 +1,4 @@
-import { startHarness, headlessApp, until, type Harness, type HeadlessApp } from '../support/harness';
+import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
 import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
 import { FeedbackProvider, NOT_SENT_TEXT } from '../../src/provider/feedback_provider';
 import { TicketHistoryProvider } from '../../src/provider/ticket_history_provider';
@@ -7,15 +7,7 @@ import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, SUCCESS_DIALOG, type Suc
 import type { FeedbackData } from '../../src/model/feedback_types_response';
 import { closeTicket } from '../../../distributor/src/services/feedback';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.distributor.reset();
-  await h.newDevice();
-});
+const h = harnessPerFile();
 
 const DEALER = { id: 'D2002', password: 'Dealer&2002' };
 const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;

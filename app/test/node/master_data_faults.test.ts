@@ -1,4 +1,4 @@
-import { startHarness, headlessApp, until, type Harness, type HeadlessApp } from '../support/harness';
+import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
 import { DEALER } from '../support/sales_fixtures';
 import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
 import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '../../src/provider/http_client_request_provider';
@@ -16,15 +16,7 @@ import type { FaultMode } from '../../../distributor/src';
  * counts stay whenever a file did not come through whole.
  */
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.distributor.reset();
-  await h.newDevice();
-});
+const h = harnessPerFile();
 
 const files = () => h.settings.hosts.fileServer;
 

@@ -2,7 +2,7 @@ import fs from 'fs';
 import http from 'http';
 import path from 'path';
 import type { AddressInfo } from 'net';
-import { startHarness, headlessApp, until, appSettingsOf, type Harness, type HeadlessApp } from '../support/harness';
+import { harnessPerFile, headlessApp, until, appSettingsOf, type HeadlessApp } from '../support/harness';
 import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
 import { HttpClientRequestProvider } from '../../src/provider/http_client_request_provider';
 import { DataBaseProvider } from '../../src/provider/database_provider';
@@ -18,15 +18,7 @@ import type { CompanyData } from '../../src/model/company_details';
 
 const DEALER = { customerID: 'D2002', password: 'Dealer&2002' };
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.distributor.reset();
-  await h.newDevice();
-});
+const h = harnessPerFile();
 
 const db = () => h.distributor.envs.production.db;
 

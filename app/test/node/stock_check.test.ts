@@ -1,4 +1,4 @@
-import { startHarness, until, appSettingsOf, type Harness, type HeadlessApp } from '../support/harness';
+import { harnessPerFile, until, appSettingsOf, type HeadlessApp } from '../support/harness';
 import { signedIn, productOf, storedCart } from '../support/sales_fixtures';
 import { ProductProvider } from '../../src/provider/product_provider';
 import { CartProvider } from '../../src/provider/cart_provider';
@@ -10,15 +10,7 @@ import { setStock, stockReply } from '../../../distributor/src/services/sap';
 import type { MessageDialogArgs } from '../../src/routes/route_names';
 import type { ProductData } from '../../src/model/product_data';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  h.distributor.reset();
-  await h.newDevice();
-});
+const h = harnessPerFile();
 
 /** Presses a product's add button on the products screen and waits until the check has settled or shows a dialog. */
 async function press(app: HeadlessApp, product: ProductData, qty = product.qty) {

@@ -11,7 +11,8 @@ import { RootState } from '../../src/routes/root_state';
 import { createContext, type ScreenContext } from '../../src/routes/context';
 import type { ImageSource, PickedImage, Pickers } from '../../src/routes/pickers';
 import { resetTestUserFlag } from '../../src/screens/service/api_urls';
-import { forgetOpenDatabases } from '../../src/provider/database_provider';
+import { DataBaseProvider, forgetOpenDatabases } from '../../src/provider/database_provider';
+import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
 import { setLogSink } from '../../src/service/log';
 import { setIdleTimeoutMs } from '../../src/service/http';
 
@@ -108,4 +109,37 @@ export async function until(condition: () => boolean | Promise<boolean>, what = 
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/**
+ * One stand-in for the whole test file and, before each test, a fresh device and (unless told
+ * otherwise) the stand-in's store back at its demo state. The harness is there once beforeAll ran.
+ */
+export function harnessPerFile(options: { patch?: (s: Settings) => Settings; resetStore?: boolean } = {}): Harness {
+  let real: Harness | undefined;
+  beforeAll(async () => {
+    real = await startHarness(options.patch);
+  });
+  afterAll(() => real?.close());
+  beforeEach(async () => {
+    if (options.resetStore !== false) real!.distributor.reset();
+    await real!.newDevice();
+  });
+  return new Proxy({} as Harness, {
+    get(_, key) {
+      if (!real) throw new Error('The harness starts in beforeAll.');
+      return real[key as keyof Harness];
+    },
+  });
+}
+
+/** Signs in as the login screen does and waits for the dashboard (the first download included). */
+export async function signInToDashboard(app: HeadlessApp, id: string, password: string): Promise<HeadlessApp> {
+  await app.context.read(DataBaseProvider).initDatabase();
+  const p = app.context.read(OnBoardingProvider);
+  p.customerIdInput.text = id;
+  p.passwordInput.text = password;
+  await p.login(app.context, true);
+  await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
+  return app;
 }
