@@ -127,7 +127,7 @@ describe('streaming a master-data file into its table', () => {
     await seed();
     files.set('/bad.txt', { chunks: [`${line('X1')}\n`] });
     const badMap = () => ({ article: 'X', no_such_column: 'y' });
-    await expect(importFile(headlessApp().context, new ApiService(), db, plan('bad.txt', { map: badMap }))).rejects.toThrow(/no_such_column/);
+    await expect(importFile(headlessApp().context, new ApiService(), db, plan('bad.txt', { map: badMap }))).rejects.toMatchObject({ message: expect.stringMatching(/no_such_column/) });
     expect(await articles()).toEqual(['OLD1', 'OLD2']);
   });
 });
@@ -135,7 +135,8 @@ describe('streaming a master-data file into its table', () => {
 describe('bulk insert', () => {
   test('an empty list commits nothing; an unknown column stores nothing of the call', async () => {
     expect(await db.bulkInsert([], 'NormalFoc')).toEqual([]);
-    await expect(db.bulkInsert([{ article: 'A', company: 1 }, { article: 'B', nope: 1 }], 'NormalFoc')).rejects.toThrow();
+    // SQLite's errors come from the native module's own realm, so they are matched by message.
+    await expect(db.bulkInsert([{ article: 'A', company: 1 }, { article: 'B', nope: 1 }], 'NormalFoc')).rejects.toMatchObject({ message: expect.stringMatching(/nope/) });
     expect(await db.getDataFromTableWithoutCondition('SELECT * FROM NormalFoc')).toEqual([]);
   });
 
