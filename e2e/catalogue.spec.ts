@@ -54,7 +54,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.waitForTimeout(500);
     await app.shot(`07-detail-${lang}`);
     await app.byTestId('detail-tab-1').click();
-    await expect(app.byTestId('detail-specification')).toContainText('Product Dimension(LxBxH)');
+    await expect(app.byTestId('detail-technical')).toContainText('Product Dimension(LxBxH)');
     await app.byTestId('detail-next').click();
     await page.waitForTimeout(300);
     await app.shot(`08-detail-spec-${lang}`);

@@ -98,8 +98,8 @@ export function emptyProductDetail(): ProductDetailResponse {
   return out;
 }
 
-/** The specification tab's text: the product dimensions, then the features; empty without features. */
-export function specificationText(detail: ProductDetailResponse): string {
+/** The second detail tab's text: the product dimensions, then the features; empty without features. */
+export function technicalText(detail: ProductDetailResponse): string {
   const first = detail.variants[0];
   if (!first || first.product_features.length === 0) return '';
   const d = detail.dimensions;

@@ -167,7 +167,7 @@ describe('product detail screen', () => {
     openURL.mockRestore();
   });
 
-  test('specification text, carousel dots and arrows, the bottom bar on the card\'s own record', async () => {
+  test('technical text, carousel dots and arrows, the bottom bar on the card\'s own record', async () => {
     const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
     const p = open(app);
     await render(<MyApp appShell={app} />);
@@ -177,7 +177,7 @@ describe('product detail screen', () => {
     await fireEvent.press(screen.getByTestId('detail-next'));
     expect(screen.getByTestId('detail-image-1')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('detail-tab-1'));
-    expect(screen.getByTestId('detail-specification').props.children).toBe('Product Dimension(LxBxH) : (10x20x30)\n\nSmart TV\n\nHDR');
+    expect(screen.getByTestId('detail-technical').props.children).toBe('Product Dimension(LxBxH) : (10x20x30)\n\nSmart TV\n\nHDR');
     await fireEvent.press(screen.getByTestId('detail-minus'));
     expect(app.snackBar.history.at(-1)).toBe('Min quantity is 1!');
     await fireEvent.press(screen.getByTestId('detail-plus'));

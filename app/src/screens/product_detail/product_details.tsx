@@ -6,7 +6,7 @@ import { space } from '../../const/styles';
 import { useHolder, useScreenContext, useT } from '../../routes/app_context';
 import { ProductProvider } from '../../provider/product_provider';
 import { showsPrices } from '../../model/sales_data';
-import { specificationText } from '../../model/product_detail_response';
+import { technicalText } from '../../model/product_detail_response';
 import { NetworkImage } from '../../widget/network_image';
 import { ShowLoader } from '../../widget/loader';
 import { ProductDetailAppBar } from '../sales/product_app_bars';
@@ -86,7 +86,7 @@ function ProductDetailData() {
   );
 }
 
-/** OVERVIEW and SPECIFICATION of the first variant; fixed English labels. */
+/** The two tabs of the first variant, under their fixed English labels. */
 function Tabs() {
   const products = useHolder(ProductProvider);
   const [tab, setTab] = useState(0);
@@ -104,7 +104,7 @@ function Tabs() {
         ))}
       </View>
       <View style={styles.tabBody}>
-        {tab === 0 ? <HtmlView html={first.product_description ?? ''} testID="detail-overview" /> : <Text style={styles.spec} testID="detail-specification">{specificationText(detail)}</Text>}
+        {tab === 0 ? <HtmlView html={first.product_description ?? ''} testID="detail-overview" /> : <Text style={styles.spec} testID="detail-technical">{technicalText(detail)}</Text>}
       </View>
     </View>
   );
