@@ -44,11 +44,15 @@ export const size = {
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Peak resident memory above the level when sampling started. */
+/** Peak memory the process holds (JavaScript heap and buffers) above the level when sampling started. */
 function sampler() {
-  const base = process.memoryUsage().rss;
+  const held = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.external + m.arrayBuffers;
+  };
+  const base = held();
   let peak = base;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const timer = setInterval(() => (peak = Math.max(peak, held())), 5);
   return () => {
     clearInterval(timer);
     return Math.max(0, peak - base);

@@ -29,6 +29,11 @@ export const indexStatements = [
   'CREATE INDEX IF NOT EXISTS idx_merchandiser_company ON MerchandiserArticles(company)',
 ];
 
+/** The index statements of one table, so a bulk load can rebuild them once instead of row by row. */
+export function indexesOf(table: string): { name: string; create: string }[] {
+  return indexStatements.filter((s) => s.includes(` ON ${table}(`)).map((create) => ({ name: /INDEX IF NOT EXISTS (\w+)/.exec(create)![1], create }));
+}
+
 export const tableNames = ['CollectionReason', 'Products', 'SpecialProducts', 'CatalogueProducts', 'MerchandiserArticles', 'NormalFoc'] as const;
 export type TableName = (typeof tableNames)[number];
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../routes/context';
 import type { ApiService } from '../service/api_service';
 import type { SqlValue } from '../platform/sqlite.types';
-import { insertAll, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
+import { indexesOf, insertAll, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
 
 export type ImportOutcome = 'replaced' | 'missing' | 'failed';
 
@@ -34,9 +34,16 @@ export async function importFile(context: ScreenContext, api: ApiService, db: Da
       let cleared = false;
       let carry = '';
       let batch: DbRow[] = [];
+      // The table's indexes are rebuilt once at the end rather than kept up row by row.
+      const indexes = indexesOf(plan.table);
       const clear = async () => {
-        if (!cleared) await tx.run(remove, removeArgs);
+        if (cleared) return;
         cleared = true;
+        await tx.run(remove, removeArgs);
+        for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS ${index.name}`);
+      };
+      const rebuild = async () => {
+        for (const index of indexes) await tx.exec(index.create);
       };
       const take = (lines: string[]) => {
         for (const line of lines) {
@@ -62,12 +69,14 @@ export async function importFile(context: ScreenContext, api: ApiService, db: Da
       if (read.kind === 'missing') {
         if (plan.keepWhenMissing) return 'missing';
         await clear();
+        await rebuild();
         return 'missing';
       }
       await clear();
       // Without a sink-able body the whole text came back at once.
       take((carry + read.text).split(plan.separator));
       await flush();
+      await rebuild();
       return 'replaced';
     });
   } catch (error) {
