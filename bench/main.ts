@@ -9,6 +9,14 @@ import { runNodeBench, size, type Figure } from './node_bench';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 
 const repo = path.resolve(__dirname, '..');
+
+/** What the import page (bench/web-import) offers the benchmark. */
+type BenchJob = { path: string; table: 'Products' | 'NormalFoc' | 'MerchandiserArticles'; company: number };
+declare global {
+  interface Window {
+    benchImport: (settings: unknown, jobs: BenchJob[]) => Promise<{ path: string; ms: number; rows: number; outcome: string }[]>;
+  }
+}
 const log = (line: string) => console.log(`[bench] ${line}`);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
