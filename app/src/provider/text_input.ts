@@ -51,6 +51,13 @@ export class FormKey extends ChangeNotifier {
     return ok;
   }
 
+  /** A field being edited loses its message until the next validation. */
+  clearError(field: string): void {
+    if (!this.errors[field]) return;
+    this.errors = { ...this.errors, [field]: null };
+    this.notifyListeners();
+  }
+
   reset(): void {
     this.errors = {};
     this.notifyListeners();

@@ -26,6 +26,12 @@ function useRegister(input: TextInputValue, { form, field, validator }: Validate
   if (form && field && validator) form.register(field, () => validator(input.text));
 }
 
+/** Sets the text; the field's message goes as soon as the customer corrects it. */
+function edit(input: TextInputValue, { form, field }: Validated, text: string): void {
+  input.text = text;
+  if (form && field) form.clearError(field);
+}
+
 type Extra = Pick<TextInputProps, 'autoFocus' | 'returnKeyType' | 'onSubmitEditing' | 'autoCorrect' | 'autoComplete' | 'spellCheck'> & { testID?: string; inputRef?: React.Ref<TextInput> };
 
 /** An eye drawn from plain views, crossed out while the text is hidden. */
@@ -52,7 +58,7 @@ function UnderlineField({ input, label, obscured, icon, trailing, extra, ...v }:
         <Image source={icon === 'person' ? assets.profile : assets.lock} style={styles.fieldIcon} />
         <TextInput
           value={text}
-          onChangeText={(t) => (input.text = t)}
+          onChangeText={(t) => edit(input, v, t)}
           placeholder={label}
           placeholderTextColor="rgba(255,255,255,0.75)"
           secureTextEntry={obscured}
@@ -102,7 +108,7 @@ export const TextFieldWidget = {
       <View>
         <TextInput
           value={text}
-          onChangeText={(t) => (input.text = t)}
+          onChangeText={(t) => edit(input, v, t)}
           multiline
           numberOfLines={5}
           placeholder={hint}
@@ -138,7 +144,7 @@ export const TextFieldWidget = {
     const field = (
       <TextInput
         value={text}
-        onChangeText={(t) => (input.text = t.toUpperCase())}
+        onChangeText={(t) => edit(input, v, t.toUpperCase())}
         placeholder={hint}
         placeholderTextColor={colors.g6}
         keyboardType={keyboard}

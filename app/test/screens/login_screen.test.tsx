@@ -27,6 +27,15 @@ describe('login screen', () => {
     expect(app.navigator.names).toEqual(['/login_screen']);
   });
 
+  test('typing in a field takes its message away; the other field keeps its own', async () => {
+    const app = shell('/login_screen');
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await fireEvent.changeText(screen.getByTestId('login-username'), 'D1001');
+    expect(screen.queryByText('Username required!')).toBeNull();
+    expect(screen.getByText('Password required!')).toBeTruthy();
+  });
+
   test('the eye shows the password; "Testing" toggles the switch', async () => {
     const app = shell('/login_screen');
     await render(<MyApp appShell={app} />);
