@@ -179,17 +179,37 @@ export class DataBaseProvider extends ChangeNotifier {
   }
 }
 
-/** Inserts rows in list order, many rows per statement (one round trip each on the web). */
+/** Rows per JSON batch: one bound text carries them all. */
+const JSON_BATCH = 500;
+
+/**
+ * Inserts rows in list order. Text and number rows travel as one bound JSON text per batch that
+ * SQLite unpacks itself (json_each), so a large download costs a few statements instead of one
+ * bound value per field, which matters most where each statement crosses to a worker (the web).
+ * The values stay bound: nothing from the file ever becomes SQL text.
+ */
 export async function insertAll(tx: SqlSession, rows: readonly DbRow[], table: string): Promise<void> {
   for (const { columns, values } of shapesOf(rows, table).values()) {
-    const per = rowsPerStatement(columns.length);
-    const full = Math.floor(values.length / per);
-    if (full > 0) {
-      const argsList: SqlValue[][] = [];
-      for (let i = 0; i < full; i++) argsList.push(values.slice(i * per, (i + 1) * per).flat());
-      await tx.runMany(insertSql(table, columns, per), argsList);
+    if (values.some((row) => row.some((v) => v instanceof Uint8Array))) {
+      await insertBound(tx, table, columns, values);
+      continue;
     }
-    const rest = values.slice(full * per);
-    if (rest.length) await tx.run(insertSql(table, columns, rest.length), rest.flat());
+    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) SELECT ${columns.map((_, i) => `json_extract(value,'$[${i}]')`).join(',')} FROM json_each(?) ORDER BY key`;
+    const batches: SqlValue[][] = [];
+    for (let i = 0; i < values.length; i += JSON_BATCH) batches.push([JSON.stringify(values.slice(i, i + JSON_BATCH))]);
+    if (batches.length) await tx.runMany(sql, batches);
   }
+}
+
+/** Many rows per statement, each value bound on its own; for rows that carry bytes. */
+async function insertBound(tx: SqlSession, table: string, columns: string[], values: SqlValue[][]): Promise<void> {
+  const per = rowsPerStatement(columns.length);
+  const full = Math.floor(values.length / per);
+  if (full > 0) {
+    const argsList: SqlValue[][] = [];
+    for (let i = 0; i < full; i++) argsList.push(values.slice(i * per, (i + 1) * per).flat());
+    await tx.runMany(insertSql(table, columns, per), argsList);
+  }
+  const rest = values.slice(full * per);
+  if (rest.length) await tx.run(insertSql(table, columns, rest.length), rest.flat());
 }
