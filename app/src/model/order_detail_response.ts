@@ -1,4 +1,5 @@
-import { asList, asMap, ModelError, optBool, optInt, optString } from './json';
+import { parseSalesListReply, type SalesListReply } from './sales_reply';
+import { asMap, optString } from './json';
 
 export const ORDER_ITEM_KEYS = [
   'id', 'order_id', 'product_id', 'article', 'article_descriptions', 'product_price', 'product_quantity', 'change_price',
@@ -10,12 +11,7 @@ export const ORDER_ITEM_KEYS = [
 /** One line of a placed order, with what the executive approved; every value a text or absent. */
 export type OrderItem = Record<(typeof ORDER_ITEM_KEYS)[number], string | null>;
 
-export interface OrderDetailResponse {
-  status: boolean | null;
-  status_code: number | null;
-  message: string | null;
-  data: OrderItem[];
-}
+export type OrderDetailResponse = SalesListReply<OrderItem>;
 
 export function parseOrderItem(value: unknown, what: string): OrderItem {
   const m = asMap(value, what);
@@ -23,13 +19,5 @@ export function parseOrderItem(value: unknown, what: string): OrderItem {
 }
 
 export function parseOrderDetailResponse(value: unknown): OrderDetailResponse {
-  const what = 'Order detail reply';
-  const m = asMap(value, what);
-  if (m.data === undefined || m.data === null) throw new ModelError(`${what}: "data" is missing.`);
-  return {
-    status: optBool(m, 'status', what),
-    status_code: optInt(m, 'status_code', what),
-    message: optString(m, 'message', what),
-    data: asList(m.data, `${what} "data"`).map((l, i) => parseOrderItem(l, `${what}, line ${i + 1}`)),
-  };
+  return parseSalesListReply(value, 'Order detail reply', 'line', parseOrderItem);
 }

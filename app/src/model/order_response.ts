@@ -1,4 +1,5 @@
-import { asList, asMap, ModelError, optBool, optInt, optNumber, optString } from './json';
+import { parseSalesListReply, type SalesListReply } from './sales_reply';
+import { asMap, ModelError, optInt, optNumber, optString } from './json';
 import { reqDateTime } from './cart_list_response';
 
 /** One placed order as the sales API lists it. */
@@ -29,12 +30,7 @@ export interface OrderData {
   approved_count: number | null;
 }
 
-export interface OrderResponse {
-  status: boolean | null;
-  status_code: number | null;
-  message: string | null;
-  data: OrderData[];
-}
+export type OrderResponse = SalesListReply<OrderData>;
 
 const TEXT_KEYS = [
   'id', 'executive_id', 'customer_id', 'company_id', 'po_number', 'order_status', 'updated_at', 'company_name', 'executive_name',
@@ -58,15 +54,7 @@ export function parseOrder(value: unknown, what: string): OrderData {
 }
 
 export function parseOrderResponse(value: unknown): OrderResponse {
-  const what = 'Order list reply';
-  const m = asMap(value, what);
-  if (m.data === undefined || m.data === null) throw new ModelError(`${what}: "data" is missing.`);
-  return {
-    status: optBool(m, 'status', what),
-    status_code: optInt(m, 'status_code', what),
-    message: optString(m, 'message', what),
-    data: asList(m.data, `${what} "data"`).map((o, i) => parseOrder(o, `${what}, order ${i + 1}`)),
-  };
+  return parseSalesListReply(value, 'Order list reply', 'order', parseOrder);
 }
 
 /** The three order states: "0" processing, "1" approved, anything else (or nothing) rejected. */
