@@ -7,6 +7,7 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { Worker } from 'worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { startDistributor, loadSettings } from '../distributor/src';
 import { appSettingsOf, headlessApp, until } from '../app/test/support/harness';
@@ -44,19 +45,28 @@ export const size = {
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Peak memory the process holds (JavaScript heap and buffers) above the level when sampling started. */
-function sampler() {
-  const held = () => {
-    const m = process.memoryUsage();
-    return m.heapUsed + m.external + m.arrayBuffers;
-  };
-  const base = held();
-  let peak = base;
-  const timer = setInterval(() => (peak = Math.max(peak, held())), 5);
-  return () => {
-    clearInterval(timer);
-    return Math.max(0, peak - base);
-  };
+/**
+ * Peak resident memory above the level when sampling started, read by a worker thread so that it
+ * keeps sampling while the main thread is busy (a streamed import rarely lets timers run there).
+ */
+async function sampler(): Promise<() => Promise<number>> {
+  const worker = new Worker(
+    `const { parentPort } = require('worker_threads');
+     let peak = 0;
+     const timer = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 2);
+     parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(Math.max(peak, process.memoryUsage().rss)); });`,
+    { eval: true },
+  );
+  await new Promise((r) => setTimeout(r, 20));
+  const base = process.memoryUsage().rss;
+  return () =>
+    new Promise<number>((resolve) => {
+      worker.once('message', (peak: number) => {
+        void worker.terminate();
+        resolve(Math.max(0, peak - base));
+      });
+      worker.postMessage('stop');
+    });
 }
 
 /** The sqlite3 shell importing the same rows into the same table, as the reference for an import. */
@@ -130,11 +140,11 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
     if (!sale) throw new Error('No sales entry for company 1000.');
     const args = ProductProvider.argsOf(sale)!;
     global.gc?.();
-    const peak = sampler();
+    const peak = await sampler();
     start = process.hrtime.bigint();
     await http.getSalesProductsFromDB(ctx, args);
     const productMs = ms(start);
-    const peakBytes = peak();
+    const peakBytes = await peak();
     await until(() => app.navigator.names.includes('/products_screen'), 'catalogue after download', 600_000);
     const rows: Record<string, unknown>[] = [];
     for (const line of art.split('\n')) {
@@ -148,7 +158,7 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
     }
     const productRef = shellImport('Products', rows, work) + shellImport('NormalFoc', focRows, work);
     figures.push({ name: `product download of one company (${rows.length} price conditions, ${focRows.length} schemes)`, value: productMs, unit: 'ms', reference: productRef, referenceName: 'sqlite3 .import of the same rows', target: 2 });
-    figures.push({ name: 'peak memory of the product download (above the level before it)', value: peakBytes / 1048576, unit: 'MiB', reference: fileBytes / 1048576, referenceName: 'size of ART.txt + FOC.txt', target: 2 });
+    figures.push({ name: 'peak memory of the product download (resident, above the level before it)', value: peakBytes / 1048576, unit: 'MiB', reference: fileBytes / 1048576, referenceName: 'size of ART.txt + FOC.txt', target: 2 });
 
     // (3) the catalogue build, and (4) a keystroke and a filter, each beside its bare statement.
     const dbFile = path.join(deviceDir, DATABASE_NAME);
