@@ -1,4 +1,5 @@
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
 import type { SqlDriver, SqliteOpener } from './sqlite.types';
 
 /** expo-sqlite on Android, iOS and the web. */
@@ -6,6 +7,8 @@ export const expoSqliteOpener: SqliteOpener = {
   async open(name) {
     const db = await SQLite.openDatabaseAsync(name);
     const driver: SqlDriver = {
+      // On the web each statement is a message to SQLite's worker and back.
+      costlyStatements: Platform.OS === 'web',
       async run(sql, args = []) {
         const r = await db.runAsync(sql, args as SQLite.SQLiteBindValue[]);
         return { changes: r.changes };

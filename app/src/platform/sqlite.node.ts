@@ -6,7 +6,8 @@ import type { Row, SqlDriver, SqliteOpener, SqlValue } from './sqlite.types';
 type Params = SqlValue[];
 
 /** better-sqlite3 behind the same driver interface the phones use; for tests and benchmarks. */
-export function nodeSqliteOpener(folder: string): SqliteOpener {
+/** `costlyStatements` makes it insert the way the web does, so tests cover that path too. */
+export function nodeSqliteOpener(folder: string, options: { costlyStatements?: boolean } = {}): SqliteOpener {
   return {
     async open(name) {
       fs.mkdirSync(folder, { recursive: true });
@@ -22,6 +23,7 @@ export function nodeSqliteOpener(folder: string): SqliteOpener {
         return s;
       };
       const driver: SqlDriver = {
+        costlyStatements: options.costlyStatements ?? false,
         async run(sql, args = []) {
           const info = statement(sql).run(...(args as Params));
           return { changes: info.changes };

@@ -183,14 +183,13 @@ export class DataBaseProvider extends ChangeNotifier {
 const JSON_BATCH = 500;
 
 /**
- * Inserts rows in list order. Text and number rows travel as one bound JSON text per batch that
- * SQLite unpacks itself (json_each), so a large download costs a few statements instead of one
- * bound value per field, which matters most where each statement crosses to a worker (the web).
- * The values stay bound: nothing from the file ever becomes SQL text.
+ * Inserts rows in list order, many rows per statement. Where statements are costly (the web's
+ * worker), text and number rows travel as one bound JSON text per batch that SQLite unpacks itself
+ * (json_each). Either way the values stay bound: nothing from a file ever becomes SQL text.
  */
 export async function insertAll(tx: SqlSession, rows: readonly DbRow[], table: string): Promise<void> {
   for (const { columns, values } of shapesOf(rows, table).values()) {
-    if (values.some((row) => row.some((v) => v instanceof Uint8Array))) {
+    if (!tx.costlyStatements || values.some((row) => row.some((v) => v instanceof Uint8Array))) {
       await insertBound(tx, table, columns, values);
       continue;
     }
