@@ -124,7 +124,7 @@ describe('products screen', () => {
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('العروض الخاصة')).toBeTruthy();
     expect(screen.getByText('الكتالوج')).toBeTruthy();
-    expect(screen.getAllByText('أضف إلى السلة').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('أضف للسلة').length).toBeGreaterThan(0);
   });
 });
 
