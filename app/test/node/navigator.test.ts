@@ -1,0 +1,54 @@
+import { Navigator } from '../../src/routes/navigator';
+import { headlessApp } from '../support/harness';
+import { UtilityWidget } from '../../src/widget/utility_widget';
+
+describe('the navigation stack', () => {
+  test('pop closes whatever is on top, dialogs and screens alike, even the last route', () => {
+    const nav = new Navigator();
+    nav.push('/main_screen');
+    nav.push('/cart_screen');
+    nav.push('dialog:loader', { text: 'x' }, { kind: 'dialog', dismissible: false });
+    expect(nav.top?.kind).toBe('dialog');
+    expect(nav.topScreen?.name).toBe('/cart_screen');
+    nav.pop();
+    nav.pop();
+    expect(nav.names).toEqual(['/main_screen']);
+    nav.pop();
+    expect(nav.names).toEqual([]);
+    expect(nav.pop()).toBeUndefined();
+  });
+
+  test('push-and-remove-all leaves only the new route; listeners hear every change', () => {
+    const nav = new Navigator();
+    let heard = 0;
+    nav.addListener(() => heard++);
+    nav.push('/login_screen');
+    nav.push('/register_screen');
+    nav.pushAndRemoveAll('/main_screen');
+    expect(nav.names).toEqual(['/main_screen']);
+    expect(heard).toBe(3);
+  });
+
+  test.each([
+    ['a screen above another', [['/main_screen'], ['/cart_screen']], true, ['/main_screen']],
+    ['the only screen', [['/main_screen']], false, ['/main_screen']],
+    ['a loader', [['/main_screen'], ['dialog:loader', { kind: 'dialog', dismissible: false }]], false, ['/main_screen', 'dialog:loader']],
+    ['a progress dialog', [['/main_screen'], ['dialog:progress', { kind: 'dialog', dismissible: false }]], false, ['/main_screen', 'dialog:progress']],
+    ['a plain message dialog', [['/main_screen'], ['dialog:message', { kind: 'dialog', dismissible: true }]], true, ['/main_screen']],
+  ] as const)('Back on %s', (_name, pushes, closes, after) => {
+    const nav = new Navigator();
+    for (const [name, options] of pushes as readonly (readonly [string, { kind?: 'dialog'; dismissible?: boolean }?])[]) nav.push(name, undefined, options ?? {});
+    expect(nav.back()).toBe(closes);
+    expect(nav.names).toEqual(after);
+  });
+
+  test('a dialog removed by its own entry leaves a screen pushed above it in place', () => {
+    const app = headlessApp();
+    app.navigator.push('/main_screen');
+    const dialog = UtilityWidget.showProgressAlert(app.context, 'x');
+    app.navigator.push('/no_network_screen');
+    expect(app.navigator.remove(dialog)).toBe(true);
+    expect(app.navigator.names).toEqual(['/main_screen', '/no_network_screen']);
+    expect(app.navigator.remove(dialog)).toBe(false);
+  });
+});
