@@ -34,6 +34,36 @@ test.describe('start-up', () => {
     await app.shot('05-dashboard-ar');
   });
 
+  test('browser Back closes the screen on top and, from the dashboard, leaves the app', async ({ app, page }) => {
+    await app.open();
+    await app.signIn(demo.oneCompany);
+    await app.byTestId('app-bar-settings').click();
+    await expect(page.getByTestId('main-screen')).toBeHidden();
+    await page.goBack();
+    await expect(app.byTestId('main-screen')).toBeVisible();
+    // A screen closed with the app's own arrow gives its history entry back as well.
+    await app.byTestId('app-bar-settings').click();
+    await app.byTestId('app-bar-back').last().click();
+    await expect(app.byTestId('main-screen')).toBeVisible();
+    await page.waitForTimeout(200);
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(app.url);
+  });
+
+  test('browser Back never closes a progress dialog', async ({ app, page, distributor }) => {
+    await app.open();
+    await app.signIn(demo.oneCompany);
+    // The merchandiser file never answers, so the refresh's progress dialog stays up for the test.
+    distributor.faults.set({ mode: 'hang', path: `${distributor.envs.production.settings.hosts.fileServer}MERCHANDISERS/` });
+    await app.byTestId('app-bar-refresh').click();
+    await expect(app.byTestId('progress-dialog')).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(app.byTestId('progress-dialog')).toBeVisible();
+    expect(page.url()).toContain(app.url);
+    distributor.faults.clear();
+  });
+
   test('the lock icon logs out to the login screen in English', async ({ app, page }) => {
     await app.open({ lang: 'ar' });
     await app.signIn(demo.oneCompany);

@@ -11,23 +11,51 @@ export function connectBack(navigator: Navigator): () => void {
   return () => sub.remove();
 }
 
+/*
+ * The browser keeps one history entry per screen above a base entry. Back that closes a screen
+ * uses up its entry; Back on a loader or progress dialog puts the entry straight back (the dialog
+ * stays); Back on the only screen goes on past the base and leaves the app, as Android Back does.
+ */
 function connectBrowserBack(navigator: Navigator): () => void {
   if (typeof window === 'undefined' || !window.history) return () => undefined;
   const screens = () => navigator.stack.filter((e) => e.kind === 'screen').length;
-  let depth = screens();
-  window.history.replaceState({ tessaro: 0 }, '');
-  const onChange = () => {
-    const now = screens();
-    while (depth < now) {
+  let depth = 0;
+  const fill = () => {
+    while (depth < Math.max(1, screens())) {
       depth += 1;
       window.history.pushState({ tessaro: depth }, '');
     }
-    depth = Math.min(depth, now);
+  };
+  // Screens closed inside the app (its own back arrow, a replaced stack) hand their entries back too.
+  let ownTraversals = 0;
+  window.history.replaceState({ tessaro: 0 }, '');
+  fill();
+  const onChange = () => {
+    const want = Math.max(1, screens());
+    if (want > depth) fill();
+    else if (want < depth) {
+      ownTraversals += 1;
+      window.history.go(want - depth);
+      depth = want;
+    }
   };
   const onPop = () => {
-    const handled = navigator.back();
-    if (!handled) window.history.pushState({ tessaro: depth }, '');
-    else depth = screens();
+    if (ownTraversals > 0) {
+      ownTraversals -= 1;
+      return;
+    }
+    depth = Math.max(0, depth - 1);
+    const top = navigator.top;
+    if (navigator.back()) {
+      fill();
+      return;
+    }
+    if (top && !top.dismissible && navigator.stack.length > 0) {
+      fill();
+      return;
+    }
+    if (depth === 0) window.history.back();
+    else fill();
   };
   const unsubscribe = navigator.addListener(onChange);
   window.addEventListener('popstate', onPop);
