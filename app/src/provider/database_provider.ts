@@ -3,6 +3,7 @@ import { SerialDatabase } from '../platform/sqlite';
 import type { Row, SqlSession, SqlValue } from '../platform/sqlite.types';
 import { debugLog } from '../service/log';
 import { ChangeNotifier } from './change_notifier';
+import { errorText } from '../service/error_text';
 
 export const DATABASE_NAME = 'tessaro_connect.db';
 const SCHEMA_VERSION = 1;
@@ -103,7 +104,7 @@ function shapesOf(rows: readonly DbRow[], table: string): Map<string, Shape> {
       }
       shape.values.push(values);
     } catch (error) {
-      debugLog(`database: row skipped in ${table}: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`database: row skipped in ${table}: ${errorText(error)}`);
     }
   }
   return shapes;

@@ -14,10 +14,10 @@ import { RequestProvider } from './request_provider';
 import { ProductProvider, type SalesEntry } from './product_provider';
 import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '../model/master_data';
 import { customerCompanies } from '../model/login_response';
+import { errorText } from '../service/error_text';
 
 export const DOWNLOAD_DONE_TEXT = 'Successfully data fetched.';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The arguments the product operations hand on to the catalogue build. */
 export interface ProductArgs {

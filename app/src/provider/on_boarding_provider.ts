@@ -17,6 +17,7 @@ import { FeedbackProvider } from './feedback_provider';
 import { ProductProvider } from './product_provider';
 import { debugLog } from '../service/log';
 import { countries, type Country } from '../model/country';
+import { errorText } from '../service/error_text';
 
 /** The signed-in customer, the account forms and the selected dashboard tab. */
 export class OnBoardingProvider extends ChangeNotifier {
@@ -281,4 +282,3 @@ export class OnBoardingProvider extends ChangeNotifier {
   }
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

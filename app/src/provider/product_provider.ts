@@ -16,6 +16,7 @@ import { columnText, productFromRow, sapNumber, type FOC, ProductData } from '..
 import { salesListFromJson, type SalesData } from '../model/sales_data';
 import { emptyProductDetail, productDetailFromJson, type ProductDetailResponse } from '../model/product_detail_response';
 import type { Row, SqlValue } from '../platform/sqlite.types';
+import { errorText } from '../service/error_text';
 
 /** The master-data download hands sales records on under this name. */
 export type SalesEntry = SalesData;
@@ -89,7 +90,6 @@ function tableRowOf(row: Row): DbRow {
 const SPECIAL_TABLES = new Set(['A950', 'A951']);
 const CATALOGUE_TABLES = new Set(['A952', 'A953', 'A954', 'A956']);
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The sales list and the customer-priced catalogue of the open company. */
 export class ProductProvider extends ChangeNotifier {

@@ -17,6 +17,7 @@ import { t } from '../routes/context';
 import { UtilityWidget } from '../widget/utility_widget';
 import { buildFormData } from '../platform/form_data';
 import { debugLog } from '../service/log';
+import { errorText } from '../service/error_text';
 
 const Q1 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=?';
 const Q2 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=? and article like ?';
@@ -38,7 +39,6 @@ export const INVALID_BARCODE_TEXT = 'Invalid Article Barcode!';
 
 const allFalse = (options: readonly string[]) => new Map(options.map((o) => [o, false]));
 const ticked = (options: Map<string, boolean>) => [...options].filter(([, on]) => on).map(([o]) => `${o},`).join('');
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The new service request form. */
 export class RequestProvider extends ChangeNotifier {

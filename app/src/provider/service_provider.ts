@@ -8,6 +8,7 @@ import { parseServiceResponse, type CollectionData, type ServiceResponse } from 
 import type { ScreenContext } from '../routes/context';
 import { t } from '../routes/context';
 import { UtilityWidget } from '../widget/utility_widget';
+import { errorText } from '../service/error_text';
 
 export type Stage = 1 | 2 | 3;
 
@@ -22,7 +23,6 @@ interface StageState {
 /** What a stage's tab shows. */
 export type VisibleList = { kind: 'loader' } | { kind: 'empty' } | { kind: 'list'; items: CollectionData[] };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The service requests by stage. */
 export class ServiceProvider extends ChangeNotifier {

@@ -11,6 +11,7 @@ import { NO_NETWORK_TEXT } from '../service/api_service';
 import { debugLog } from '../service/log';
 import { UtilityWidget } from '../widget/utility_widget';
 import { CartProvider, closeLoader } from './cart_provider';
+import { errorText } from '../service/error_text';
 
 /*
  * The live stock check in front of every addition to the cart. It talks to SAP directly (not through the
@@ -128,7 +129,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
   } catch (error) {
     closeLoader(context, loader);
     const connection = error instanceof ConnectionError;
-    debugLog(`stock check failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`stock check failed: ${errorText(error)}`);
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
     UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
     return;

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../routes/context';
 import { base64Utf8, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
 import { debugLog, redactUrl } from './log';
 import { ApiUrls } from '../screens/service/api_urls';
+import { errorText } from './error_text';
 
 export const NO_NETWORK_TEXT = 'Please connect your network!';
 
@@ -79,7 +80,7 @@ export class ApiService {
     } catch (error) {
       if (error instanceof SinkError) throw error.cause;
       this.fail(context, error, dismissLoader ? 'asked' : 'never');
-      return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+      return { kind: 'failed', reason: errorText(error) };
     }
   }
 
@@ -103,7 +104,7 @@ export class ApiService {
       context.navigator.push('/no_network_screen');
       return;
     }
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     debugLog(`request failure: ${text}`);
     context.snackBar.show(text);
   }

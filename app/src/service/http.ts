@@ -2,6 +2,7 @@
  * The one HTTP client. Its only limit is an idle time-out: a request that receives no byte for
  * `idleTimeoutMs` fails as a connection failure, while a download that keeps arriving is never cut.
  */
+import { errorText } from './error_text';
 let idleTimeoutMs = 60_000;
 
 export function setIdleTimeoutMs(ms: number | null): void {
@@ -55,7 +56,7 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
   };
   const fail = (error: unknown): never => {
     if (timedOut) throw new ConnectionError(`No answer from ${parsed.host} for ${Math.round(idleTimeoutMs / 1000)} seconds.`, error);
-    throw new ConnectionError(error instanceof Error ? error.message : String(error), error);
+    throw new ConnectionError(errorText(error), error);
   };
   arm();
   try {

@@ -7,6 +7,7 @@ import { DataBaseProvider } from '../../provider/database_provider';
 import { HttpClientRequestProvider } from '../../provider/http_client_request_provider';
 import { UtilityWidget } from '../../widget/utility_widget';
 import { debugLog } from '../../service/log';
+import { errorText } from '../../service/error_text';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -30,7 +31,7 @@ export function startSplashDecision(context: ScreenContext, delayMs = SPLASH_DEL
       if (cancelled) return;
       timer = setTimeout(() => void decide(context, credentials), delayMs);
     })
-    .catch((error: unknown) => UtilityWidget.showSnack(context, error instanceof Error ? error.message : String(error)));
+    .catch((error: unknown) => UtilityWidget.showSnack(context, errorText(error)));
   return () => {
     cancelled = true;
     if (timer) clearTimeout(timer);
@@ -41,7 +42,7 @@ export async function decide(context: ScreenContext, credentials: string[]): Pro
   debugLog('splash: decision');
   context.read(OnBoardingProvider).changeBottom(0, context);
   const db = context.read(DataBaseProvider);
-  void db.initDatabase().catch((error: unknown) => UtilityWidget.showSnack(context, error instanceof Error ? error.message : String(error)));
+  void db.initDatabase().catch((error: unknown) => UtilityWidget.showSnack(context, errorText(error)));
   if (credentials.length === 0) {
     context.navigator.pushAndRemoveAll('/login_screen');
     return;

@@ -4,6 +4,7 @@ import { assets } from '../../const/assets';
 import { useRoute, useScreenContext } from '../../routes/app_context';
 import { applyStoredLanguage, startSplashDecision } from './splash_decision';
 import { UtilityWidget } from '../../widget/utility_widget';
+import { errorText } from '../../service/error_text';
 
 /** The page's own splash picture (shown while the script loads) goes once ours is drawn. */
 function removeBootSplash(): void {
@@ -15,7 +16,7 @@ export function SplashScreen() {
   const { args } = useRoute<{ applyStoredLanguage: boolean }>();
   useEffect(() => {
     if (args.applyStoredLanguage) {
-      void applyStoredLanguage(context).catch((e: unknown) => UtilityWidget.showSnack(context, e instanceof Error ? e.message : String(e)));
+      void applyStoredLanguage(context).catch((e: unknown) => UtilityWidget.showSnack(context, errorText(e)));
       return undefined;
     }
     return startSplashDecision(context);

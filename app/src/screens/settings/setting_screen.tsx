@@ -10,8 +10,9 @@ import { showLogoutDialog } from '../../widget/logout_dialog';
 import { UtilityWidget } from '../../widget/utility_widget';
 import { isRtl } from '../../localization/locale';
 import { changeLanguage } from './language_switch';
+import { errorText } from '../../service/error_text';
 
-const report = (context: ScreenContext) => (e: unknown) => UtilityWidget.showSnack(context, e instanceof Error ? e.message : String(e));
+const report = (context: ScreenContext) => (e: unknown) => UtilityWidget.showSnack(context, errorText(e));
 
 /** The eight rows, in their fixed order: label key and what a tap does. */
 export const settingRows: { key: string; run: (context: ScreenContext) => void }[] = [

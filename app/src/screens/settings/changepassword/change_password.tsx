@@ -10,6 +10,7 @@ import { Buttons } from '../../../widget/buttons';
 import { Inputdecoration } from '../../../widget/text_field_widget';
 import { UtilityWidget } from '../../../widget/utility_widget';
 import { changePasswordChecks } from './change_password_checks';
+import { errorText } from '../../../service/error_text';
 
 interface FieldProps {
   input: TextInputValue;
@@ -69,7 +70,7 @@ export function ChangePassword() {
   const onSave = () => {
     Keyboard.dismiss();
     if (!p.changePasswordFormKey.validate()) return;
-    void p.changePassword(context).catch((e: unknown) => UtilityWidget.showSnack(context, e instanceof Error ? e.message : String(e)));
+    void p.changePassword(context).catch((e: unknown) => UtilityWidget.showSnack(context, errorText(e)));
   };
   return (
     <View style={styles.page} testID="change-password-screen">
