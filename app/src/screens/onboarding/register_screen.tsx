@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { assets } from '../../const/assets';
 import { colors } from '../../const/colors';
 import { space } from '../../const/styles';
@@ -8,8 +8,10 @@ import { OnBoardingProvider } from '../../provider/on_boarding_provider';
 import { flagOf, type Country } from '../../model/country';
 import { TextFieldWidget } from '../../widget/text_field_widget';
 import { Buttons } from '../../widget/buttons';
+import { DarkFormPage, FormLink, TickRow } from '../../widget/dark_form';
 import { UtilityWidget } from '../../widget/utility_widget';
 import { registerChecks } from './register_checks';
+import { errorText } from '../../service/error_text';
 
 const countryLabel = (c: Country) => `${flagOf(c.countryCode)} ${c.dialCode} (${c.countryCode})`;
 
@@ -39,7 +41,10 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
         </Pressable>
         <TextInput
           value={text}
-          onChangeText={(t) => (p.mobileInput.text = t)}
+          onChangeText={(t) => {
+            p.mobileInput.text = t;
+            p.registerFormKey.clearError('mobile');
+          }}
           placeholder="Mobile"
           placeholderTextColor="rgba(255,255,255,0.75)"
           keyboardType="number-pad"
@@ -57,6 +62,7 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
                 key={c.countryCode}
                 onPress={() => {
                   p.setCountry(c);
+                  p.registerFormKey.clearError('mobile');
                   setOpen(false);
                 }}
                 accessibilityRole="menuitem"
@@ -83,13 +89,10 @@ export function RegisterScreen() {
   const onRegister = () => {
     Keyboard.dismiss();
     if (!p.registerFormKey.validate()) return;
-    void p.register(context).catch((e: unknown) => UtilityWidget.showSnack(context, e instanceof Error ? e.message : String(e)));
+    void p.register(context).catch((e: unknown) => UtilityWidget.showSnack(context, errorText(e)));
   };
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID="register-screen">
-      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <DarkFormPage testID="register-screen" gap={2}>
         <Image source={assets.logo} style={styles.logo} />
         <Text style={styles.heading}>Create your account</Text>
         <Text style={styles.sub}>Your request goes to the distributor for approval.</Text>
@@ -115,37 +118,21 @@ export function RegisterScreen() {
           validator={checks.driverPassword}
           extra={{ testID: 'register-driver-password' }}
         />
-        <Pressable
-          style={styles.check}
-          onPress={() => p.passwordVisibility()}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: !p.passwordHidden }}
-          testID="register-show-password"
-        >
-          <View style={[styles.box, !p.passwordHidden && styles.boxOn]}>{p.passwordHidden ? null : <Text style={styles.tick}>✓</Text>}</View>
-          <Text style={styles.checkText}>show password</Text>
-        </Pressable>
+        <TickRow checked={!p.passwordHidden} label="show password" onPress={() => p.passwordVisibility()} testID="register-show-password" />
         <Buttons.PrimaryB label="REGISTER" onPress={onRegister} testID="register-button" />
-        <Pressable
+        <FormLink
+          label="Already Registered. Login Me!"
+          testID="register-login"
           onPress={() => {
             p.reset();
             context.navigator.pop();
           }}
-          accessibilityRole="link"
-          testID="register-login"
-          style={styles.link}
-        >
-          <Text style={styles.linkText}>Already Registered. Login Me!</Text>
-        </Pressable>
-      </ScrollView>
-    </Pressable>
+        />
+      </DarkFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.primary, cursor: 'auto' } as never,
-  shade: { backgroundColor: 'rgba(8,34,52,0.62)' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: space.xxl, gap: 2 },
   logo: { width: 64, height: 64, borderRadius: 14, alignSelf: 'center', marginBottom: space.s },
   heading: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   sub: { color: 'rgba(255,255,255,0.8)', fontSize: 13, textAlign: 'center', marginTop: 4, marginBottom: space.l },
@@ -181,11 +168,4 @@ const styles = StyleSheet.create({
   menuItemOn: { backgroundColor: colors.g3 },
   menuText: { color: colors.black, fontSize: 15 },
   error: { color: '#FFD2D2', fontSize: 12, marginTop: 4 },
-  check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.white, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  boxOn: { backgroundColor: colors.white },
-  tick: { color: colors.primary, fontWeight: '900', fontSize: 14, lineHeight: 16 },
-  checkText: { color: colors.white, fontSize: 15 },
-  link: { alignSelf: 'center', padding: 16 },
-  linkText: { color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
 });

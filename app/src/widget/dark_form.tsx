@@ -1,0 +1,48 @@
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { assets } from '../const/assets';
+import { colors } from '../const/colors';
+
+/** The sign-in and registration page: the splash picture, a shade, and a scrolling form; a tap outside closes the keyboard. */
+export function DarkFormPage({ testID, children, gap = 8 }: { testID: string; children: React.ReactNode; gap?: number }) {
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID={testID}>
+      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <ScrollView contentContainerStyle={[styles.content, { gap }]} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </Pressable>
+  );
+}
+
+/** A white tick box with its label, for the dark form pages. */
+export function TickRow({ checked, label, onPress, testID }: { checked: boolean; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={styles.check} onPress={onPress} accessibilityRole="checkbox" accessibilityState={{ checked }} testID={testID}>
+      <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
+      <Text style={styles.checkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The underlined link under a dark form's button. */
+export function FormLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" testID={testID} style={styles.link}>
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary, cursor: 'auto' } as never,
+  shade: { backgroundColor: 'rgba(8,34,52,0.58)' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+  box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.white, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: colors.white },
+  tick: { color: colors.primary, fontWeight: '900', fontSize: 14, lineHeight: 16 },
+  checkText: { color: colors.white, fontSize: 15 },
+  link: { alignSelf: 'center', padding: 16 },
+  linkText: { color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
+});
