@@ -21,7 +21,7 @@ await step('type-check distributor', 'npx', ['tsc', '-p', 'distributor/tsconfig.
 await step('type-check e2e', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
 await step('type-check bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']);
 await step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);
-await step('lint', 'npx', ['eslint', 'app/src', 'app/test', 'distributor/src', 'distributor/test', 'e2e', 'scripts', 'bench']);
+await step('lint', 'npm', ['run', 'lint', '--silent']);
 
 const jestReport = path.join(repo, 'e2e', 'artifacts', 'jest-report.json');
 fs.mkdirSync(path.dirname(jestReport), { recursive: true });
