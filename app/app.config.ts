@@ -13,8 +13,24 @@ const { hosts, fileServer, sap, firebase } = profile;
 
 /** Hosts the settings give as plain HTTP; a path-only base lives on the distributor's origin. */
 const origin: string = process.env.TESSARO_PUBLIC_ORIGIN ?? profile.publicOrigin ?? '';
-const allBases: string[] = [hosts.production.service, hosts.production.sales, hosts.production.sap, hosts.test.service, hosts.test.sap, hosts.productContent, hosts.images, hosts.fileServer];
-const plainHttpHosts = [...new Set(allBases.map((b) => (b.startsWith('/') ? origin + b : b)).filter((b) => b.startsWith('http://')).map((b) => new URL(b).hostname))];
+const allBases: string[] = [
+  hosts.production.service,
+  hosts.production.sales,
+  hosts.production.sap,
+  hosts.test.service,
+  hosts.test.sap,
+  hosts.productContent,
+  hosts.images,
+  hosts.fileServer,
+];
+const plainHttpHosts = [
+  ...new Set(
+    allBases
+      .map((b) => (b.startsWith('/') ? origin + b : b))
+      .filter((b) => b.startsWith('http://'))
+      .map((b) => new URL(b).hostname),
+  ),
+];
 if (plainHttpHosts.length) {
   // Basic credentials to these hosts travel unencrypted; the build says so.
   console.warn(`[tessaro] cleartext HTTP allowed only to: ${plainHttpHosts.join(', ')} (file server and SAP credentials travel unencrypted there)`);

@@ -21,7 +21,11 @@ const log = (line: string) => console.log(`[bench] ${line}`);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: projectDir, stdio: 'ignore', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
 }
 
 function mainBundle(dir: string): { file: string; bytes: number } {
@@ -36,11 +40,15 @@ async function timeToSplash(browser: import('playwright-core').Browser, url: str
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => {
-      // The splash picture the customer sees first: the page's own while the script loads, or the app's.
-      const imgs = [...document.querySelectorAll('[data-testid="boot-splash"] img, [data-testid="splash-image"] img')] as HTMLImageElement[];
-      return imgs.some((img) => img.complete && img.naturalWidth > 0);
-    }, undefined, { timeout: 60_000, polling: 'raf' });
+    await page.waitForFunction(
+      () => {
+        // The splash picture the customer sees first: the page's own while the script loads, or the app's.
+        const imgs = [...document.querySelectorAll('[data-testid="boot-splash"] img, [data-testid="splash-image"] img')] as HTMLImageElement[];
+        return imgs.some((img) => img.complete && img.naturalWidth > 0);
+      },
+      undefined,
+      { timeout: 60_000, polling: 'raf' },
+    );
     times.push(await page.evaluate(() => performance.now()));
     await context.close();
   }
@@ -67,13 +75,22 @@ async function main() {
     exportWeb(path.join(repo, 'bench', 'web-import'), path.join(out, 'import'));
     const appBundle = mainBundle(path.join(out, 'app'));
     const minimalBundle = mainBundle(path.join(out, 'minimal'));
-    figures.push({ name: 'Web: main bundle of the app', value: appBundle.bytes / 1e6, unit: 'MB', reference: minimalBundle.bytes / 1e6, referenceName: 'minimal Expo app (for scale; the target is 1.5 MB absolute)' });
+    figures.push({
+      name: 'Web: main bundle of the app',
+      value: appBundle.bytes / 1e6,
+      unit: 'MB',
+      reference: minimalBundle.bytes / 1e6,
+      referenceName: 'minimal Expo app (for scale; the target is 1.5 MB absolute)',
+    });
     if (appBundle.bytes > 1.5e6) notes.push(`The main bundle is ${(appBundle.bytes / 1e6).toFixed(2)} MB, over the 1.5 MB target.`);
 
     const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
     const settings = loadSettings();
     try {
-      for (const [name, root] of [['app', path.join(out, 'app')], ['minimal', path.join(out, 'minimal')]] as const) {
+      for (const [name, root] of [
+        ['app', path.join(out, 'app')],
+        ['minimal', path.join(out, 'minimal')],
+      ] as const) {
         const d = await startDistributor({ settings, port: 0, quiet: true, webRoot: root });
         const t = await timeToSplash(browser, `${d.url}/`);
         await d.close();
@@ -88,22 +105,45 @@ async function main() {
       await page.getByTestId('bench-ready').waitFor({ timeout: 60_000 });
       const appSettings = { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase };
       const products = (await page.evaluate(
-        ([s]) => window.benchImport(s as never, [
-          { path: 'ARTMAS/1000/FOC.txt', table: 'NormalFoc', company: 1000 },
-          { path: 'ARTMAS/1000/ART.txt', table: 'Products', company: 1000 },
-        ]),
+        ([s]) =>
+          window.benchImport(s as never, [
+            { path: 'ARTMAS/1000/FOC.txt', table: 'NormalFoc', company: 1000 },
+            { path: 'ARTMAS/1000/ART.txt', table: 'Products', company: 1000 },
+          ]),
         [appSettings],
       )) as { ms: number; rows: number; outcome: string }[];
       const codes = big.envs.production.data.companies.map((c) => ({ code: c.code, id: c.id }));
       const artms = (await page.evaluate(
-        ([s, c]) => window.benchImport(s as never, (c as { code: string; id: number }[]).map((x) => ({ path: `MERCHANDISERS/${x.code}/ARTMS.txt`, table: 'MerchandiserArticles' as const, company: x.id }))),
+        ([s, c]) =>
+          window.benchImport(
+            s as never,
+            (c as { code: string; id: number }[]).map((x) => ({
+              path: `MERCHANDISERS/${x.code}/ARTMS.txt`,
+              table: 'MerchandiserArticles' as const,
+              company: x.id,
+            })),
+          ),
         [appSettings, codes],
       )) as { ms: number; rows: number; outcome: string }[];
       await big.close();
       const nodeProduct = node.figures.find((f) => f.name.startsWith('product download'))!;
       const nodeMaster = node.figures.find((f) => f.name.startsWith('master-data'))!;
-      figures.push({ name: `Chromium: product download of one company (${products.map((r) => r.rows).join(' + ')} rows)`, value: products.reduce((a, r) => a + r.ms, 0), unit: 'ms', reference: nodeProduct.reference, referenceName: 'sqlite3 .import of the same rows', target: 4 });
-      figures.push({ name: `Chromium: merchandiser articles of all companies (${artms.map((r) => r.rows).join(' + ')} rows)`, value: artms.reduce((a, r) => a + r.ms, 0), unit: 'ms', reference: nodeMaster.reference, referenceName: 'sqlite3 .import of the same rows', target: 4 });
+      figures.push({
+        name: `Chromium: product download of one company (${products.map((r) => r.rows).join(' + ')} rows)`,
+        value: products.reduce((a, r) => a + r.ms, 0),
+        unit: 'ms',
+        reference: nodeProduct.reference,
+        referenceName: 'sqlite3 .import of the same rows',
+        target: 4,
+      });
+      figures.push({
+        name: `Chromium: merchandiser articles of all companies (${artms.map((r) => r.rows).join(' + ')} rows)`,
+        value: artms.reduce((a, r) => a + r.ms, 0),
+        unit: 'ms',
+        reference: nodeMaster.reference,
+        referenceName: 'sqlite3 .import of the same rows',
+        target: 4,
+      });
     } finally {
       await browser.close();
       fs.rmSync(out, { recursive: true, force: true });

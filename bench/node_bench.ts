@@ -72,7 +72,10 @@ async function sampler(): Promise<() => Promise<number>> {
 /** The sqlite3 shell importing the same rows into the same table, as the reference for an import. */
 function shellImport(table: string, rows: Record<string, unknown>[], work: string): number {
   const createSql = schemaStatements.find((s) => s.startsWith(`CREATE TABLE ${table}(`))!;
-  const columns = createSql.slice(createSql.indexOf('(') + 1, -1).split(',').map((c) => c.trim().split(/\s+/)[0]);
+  const columns = createSql
+    .slice(createSql.indexOf('(') + 1, -1)
+    .split(',')
+    .map((c) => c.trim().split(/\s+/)[0]);
   const data = path.join(work, `${table}.ascii`);
   const fd = fs.openSync(data, 'w');
   rows.forEach((row, i) => fs.writeSync(fd, columns.map((c) => (c === 'id' ? String(i + 1) : String(row[c] ?? ''))).join('\x1f') + '\x1e'));
@@ -130,7 +133,14 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
       }
     }
     const masterRef = shellImport('MerchandiserArticles', artms, work);
-    figures.push({ name: 'master-data download (defect codes + merchandiser articles of all companies)', value: masterMs, unit: 'ms', reference: masterRef, referenceName: 'sqlite3 .import of the merchandiser rows', target: 2 });
+    figures.push({
+      name: 'master-data download (defect codes + merchandiser articles of all companies)',
+      value: masterMs,
+      unit: 'ms',
+      reference: masterRef,
+      referenceName: 'sqlite3 .import of the merchandiser rows',
+      target: 2,
+    });
 
     // (1) one company's price conditions and free-goods schemes.
     log('product download');
@@ -157,8 +167,22 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
       if (row) focRows.push(row);
     }
     const productRef = shellImport('Products', rows, work) + shellImport('NormalFoc', focRows, work);
-    figures.push({ name: `product download of one company (${rows.length} price conditions, ${focRows.length} schemes)`, value: productMs, unit: 'ms', reference: productRef, referenceName: 'sqlite3 .import of the same rows', target: 2 });
-    figures.push({ name: 'peak memory of the product download (resident, above the level before it)', value: peakBytes / 1048576, unit: 'MiB', reference: fileBytes / 1048576, referenceName: 'size of ART.txt + FOC.txt', target: 2 });
+    figures.push({
+      name: `product download of one company (${rows.length} price conditions, ${focRows.length} schemes)`,
+      value: productMs,
+      unit: 'ms',
+      reference: productRef,
+      referenceName: 'sqlite3 .import of the same rows',
+      target: 2,
+    });
+    figures.push({
+      name: 'peak memory of the product download (resident, above the level before it)',
+      value: peakBytes / 1048576,
+      unit: 'MiB',
+      reference: fileBytes / 1048576,
+      referenceName: 'size of ART.txt + FOC.txt',
+      target: 2,
+    });
 
     // (3) the catalogue build, and (4) a keystroke and a filter, each beside its bare statement.
     const dbFile = path.join(deviceDir, DATABASE_NAME);
@@ -176,12 +200,27 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
       bare.prepare(sql.sql).all(...sql.args);
       bareRuns.push(ms(start));
     }
-    figures.push({ name: 'catalogue build (getProducts) for a customer with conditions of every table', value: median(buildRuns), unit: 'ms', reference: median(bareRuns), referenceName: 'the bare catalogue statement', target: 1.5 });
+    figures.push({
+      name: 'catalogue build (getProducts) for a customer with conditions of every table',
+      value: median(buildRuns),
+      unit: 'ms',
+      reference: median(bareRuns),
+      referenceName: 'the bare catalogue statement',
+      target: 1.5,
+    });
 
     const subcategory = (bare.prepare('SELECT subcategory FROM CatalogueProducts LIMIT 1').get() as { subcategory: string }).subcategory;
     const cases: [string, () => Promise<void>, () => unknown][] = [
-      ['one search keystroke ("10")', () => products.searchProduct('10', ctx, false), () => bare.prepare('SELECT * FROM CatalogueProducts WHERE article like ?').all('%10%')],
-      [`one subcategory filter ("${subcategory}")`, () => products.sortProduct(subcategory, ctx, false), () => bare.prepare('SELECT * FROM CatalogueProducts WHERE subcategory = ?').all(subcategory)],
+      [
+        'one search keystroke ("10")',
+        () => products.searchProduct('10', ctx, false),
+        () => bare.prepare('SELECT * FROM CatalogueProducts WHERE article like ?').all('%10%'),
+      ],
+      [
+        `one subcategory filter ("${subcategory}")`,
+        () => products.sortProduct(subcategory, ctx, false),
+        () => bare.prepare('SELECT * FROM CatalogueProducts WHERE subcategory = ?').all(subcategory),
+      ],
     ];
     for (const [name, run, ref] of cases) {
       const a: number[] = [];

@@ -149,7 +149,12 @@ test.describe('feedback and tickets', () => {
     await openTicketHistory(app);
     await expect(app.byTestId('ticket-tab-open')).toContainText('مفتوحة');
     await app.byTestId('ticket-tab-closed').click();
-    await expect(app.byTestId('ticket-page-closed').getByText(/Ticket No\.: \d+/).first()).toBeVisible();
+    await expect(
+      app
+        .byTestId('ticket-page-closed')
+        .getByText(/Ticket No\.: \d+/)
+        .first(),
+    ).toBeVisible();
     const openTab = await app.byTestId('ticket-tab-open').boundingBox();
     const closedTab = await app.byTestId('ticket-tab-closed').boundingBox();
     expect(openTab!.x).toBeGreaterThan(closedTab!.x);

@@ -18,7 +18,11 @@ async function placeOrder(app: AppDriver, stock: (article: string) => void): Pro
 }
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`push messages in ${lang === 'en' ? 'English' : 'Arabic'}: an approved order and a closed ticket open their screens`, async ({ app, page, distributor }) => {
+  test(`push messages in ${lang === 'en' ? 'English' : 'Arabic'}: an approved order and a closed ticket open their screens`, async ({
+    app,
+    page,
+    distributor,
+  }) => {
     const env = distributor.envs.production;
     await app.open({ lang });
     await app.signIn(demo.oneCompany);

@@ -166,7 +166,14 @@ test.describe('service requests', () => {
 
     await app.byTestId(`invoice-link-${id}`).click();
     await expect(app.byTestId('invoice-image-screen')).toBeVisible();
-    await expect.poll(() => app.byTestId('invoice-image').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        app
+          .byTestId('invoice-image')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     for (let i = 0; i < 8; i++) await app.byTestId('zoom-in').click();
     const zoomed = Number((await app.byTestId('zoom-value').textContent())!.replace('%', ''));
     expect(zoomed).toBeGreaterThan(100);
@@ -182,7 +189,9 @@ test.describe('service requests', () => {
     await app.byTestId(`collection-${id}`).click();
     await app.byTestId(`deliver-${id}`).click();
     await expect(page.getByText('Delivered to the end customer successfully')).toBeVisible();
-    const handed = distributor.envs.production.db.prepare('SELECT delivered_end_customer FROM service_requests WHERE id = ?').get(id) as { delivered_end_customer: string };
+    const handed = distributor.envs.production.db.prepare('SELECT delivered_end_customer FROM service_requests WHERE id = ?').get(id) as {
+      delivered_end_customer: string;
+    };
     expect(handed.delivered_end_customer).toBe('1');
   });
 

@@ -13,4 +13,3 @@ const { code } = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.c
   env: { CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir },
 });
 process.exit(code);
-

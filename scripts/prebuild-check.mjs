@@ -13,7 +13,13 @@ for (const entry of fs.readdirSync(path.join(repo, 'app'))) {
 }
 const { code } = await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
   cwd: work,
-  env: { EXPO_OFFLINE: '1', CI: '1', TESSARO_SETTINGS: process.env.TESSARO_SETTINGS ?? path.join(repo, 'settings', 'local.json'), TESSARO_REPO: repo, TESSARO_PUBLIC_ORIGIN: process.env.TESSARO_PUBLIC_ORIGIN ?? 'http://10.0.2.2:8080' },
+  env: {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TESSARO_SETTINGS: process.env.TESSARO_SETTINGS ?? path.join(repo, 'settings', 'local.json'),
+    TESSARO_REPO: repo,
+    TESSARO_PUBLIC_ORIGIN: process.env.TESSARO_PUBLIC_ORIGIN ?? 'http://10.0.2.2:8080',
+  },
 });
 if (code === 0) {
   const manifest = fs.readFileSync(path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');

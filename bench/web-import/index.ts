@@ -20,7 +20,10 @@ import { noPickers } from '../../app/src/routes/pickers';
 
 declare global {
   interface Window {
-    benchImport: (settings: AppSettings, jobs: { path: string; table: 'Products' | 'NormalFoc' | 'MerchandiserArticles'; company: number }[]) => Promise<{ path: string; ms: number; rows: number; outcome: string }[]>;
+    benchImport: (
+      settings: AppSettings,
+      jobs: { path: string; table: 'Products' | 'NormalFoc' | 'MerchandiserArticles'; company: number }[],
+    ) => Promise<{ path: string; ms: number; rows: number; outcome: string }[]>;
   }
 }
 
@@ -34,7 +37,11 @@ window.benchImport = async (settings, jobs) => {
   const results = [];
   for (const job of jobs) {
     const map =
-      job.table === 'Products' ? (l: string) => mapArtLine(l, job.company) : job.table === 'NormalFoc' ? (l: string) => mapFocLine(l, job.company) : (l: string) => mapArtmsLine(l, job.company);
+      job.table === 'Products'
+        ? (l: string) => mapArtLine(l, job.company)
+        : job.table === 'NormalFoc'
+          ? (l: string) => mapFocLine(l, job.company)
+          : (l: string) => mapArtmsLine(l, job.company);
     const start = performance.now();
     const outcome = await importFile(context, new ApiService(), db, {
       url: `${new ApiUrls().fileServerBase}${job.path}`,

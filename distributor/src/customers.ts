@@ -55,9 +55,11 @@ export function findCustomer(db: Database, customerID: string): CustomerRow | un
 
 /** Adds an approved account; refuses an id that is already taken. */
 export function insertCustomer(db: Database, row: CustomerRow): void {
-  db.prepare(`INSERT INTO customers
+  db.prepare(
+    `INSERT INTO customers
     (customer_id, password, name, country_id, company_codes, company_ids, mobile, country_name_code, is_otp, prices_visible)
-    VALUES (@customer_id, @password, @name, @country_id, @company_codes, @company_ids, @mobile, @country_name_code, @is_otp, @prices_visible)`).run(row);
+    VALUES (@customer_id, @password, @name, @country_id, @company_codes, @company_ids, @mobile, @country_name_code, @is_otp, @prices_visible)`,
+  ).run(row);
 }
 
 /** What "customerLogin" accepts from now on. */

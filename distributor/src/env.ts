@@ -42,9 +42,7 @@ export function openEnv(opts: {
 
 /** Empties every table of the environment and seeds the demo state again. */
 export function resetEnv(env: Env, modules: EnvModule[]): void {
-  const tables = env.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
+  const tables = env.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
   env.db.transaction(() => {
     env.db.pragma('defer_foreign_keys = ON');
     for (const t of tables) env.db.prepare(`DELETE FROM "${t.name.replace(/"/g, '""')}"`).run();

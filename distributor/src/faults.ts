@@ -59,9 +59,7 @@ export class Faults {
     if (!(request.mode in FAULT_MODES)) throw new Error(`Unknown fault mode "${request.mode}"`);
     if (request.times !== undefined && !(Number.isInteger(request.times) && request.times > 0)) throw new Error('"times" must be a whole number above 0');
     const below = request.path.replace(/^\/+/, '');
-    const prefixes = request.env
-      ? [...new Set(ENV_HOSTS.map((host) => envHostPrefix(this.settings, request.env as EnvName, host) + below))]
-      : [`/${below}`];
+    const prefixes = request.env ? [...new Set(ENV_HOSTS.map((host) => envHostPrefix(this.settings, request.env as EnvName, host) + below))] : [`/${below}`];
     const rule: FaultRule = { ...request, id: this.nextId++, prefixes, hits: 0 };
     this.rules.push(rule);
     return rule.id;
@@ -90,9 +88,12 @@ export class Faults {
   }
 }
 
-const ERROR_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
-const SOAP_FAULT = '<?xml version="1.0" encoding="utf-8"?><soap-env:Envelope xmlns:soap-env="http://schemas.xmlsoap.org/soap/envelope/"><soap-env:Body><soap-env:Fault><faultcode>soap-env:Server</faultcode><faultstring xml:lang="en">Function module ZSER_GET_STOCK_MUL raised an exception</faultstring></soap-env:Fault></soap-env:Body></soap-env:Envelope>';
-const BAD_XML = '<?xml version="1.0" encoding="utf-8"?><soap-env:Envelope xmlns:soap-env="http://schemas.xmlsoap.org/soap/envelope/"><soap-env:Body><n0:ZSER_GET_STOCK_MULResponse><T_DATA><item><MATNR>&bogus;<WERKS></item></soap-env:Envelope';
+const ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
+const SOAP_FAULT =
+  '<?xml version="1.0" encoding="utf-8"?><soap-env:Envelope xmlns:soap-env="http://schemas.xmlsoap.org/soap/envelope/"><soap-env:Body><soap-env:Fault><faultcode>soap-env:Server</faultcode><faultstring xml:lang="en">Function module ZSER_GET_STOCK_MUL raised an exception</faultstring></soap-env:Fault></soap-env:Body></soap-env:Envelope>';
+const BAD_XML =
+  '<?xml version="1.0" encoding="utf-8"?><soap-env:Envelope xmlns:soap-env="http://schemas.xmlsoap.org/soap/envelope/"><soap-env:Body><n0:ZSER_GET_STOCK_MULResponse><T_DATA><item><MATNR>&bogus;<WERKS></item></soap-env:Envelope';
 const BAD_JSON = '{"status": true, "message": "ok", "result": [{"id": 1, "name": "unterminated';
 
 const FAULT = Symbol('fault');
@@ -253,7 +254,12 @@ export function registerFaultControl(app: FastifyInstance, faults: Faults): void
     }
     try {
       const env = body.env === 'production' || body.env === 'test' ? body.env : undefined;
-      const id = faults.set({ mode: String(body.mode) as FaultMode, path: String(body.path ?? ''), env, times: body.times === undefined ? undefined : Number(body.times) });
+      const id = faults.set({
+        mode: String(body.mode) as FaultMode,
+        path: String(body.path ?? ''),
+        env,
+        times: body.times === undefined ? undefined : Number(body.times),
+      });
       return { status: true, id, faults: faults.list() };
     } catch (e) {
       return reply.code(400).send({ status: false, message: (e as Error).message });
@@ -269,17 +275,48 @@ export function faultSection(faults: Faults): OperatorSection {
     title: 'Faults',
     render(env, tools) {
       const rules = faults.list();
-      return html`<p class="muted">Make a service fail the way real networks and servers do. A path below the ${env.name} hosts (for example <code>admin/webservice/customerLogin</code>) applies to ${env.name} only; tick "full path" for a path of a shared server (for example <code>/files/ARTMAS/</code>).</p>
-        ${tools.form('set', html`<select name="mode" aria-label="Fault">${Object.entries(FAULT_MODES).map(([k, v]) => html`<option value="${k}">${v}</option>`)}</select>
-          <input name="path" placeholder="Path" aria-label="Path">
-          <label><input type="checkbox" name="full" value="1"> full path</label>
-          <input name="times" placeholder="Next N only" aria-label="Next N requests only" inputmode="numeric" size="8">
-          <button type="submit">Set fault</button>`)}
-        ${rules.length
-          ? html`<table><thead><tr><th>Fault</th><th>Paths</th><th>Left</th><th></th></tr></thead><tbody>${rules.map((r) => html`<tr><td>${FAULT_MODES[r.mode]}</td><td>${r.prefixes.map((p) => html`<code>${p}</code> `)}</td><td>${r.times === undefined ? 'until cleared' : r.times - r.hits}</td>
-              <td>${tools.form('clear', html`<input type="hidden" name="id" value="${r.id}"><button type="submit">Clear</button>`, { inline: true })}</td></tr>`)}</tbody></table>
-            ${tools.form('clear', html`<button type="submit">Clear all</button>`)}`
-          : html`<p class="muted">No faults set: every service answers normally.</p>`}`;
+      return html`<p class="muted">
+          Make a service fail the way real networks and servers do. A path below the ${env.name} hosts (for example <code>admin/webservice/customerLogin</code>)
+          applies to ${env.name} only; tick "full path" for a path of a shared server (for example <code>/files/ARTMAS/</code>).
+        </p>
+        ${tools.form(
+          'set',
+          html`<select name="mode" aria-label="Fault">
+              ${Object.entries(FAULT_MODES).map(([k, v]) => html`<option value="${k}">${v}</option>`)}
+            </select>
+            <input name="path" placeholder="Path" aria-label="Path" />
+            <label><input type="checkbox" name="full" value="1" /> full path</label>
+            <input name="times" placeholder="Next N only" aria-label="Next N requests only" inputmode="numeric" size="8" />
+            <button type="submit">Set fault</button>`,
+        )}
+        ${
+          rules.length
+            ? html`<table>
+                  <thead>
+                    <tr>
+                      <th>Fault</th>
+                      <th>Paths</th>
+                      <th>Left</th>
+                      <th></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${rules.map(
+                      (r) =>
+                        html`<tr>
+                          <td>${FAULT_MODES[r.mode]}</td>
+                          <td>${r.prefixes.map((p) => html`<code>${p}</code> `)}</td>
+                          <td>${r.times === undefined ? 'until cleared' : r.times - r.hits}</td>
+                          <td>
+                            ${tools.form('clear', html`<input type="hidden" name="id" value="${r.id}" /><button type="submit">Clear</button>`, { inline: true })}
+                          </td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+                ${tools.form('clear', html`<button type="submit">Clear all</button>`)}`
+            : html`<p class="muted">No faults set: every service answers normally.</p>`
+        }`;
     },
     actions: {
       set: (env, f) => {

@@ -68,8 +68,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
   }
 
   const routes = mounts(settings);
-  const envModules = (name: EnvName) =>
-    [...new Set(routes.filter((m) => m.env === name).map((m) => m.entry.module as EnvModule))];
+  const envModules = (name: EnvName) => [...new Set(routes.filter((m) => m.env === name).map((m) => m.entry.module as EnvModule))];
   const push = new PushHub();
   const cache = new MasterFileCache(path.join(dataDir, 'master-files'));
   const makeEnv = (name: EnvName): Env => {
@@ -80,9 +79,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       size: { ...settings.demo.size, ...opts.demoSize },
       imageBaseUrl: `${settings.hosts.images}all/`,
     });
-    const masterFiles = realDataDir
-      ? folderSource(name === 'test' ? path.join(realDataDir, TEST_FOLDER) : realDataDir)
-      : generatedSource(data, cache);
+    const masterFiles = realDataDir ? folderSource(name === 'test' ? path.join(realDataDir, TEST_FOLDER) : realDataDir) : generatedSource(data, cache);
     return openEnv({ name, dataDir, data, settings, push, masterFiles, modules: envModules(name) });
   };
   const envs = { production: makeEnv('production'), test: makeEnv('test') };
@@ -110,10 +107,13 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       }
       const prefix = m.prefix.replace(/\/$/, '');
       const entry = m.entry;
-      await app.register(async (scope) => {
-        if (entry.kind === 'env') await entry.module.register(scope, envs[m.env as EnvName]);
-        else await entry.module.registerShared(scope, ctx);
-      }, { prefix });
+      await app.register(
+        async (scope) => {
+          if (entry.kind === 'env') await entry.module.register(scope, envs[m.env as EnvName]);
+          else await entry.module.registerShared(scope, ctx);
+        },
+        { prefix },
+      );
     }
     operator.registerSection(faultSection(faults));
     operator.install(app, ctx);

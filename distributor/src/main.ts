@@ -40,7 +40,10 @@ async function main(): Promise<void> {
   console.log('  Demo sign-ins (customer id / password):');
   for (const c of settings.demo.customers) console.log(`    ${c.customerID.padEnd(8)} ${c.password.padEnd(14)} ${c.name}`);
   const stop = () => {
-    d.close().then(() => process.exit(0), () => process.exit(1));
+    d.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

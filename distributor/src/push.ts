@@ -133,9 +133,11 @@ export class EnvPush {
   }
 
   devices(customerID?: string): Device[] {
-    const rows = (customerID === undefined
-      ? this.db.prepare('SELECT * FROM device_tokens ORDER BY customer_id, registered_at').all()
-      : this.db.prepare('SELECT * FROM device_tokens WHERE customer_id = ? ORDER BY registered_at').all(customerID)) as {
+    const rows = (
+      customerID === undefined
+        ? this.db.prepare('SELECT * FROM device_tokens ORDER BY customer_id, registered_at').all()
+        : this.db.prepare('SELECT * FROM device_tokens WHERE customer_id = ? ORDER BY registered_at').all(customerID)
+    ) as {
       token: string;
       customer_id: string;
       device_type: string;

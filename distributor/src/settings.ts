@@ -240,9 +240,10 @@ export function readCustomers(r: Reader, value: unknown, at: string): DemoCustom
     const customerID = r.text(c, 'customerID', where, { nonEmpty: true });
     if (seen.has(customerID)) r.problems.push(`${where}.customerID "${customerID}" appears twice`);
     seen.add(customerID);
-    const companies = Array.isArray(c.companies) && c.companies.every((x) => typeof x === 'string' && /^\d+$/.test(x))
-      ? (c.companies as string[])
-      : (r.problems.push(`${where}.companies must be a list of numeric company codes`), []);
+    const companies =
+      Array.isArray(c.companies) && c.companies.every((x) => typeof x === 'string' && /^\d+$/.test(x))
+        ? (c.companies as string[])
+        : (r.problems.push(`${where}.companies must be a list of numeric company codes`), []);
     const out: DemoCustomerSetting = {
       customerID,
       password: r.text(c, 'password', where, { nonEmpty: true }),

@@ -23,12 +23,14 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
     });
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(
-        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-          '<title>Tessaro distributor</title><body style="font-family:system-ui;margin:24px">' +
-          '<h1>Tessaro distributor stand-in</h1><p>No web build is being served (start with --web DIR).</p>' +
-          '<p><a href="/operator">Operator page</a> · <a href="/__control/health">Health</a></p>',
-      ),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+            '<title>Tessaro distributor</title><body style="font-family:system-ui;margin:24px">' +
+            '<h1>Tessaro distributor stand-in</h1><p>No web build is being served (start with --web DIR).</p>' +
+            '<p><a href="/operator">Operator page</a> · <a href="/__control/health">Health</a></p>',
+        ),
     );
   }
 

@@ -31,7 +31,9 @@ async function operator(action: string, fields: Record<string, string>) {
   const token = /name="_token" value="([0-9a-f]+)"/.exec(page)![1];
   const body = new URLSearchParams({ _token: token, ...fields }).toString();
   const r = await rawRequest(d.url, `/operator/action/registrations/${action}?env=production`, {
-    method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)) },
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)) },
   });
   return decodeURIComponent(/note=([^#&]*)/.exec(String(r.headers.location))![1]);
 }
@@ -49,7 +51,9 @@ describe('customerRegister and the operator approval', () => {
     expect(await operator('approve', { customer_id: 'N5005', name: 'Muscat Electronics' })).toMatch(/at least one company/);
     expect((await login('N5005', 'New&Dealer#5')).user_exist).toBe(false);
 
-    expect(await operator('approve', { customer_id: 'N5005', name: 'Muscat Electronics', area: 'Muscat - Ruwi', company_1000: 'on', company_3000: 'on' })).toMatch(/approved/);
+    expect(
+      await operator('approve', { customer_id: 'N5005', name: 'Muscat Electronics', area: 'Muscat - Ruwi', company_1000: 'on', company_3000: 'on' }),
+    ).toMatch(/approved/);
     const signed = await login('N5005', 'New&Dealer#5');
     expect(signed.user_exist).toBe(true);
     expect(signed.arrData).toMatchObject({ name: 'Muscat Electronics', company_: '1000,3000', company_id: '5,7', otp_country_name_code: 'OM' });

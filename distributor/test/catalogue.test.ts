@@ -20,7 +20,7 @@ const content = async (article: string) =>
 const articleAt = (company: string, index: number) => d.envs.production.data.articles(company)[index].article;
 
 describe('sales list', () => {
-  test('one record per company, in the customer\'s order, per environment; unknown customers get an empty list', async () => {
+  test("one record per company, in the customer's order, per environment; unknown customers get an empty list", async () => {
     const production = await salesList(settings.hosts.production.sales, 'D2002');
     expect(production.map((r: { company_code: string }) => r.company_code)).toEqual(['1000', '2000', '3000']);
     expect(Object.keys(production[0])[0]).toBe('customer_code');

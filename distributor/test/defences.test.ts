@@ -53,8 +53,16 @@ describe('invoice photos', () => {
   const count = () => (small.envs.production.db.prepare('SELECT count(*) AS n FROM service_requests').get() as { n: number }).n;
 
   test.each([
-    ['a text file named like a picture', [{ field: 'invoice_image', name: 'invoice.jpg', data: Buffer.from('<script>alert(1)</script>'), type: 'image/jpeg' }], /must be a JPEG, PNG, WebP or HEIC/],
-    ['a picture over the upload limit', [{ field: 'invoice_image', name: 'big.jpg', data: Buffer.concat([JPEG, Buffer.alloc(4096)]), type: 'image/jpeg' }], /too large/],
+    [
+      'a text file named like a picture',
+      [{ field: 'invoice_image', name: 'invoice.jpg', data: Buffer.from('<script>alert(1)</script>'), type: 'image/jpeg' }],
+      /must be a JPEG, PNG, WebP or HEIC/,
+    ],
+    [
+      'a picture over the upload limit',
+      [{ field: 'invoice_image', name: 'big.jpg', data: Buffer.concat([JPEG, Buffer.alloc(4096)]), type: 'image/jpeg' }],
+      /too large/,
+    ],
     ['two pictures', [1, 2].map(() => ({ field: 'invoice_image', name: 'a.jpg', data: JPEG, type: 'image/jpeg' })), /Only one file/],
     ['a file under another field', [{ field: 'other', name: 'a.jpg', data: JPEG, type: 'image/jpeg' }], /Only one file/],
   ])('%s is refused and nothing is stored', async (_label, files, message) => {
@@ -64,10 +72,13 @@ describe('invoice photos', () => {
     expect(count()).toBe(before);
   });
 
-  test('a JPEG within the limit is stored under a name of the server\'s own, whatever the picked name was', async () => {
+  test("a JPEG within the limit is stored under a name of the server's own, whatever the picked name was", async () => {
     const r = await submit([{ field: 'invoice_image', name: '../../etc/passwd.jpg', data: JPEG, type: 'text/html' }]);
     expect(r.body).toMatchObject({ status: true });
-    const row = small.envs.production.db.prepare('SELECT invoice_file, invoice_type FROM service_requests ORDER BY id DESC LIMIT 1').get() as { invoice_file: string; invoice_type: string };
+    const row = small.envs.production.db.prepare('SELECT invoice_file, invoice_type FROM service_requests ORDER BY id DESC LIMIT 1').get() as {
+      invoice_file: string;
+      invoice_type: string;
+    };
     expect(row).toEqual({ invoice_file: expect.stringMatching(/^[0-9a-f]{16}\.jpg$/), invoice_type: 'image/jpeg' });
   });
 });

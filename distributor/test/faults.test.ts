@@ -49,17 +49,34 @@ describe('each fault mode as a client sees it', () => {
     ['reset', file, (o: Outcome) => expect(o).toMatchObject({ kind: 'broken', received: expect.any(Number) })],
     ['short', file, (o: Outcome) => expect(o).toMatchObject({ kind: 'broken', received: expect.any(Number) })],
     ['hang', login, (o: Outcome) => expect(o).toMatchObject({ kind: 'broken', code: 'TIMEOUT', received: 0 })],
-    ['error500', login, (o: Outcome) => expect(o).toMatchObject({ kind: 'reply', status: 500, body: JSON.stringify({ status: false, message: 'Internal server error' }) })],
-    ['html', login, (o: Outcome) => expect(o).toMatchObject({ kind: 'reply', status: 502, type: expect.stringMatching(/^text\/html/), body: expect.stringMatching(/^<!DOCTYPE html>/) })],
-    ['badJson', login, (o: Outcome) => {
-      expect(o).toMatchObject({ kind: 'reply', status: 200 });
-      expect(() => JSON.parse((o as { body: string }).body)).toThrow(SyntaxError);
-    }],
+    [
+      'error500',
+      login,
+      (o: Outcome) => expect(o).toMatchObject({ kind: 'reply', status: 500, body: JSON.stringify({ status: false, message: 'Internal server error' }) }),
+    ],
+    [
+      'html',
+      login,
+      (o: Outcome) =>
+        expect(o).toMatchObject({ kind: 'reply', status: 502, type: expect.stringMatching(/^text\/html/), body: expect.stringMatching(/^<!DOCTYPE html>/) }),
+    ],
+    [
+      'badJson',
+      login,
+      (o: Outcome) => {
+        expect(o).toMatchObject({ kind: 'reply', status: 200 });
+        expect(() => JSON.parse((o as { body: string }).body)).toThrow(SyntaxError);
+      },
+    ],
     ['soapFault', login, (o: Outcome) => expect(o).toMatchObject({ kind: 'reply', status: 500, body: expect.stringContaining('<faultstring') })],
     ['badXml', login, (o: Outcome) => expect(o).toMatchObject({ kind: 'reply', status: 200, type: expect.stringMatching(/^text\/xml/) })],
     ['noAuth', file, (o: Outcome) => expect(o).toMatchObject({ kind: 'reply', status: 401 })],
   ] as const)('%s', async (mode, target, check) => {
-    d.faults.set({ mode, path: mode === 'noAuth' || target === file ? `${settings.hosts.fileServer}SERVICE/` : 'admin/webservice/', env: target === file ? undefined : 'production' });
+    d.faults.set({
+      mode,
+      path: mode === 'noAuth' || target === file ? `${settings.hosts.fileServer}SERVICE/` : 'admin/webservice/',
+      env: target === file ? undefined : 'production',
+    });
     const outcome = await fetchRaw(target.path, target.headers, mode === 'hang' ? 300 : undefined);
     check(outcome);
     // A transfer broken in the middle did deliver its first bytes.
@@ -98,7 +115,7 @@ describe('each fault mode as a client sees it', () => {
 });
 
 describe('where a fault applies', () => {
-  test('an environment\'s fault covers its service, sales and SAP hosts and nothing of the other environment', async () => {
+  test("an environment's fault covers its service, sales and SAP hosts and nothing of the other environment", async () => {
     d.faults.set({ mode: 'error500', path: '', env: 'test' });
     const testLogin = LOGIN.replace(settings.hosts.production.service, settings.hosts.test.service);
     expect(await fetchRaw(testLogin)).toMatchObject({ status: 500 });
@@ -136,11 +153,18 @@ describe('where a fault applies', () => {
 });
 
 describe('setting faults from outside', () => {
-  const post = (body: unknown) => rawRequest(d.url, '/__control/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const post = (body: unknown) =>
+    rawRequest(d.url, '/__control/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
   test('the control API sets, lists and clears', async () => {
     const set = JSON.parse((await post({ mode: 'error500', path: 'admin/webservice/customerLogin', env: 'production', times: 1 })).body.toString());
-    expect(set).toMatchObject({ status: true, id: expect.any(Number), faults: [expect.objectContaining({ mode: 'error500', prefixes: expect.arrayContaining([`${settings.hosts.production.service}admin/webservice/customerLogin`]) })] });
+    expect(set).toMatchObject({
+      status: true,
+      id: expect.any(Number),
+      faults: [
+        expect.objectContaining({ mode: 'error500', prefixes: expect.arrayContaining([`${settings.hosts.production.service}admin/webservice/customerLogin`]) }),
+      ],
+    });
     expect(await fetchRaw(LOGIN)).toMatchObject({ status: 500 });
     expect(await fetchRaw(LOGIN)).toMatchObject({ status: 200 });
     expect((await post({ mode: 'nope', path: '/' })).status).toBe(400);
@@ -148,11 +172,15 @@ describe('setting faults from outside', () => {
     expect(JSON.parse((await post({ clear: true })).body.toString()).faults).toEqual([]);
   });
 
-  test('the operator page\'s Faults section sets a fault for its environment and clears it', async () => {
+  test("the operator page's Faults section sets a fault for its environment and clears it", async () => {
     const page = (await rawRequest(d.url, '/operator?env=test')).body.toString();
     expect(page).toContain('<h2>Faults</h2>');
     const token = /name="_token" value="([0-9a-f]+)"/.exec(page)![1];
-    const form = (fields: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ _token: token, ...fields }).toString() });
+    const form = (fields: Record<string, string>) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _token: token, ...fields }).toString(),
+    });
     const set = await rawRequest(d.url, '/operator/action/faults/set?env=test', form({ mode: 'html', path: 'admin/webservice/', times: '3' }));
     expect(set.status).toBe(303);
     expect(d.faults.list()).toEqual([expect.objectContaining({ mode: 'html', env: 'test', times: 3 })]);

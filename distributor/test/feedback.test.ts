@@ -38,11 +38,12 @@ describe('refused posts say why and store nothing', () => {
   });
 });
 
-test('ratings 1 and 2 open a ticket, 3 to 5 do not, and each is stored on the customer\'s own request', async () => {
+test("ratings 1 and 2 open a ticket, 3 to 5 do not, and each is stored on the customer's own request", async () => {
   const db = d.envs.production.db;
   const before = (await tickets()).opened.length;
   const replies = [];
-  for (const rating of ['1', '2', '3', '5']) replies.push(await post('rating/add', { collection_id: '77', customer_id: 'D1001', rating, rating_feedback: rating <= '2' ? '3' : '' }));
+  for (const rating of ['1', '2', '3', '5'])
+    replies.push(await post('rating/add', { collection_id: '77', customer_id: 'D1001', rating, rating_feedback: rating <= '2' ? '3' : '' }));
   expect(replies.every((r) => r.status === true && typeof r.token === 'string')).toBe(true);
   const opened = (await tickets()).opened;
   expect(opened.length - before).toBe(2);
@@ -82,7 +83,10 @@ describe('closing a ticket on the operator page', () => {
     const list = await tickets('D2002');
     expect(list.opened.map((t) => t.id)).not.toContain(token);
     expect(list.closed[0]).toMatchObject({ id: token, is_closed: '1', close_remark: 'Planned for the next release' });
-    expect(d.envs.production.push.sent()[0]).toMatchObject({ customerID: 'D2002', data: { ticket: token, msg: expect.stringContaining('Planned for the next release') } });
+    expect(d.envs.production.push.sent()[0]).toMatchObject({
+      customerID: 'D2002',
+      data: { ticket: token, msg: expect.stringContaining('Planned for the next release') },
+    });
     expect((await rawRequest(d.url, '/operator')).body.toString()).not.toContain(`data-ticket="${token}"`);
   });
 

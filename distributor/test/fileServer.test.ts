@@ -11,7 +11,10 @@ beforeAll(async () => {
 afterAll(() => d.close());
 
 const base = settings.hosts.fileServer;
-const ENV_ROOTS = [['production', ''], ['test', 'S4H_DEV/']] as const;
+const ENV_ROOTS = [
+  ['production', ''],
+  ['test', 'S4H_DEV/'],
+] as const;
 
 describe('basic authentication', () => {
   const wrong = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
@@ -86,16 +89,12 @@ describe.each(ENV_ROOTS)('%s files', (envName, root) => {
     }
   });
 
-  test.each([
-    'ARTMAS/4000/ART.txt',
-    'MERCHANDISERS/9999/ARTMS.txt',
-    'ARTMAS/1000/OTHER.txt',
-    'SERVICE/defectcode.txt',
-    'ARTMAS/1000',
-    'ARTMAS',
-  ])('404 for %s', async (p) => {
-    expect((await getFile(d, `${root}${p}`)).status).toBe(404);
-  });
+  test.each(['ARTMAS/4000/ART.txt', 'MERCHANDISERS/9999/ARTMS.txt', 'ARTMAS/1000/OTHER.txt', 'SERVICE/defectcode.txt', 'ARTMAS/1000', 'ARTMAS'])(
+    '404 for %s',
+    async (p) => {
+      expect((await getFile(d, `${root}${p}`)).status).toBe(404);
+    },
+  );
 });
 
 test('the two environments serve different data', async () => {

@@ -13,7 +13,12 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const base: DemoOptions = { env: 'production', seed: settings.demo.seed, customers: settings.demo.customers };
-const FILES: [MasterFile, string][] = [['DefectCode', ''], ['ARTMS', '2000'], ['ART', '1000'], ['FOC', '3000']];
+const FILES: [MasterFile, string][] = [
+  ['DefectCode', ''],
+  ['ARTMS', '2000'],
+  ['ART', '1000'],
+  ['FOC', '3000'],
+];
 
 async function bytes(opts: DemoOptions, file: MasterFile, code: string, name: string): Promise<Buffer> {
   const target = path.join(dir, name);
@@ -89,10 +94,27 @@ describe('the demo customers', () => {
 
   test('SalesData keys come in the order the app serialises them', () => {
     expect(Object.keys(sales('D2002')[0])).toEqual([
-      'customer_code', 'customer_name', 'area', 'customer_group', 'lattitude', 'longitude', 'corporate_group', 'active',
-      'company_code', 'executive_code', 'executive_name', 'order_type_liq', 'order_type_normal', 'company_name', 'logo',
-      'default_location', 'price_permission_company', 'price_permission_customer', 'tessaro_connect_permission_company',
-      'tessaro_connect_permission_customer', 'image_product_base_url',
+      'customer_code',
+      'customer_name',
+      'area',
+      'customer_group',
+      'lattitude',
+      'longitude',
+      'corporate_group',
+      'active',
+      'company_code',
+      'executive_code',
+      'executive_name',
+      'order_type_liq',
+      'order_type_normal',
+      'company_name',
+      'logo',
+      'default_location',
+      'price_permission_company',
+      'price_permission_customer',
+      'tessaro_connect_permission_company',
+      'tessaro_connect_permission_customer',
+      'image_product_base_url',
     ]);
   });
 
@@ -112,15 +134,26 @@ test('ART.txt carries the fixed price cases for every demo customer of a company
   const data = generateDemoData(base);
   const target = path.join(dir, 'cases-ART.txt');
   await writeMasterFile(data, 'ART', '1000', target);
-  const rows = fs.readFileSync(target, 'utf8').trimEnd().split('\n').map((l) => l.split(';'));
+  const rows = fs
+    .readFileSync(target, 'utf8')
+    .trimEnd()
+    .split('\n')
+    .map((l) => l.split(';'));
   const article = (i: number) => data.articles('1000')[i].article;
   for (const customer of data.customers.filter((c) => c.companies.some((cc) => cc.companyCode === '1000'))) {
     const cc = customer.companies.find((x) => x.companyCode === '1000')!;
     const pick = (art: string, special: boolean): string | undefined => {
       const prio = (f: string[]) => {
         if (special) return f[3] === 'A950' && f[5] === cc.customerCode && f[4] === 'ZWLS' ? 1 : f[3] === 'A951' && f[4] === 'ZWLS' ? 2 : 0;
-        return f[3] === 'A952' && f[5] === cc.customerCode ? 1 : f[3] === 'A953' && f[6] === cc.customerGroup ? 2
-          : f[3] === 'A954' && f[7] === '2' ? 3 : f[3] === 'A956' ? 5 : 0;
+        return f[3] === 'A952' && f[5] === cc.customerCode
+          ? 1
+          : f[3] === 'A953' && f[6] === cc.customerGroup
+            ? 2
+            : f[3] === 'A954' && f[7] === '2'
+              ? 3
+              : f[3] === 'A956'
+                ? 5
+                : 0;
       };
       const candidates = rows.filter((f) => f[0] === art && prio(f) > 0).sort((a, b) => prio(a) - prio(b));
       return candidates[0]?.[3];

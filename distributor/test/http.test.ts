@@ -68,10 +68,20 @@ describe('CORS and isolation headers', () => {
   });
 
   test('every reply, API, file server, errors and static files alike, carries the headers', async () => {
-    for (const p of [`${settings.hosts.production.service}admin/webservice/customerLogin?customer_id=x&password=y`, `${settings.hosts.fileServer}SERVICE/DefectCode.txt`, '/', '/nothing.js']) {
+    for (const p of [
+      `${settings.hosts.production.service}admin/webservice/customerLogin?customer_id=x&password=y`,
+      `${settings.hosts.fileServer}SERVICE/DefectCode.txt`,
+      '/',
+      '/nothing.js',
+    ]) {
       const r = await rawRequest(d.url, p, { headers: { origin: 'http://other.example' } });
-      expect([p, r.headers['access-control-allow-origin'], r.headers['cross-origin-opener-policy'], r.headers['cross-origin-embedder-policy'], r.headers['cross-origin-resource-policy']])
-        .toEqual([p, 'http://other.example', 'same-origin', 'require-corp', 'cross-origin']);
+      expect([
+        p,
+        r.headers['access-control-allow-origin'],
+        r.headers['cross-origin-opener-policy'],
+        r.headers['cross-origin-embedder-policy'],
+        r.headers['cross-origin-resource-policy'],
+      ]).toEqual([p, 'http://other.example', 'same-origin', 'require-corp', 'cross-origin']);
     }
   });
 });
@@ -113,7 +123,9 @@ describe('operator page', () => {
     const post = (t: string) => {
       const body = `_token=${t}&customerID=D1001&kind=ticket&ref=T-9&msg=Closed`;
       return rawRequest(d.url, '/operator/action/devices/send?env=production', {
-        method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(body.length) },
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(body.length) },
       });
     };
     expect((await post('forged')).status).toBe(403);
@@ -136,7 +148,9 @@ describe('operator page', () => {
   });
 });
 
-const external = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal);
+const external = Object.values(os.networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal);
 (external ? test : test.skip)('operator page and control API refuse requests from other machines', async () => {
   const open = await start({ host: '0.0.0.0' });
   try {
@@ -160,7 +174,9 @@ test('reset brings both environments back to the seeded state', async () => {
   for (const env of Object.values(d.envs)) {
     expect(env.push.devices()).toEqual([]);
     expect(env.push.sent()).toEqual([]);
-    const login = await fetch(`${d.url}${settings.hosts[env.name].service}admin/webservice/customerLogin?customer_id=D1001&password=${encodeURIComponent(settings.demo.customers[0].password)}`);
+    const login = await fetch(
+      `${d.url}${settings.hosts[env.name].service}admin/webservice/customerLogin?customer_id=D1001&password=${encodeURIComponent(settings.demo.customers[0].password)}`,
+    );
     expect((await login.json()).user_exist).toBe(true);
   }
 });

@@ -13,9 +13,21 @@ const env = () => d.envs.production;
 
 /** An order of D2002 at company 1000 with two lines, placed as the app places it. */
 function placed(): OrderRow {
-  for (const [index, qty] of [[0, 2], [1, 5]]) {
+  for (const [index, qty] of [
+    [0, 2],
+    [1, 5],
+  ]) {
     const a = env().data.articles('1000')[index];
-    const r = addToCart(env(), { customer_id: 'D2002', company_id: '1000', article: a.article, product_quantity: String(qty), product_price: '100.00', isAddedCart: '1', isStockRequest: '0', order_type: '1' });
+    const r = addToCart(env(), {
+      customer_id: 'D2002',
+      company_id: '1000',
+      article: a.article,
+      product_quantity: String(qty),
+      product_price: '100.00',
+      isAddedCart: '1',
+      isStockRequest: '0',
+      order_type: '1',
+    });
     if (!r.status) throw new Error(r.message);
   }
   const r = placeOrder(env(), { customer_id: 'D2002', created_at: '2026-12-20 03:30:00' });
@@ -27,7 +39,9 @@ async function operator(action: string, fields: Record<string, string>) {
   const token = /name="_token" value="([0-9a-f]+)"/.exec(page)![1];
   const body = new URLSearchParams({ _token: token, ...fields }).toString();
   const r = await rawRequest(d.url, `/operator/action/orders/${action}?env=production`, {
-    method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)) },
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)) },
   });
   return decodeURIComponent(/note=([^#&]*)/.exec(String(r.headers.location))![1]);
 }
@@ -48,7 +62,10 @@ describe('the operator decides orders', () => {
     const o = placed();
     expect(await operator('approve', { order: String(o.id) })).toMatch(/approved/);
     expect(status(o.id)).toBe('1');
-    expect(decided(o.id)).toEqual([['1', '100.00', '2', null], ['1', '100.00', '5', null]]);
+    expect(decided(o.id)).toEqual([
+      ['1', '100.00', '2', null],
+      ['1', '100.00', '5', null],
+    ]);
     expect(env().push.sent(1)[0]).toMatchObject({ customerID: 'D2002', data: { customer_order: 'true', id: String(o.id), cust_id: 'D2002' } });
     expect(await operator('approve', { order: String(o.id) })).toMatch(/^Failed: .*already approved/);
   });
@@ -58,7 +75,10 @@ describe('the operator decides orders', () => {
     const before = env().push.sent(50).length;
     await operator('reject', { order: String(o.id), remarks: 'Credit limit reached' });
     expect(status(o.id)).toBe('2');
-    expect(decided(o.id)).toEqual([['2', '0', '0', 'Credit limit reached'], ['2', '0', '0', 'Credit limit reached']]);
+    expect(decided(o.id)).toEqual([
+      ['2', '0', '0', 'Credit limit reached'],
+      ['2', '0', '0', 'Credit limit reached'],
+    ]);
     expect(env().push.sent(50)).toHaveLength(before);
   });
 
@@ -82,7 +102,7 @@ describe('the operator decides orders', () => {
     expect(decided(o.id)[0]).toEqual(['0', null, null, null]);
   });
 
-  test('a company\'s cart becomes its own order; the request time of the app is kept aside', async () => {
+  test("a company's cart becomes its own order; the request time of the app is kept aside", async () => {
     const o = placed();
     expect([o.company_id, o.order_status, o.client_created_at]).toEqual(['1000', '0', '2026-12-20 03:30:00']);
     expect(o.created_at).toMatch(/^\d{4}-\d\d-\d\d [0-2]\d:\d\d:\d\d$/);

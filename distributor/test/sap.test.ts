@@ -20,10 +20,12 @@ const prodAuth = () => auth(settings.sap.productionPassword);
 
 function envelope(company: string, materials: string[], opts: { envPrefix?: string; fnNs?: string } = {}) {
   const p = opts.envPrefix ?? 'soapenv';
-  return `<?xml version="1.0" encoding="UTF-8"?><${p}:Envelope xmlns:${p}="http://schemas.xmlsoap.org/soap/envelope/" xmlns:urn="${opts.fnNs ?? 'urn:sap-com:document:sap:rfc:functions'}">` +
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?><${p}:Envelope xmlns:${p}="http://schemas.xmlsoap.org/soap/envelope/" xmlns:urn="${opts.fnNs ?? 'urn:sap-com:document:sap:rfc:functions'}">` +
     `<${p}:Header/><${p}:Body><urn:ZAPP_GET_STOCK_MULTIPLE><IM_VKORG>${company}</IM_VKORG><IM_VTWEG>02</IM_VTWEG><T_DATA>` +
     materials.map((m) => `<item><MATNR>${m}</MATNR></item>`).join('') +
-    `</T_DATA></urn:ZAPP_GET_STOCK_MULTIPLE></${p}:Body></${p}:Envelope>`;
+    `</T_DATA></urn:ZAPP_GET_STOCK_MULTIPLE></${p}:Body></${p}:Envelope>`
+  );
 }
 
 async function post(path: string, body: string, headers: Record<string, string> = {}) {
@@ -67,7 +69,11 @@ describe('stock replies', () => {
   test('an article without rows, or of another company, gets no "T_DATA" at all', async () => {
     const article = d.envs.production.data.articles('1000')[1].article;
     setStock(d.envs.production, '1000', article, []);
-    for (const [company, material] of [['1000', article], ['2000', d.envs.production.data.articles('1000')[0].article], ['1000', 'NO-SUCH']]) {
+    for (const [company, material] of [
+      ['1000', article],
+      ['2000', d.envs.production.data.articles('1000')[0].article],
+      ['1000', 'NO-SUCH'],
+    ]) {
       const r = await post(url.production(), envelope(company, [material]));
       expect(r.status).toBe(200);
       expect(response(r.text)).toBe('');
@@ -127,7 +133,11 @@ describe('refused requests are SOAP faults', () => {
   test.each([
     ['not XML', 'IM_VKORG=1000', /not well-formed/],
     ['unclosed element', '<soapenv:Envelope xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/"><soapenv:Body>', /not well-formed/],
-    ['a SOAP 1.2 envelope', envelope('1000', ['X']).replace('http://schemas.xmlsoap.org/soap/envelope/', 'http://www.w3.org/2003/05/soap-envelope'), /Envelope/],
+    [
+      'a SOAP 1.2 envelope',
+      envelope('1000', ['X']).replace('http://schemas.xmlsoap.org/soap/envelope/', 'http://www.w3.org/2003/05/soap-envelope'),
+      /Envelope/,
+    ],
     ['the function in another namespace', envelope('1000', ['X'], { fnNs: 'urn:other' }), /ZAPP_GET_STOCK_MULTIPLE/],
     ['no material', envelope('1000', []), /at least one item/],
     ['a sales organisation that is not a number', envelope('10x0', ['X']), /IM_VKORG/],
@@ -150,7 +160,9 @@ describe('the operator page sets stock', () => {
     const token = /name="_token" value="([0-9a-f]+)"/.exec(page)![1];
     const body = new URLSearchParams({ _token: token, ...fields }).toString();
     const r = await rawRequest(d.url, '/operator/action/stock/set?env=production', {
-      method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)) },
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)) },
     });
     return decodeURIComponent(/note=([^#&]*)/.exec(String(r.headers.location))![1]);
   }
@@ -162,7 +174,9 @@ describe('the operator page sets stock', () => {
   ])('quantities "%s"', async (quantities, atp) => {
     const article = d.envs.production.data.articles('3000')[2].article;
     expect(await operator({ company: '3000', article, quantities })).not.toMatch(/^Failed/);
-    const rows = d.envs.production.db.prepare('SELECT atp FROM sap_stock WHERE company = ? AND article = ? ORDER BY id').all('3000', article) as { atp: number }[];
+    const rows = d.envs.production.db.prepare('SELECT atp FROM sap_stock WHERE company = ? AND article = ? ORDER BY id').all('3000', article) as {
+      atp: number;
+    }[];
     expect(rows.map((r) => r.atp.toFixed(3))).toEqual(atp);
   });
 

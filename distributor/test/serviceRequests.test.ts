@@ -15,7 +15,12 @@ const post = (fd: FormData) => fetch(`${d.url}/svc/admin/api/collection/post/col
 
 function form(file?: { bytes: Uint8Array<ArrayBuffer>; name: string; field?: string }) {
   const fd = new FormData();
-  for (const [k, v] of [['customer_id', 'D2002'], ['article', 'TV100'], ['company_id', '6']]) fd.append(k, v);
+  for (const [k, v] of [
+    ['customer_id', 'D2002'],
+    ['article', 'TV100'],
+    ['company_id', '6'],
+  ])
+    fd.append(k, v);
   if (file) fd.append(file.field ?? 'invoice_image', new Blob([file.bytes]), file.name);
   return fd;
 }
@@ -63,6 +68,9 @@ test('the crew and its next delivery day, per customer and stage', async () => {
   expect(() => setCrew(env(), 'D2002', 'collected', '', '', 'Friday')).toThrow(/driver/);
   expect(() => setCrew(env(), 'NOPE', 'collected', '1', '', 'Friday')).toThrow(/customer/);
   setCrew(env(), 'D2002', 'collected', '2', '', 'Friday');
-  const reply = await fetch(`${d.url}/svc/admin/adminpanel/customerApi/customerRequestedDetails`, { method: 'POST', body: JSON.stringify({ customer_id: 'D2002', type: 'collected' }) }).then((r) => r.json());
+  const reply = await fetch(`${d.url}/svc/admin/adminpanel/customerApi/customerRequestedDetails`, {
+    method: 'POST',
+    body: JSON.stringify({ customer_id: 'D2002', type: 'collected' }),
+  }).then((r) => r.json());
   expect(reply.arrDriver).toEqual([expect.objectContaining({ first_name: 'Joseph', day: 'Friday' })]);
 });

@@ -67,7 +67,12 @@ describe('customerGCMRegister', () => {
     expect(await register('production', 'D1001', 'tok:phone-a')).toMatchObject({ status: true });
     await register('production', 'D1001', 'tok:phone-b');
     await register('test', 'D2002', 'tok:phone-c');
-    expect(d.envs.production.push.devices('D1001').map((x) => x.token).sort()).toEqual(['tok:phone-a', 'tok:phone-b']);
+    expect(
+      d.envs.production.push
+        .devices('D1001')
+        .map((x) => x.token)
+        .sort(),
+    ).toEqual(['tok:phone-a', 'tok:phone-b']);
     expect(d.envs.test.push.devices('D1001')).toEqual([]);
 
     await register('production', 'D2002', 'tok:phone-b');

@@ -61,7 +61,13 @@ export class AppDriver {
 
   /** A screenshot kept as an artefact of the run, named after the flow. */
   async shot(name: string): Promise<string> {
-    const dir = path.join(ARTIFACTS, this.info.titlePath.slice(1).join(' - ').replace(/[^\w.-]+/g, '_'));
+    const dir = path.join(
+      ARTIFACTS,
+      this.info.titlePath
+        .slice(1)
+        .join(' - ')
+        .replace(/[^\w.-]+/g, '_'),
+    );
     fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, `${name}.png`);
     await this.page.screenshot({ path: file });

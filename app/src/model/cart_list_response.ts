@@ -32,8 +32,21 @@ export interface CartListResponse {
 }
 
 const TEXT_KEYS = [
-  'id', 'executive_id', 'customer_id', 'company_id', 'product_id', 'article', 'article_descriptions', 'barcode', 'product_price',
-  'remarks', 'uom', 'order_type', 'isStockRequest', 'isAddedCart', 'is_active',
+  'id',
+  'executive_id',
+  'customer_id',
+  'company_id',
+  'product_id',
+  'article',
+  'article_descriptions',
+  'barcode',
+  'product_price',
+  'remarks',
+  'uom',
+  'order_type',
+  'isStockRequest',
+  'isAddedCart',
+  'is_active',
 ] as const;
 
 /** A required date-time ("yyyy-MM-dd HH:mm:ss" or ISO 8601 with "T"). */

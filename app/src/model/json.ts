@@ -52,10 +52,8 @@ function typed<T>(map: JsonMap, key: string, what: string, check: (v: unknown) =
   return v;
 }
 
-export const optString = (map: JsonMap, key: string, what: string) =>
-  typed(map, key, what, (v): v is string => typeof v === 'string', 'a text');
-export const optBool = (map: JsonMap, key: string, what: string) =>
-  typed(map, key, what, (v): v is boolean => typeof v === 'boolean', 'true or false');
+export const optString = (map: JsonMap, key: string, what: string) => typed(map, key, what, (v): v is string => typeof v === 'string', 'a text');
+export const optBool = (map: JsonMap, key: string, what: string) => typed(map, key, what, (v): v is boolean => typeof v === 'boolean', 'true or false');
 export const optInt = (map: JsonMap, key: string, what: string) =>
   typed(map, key, what, (v): v is number => typeof v === 'number' && Number.isInteger(v), 'a whole number');
 export const optNumber = (map: JsonMap, key: string, what: string) =>

@@ -33,8 +33,24 @@ export interface OrderData {
 export type OrderResponse = SalesListReply<OrderData>;
 
 const TEXT_KEYS = [
-  'id', 'executive_id', 'customer_id', 'company_id', 'po_number', 'order_status', 'updated_at', 'company_name', 'executive_name',
-  'customer_name', 'uom', 'order_type', 'increment_price', 'sap_no', 'ref_no', 'action', 'sale_type', 'price_permission_company',
+  'id',
+  'executive_id',
+  'customer_id',
+  'company_id',
+  'po_number',
+  'order_status',
+  'updated_at',
+  'company_name',
+  'executive_name',
+  'customer_name',
+  'uom',
+  'order_type',
+  'increment_price',
+  'sap_no',
+  'ref_no',
+  'action',
+  'sale_type',
+  'price_permission_company',
   'price_permission_customer',
 ] as const;
 

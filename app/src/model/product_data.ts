@@ -59,17 +59,70 @@ export class ProductData {
 }
 
 export const PRODUCT_KEYS = [
-  'id', 'qty', 'article', 'normal', 'articleDiscription', 'UOM', 'table_', 'salType', 'customer_id', 'custGroup', 'saleDst',
-  'valFromDt', 'valToDt', 'sellPrice', 'currency', 'mc', 'devision', 'batch', 'mc_min_qty', 'mc_foc_qty', 'mc_uom', 'mc_foc_uom',
-  'mc_foc_item', 'batch_qty', 'mc_selection', 'country', 'parent_article', 'barcode', 'externalMC', 'od_price', 'map', 'category',
-  'subcategory', 'company',
+  'id',
+  'qty',
+  'article',
+  'normal',
+  'articleDiscription',
+  'UOM',
+  'table_',
+  'salType',
+  'customer_id',
+  'custGroup',
+  'saleDst',
+  'valFromDt',
+  'valToDt',
+  'sellPrice',
+  'currency',
+  'mc',
+  'devision',
+  'batch',
+  'mc_min_qty',
+  'mc_foc_qty',
+  'mc_uom',
+  'mc_foc_uom',
+  'mc_foc_item',
+  'batch_qty',
+  'mc_selection',
+  'country',
+  'parent_article',
+  'barcode',
+  'externalMC',
+  'od_price',
+  'map',
+  'category',
+  'subcategory',
+  'company',
 ] as const satisfies readonly (keyof ProductData)[];
 
 /** The text columns of a catalogue row, every one but the numbers. */
 const TEXT_KEYS = PRODUCT_KEYS.filter((k) => !['id', 'qty', 'od_price', 'map', 'company', 'normal', 'externalMC', 'sellPrice'].includes(k)) as readonly (
-  | 'article' | 'articleDiscription' | 'UOM' | 'table_' | 'salType' | 'customer_id' | 'custGroup' | 'saleDst' | 'valFromDt' | 'valToDt'
-  | 'currency' | 'mc' | 'devision' | 'batch' | 'mc_min_qty' | 'mc_foc_qty' | 'mc_uom' | 'mc_foc_uom' | 'mc_foc_item' | 'batch_qty'
-  | 'mc_selection' | 'country' | 'parent_article' | 'barcode' | 'category' | 'subcategory'
+  | 'article'
+  | 'articleDiscription'
+  | 'UOM'
+  | 'table_'
+  | 'salType'
+  | 'customer_id'
+  | 'custGroup'
+  | 'saleDst'
+  | 'valFromDt'
+  | 'valToDt'
+  | 'currency'
+  | 'mc'
+  | 'devision'
+  | 'batch'
+  | 'mc_min_qty'
+  | 'mc_foc_qty'
+  | 'mc_uom'
+  | 'mc_foc_uom'
+  | 'mc_foc_item'
+  | 'batch_qty'
+  | 'mc_selection'
+  | 'country'
+  | 'parent_article'
+  | 'barcode'
+  | 'category'
+  | 'subcategory'
 )[];
 
 /** A column in its text form: a column without value is the text "null". */

@@ -3,12 +3,30 @@ import { asList, asMap, kindOf, ModelError, optInt, optNumber, optString, type J
 const WHAT = 'product detail';
 
 const DIMENSION_TEXT_KEYS = [
-  'export_carton_quantity_l', 'export_carton_quantity_l_metric', 'export_carton_quantity_b', 'export_carton_quantity_b_metric',
-  'export_carton_quantity_h', 'export_carton_quantity_h_metric', 'export_carton_crm_l', 'export_carton_crm_l_metric',
-  'export_carton_crm_b', 'export_carton_crm_b_metric', 'export_carton_crm_h', 'export_carton_crm_h_metric',
-  'product_dimension_l', 'product_dimension_l_metric', 'product_dimension_b', 'product_dimension_b_metric',
-  'product_dimension_h', 'product_dimension_h_metric', 'giftbox_l', 'giftbox_l_metric', 'giftbox_b', 'giftbox_b_metric',
-  'giftbox_h', 'giftbox_h_metric',
+  'export_carton_quantity_l',
+  'export_carton_quantity_l_metric',
+  'export_carton_quantity_b',
+  'export_carton_quantity_b_metric',
+  'export_carton_quantity_h',
+  'export_carton_quantity_h_metric',
+  'export_carton_crm_l',
+  'export_carton_crm_l_metric',
+  'export_carton_crm_b',
+  'export_carton_crm_b_metric',
+  'export_carton_crm_h',
+  'export_carton_crm_h_metric',
+  'product_dimension_l',
+  'product_dimension_l_metric',
+  'product_dimension_b',
+  'product_dimension_b_metric',
+  'product_dimension_h',
+  'product_dimension_h_metric',
+  'giftbox_l',
+  'giftbox_l_metric',
+  'giftbox_b',
+  'giftbox_b_metric',
+  'giftbox_h',
+  'giftbox_h_metric',
 ] as const;
 
 type DimensionTextKey = (typeof DIMENSION_TEXT_KEYS)[number];
@@ -23,8 +41,17 @@ export type Dimensions = { [K in DimensionTextKey]: string | null } & {
 };
 
 const VARIANT_TEXT_KEYS = [
-  'product_name', 'product_id', 'product_id_type', 'barcode', 'factory_code', 'color', 'color_map', 'material_type', 'moq',
-  'factory_notes', 'product_description',
+  'product_name',
+  'product_id',
+  'product_id_type',
+  'barcode',
+  'factory_code',
+  'color',
+  'color_map',
+  'material_type',
+  'moq',
+  'factory_notes',
+  'product_description',
 ] as const;
 
 export type Variant = { [K in (typeof VARIANT_TEXT_KEYS)[number]]: string | null } & {

@@ -1,10 +1,27 @@
 import { asList, asMap, kindOf, ModelError, type JsonMap } from './json';
 
 export const SALES_KEYS = [
-  'customer_code', 'customer_name', 'area', 'customer_group', 'lattitude', 'longitude', 'corporate_group', 'active',
-  'company_code', 'executive_code', 'executive_name', 'order_type_liq', 'order_type_normal', 'company_name', 'logo',
-  'default_location', 'price_permission_company', 'price_permission_customer', 'tessaro_connect_permission_company',
-  'tessaro_connect_permission_customer', 'image_product_base_url',
+  'customer_code',
+  'customer_name',
+  'area',
+  'customer_group',
+  'lattitude',
+  'longitude',
+  'corporate_group',
+  'active',
+  'company_code',
+  'executive_code',
+  'executive_name',
+  'order_type_liq',
+  'order_type_normal',
+  'company_name',
+  'logo',
+  'default_location',
+  'price_permission_company',
+  'price_permission_customer',
+  'tessaro_connect_permission_company',
+  'tessaro_connect_permission_customer',
+  'image_product_base_url',
 ] as const;
 
 export type SalesKey = (typeof SALES_KEYS)[number];

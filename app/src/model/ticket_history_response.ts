@@ -43,9 +43,24 @@ export interface TicketHistoryResponse {
 const WHAT = 'Ticket history reply';
 
 const TEXT_KEYS = [
-  'id', 'customer_id', 'collection_id', 'country_id', 'company_id', 'job_number', 'rating', 'feedback_id',
-  'app_feedback_type', 'type', 'device', 'suggestion', 'is_closed', 'reopen_count', 'feedback', 'article',
-  'article_description', 'country_name',
+  'id',
+  'customer_id',
+  'collection_id',
+  'country_id',
+  'company_id',
+  'job_number',
+  'rating',
+  'feedback_id',
+  'app_feedback_type',
+  'type',
+  'device',
+  'suggestion',
+  'is_closed',
+  'reopen_count',
+  'feedback',
+  'article',
+  'article_description',
+  'country_name',
 ] as const;
 
 export function parseTicketData(value: unknown, what: string): TicketData {
@@ -76,4 +91,3 @@ export function parseTicketHistoryResponse(value: unknown): TicketHistoryRespons
     message: optString(m, 'message', WHAT),
   };
 }
-

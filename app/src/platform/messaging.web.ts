@@ -44,7 +44,12 @@ class WebMessaging extends StreamMessaging {
     }
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const title = typeof message.data.msg === 'string' ? message.data.msg : 'TESSARO Connect';
-    const body = typeof message.data.ticket === 'string' ? `Ticket No.:${message.data.ticket}` : typeof message.data.cust_name === 'string' ? `${message.data.cust_name}(${String(message.data.cust_id ?? '')})` : '';
+    const body =
+      typeof message.data.ticket === 'string'
+        ? `Ticket No.:${message.data.ticket}`
+        : typeof message.data.cust_name === 'string'
+          ? `${message.data.cust_name}(${String(message.data.cust_id ?? '')})`
+          : '';
     const n = new Notification(title, { body, tag: message.messageId ?? undefined });
     n.onclick = () => {
       window.focus();

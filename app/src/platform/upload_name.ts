@@ -5,8 +5,11 @@
  */
 export function uploadFileName(path: string): string {
   const last = path.slice(path.lastIndexOf('/') + 1);
-   
-  const safe = last.replace(/[\\/"'\u0000-\u001f\u007f]/g, '_').replace(/^\.+$/, '_').trim();
+
+  const safe = last
+    .replace(/[\\/"'\u0000-\u001f\u007f]/g, '_')
+    .replace(/^\.+$/, '_')
+    .trim();
   return safe || 'invoice_image';
 }
 

@@ -48,7 +48,14 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /** `qty` is the quantity the stock check approved; it is the product's own quantity unless given. */
-  async addProduct(context: ScreenContext, product: ProductData, isAddedCart: string, isStockRequest: string, orderType: string, qty: number = product.qty): Promise<void> {
+  async addProduct(
+    context: ScreenContext,
+    product: ProductData,
+    isAddedCart: string,
+    isStockRequest: string,
+    orderType: string,
+    qty: number = product.qty,
+  ): Promise<void> {
     const customer = this.customerId(context);
     if (customer === null) return;
     const fields = {

@@ -147,7 +147,9 @@ export class DataBaseProvider extends ChangeNotifier {
    */
   async replaceRows(table: TableName, where: { sql: string; args: SqlValue[] } | null, rows: readonly DbRow[]): Promise<void> {
     this.checkTable(table);
-    await (await this.db()).transaction(async (tx) => {
+    await (
+      await this.db()
+    ).transaction(async (tx) => {
       await tx.run(`DELETE FROM ${table}${where ? ` WHERE ${where.sql}` : ''}`, where?.args ?? []);
       await insertAll(tx, rows, table);
     });

@@ -186,7 +186,14 @@ export class FeedbackProvider extends ChangeNotifier {
     return this.postRating(subject, context, String(this.selectedRating), this.selectedFeedbackType?.id ?? '', RATING_DIALOG, width);
   }
 
-  private async postRating(subject: TicketSubject, context: ScreenContext, rating: string, ratingFeedback: string, dialog: string, width?: number): Promise<void> {
+  private async postRating(
+    subject: TicketSubject,
+    context: ScreenContext,
+    rating: string,
+    ratingFeedback: string,
+    dialog: string,
+    width?: number,
+  ): Promise<void> {
     const customer = this.customer(context);
     if (!customer) return;
     UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));

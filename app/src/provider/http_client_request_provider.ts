@@ -18,7 +18,6 @@ import { errorText } from '../service/error_text';
 
 export const DOWNLOAD_DONE_TEXT = 'Successfully data fetched.';
 
-
 /** The arguments the product operations hand on to the catalogue build. */
 export interface ProductArgs {
   code: string;

@@ -281,4 +281,3 @@ export class OnBoardingProvider extends ChangeNotifier {
     context.navigator.push('/about_app_screen');
   }
 }
-

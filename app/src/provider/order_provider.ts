@@ -12,10 +12,7 @@ import { UtilityWidget } from '../widget/utility_widget';
 import { debugLog } from '../service/log';
 
 /** What the detail screen shows for the order it was opened for. */
-export type DetailState =
-  | { kind: 'loading' }
-  | { kind: 'lines'; response: OrderDetailResponse }
-  | { kind: 'failed' };
+export type DetailState = { kind: 'loading' } | { kind: 'lines'; response: OrderDetailResponse } | { kind: 'failed' };
 
 /** The customer's placed orders: the list with its search and company filter, and one order's lines. */
 export class OrderProvider extends ChangeNotifier {

@@ -90,7 +90,6 @@ function tableRowOf(row: Row): DbRow {
 const SPECIAL_TABLES = new Set(['A950', 'A951']);
 const CATALOGUE_TABLES = new Set(['A952', 'A953', 'A954', 'A956']);
 
-
 /** The sales list and the customer-priced catalogue of the open company. */
 export class ProductProvider extends ChangeNotifier {
   readonly apiService = new ApiService();
@@ -228,7 +227,6 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
-
   /**
    * Closes the loader or progress dialog the catalogue was opened with. Found by name rather than by popping
    * the top route: the cart fetch started meanwhile may have put the no-network screen on top.
@@ -351,7 +349,12 @@ export class ProductProvider extends ChangeNotifier {
     this.selectedProduct = product;
     this.selectedIsSpecial = isSpecial;
     this.notifyListeners();
-    const reply = await this.apiService.postApi2({ articleNumber: product.article }, context, true, `${new ApiUrls().productApiBase}sales-app/fetch-product-details/`);
+    const reply = await this.apiService.postApi2(
+      { articleNumber: product.article },
+      context,
+      true,
+      `${new ApiUrls().productApiBase}sales-app/fetch-product-details/`,
+    );
     if (ticket !== this.detailTicket) return;
     let detail: ProductDetailResponse;
     try {
@@ -402,10 +405,15 @@ export class ProductProvider extends ChangeNotifier {
     this.focOffers = [];
     try {
       const customer = context.read(OnBoardingProvider).customer;
-      const rows = await context.read(DataBaseProvider).getDataFromTable(
-        'SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR customer_group = ? OR customer_pricelist = ?)',
-        [companyNumber(this.companyCode), product.article, customer?.customerID ?? null, this.customerGroup, '03'],
-      );
+      const rows = await context
+        .read(DataBaseProvider)
+        .getDataFromTable('SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR customer_group = ? OR customer_pricelist = ?)', [
+          companyNumber(this.companyCode),
+          product.article,
+          customer?.customerID ?? null,
+          this.customerGroup,
+          '03',
+        ]);
       this.focOffers = rows.map((row) => focOf(row, product.article)).filter((f): f is FOC => f !== null);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));

@@ -38,7 +38,11 @@ export const REQUEST_REFUSED_TEXT = 'Invalid user!';
 export const INVALID_BARCODE_TEXT = 'Invalid Article Barcode!';
 
 const allFalse = (options: readonly string[]) => new Map(options.map((o) => [o, false]));
-const ticked = (options: Map<string, boolean>) => [...options].filter(([, on]) => on).map(([o]) => `${o},`).join('');
+const ticked = (options: Map<string, boolean>) =>
+  [...options]
+    .filter(([, on]) => on)
+    .map(([o]) => `${o},`)
+    .join('');
 
 /** The new service request form. */
 export class RequestProvider extends ChangeNotifier {

@@ -23,7 +23,6 @@ interface StageState {
 /** What a stage's tab shows. */
 export type VisibleList = { kind: 'loader' } | { kind: 'empty' } | { kind: 'list'; items: CollectionData[] };
 
-
 /** The service requests by stage. */
 export class ServiceProvider extends ChangeNotifier {
   readonly apiService = new ApiService();

@@ -23,11 +23,7 @@ export function useWatch(notifier: ChangeNotifier): void {
 export function useHolder<T extends ChangeNotifier>(type: HolderType<T>, watch = true): T {
   const context = useScreenContext();
   const holder = context.read(type);
-  useSyncExternalStore(
-    watch ? holder.subscribe : noSubscribe,
-    watch ? holder.getSnapshot : zero,
-    watch ? holder.getSnapshot : zero,
-  );
+  useSyncExternalStore(watch ? holder.subscribe : noSubscribe, watch ? holder.getSnapshot : zero, watch ? holder.getSnapshot : zero);
   return holder;
 }
 

@@ -29,12 +29,7 @@ export type RouteName = (typeof routeNames)[number];
 export type DirectScreenName = 'SplashScreen' | 'TicketHistory';
 
 /** Dialogs are routes too, so popping the top route closes whatever is on top. */
-export type DialogName =
-  | 'dialog:loader'
-  | 'dialog:progress'
-  | 'dialog:progress2'
-  | 'dialog:message'
-  | (string & { __dialog?: true });
+export type DialogName = 'dialog:loader' | 'dialog:progress' | 'dialog:progress2' | 'dialog:message' | (string & { __dialog?: true });
 
 export interface RouteArgs {
   SplashScreen: { applyStoredLanguage: boolean };

@@ -24,7 +24,11 @@ export function StackView({ navigator }: { navigator: Navigator }) {
         if (entry.kind === 'dialog' && below) return null;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <View style={[StyleSheet.absoluteFill, entry.kind === 'screen' && styles.screen, hidden && styles.hidden]} pointerEvents={hidden ? 'none' : 'auto'} aria-hidden={hidden}>
+            <View
+              style={[StyleSheet.absoluteFill, entry.kind === 'screen' && styles.screen, hidden && styles.hidden]}
+              pointerEvents={hidden ? 'none' : 'auto'}
+              aria-hidden={hidden}
+            >
               <Component />
             </View>
           </RouteContext.Provider>

@@ -33,7 +33,14 @@ export function AppBarFrame({ start, title, end }: { start?: React.ReactNode; ti
 
 export function BackButton({ context }: { context: ScreenContext }) {
   return (
-    <Pressable onPress={() => context.navigator.back()} accessibilityRole="button" accessibilityLabel="back" testID="app-bar-back" hitSlop={8} style={styles.icon}>
+    <Pressable
+      onPress={() => context.navigator.back()}
+      accessibilityRole="button"
+      accessibilityLabel="back"
+      testID="app-bar-back"
+      hitSlop={8}
+      style={styles.icon}
+    >
       <Text style={styles.back}>{context.locale.languageCode === 'ar' ? '→' : '←'}</Text>
     </Pressable>
   );
@@ -48,7 +55,12 @@ export function NormalAppBar({ title }: { title: string }) {
       start={<AppBarIcon source={assets.lock} label="logout" testID="app-bar-lock" onPress={() => showLogoutDialog(context)} />}
       end={
         <>
-          <AppBarIcon source={assets.refresh} label="refresh" testID="app-bar-refresh" onPress={() => void context.read(HttpClientRequestProvider).getDataFromDB(context)} />
+          <AppBarIcon
+            source={assets.refresh}
+            label="refresh"
+            testID="app-bar-refresh"
+            onPress={() => void context.read(HttpClientRequestProvider).getDataFromDB(context)}
+          />
           <AppBarIcon source={assets.settings} label="settings" testID="app-bar-settings" onPress={() => context.navigator.push('/setting_screen')} />
         </>
       }

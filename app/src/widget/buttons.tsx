@@ -11,7 +11,17 @@ interface Common {
 
 /** The four kinds of button every screen uses. */
 export const Buttons = {
-  NormalB({ fill, height, onPress, radius, textStyle, label, minWidth, testID, disabled }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle }) {
+  NormalB({
+    fill,
+    height,
+    onPress,
+    radius,
+    textStyle,
+    label,
+    minWidth,
+    testID,
+    disabled,
+  }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle }) {
     return (
       <Pressable
         accessibilityRole="button"

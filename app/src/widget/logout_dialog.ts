@@ -9,7 +9,10 @@ import { DataBaseProvider } from '../provider/database_provider';
 export async function logout(context: ScreenContext): Promise<void> {
   await new SharedPrefService().clear();
   void ApiUrls.getUserType();
-  void context.read(DataBaseProvider).clearTable().catch(() => undefined);
+  void context
+    .read(DataBaseProvider)
+    .clearTable()
+    .catch(() => undefined);
   context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: true });
 }
 

@@ -7,10 +7,21 @@ import { assets } from '../const/assets';
  * A picture from the network, cached on disk and in memory; the app logo while there is no address and
  * whenever the picture cannot be loaded (missing on the store, no connection, not an image).
  */
-export function NetworkImage({ uri, style, contentFit = 'cover', testID }: { uri: string | null | undefined; style: StyleProp<ImageStyle>; contentFit?: ImageContentFit; testID?: string }) {
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  testID,
+}: {
+  uri: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [uri]);
-  if (!uri || failed) return <Image source={assets.logo} style={style} resizeMode="contain" testID={testID ? `${testID}-logo` : undefined} accessibilityLabel="logo" />;
+  if (!uri || failed)
+    return <Image source={assets.logo} style={style} resizeMode="contain" testID={testID ? `${testID}-logo` : undefined} accessibilityLabel="logo" />;
   return (
     <ExpoImage
       source={{ uri }}

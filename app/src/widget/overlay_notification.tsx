@@ -38,7 +38,19 @@ export function OverlayNotificationLayer() {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8, zIndex: 1000, elevation: 1000 },
-  card: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, marginTop: 32, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 12, shadowOffset: { width: 0, height: 6 }, elevation: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+    marginTop: 32,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 16,
+  },
   title: { fontSize: 17, fontWeight: '600', color: colors.primary },
   subtitle: { fontSize: 14, fontWeight: '300', color: colors.primary, marginTop: 2 },
   rule: { width: 100, height: 2, backgroundColor: colors.g4, marginTop: 10, alignSelf: 'center' },

@@ -6,7 +6,11 @@ import type { TextInputValue, FormKey } from '../provider/text_input';
 import { useScreenContext } from '../routes/app_context';
 
 function useText(input: TextInputValue): string {
-  return useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
+  return useSyncExternalStore(
+    input.subscribe,
+    () => input.text,
+    () => input.text,
+  );
 }
 
 function useFieldError(form: FormKey | undefined, field: string | undefined): string | null {
@@ -32,7 +36,10 @@ function edit(input: TextInputValue, { form, field }: Validated, text: string): 
   if (form && field) form.clearError(field);
 }
 
-type Extra = Pick<TextInputProps, 'autoFocus' | 'returnKeyType' | 'onSubmitEditing' | 'autoCorrect' | 'autoComplete' | 'spellCheck'> & { testID?: string; inputRef?: React.Ref<TextInput> };
+type Extra = Pick<TextInputProps, 'autoFocus' | 'returnKeyType' | 'onSubmitEditing' | 'autoCorrect' | 'autoComplete' | 'spellCheck'> & {
+  testID?: string;
+  inputRef?: React.Ref<TextInput>;
+};
 
 /** An eye drawn from plain views, crossed out while the text is hidden. */
 function EyeIcon({ crossed }: { crossed: boolean }) {
@@ -47,7 +54,15 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 }
 
 /** The white-on-dark inputs of the login and registration backgrounds. */
-function UnderlineField({ input, label, obscured, icon, trailing, extra, ...v }: Validated & { input: TextInputValue; label: string; obscured?: boolean; icon: 'person' | 'key'; trailing?: React.ReactNode; extra?: Extra }) {
+function UnderlineField({
+  input,
+  label,
+  obscured,
+  icon,
+  trailing,
+  extra,
+  ...v
+}: Validated & { input: TextInputValue; label: string; obscured?: boolean; icon: 'person' | 'key'; trailing?: React.ReactNode; extra?: Extra }) {
   const text = useText(input);
   useRegister(input, v);
   const error = useFieldError(v.form, v.field);
@@ -92,7 +107,13 @@ export const TextFieldWidget = {
 
   PasswordTF({ obscured, onToggle, ...props }: Validated & { input: TextInputValue; label: string; obscured: boolean; onToggle?: () => void; extra?: Extra }) {
     const eye = onToggle ? (
-      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={obscured ? 'show password' : 'hide password'} testID="password-eye" hitSlop={10}>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={obscured ? 'show password' : 'hide password'}
+        testID="password-eye"
+        hitSlop={10}
+      >
         <EyeIcon crossed={obscured} />
       </Pressable>
     ) : null;
@@ -136,7 +157,24 @@ export const TextFieldWidget = {
     );
   },
 
-  RadiusT({ input, hint, keyboard, onTap, readOnly, width, testID, ...v }: Validated & { input: TextInputValue; hint: string; keyboard?: KeyboardTypeOptions; onTap?: () => void; readOnly?: boolean; width?: number | `${number}%`; testID?: string }) {
+  RadiusT({
+    input,
+    hint,
+    keyboard,
+    onTap,
+    readOnly,
+    width,
+    testID,
+    ...v
+  }: Validated & {
+    input: TextInputValue;
+    hint: string;
+    keyboard?: KeyboardTypeOptions;
+    onTap?: () => void;
+    readOnly?: boolean;
+    width?: number | `${number}%`;
+    testID?: string;
+  }) {
     const text = useText(input);
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
@@ -183,8 +221,26 @@ const styles = StyleSheet.create({
   eyeSlash: { position: 'absolute', width: 26, height: 2, backgroundColor: colors.white, transform: [{ rotate: '-40deg' }] },
   errorLight: { color: '#FFD2D2', fontSize: 12, marginTop: 4 },
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
-  outlined: { borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: 20, paddingVertical: 10, fontSize: 14, color: colors.black, backgroundColor: colors.white },
-  desc: { borderWidth: 1, borderColor: colors.grey, borderRadius: 6, padding: 10, fontSize: 14, minHeight: 110, textAlignVertical: 'top', backgroundColor: colors.white },
+  outlined: {
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: colors.black,
+    backgroundColor: colors.white,
+  },
+  desc: {
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 14,
+    minHeight: 110,
+    textAlignVertical: 'top',
+    backgroundColor: colors.white,
+  },
   profileBox: { borderBottomWidth: 1, borderBottomColor: colors.grey, paddingVertical: 8, marginVertical: 6 },
   profileLabel: { color: colors.primary, fontSize: 12 },
   profileValue: { color: colors.black, fontSize: 14, marginTop: 4 },

@@ -54,9 +54,17 @@ describe('registration', () => {
 
     expect(app.navigator.names).toEqual(['/login_screen']);
     expect(app.snackBar.history.at(-1)).toMatch(/approved/);
-    expect(standIn().db.prepare('SELECT mobile, emp_id FROM registrations WHERE customer_id = ?').get('N5005')).toEqual({ mobile: '+96891234567', emp_id: 'DRV-17' });
+    expect(standIn().db.prepare('SELECT mobile, emp_id FROM registrations WHERE customer_id = ?').get('N5005')).toEqual({
+      mobile: '+96891234567',
+      emp_id: 'DRV-17',
+    });
     expect([p.customerIdInput.text, p.passwordInput.text, p.selectedCountry]).toEqual(['', '', null]);
-    expect([p.confirmPasswordInput.text, p.mobileInput.text, p.driverIdInput.text, p.driverPasswordInput.text]).toEqual(['New&Dealer#5', '91234567', 'DRV-17', 'drive-17']);
+    expect([p.confirmPasswordInput.text, p.mobileInput.text, p.driverIdInput.text, p.driverPasswordInput.text]).toEqual([
+      'New&Dealer#5',
+      '91234567',
+      'DRV-17',
+      'drive-17',
+    ]);
 
     // Once the distributor approves it, the new account signs in.
     registrationsSection.actions!.approve(standIn(), { customer_id: 'N5005', name: 'Muscat Electronics', company_1000: 'on' });
@@ -70,11 +78,19 @@ describe('registration', () => {
     await p.register(app.context);
     expect(app.navigator.names).toEqual(['/login_screen', '/register_screen']);
     expect(app.snackBar.history.at(-1)).toMatch(/already registered/);
-    expect([p.customerIdInput.text, p.passwordInput.text, p.mobileInput.text, p.selectedCountry?.dialCode]).toEqual([D1.id, 'New&Dealer#5', '91234567', '+968']);
+    expect([p.customerIdInput.text, p.passwordInput.text, p.mobileInput.text, p.selectedCountry?.dialCode]).toEqual([
+      D1.id,
+      'New&Dealer#5',
+      '91234567',
+      '+968',
+    ]);
   });
 
   test('offline it stays on the registration screen with the network text', async () => {
-    const dead = { ...appSettingsOf(h.settings), hosts: { ...appSettingsOf(h.settings).hosts, production: { service: 'http://127.0.0.1:9/', sales: 'http://127.0.0.1:9/', sap: 'http://127.0.0.1:9/' } } };
+    const dead = {
+      ...appSettingsOf(h.settings),
+      hosts: { ...appSettingsOf(h.settings).hosts, production: { service: 'http://127.0.0.1:9/', sales: 'http://127.0.0.1:9/', sap: 'http://127.0.0.1:9/' } },
+    };
     configureSettings(dead, h.distributor.url);
     const { app, p } = onRegisterScreen();
     fillRegistration(p, 'N5005');
@@ -85,16 +101,35 @@ describe('registration', () => {
   });
 
   test.each([
-    ['nothing typed', () => undefined, { username: 'Username required!', password: 'Password required!', confirmPassword: 'Confirm Password required!', mobile: 'Select Country code!', driverId: 'Driver ID required!', driverPassword: 'Driver Password required!' }],
-    ['a different confirmation and no mobile', (p: OnBoardingProvider) => {
-      fillRegistration(p, 'N5005');
-      p.confirmPasswordInput.text = 'New&Dealer#6';
-      p.mobileInput.text = '';
-    }, { confirmPassword: 'Password Mismatch!', mobile: 'Mobile required!' }],
-    ['a mobile number but no country', (p: OnBoardingProvider) => {
-      fillRegistration(p, 'N5005');
-      p.selectedCountry = null;
-    }, { mobile: 'Select Country code!' }],
+    [
+      'nothing typed',
+      () => undefined,
+      {
+        username: 'Username required!',
+        password: 'Password required!',
+        confirmPassword: 'Confirm Password required!',
+        mobile: 'Select Country code!',
+        driverId: 'Driver ID required!',
+        driverPassword: 'Driver Password required!',
+      },
+    ],
+    [
+      'a different confirmation and no mobile',
+      (p: OnBoardingProvider) => {
+        fillRegistration(p, 'N5005');
+        p.confirmPasswordInput.text = 'New&Dealer#6';
+        p.mobileInput.text = '';
+      },
+      { confirmPassword: 'Password Mismatch!', mobile: 'Mobile required!' },
+    ],
+    [
+      'a mobile number but no country',
+      (p: OnBoardingProvider) => {
+        fillRegistration(p, 'N5005');
+        p.selectedCountry = null;
+      },
+      { mobile: 'Select Country code!' },
+    ],
     ['everything', (p: OnBoardingProvider) => fillRegistration(p, 'N5005'), {}],
   ] as const)('the checks with %s', (_label, fill, expected) => {
     const p = new OnBoardingProvider();
@@ -180,7 +215,11 @@ describe('password change', () => {
   });
 
   test.each([
-    ['nothing typed', ['', '', ''], { oldPassword: 'Please enter old Password', newPassword: 'Please enter new Password', confirmNewPassword: 'Please Re-Enter New Password' }],
+    [
+      'nothing typed',
+      ['', '', ''],
+      { oldPassword: 'Please enter old Password', newPassword: 'Please enter new Password', confirmNewPassword: 'Please Re-Enter New Password' },
+    ],
     ['a different confirmation', ['a', 'b', 'c'], { confirmNewPassword: 'Password must be same as above' }],
     ['everything', ['a', 'b', 'b'], {}],
   ] as const)('the checks with %s', (_label, texts, expected) => {

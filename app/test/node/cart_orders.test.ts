@@ -36,20 +36,35 @@ describe('adding and fetching', () => {
     const product = productOf(h, '1000', 4, { qty: 5 });
     await cartOf(app).addProduct(app.context, product, '0', '1', '2');
     const executive = app.context.read(ProductProvider).executiveCode;
-    expect(storedCart(h)).toEqual([expect.objectContaining({
-      company_id: '1000', executive_id: executive, article: product.article, article_descriptions: product.articleDiscription,
-      barcode: product.barcode, product_price: product.sellPrice, product_quantity: 5, uom: product.UOM, order_type: '2',
-      isAddedCart: '0', isStockRequest: '1', remarks: null,
-    })]);
+    expect(storedCart(h)).toEqual([
+      expect.objectContaining({
+        company_id: '1000',
+        executive_id: executive,
+        article: product.article,
+        article_descriptions: product.articleDiscription,
+        barcode: product.barcode,
+        product_price: product.sellPrice,
+        product_quantity: 5,
+        uom: product.UOM,
+        order_type: '2',
+        isAddedCart: '0',
+        isStockRequest: '1',
+        remarks: null,
+      }),
+    ]);
     expect(app.navigator.names).toEqual(['/products_screen']);
     expect(app.snackBar.history.at(-1)).toMatch(/cart/i);
     await until(() => cartOf(app).lineCount === 1, 'the cart fetch');
     expect(cartOf(app).cart!.data[0]).toMatchObject({ article: product.article, product_quantity: '5', orgQty: 5 });
   });
 
-  test('the cart is the open company\'s; a later company\'s fetch is never replaced by an earlier one', async () => {
+  test("the cart is the open company's; a later company's fetch is never replaced by an earlier one", async () => {
     const app = await signedIn(h, '1000');
-    await cartWith(app, [{ company: '1000', index: 0, qty: 2 }, { company: '1000', index: 1, qty: 1 }, { company: '2000', index: 0, qty: 9 }]);
+    await cartWith(app, [
+      { company: '1000', index: 0, qty: 2 },
+      { company: '1000', index: 1, qty: 1 },
+      { company: '2000', index: 0, qty: 9 },
+    ]);
     expect(cartOf(app).lineCount).toBe(2);
     await openCompany(app, '1000');
     const first = cartOf(app).getCart(app.context);
@@ -59,7 +74,7 @@ describe('adding and fetching', () => {
     expect(cartOf(app).cart!.data.map((l) => l.company_id)).toEqual(['2000']);
   });
 
-  test('a refused addition shows the server\'s text and stores nothing', async () => {
+  test("a refused addition shows the server's text and stores nothing", async () => {
     const app = await signedIn(h, '1000');
     await cartOf(app).addProduct(app.context, productOf(h, '1000', 0, { qty: 0 }), '1', '0', '1');
     expect(app.snackBar.history.at(-1)).toBe('Please enter a valid quantity');
@@ -78,7 +93,7 @@ describe('adding and fetching', () => {
 });
 
 describe('editing a line', () => {
-  test('the stepper never goes below 1 and has no upper limit; reopening shows the server\'s quantity and remarks', async () => {
+  test("the stepper never goes below 1 and has no upper limit; reopening shows the server's quantity and remarks", async () => {
     const app = await signedIn(h, '1000');
     await cartWith(app, [{ company: '1000', index: 0, qty: 1 }]);
     const cart = cartOf(app);
@@ -109,7 +124,7 @@ describe('editing a line', () => {
     expect(cart.remarksText.text).toBe('Deliver before Thursday');
   });
 
-  test('a refused update shows the server\'s text; the store and the table keep the old quantity', async () => {
+  test("a refused update shows the server's text; the store and the table keep the old quantity", async () => {
     const app = await signedIn(h, '1000');
     await cartWith(app, [{ company: '1000', index: 0, qty: 2 }]);
     const cart = cartOf(app);
@@ -124,7 +139,10 @@ describe('editing a line', () => {
 
   test('removing deletes the line on the server; a line id that is not in the cart is refused', async () => {
     const app = await signedIn(h, '1000');
-    await cartWith(app, [{ company: '1000', index: 0, qty: 2 }, { company: '1000', index: 1, qty: 1 }]);
+    await cartWith(app, [
+      { company: '1000', index: 0, qty: 2 },
+      { company: '1000', index: 1, qty: 1 },
+    ]);
     const cart = cartOf(app);
     const [first, second] = cart.cart!.data;
     await cart.deleteCartItem(app.context, { ...second, id: '999999' });
@@ -141,7 +159,11 @@ describe('editing a line', () => {
     cart.resetQty(0);
     cart.incrementQuantity(0);
     offline();
-    for (const run of [() => cart.updateCartItem(app.context, cart.cart!.data[0]), () => cart.deleteCartItem(app.context, cart.cart!.data[0]), () => cart.placeOrder(app.context)]) {
+    for (const run of [
+      () => cart.updateCartItem(app.context, cart.cart!.data[0]),
+      () => cart.deleteCartItem(app.context, cart.cart!.data[0]),
+      () => cart.placeOrder(app.context),
+    ]) {
       await run();
       expect(app.navigator.names).toEqual(['/cart_screen']);
       expect(app.snackBar.history.at(-1)).toBe('Please connect your network!');
@@ -154,17 +176,27 @@ describe('editing a line', () => {
 describe('placing the order', () => {
   test('one order per company in processing; the carts empty; the order list opens above the cart', async () => {
     const app = await signedIn(h, '1000');
-    await cartWith(app, [{ company: '1000', index: 0, qty: 2 }, { company: '1000', index: 1, qty: 1 }, { company: '2000', index: 3, qty: 4 }]);
+    await cartWith(app, [
+      { company: '1000', index: 0, qty: 2 },
+      { company: '1000', index: 1, qty: 1 },
+      { company: '2000', index: 3, qty: 4 },
+    ]);
     await cartOf(app).placeOrder(app.context);
-    expect(storedOrders().map((o) => [o.company_id, o.order_status])).toEqual([['1000', '0'], ['2000', '0']]);
+    expect(storedOrders().map((o) => [o.company_id, o.order_status])).toEqual([
+      ['1000', '0'],
+      ['2000', '0'],
+    ]);
     expect(storedCart(h)).toEqual([]);
     expect(app.navigator.names).toEqual(['/cart_screen', '/order_screen']);
     expect(app.snackBar.history.at(-1)).toMatch(/placed/);
     await until(() => cartOf(app).lineCount === 0 && (ordersOf(app).orderResponse?.data.length ?? 0) === 2, 'the fetches');
-    expect(ordersOf(app).orderResponse!.data.map((o) => [o.company_id, o.order_status, o.total_product])).toEqual([['2000', '0', 1], ['1000', '0', 2]]);
+    expect(ordersOf(app).orderResponse!.data.map((o) => [o.company_id, o.order_status, o.total_product])).toEqual([
+      ['2000', '0', 1],
+      ['1000', '0', 2],
+    ]);
   });
 
-  test('an empty cart is refused with the server\'s text', async () => {
+  test("an empty cart is refused with the server's text", async () => {
     const app = await signedIn(h, '1000');
     app.navigator.push('/cart_screen');
     await cartOf(app).placeOrder(app.context);
@@ -177,7 +209,11 @@ describe('placing the order', () => {
 describe('the order list', () => {
   async function withOrders() {
     const app = await signedIn(h, '1000');
-    await cartWith(app, [{ company: '1000', index: 0, qty: 2 }, { company: '2000', index: 1, qty: 1 }, { company: '3000', index: 2, qty: 3 }]);
+    await cartWith(app, [
+      { company: '1000', index: 0, qty: 2 },
+      { company: '2000', index: 1, qty: 1 },
+      { company: '3000', index: 2, qty: 3 },
+    ]);
     await cartOf(app).placeOrder(app.context);
     await until(() => (ordersOf(app).orderResponse?.data.length ?? 0) === 3, 'the order list');
     return app;
@@ -190,7 +226,11 @@ describe('the order list', () => {
     old.setDate(old.getDate() - 1);
     db().prepare("UPDATE orders SET created_at = ? WHERE company_id = '2000'").run(serverTime(old));
     await ordersOf(app).getOrders(app.context);
-    expect(ordersOf(app).orderResponse!.data.map((o) => o.company_id).sort()).toEqual(['1000', '3000']);
+    expect(
+      ordersOf(app)
+        .orderResponse!.data.map((o) => o.company_id)
+        .sort(),
+    ).toEqual(['1000', '3000']);
   });
 
   test('search: any case, part of the company or the executive name; it runs over all orders, after a filter too', async () => {
@@ -246,19 +286,25 @@ describe('the order list', () => {
 describe('the order detail', () => {
   async function twoOrders() {
     const app = await signedIn(h, '1000');
-    await cartWith(app, [{ company: '1000', index: 0, qty: 2 }, { company: '1000', index: 5, qty: 6 }, { company: '2000', index: 1, qty: 1 }]);
+    await cartWith(app, [
+      { company: '1000', index: 0, qty: 2 },
+      { company: '1000', index: 5, qty: 6 },
+      { company: '2000', index: 1, qty: 1 },
+    ]);
     await cartOf(app).placeOrder(app.context);
     const [a, b] = storedOrders();
     return { app, a: String(a.id), b: String(b.id) };
   }
 
-  test('another order\'s lines never show: loading until its own lines arrive', async () => {
+  test("another order's lines never show: loading until its own lines arrive", async () => {
     const { app, a, b } = await twoOrders();
     const o = ordersOf(app);
     await o.getOrderDetail(app.context, a);
     expect(o.detailState.kind === 'lines' && o.detailState.response.data.map((l) => l.product_quantity)).toEqual(['2', '6']);
     const states: string[] = [];
-    const off = o.addListener(() => states.push(o.detailState.kind === 'lines' ? o.detailState.response.data.map((l) => l.article).join() : o.detailState.kind));
+    const off = o.addListener(() =>
+      states.push(o.detailState.kind === 'lines' ? o.detailState.response.data.map((l) => l.article).join() : o.detailState.kind),
+    );
     await o.getOrderDetail(app.context, b);
     off();
     const bLine = (db().prepare('SELECT article FROM order_lines WHERE order_id = ?').get(b) as { article: string }).article;
@@ -288,18 +334,23 @@ describe('the order detail', () => {
     expect(o.detailState.kind).toBe('lines');
   });
 
-  test('the executive\'s approval shows in the list and in the detail, and sends the push message', async () => {
+  test("the executive's approval shows in the list and in the detail, and sends the push message", async () => {
     const { app, a } = await twoOrders();
     const o = ordersOf(app);
     const lines = db().prepare('SELECT id FROM order_lines WHERE order_id = ? ORDER BY id').all(a) as { id: number }[];
     decideLine(h.distributor.envs.production, Number(a), { lineId: lines[1].id, action: LINE_REJECTED, remarks: 'Discontinued' });
-    approveOrder(h.distributor.envs.production, Number(a), [{ lineId: lines[0].id, action: LINE_APPROVED, price: '88.50', quantity: '1', remarks: 'One for now' }]);
+    approveOrder(h.distributor.envs.production, Number(a), [
+      { lineId: lines[0].id, action: LINE_APPROVED, price: '88.50', quantity: '1', remarks: 'One for now' },
+    ]);
     await o.getOrders(app.context);
     const order = o.orderResponse!.data.find((x) => x.id === a)!;
     expect([order.order_status, order.approved_count, order.reject_count]).toEqual(['1', 1, 1]);
     await o.getOrderDetail(app.context, a);
     const shown = o.detailState.kind === 'lines' ? o.detailState.response.data : [];
-    expect(shown.map((l) => [l.change_price, l.change_quantity, l.executive_remarks])).toEqual([['88.50', '1', 'One for now'], ['0', '0', 'Discontinued']]);
+    expect(shown.map((l) => [l.change_price, l.change_quantity, l.executive_remarks])).toEqual([
+      ['88.50', '1', 'One for now'],
+      ['0', '0', 'Discontinued'],
+    ]);
     expect(shown[0].batch).toMatch(/\S/);
     expect(h.distributor.envs.production.push.sent(1)[0]).toMatchObject({
       customerID: DEALER.id,

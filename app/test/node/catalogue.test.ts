@@ -57,7 +57,13 @@ describe('the sales list', () => {
     const p = products(app);
     await until(() => p.salesList.length === 3 && !p.salesLoading, 'the sales list');
     const before = p.salesList;
-    configureSettings({ ...appSettingsOf(h.settings), hosts: { ...appSettingsOf(h.settings).hosts, production: { ...appSettingsOf(h.settings).hosts.production, sales: 'http://127.0.0.1:9/' } } }, h.distributor.url);
+    configureSettings(
+      {
+        ...appSettingsOf(h.settings),
+        hosts: { ...appSettingsOf(h.settings).hosts, production: { ...appSettingsOf(h.settings).hosts.production, sales: 'http://127.0.0.1:9/' } },
+      },
+      h.distributor.url,
+    );
     await p.getSalesList(app.context);
     expect(p.salesLoading).toBe(false);
     expect(p.salesList).toBe(before);
@@ -113,7 +119,7 @@ describe('the catalogue build on the real master files', () => {
     [1, 'catalogue', 'A952', 'the customer price over district and general'],
     [2, 'catalogue', 'A954', 'district "2" over general'],
     [3, 'catalogue', 'A956', 'another district never counts'],
-    [4, 'catalogue', 'A953', 'the group price of this customer\'s group'],
+    [4, 'catalogue', 'A953', "the group price of this customer's group"],
     [6, 'special', 'A951', 'an expired special still counts'],
     [7, 'special', 'A951', 'an article in both lists: its special'],
     [7, 'catalogue', 'A952', 'an article in both lists: its catalogue price'],
@@ -124,7 +130,9 @@ describe('the catalogue build on the real master files', () => {
     const [got] = find(list, a);
     expect(got.table_).toBe(table);
     const rows = (await conditions(app, a)).filter((r) => r.table_ === table);
-    const mine = rows.find((r) => (table === 'A950' || table === 'A952' ? r.customer_id === sale.customer_code : table === 'A953' ? r.custGroup === sale.customer_group : true));
+    const mine = rows.find((r) =>
+      table === 'A950' || table === 'A952' ? r.customer_id === sale.customer_code : table === 'A953' ? r.custGroup === sale.customer_group : true,
+    );
     expect(got.sellPrice).toBe(priceOf(mine!));
     expect(got.company).toBe(1000);
   });
@@ -235,10 +243,19 @@ describe('a current catalogue opened without a connection', () => {
     const p = products(app);
     const sale = await openCatalogue(app, '1000');
     app.navigator.pop();
-    configureSettings({ ...appSettingsOf(h.settings), hosts: { ...appSettingsOf(h.settings).hosts, production: { service: 'http://127.0.0.1:9/', sales: 'http://127.0.0.1:9/', sap: 'http://127.0.0.1:9/' } } }, h.distributor.url);
+    configureSettings(
+      {
+        ...appSettingsOf(h.settings),
+        hosts: { ...appSettingsOf(h.settings).hosts, production: { service: 'http://127.0.0.1:9/', sales: 'http://127.0.0.1:9/', sap: 'http://127.0.0.1:9/' } },
+      },
+      h.distributor.url,
+    );
     // Today's data is stored, so the tap goes to the build with its loader; the build's cart fetch fails.
     p.openSale(app.context, sale);
-    await until(() => app.navigator.names.includes('/products_screen') && app.navigator.names.includes('/no_network_screen'), 'the grid and the no-network screen');
+    await until(
+      () => app.navigator.names.includes('/products_screen') && app.navigator.names.includes('/no_network_screen'),
+      'the grid and the no-network screen',
+    );
     await new Promise((r) => setTimeout(r, 50));
     expect(app.navigator.stack.some((e) => e.kind === 'dialog')).toBe(false);
     expect([...app.navigator.names].sort()).toEqual(['/main_screen', '/no_network_screen', '/products_screen']);
@@ -273,7 +290,9 @@ describe('search and filter', () => {
     await p.searchProduct(text, app.context, false);
     expect(articles(p.catalogueProducts)).toEqual(all.map((r) => String(r.article)).filter(matches));
     expect(p.specialProducts).toBe(specialBefore);
-    expect(await app.context.read(DataBaseProvider).getDataFromTableWithoutCondition('SELECT count(*) AS n FROM CatalogueProducts')).toEqual([{ n: all.length }]);
+    expect(await app.context.read(DataBaseProvider).getDataFromTableWithoutCondition('SELECT count(*) AS n FROM CatalogueProducts')).toEqual([
+      { n: all.length },
+    ]);
   });
 
   test('a late answer for an older text never replaces the newer one', async () => {
@@ -320,7 +339,11 @@ describe('search and filter', () => {
   test('categories: "ALL" first, no entry for category "0", each with its distinct subcategories', async () => {
     const db = app.context.read(DataBaseProvider);
     await db.deleteDataFromDataBaseWithParam("UPDATE CatalogueProducts SET category = '0' WHERE article = ?", [String(all[0].article)]);
-    await db.deleteDataFromDataBaseWithParam("UPDATE CatalogueProducts SET category = ?, subcategory = ? WHERE article = ?", [String(all[1].category) === 'AUDIO' ? 'TELEVISION' : 'AUDIO', String(all[2].subcategory), String(all[3].article)]);
+    await db.deleteDataFromDataBaseWithParam('UPDATE CatalogueProducts SET category = ?, subcategory = ? WHERE article = ?', [
+      String(all[1].category) === 'AUDIO' ? 'TELEVISION' : 'AUDIO',
+      String(all[2].subcategory),
+      String(all[3].article),
+    ]);
     const p = products(app);
     await p.getCategories(app.context);
     const rows = await db.getDataFromTableWithoutCondition('SELECT category, subcategory FROM CatalogueProducts');
@@ -362,20 +385,45 @@ describe('search and filter', () => {
 
 describe('free goods', () => {
   const row = (over: Record<string, string>): Row => ({
-    customer_min_qty: '0', customer_foc: '0', customer_foc_item: '0', customer_group: '0', group_min_qty: '0', group_foc: '0',
-    group_foc_item: '0', pricelist_min_qty: '0', pricelist_foc: '0', pricelist_foc_item: '0', ...over,
+    customer_min_qty: '0',
+    customer_foc: '0',
+    customer_foc_item: '0',
+    customer_group: '0',
+    group_min_qty: '0',
+    group_foc: '0',
+    group_foc_item: '0',
+    pricelist_min_qty: '0',
+    pricelist_foc: '0',
+    pricelist_foc_item: '0',
+    ...over,
   });
 
   test.each([
     ['a customer rule', { customer_min_qty: '10', customer_foc: '1.000' }, { minQty: '10', focQty: '1.000', focItem: '0' }],
-    ['a customer rule written as SAP writes numbers', { customer_min_qty: '10.000', customer_foc: '2.000', customer_foc_item: 'B2' }, { minQty: '10.000', focQty: '2.000', focItem: 'B2' }],
-    ['a group rule', { customer_group: '12', group_min_qty: '6.000', group_foc: '1.000', group_foc_item: 'B7' }, { minQty: '6.000', focQty: '1.000', focItem: 'B7' }],
+    [
+      'a customer rule written as SAP writes numbers',
+      { customer_min_qty: '10.000', customer_foc: '2.000', customer_foc_item: 'B2' },
+      { minQty: '10.000', focQty: '2.000', focItem: 'B2' },
+    ],
+    [
+      'a group rule',
+      { customer_group: '12', group_min_qty: '6.000', group_foc: '1.000', group_foc_item: 'B7' },
+      { minQty: '6.000', focQty: '1.000', focItem: 'B7' },
+    ],
     ['a group written "12.000"', { customer_group: '12.000', group_min_qty: '6', group_foc: '1' }, { minQty: '6', focQty: '1', focItem: '0' }],
-    ['a price-list rule', { customer_min_qty: '0.000', pricelist_min_qty: '5.500', pricelist_foc: '1.000' }, { minQty: '5.500', focQty: '1.000', focItem: '0' }],
+    [
+      'a price-list rule',
+      { customer_min_qty: '0.000', pricelist_min_qty: '5.500', pricelist_foc: '1.000' },
+      { minQty: '5.500', focQty: '1.000', focItem: '0' },
+    ],
     ['a customer quantity that is no number', { customer_min_qty: 'ten', customer_foc: '1' }, null],
     ['an empty customer quantity', { customer_min_qty: '' }, null],
     ['a group that is no number', { customer_group: 'G1', group_min_qty: '6', group_foc: '1' }, null],
-    ['a buying quantity that is no number', { customer_min_qty: '4', customer_foc: '1' , customer_foc_item: '0', group_min_qty: 'x' }, { minQty: '4', focQty: '1', focItem: '0' }],
+    [
+      'a buying quantity that is no number',
+      { customer_min_qty: '4', customer_foc: '1', customer_foc_item: '0', group_min_qty: 'x' },
+      { minQty: '4', focQty: '1', focItem: '0' },
+    ],
     ['a free quantity that is no number', { customer_group: '7', group_min_qty: '6', group_foc: '-' }, null],
   ])('%s', (_what, over, expected) => {
     expect(focOf(row(over), 'A1')).toEqual(expected && { ...expected, article: 'A1' });
@@ -397,7 +445,11 @@ describe('free goods', () => {
     await p.getNormalFoc(app.context, false, five);
     expect(app.navigator.top?.name).toBe('/offer_screen');
     expect(p.selectedProduct).toBe(five);
-    expect(p.focOffers.map((f) => [wholeNumber(f.minQty), wholeNumber(f.focQty)])).toEqual([[20, 3], [10, 1], [30, 4]]);
+    expect(p.focOffers.map((f) => [wholeNumber(f.minQty), wholeNumber(f.focQty)])).toEqual([
+      [20, 3],
+      [10, 1],
+      [30, 4],
+    ]);
     expect(p.focOffers.every((f) => f.article === five.article)).toBe(true);
     const four = find(p.catalogueProducts, article('1000', 4))[0];
     await p.getNormalFoc(app.context, false, four);
@@ -422,7 +474,7 @@ describe('product detail', () => {
     return product;
   };
 
-  test('a found article shows the first variant\'s pictures, main before sub', async () => {
+  test("a found article shows the first variant's pictures, main before sub", async () => {
     const product = await open(4);
     const p = products(app);
     expect(p.productDetail?.status).toBe(200);
@@ -441,7 +493,13 @@ describe('product detail', () => {
   });
 
   test('a reply that is not JSON ends the loading state with the catalogue data', async () => {
-    configureSettings({ ...appSettingsOf(h.settings), hosts: { ...appSettingsOf(h.settings).hosts, productContent: `${h.distributor.url}/svc/admin/webservice/nothing-here/` } }, h.distributor.url);
+    configureSettings(
+      {
+        ...appSettingsOf(h.settings),
+        hosts: { ...appSettingsOf(h.settings).hosts, productContent: `${h.distributor.url}/svc/admin/webservice/nothing-here/` },
+      },
+      h.distributor.url,
+    );
     const product = await open(0);
     const p = products(app);
     expect(p.productDetail).not.toBeNull();
@@ -450,7 +508,7 @@ describe('product detail', () => {
     expect(app.navigator.top?.name).toBe('/product_detail_screen');
   });
 
-  test('opening another article before the first answer never shows the first one\'s content', async () => {
+  test("opening another article before the first answer never shows the first one's content", async () => {
     const p = products(app);
     const first = find(p.catalogueProducts, article('1000', 4))[0];
     const second = find(p.catalogueProducts, article('1000', 10))[0];
@@ -461,7 +519,7 @@ describe('product detail', () => {
     expect(p.productDetail?.status).toBe(404);
   });
 
-  test('the bottom bar: minus stops at 1 and changes the card\'s own record', async () => {
+  test("the bottom bar: minus stops at 1 and changes the card's own record", async () => {
     const product = await open(1);
     const p = products(app);
     p.decQty(app.context);

@@ -24,7 +24,10 @@ import type { FaultMode } from '../../../distributor/src';
 const h = harnessPerFile();
 
 const db = () => h.distributor.envs.production.db;
-const rows = (sql: string, ...args: unknown[]) => db().prepare(sql).all(...args);
+const rows = (sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .all(...args);
 
 /** A signed-in device from the stand-in's own reply, so no side requests run while a fault is set. */
 async function signedIn(): Promise<HeadlessApp> {
@@ -89,8 +92,15 @@ async function withFeedbackTypes(app: HeadlessApp) {
 const feedbackState = (app: HeadlessApp) => {
   const fb = read(app, FeedbackProvider);
   return plain({
-    feedbackTypes: fb.feedbackTypes, ticketTypes: fb.ticketTypes, type: fb.selectedFeedbackType, rating: fb.selectedRating,
-    remarks: fb.feedbackRemarksText.text, alert: fb.driverAlertText.text, ticket: fb.ticketRemarksText.text, appType: fb.appFeedbackType, app: fb.appFeedbackText.text,
+    feedbackTypes: fb.feedbackTypes,
+    ticketTypes: fb.ticketTypes,
+    type: fb.selectedFeedbackType,
+    rating: fb.selectedRating,
+    remarks: fb.feedbackRemarksText.text,
+    alert: fb.driverAlertText.text,
+    ticket: fb.ticketRemarksText.text,
+    appType: fb.appFeedbackType,
+    app: fb.appFeedbackText.text,
   });
 };
 
@@ -106,7 +116,14 @@ async function withRequestForm(app: HeadlessApp) {
 }
 const requestState = (app: HeadlessApp) => {
   const r = read(app, RequestProvider);
-  return plain({ company: r.selectedCompany, details: r.companyDetails, article: r.selectedArticle, reason: r.selectedReason, qty: r.quantityText.text, remarks: r.remarksText.text });
+  return plain({
+    company: r.selectedCompany,
+    details: r.companyDetails,
+    article: r.selectedArticle,
+    reason: r.selectedReason,
+    qty: r.quantityText.text,
+    remarks: r.remarksText.text,
+  });
 };
 const requestStore = () => rows('SELECT id, customer_id, stage FROM service_requests ORDER BY id');
 
@@ -235,7 +252,11 @@ const OPERATIONS: Operation[] = [
     },
     run: (app) => {
       const s = read(app, ServiceProvider);
-      return stage === 1 ? s.getRequestedServiceList(app.context) : stage === 2 ? s.getCollectedServiceList(app.context) : s.getDeliveredServiceList(app.context);
+      return stage === 1
+        ? s.getRequestedServiceList(app.context)
+        : stage === 2
+          ? s.getCollectedServiceList(app.context)
+          : s.getDeliveredServiceList(app.context);
     },
     state: serviceState,
   })),
@@ -263,13 +284,15 @@ const OPERATIONS: Operation[] = [
     },
     state: (app) => plain({ feedbackTypes: read(app, FeedbackProvider).feedbackTypes, ticketTypes: read(app, FeedbackProvider).ticketTypes }),
   })),
-  ...([
-    ['feedback', 'admin/rating/tessaro/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitFeedback(app.context)],
-    ['driver alert', 'admin/webservice/customerRequestUpdate', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitDriverAlert(app.context)],
-    ['ticket', 'admin/rating/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitRaiseTicket({ id: '41', job_num: '' }, app.context)],
-    ['rating', 'admin/rating/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitRaiseTicketRating({ id: '41', job_num: 'JB-7' }, app.context)],
-    ['app feedback', 'admin/rating/app/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.postAppfeedback(app.context)],
-  ] as const).map(([name, path, post]): Operation => ({
+  ...(
+    [
+      ['feedback', 'admin/rating/tessaro/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitFeedback(app.context)],
+      ['driver alert', 'admin/webservice/customerRequestUpdate', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitDriverAlert(app.context)],
+      ['ticket', 'admin/rating/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitRaiseTicket({ id: '41', job_num: '' }, app.context)],
+      ['rating', 'admin/rating/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitRaiseTicketRating({ id: '41', job_num: 'JB-7' }, app.context)],
+      ['app feedback', 'admin/rating/app/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.postAppfeedback(app.context)],
+    ] as const
+  ).map(([name, path, post]): Operation => ({
     name,
     path,
     faults: JSON_FAULTS,
@@ -301,7 +324,12 @@ const OPERATIONS: Operation[] = [
       p.driverPasswordInput.text = 'Emp#1';
     },
     run: (app) => read(app, OnBoardingProvider).register(app.context),
-    state: (app) => plain([read(app, OnBoardingProvider).customerIdInput.text, read(app, OnBoardingProvider).passwordInput.text, read(app, OnBoardingProvider).mobileInput.text]),
+    state: (app) =>
+      plain([
+        read(app, OnBoardingProvider).customerIdInput.text,
+        read(app, OnBoardingProvider).passwordInput.text,
+        read(app, OnBoardingProvider).mobileInput.text,
+      ]),
     store: () => rows('SELECT * FROM registrations'),
   },
   {
@@ -324,7 +352,12 @@ const OPERATIONS: Operation[] = [
       p.confirmNewPasswordInput.text = 'Fresh&Pass9';
     },
     run: (app) => read(app, OnBoardingProvider).changePassword(app.context),
-    state: (app) => plain({ customer: read(app, OnBoardingProvider).customer, old: read(app, OnBoardingProvider).oldPasswordInput.text, next: read(app, OnBoardingProvider).newPasswordInput.text }),
+    state: (app) =>
+      plain({
+        customer: read(app, OnBoardingProvider).customer,
+        old: read(app, OnBoardingProvider).oldPasswordInput.text,
+        next: read(app, OnBoardingProvider).newPasswordInput.text,
+      }),
     store: () => rows('SELECT * FROM customer_accounts'),
   },
 ];

@@ -3,7 +3,14 @@ import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
 import { FeedbackProvider, NOT_SENT_TEXT } from '../../src/provider/feedback_provider';
 import { TicketHistoryProvider } from '../../src/provider/ticket_history_provider';
 import { parseLoginResponse } from '../../src/model/login_response';
-import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, SUCCESS_DIALOG, type SuccessDialogArgs, type TicketDialogArgs } from '../../src/screens/alerts/dialogues';
+import {
+  Dialogues,
+  RAISE_TICKET_DIALOG,
+  RATING_DIALOG,
+  SUCCESS_DIALOG,
+  type SuccessDialogArgs,
+  type TicketDialogArgs,
+} from '../../src/screens/alerts/dialogues';
 import type { FeedbackData } from '../../src/model/feedback_types_response';
 import { closeTicket } from '../../../distributor/src/services/feedback';
 
@@ -26,13 +33,15 @@ const customer = (app: HeadlessApp) => app.context.read(OnBoardingProvider).cust
 
 /** The fields of the last post of a kind, as the stand-in received them, in order. */
 function received(kind: 'feedback' | 'driver_alert' | 'ticket' | 'rating' | 'app'): [string, string][] {
-  const row = h.distributor.envs.production.db.prepare('SELECT fields FROM feedback_posts WHERE kind = ? ORDER BY id DESC').get(kind) as { fields: string } | undefined;
+  const row = h.distributor.envs.production.db.prepare('SELECT fields FROM feedback_posts WHERE kind = ? ORDER BY id DESC').get(kind) as
+    { fields: string } | undefined;
   if (!row) throw new Error(`no ${kind} received`);
   return Object.entries(JSON.parse(row.fields) as Record<string, string>);
 }
 
 const postCount = () => (h.distributor.envs.production.db.prepare('SELECT count(*) AS n FROM feedback_posts').get() as { n: number }).n;
-const withoutTime = (fields: [string, string][]) => fields.map(([k, v]) => (k === 'created_at' || k === 'last_updated_date' ? [k, DATE_TIME.test(v) ? 'now' : v] : [k, v]));
+const withoutTime = (fields: [string, string][]) =>
+  fields.map(([k, v]) => (k === 'created_at' || k === 'last_updated_date' ? [k, DATE_TIME.test(v) ? 'now' : v] : [k, v]));
 const topArgs = <A>(app: HeadlessApp) => app.navigator.top?.args as A;
 
 describe('service feedback', () => {
@@ -40,7 +49,11 @@ describe('service feedback', () => {
     const { fb, context, snackBar, navigator } = await signedIn();
     await fb.getFeedbackType(context);
     const type = fb.feedbackTypes!.feedback[1];
-    for (const [chosen, rating, text] of [[null, 0, 'Select feedback type!'], [null, 3, 'Select feedback type!'], [type, 0, 'Select rating!']] as const) {
+    for (const [chosen, rating, text] of [
+      [null, 0, 'Select feedback type!'],
+      [null, 3, 'Select feedback type!'],
+      [type, 0, 'Select rating!'],
+    ] as const) {
       fb.setFeedback(chosen);
       fb.changeEmoji(rating);
       await fb.submitFeedbackChecked(context);
@@ -51,7 +64,7 @@ describe('service feedback', () => {
   });
 
   test.each([
-    ['with the customer\'s country', undefined],
+    ["with the customer's country", undefined],
     ['without a country', null],
   ] as const)('posts the fields in order %s, shows the token and clears the card', async (_, country) => {
     const app = await signedIn(country);
@@ -81,7 +94,7 @@ describe('service feedback', () => {
     expect(navigator.names).toEqual([]);
   });
 
-  test('a refused feedback shows the server\'s reason and keeps the card', async () => {
+  test("a refused feedback shows the server's reason and keeps the card", async () => {
     const { fb, context, snackBar, navigator } = await signedIn();
     fb.setFeedback({ id: '1', feedback: 'A ticket type', type: '1', created_at: null, updated_at: null });
     fb.changeEmoji(2);
@@ -165,7 +178,12 @@ describe('tickets and ratings', () => {
     const token = topArgs<SuccessDialogArgs>(app).token;
     const history = app.context.read(TicketHistoryProvider);
     await history.getTicketHistory(app.context);
-    expect(history.ticketHistoryResponse!.data.opened[0]).toMatchObject({ id: token, suggestion: 'Still waiting for the pick-up', feedback: ticketType(fb).feedback, rating: '0' });
+    expect(history.ticketHistoryResponse!.data.opened[0]).toMatchObject({
+      id: token,
+      suggestion: 'Still waiting for the pick-up',
+      feedback: ticketType(fb).feedback,
+      rating: '0',
+    });
   });
 
   test.each([
@@ -216,7 +234,7 @@ describe('tickets and ratings', () => {
     expect([app.fb.selectedRating, app.fb.selectedFeedbackType, app.fb.ticketRemarksText.text]).toEqual([0, null, '']);
   });
 
-  test('a refused ticket shows the server\'s reason and the dialog stays with what was typed', async () => {
+  test("a refused ticket shows the server's reason and the dialog stays with what was typed", async () => {
     const app = await signedIn();
     await openDialog(app, false);
     app.fb.setFeedback({ id: '9', feedback: 'A service feedback type', type: '2', created_at: null, updated_at: null });

@@ -33,7 +33,10 @@ describe('feedback types reply', () => {
         { id: '2', feedback: 'Pricing', type: '2', created_at: 'yesterday' },
       ],
     });
-    expect(r.feedback.map((f) => [f.feedback, f.created_at !== null, f.updated_at !== null])).toEqual([['Delivery', true, true], ['Pricing', false, false]]);
+    expect(r.feedback.map((f) => [f.feedback, f.created_at !== null, f.updated_at !== null])).toEqual([
+      ['Delivery', true, true],
+      ['Pricing', false, false],
+    ]);
     expect(feedbackDataToJson(r.feedback[0]).created_at).toBe('2025-11-03T08:15:00.000Z');
     expect(feedbackDataToJson(r.feedback[1])).toEqual({ id: '2', feedback: 'Pricing', type: '2', created_at: null, updated_at: null });
   });

@@ -56,7 +56,7 @@ const BROKEN: FaultMode[] = ['refuse', 'reset', 'short', 'hang', 'html', 'error5
 const CONNECTION: FaultMode[] = ['refuse', 'reset', 'short', 'hang'];
 
 describe.each(BROKEN)('a %s from the file server', (fault) => {
-  test('the start-up download keeps the defect codes and every company\'s articles, and says so', async () => {
+  test("the start-up download keeps the defect codes and every company's articles, and says so", async () => {
     const app = await downloaded();
     const before = await tables(app);
     expect(before.articles.length).toBeGreaterThan(0);
@@ -75,7 +75,7 @@ describe.each(BROKEN)('a %s from the file server', (fault) => {
     expect(app.navigator.names.at(-1)).toBe('/main_screen');
   });
 
-  test('a company\'s product download keeps its price conditions and free-goods schemes', async () => {
+  test("a company's product download keeps its price conditions and free-goods schemes", async () => {
     const app = await downloaded();
     const args = await saleArgs(app);
     const http = app.context.read(HttpClientRequestProvider);

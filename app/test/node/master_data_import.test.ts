@@ -70,7 +70,8 @@ const plan = (file: string, extra: Partial<ImportPlan> = {}): ImportPlan => ({
   map: (l) => mapArtmsLine(l, 5),
   ...extra,
 });
-const articles = async (company = 5) => (await db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=? ORDER BY id', [company])).map((r) => r.article);
+const articles = async (company = 5) =>
+  (await db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=? ORDER BY id', [company])).map((r) => r.article);
 
 async function seed() {
   files.set('/seed.txt', { chunks: [`${line('OLD1')}\n${line('OLD2')}\n`] });
@@ -87,7 +88,12 @@ describe('streaming a master-data file into its table', () => {
     expect(await articles(6)).toEqual(['OTHER']);
 
     files.set('/d.txt', { chunks: ['A;M;S;One\r', '\nB;M;S;Two\r\n'] });
-    await importFile(headlessApp().context, new ApiService(), db, plan('d.txt', { table: 'CollectionReason', where: null, separator: '\r\n', map: mapDefectCodeLine }));
+    await importFile(
+      headlessApp().context,
+      new ApiService(),
+      db,
+      plan('d.txt', { table: 'CollectionReason', where: null, separator: '\r\n', map: mapDefectCodeLine }),
+    );
     expect((await db.getDataFromTableWithoutCondition('SELECT reason FROM CollectionReason')).map((r) => r.reason)).toEqual(['One', 'Two']);
   });
 
@@ -128,7 +134,9 @@ describe('streaming a master-data file into its table', () => {
     await seed();
     files.set('/bad.txt', { chunks: [`${line('X1')}\n`] });
     const badMap = () => ({ article: 'X', no_such_column: 'y' });
-    await expect(importFile(headlessApp().context, new ApiService(), db, plan('bad.txt', { map: badMap }))).rejects.toMatchObject({ message: expect.stringMatching(/no_such_column/) });
+    await expect(importFile(headlessApp().context, new ApiService(), db, plan('bad.txt', { map: badMap }))).rejects.toMatchObject({
+      message: expect.stringMatching(/no_such_column/),
+    });
     expect(await articles()).toEqual(['OLD1', 'OLD2']);
   });
 });
@@ -138,15 +146,27 @@ describe('bulk insert', () => {
     const rows = [
       { article: "A'1;--", customer_id: 'قيمة 😀', customer_min_qty: '10.000', customer_foc: '', customer_uom: null, company: 1000 },
       { article: 'B\\2', customer_id: '"quoted"', customer_min_qty: '-0', customer_foc: '1e3', customer_uom: 'EA\r', company: 2000 },
-      ...Array.from({ length: 1200 }, (_, i) => ({ article: `N${i}`, customer_id: String(i), customer_min_qty: `${i}.5`, customer_foc: '1', customer_uom: 'PC', company: 1000 + (i % 3) })),
+      ...Array.from({ length: 1200 }, (_, i) => ({
+        article: `N${i}`,
+        customer_id: String(i),
+        customer_min_qty: `${i}.5`,
+        customer_foc: '1',
+        customer_uom: 'PC',
+        company: 1000 + (i % 3),
+      })),
     ];
     const stored = async (costlyStatements: boolean) => {
       await forgetOpenDatabases();
-      setPlatform({ ...nodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pack-'))), sqlite: nodeSqliteOpener(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pack-')), { costlyStatements }) });
+      setPlatform({
+        ...nodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pack-'))),
+        sqlite: nodeSqliteOpener(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pack-')), { costlyStatements }),
+      });
       const d = new DataBaseProvider();
       await d.initDatabase();
       await d.bulkInsert(rows, 'NormalFoc');
-      return d.getDataFromTableWithoutCondition('SELECT id, article, customer_id, customer_min_qty, customer_foc, customer_uom, company, typeof(company) AS t FROM NormalFoc ORDER BY id');
+      return d.getDataFromTableWithoutCondition(
+        'SELECT id, article, customer_id, customer_min_qty, customer_foc, customer_uom, company, typeof(company) AS t FROM NormalFoc ORDER BY id',
+      );
     };
     const bound = await stored(false);
     expect(bound).toHaveLength(rows.length);
@@ -156,7 +176,15 @@ describe('bulk insert', () => {
   test('an empty list commits nothing; an unknown column stores nothing of the call', async () => {
     expect(await db.bulkInsert([], 'NormalFoc')).toEqual([]);
     // SQLite's errors come from the native module's own realm, so they are matched by message.
-    await expect(db.bulkInsert([{ article: 'A', company: 1 }, { article: 'B', nope: 1 }], 'NormalFoc')).rejects.toMatchObject({ message: expect.stringMatching(/nope/) });
+    await expect(
+      db.bulkInsert(
+        [
+          { article: 'A', company: 1 },
+          { article: 'B', nope: 1 },
+        ],
+        'NormalFoc',
+      ),
+    ).rejects.toMatchObject({ message: expect.stringMatching(/nope/) });
     expect(await db.getDataFromTableWithoutCondition('SELECT * FROM NormalFoc')).toEqual([]);
   });
 

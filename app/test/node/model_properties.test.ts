@@ -26,9 +26,21 @@ import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine 
 
 // The keys the models read, so the generated replies get past the first key and into the nested records.
 const MODEL_DIR = path.join(__dirname, '../../src/model');
-const KEYS = [...new Set(fs.readdirSync(MODEL_DIR).flatMap((f) => [...fs.readFileSync(path.join(MODEL_DIR, f), 'utf8').matchAll(/'([a-z][A-Za-z_0-9]*)'/g)].map((m) => m[1])))];
+const KEYS = [
+  ...new Set(
+    fs.readdirSync(MODEL_DIR).flatMap((f) => [...fs.readFileSync(path.join(MODEL_DIR, f), 'utf8').matchAll(/'([a-z][A-Za-z_0-9]*)'/g)].map((m) => m[1])),
+  ),
+];
 
-const leaf = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constantFrom('200', '1', 'true', '', '2024-02-30 25:61:00', 'null'), fc.constantFrom(200, 1, 0, true));
+const leaf = fc.oneof(
+  fc.string(),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.constantFrom('200', '1', 'true', '', '2024-02-30 25:61:00', 'null'),
+  fc.constantFrom(200, 1, 0, true),
+);
 const shaped = fc.letrec<{ value: unknown; map: Record<string, unknown> }>((tie) => ({
   value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('map'), fc.array(tie('map'), { maxLength: 3 }), fc.array(leaf, { maxLength: 3 })),
   map: fc.dictionary(fc.constantFrom(...KEYS), tie('value'), { maxKeys: 12 }),
@@ -91,7 +103,12 @@ describe.each(ROW_READERS)('a stored %s row', (_name, readRow) => {
 // Lines made of ";"-separated fields of any text, around the field counts the files use.
 const line = fc.oneof(
   fc.string({ maxLength: 200 }),
-  fc.array(fc.string({ maxLength: 12 }).map((s) => s.replace(/;/g, '')), { minLength: 0, maxLength: 40 }).map((f) => f.join(';')),
+  fc
+    .array(
+      fc.string({ maxLength: 12 }).map((s) => s.replace(/;/g, '')),
+      { minLength: 0, maxLength: 40 },
+    )
+    .map((f) => f.join(';')),
   fc.integer({ min: 0, max: 40 }).map((n) => ';'.repeat(n)),
 );
 
@@ -103,7 +120,7 @@ const MAPPERS: [string, (l: string) => Record<string, unknown> | null, (fields: 
 ];
 
 describe.each(MAPPERS)('a %s line', (_name, map, takes) => {
-  test('maps to a row of the line\'s own texts exactly when it has the right shape, and never throws', () => {
+  test("maps to a row of the line's own texts exactly when it has the right shape, and never throws", () => {
     fc.assert(
       fc.property(line, (text) => {
         const row = map(text);
@@ -133,7 +150,7 @@ test('a company number is a whole number or an error that quotes the text', () =
   );
 });
 
-test('a picked photo\'s file name is safe in the multipart part, whatever the path', () => {
+test("a picked photo's file name is safe in the multipart part, whatever the path", () => {
   fc.assert(
     fc.property(fc.oneof(fc.string(), fc.constantFrom('../../etc/passwd', '..', 'a/..', 'x\\..\\y.jpg', 'in"voice\r\n.jpg', "o'k.jpg", '/')), (picked) => {
       const name = uploadFileName(picked);

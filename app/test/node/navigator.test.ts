@@ -37,7 +37,8 @@ describe('the navigation stack', () => {
     ['a plain message dialog', [['/main_screen'], ['dialog:message', { kind: 'dialog', dismissible: true }]], true, ['/main_screen']],
   ] as const)('Back on %s', (_name, pushes, closes, after) => {
     const nav = new Navigator();
-    for (const [name, options] of pushes as readonly (readonly [string, { kind?: 'dialog'; dismissible?: boolean }?])[]) nav.push(name, undefined, options ?? {});
+    for (const [name, options] of pushes as readonly (readonly [string, { kind?: 'dialog'; dismissible?: boolean }?])[])
+      nav.push(name, undefined, options ?? {});
     expect(nav.back()).toBe(closes);
     expect(nav.names).toEqual(after);
   });

@@ -20,7 +20,11 @@ beforeEach(async () => {
   resetFirebaseCloudMessaging();
   overlayNotifications.reset();
   const token = `node-device-${++seq}`;
-  stream = new StreamMessaging(() => `${h.distributor.url}/push/stream`, async () => token, 50);
+  stream = new StreamMessaging(
+    () => `${h.distributor.url}/push/stream`,
+    async () => token,
+    50,
+  );
   setPlatform({ ...h.platform, messaging: stream });
 });
 afterEach(() => stream.stop());
@@ -44,7 +48,10 @@ describe('the device token and the push channel', () => {
     await firebaseCloudMessaging().initializeService(app.context);
     await until(() => h.distributor.envs.production.push.devices('D1001').some((d) => d.token === `node-device-${seq}`), 'device registered');
     await until(() => h.distributor.envs.production.push.hub.openStreams(`node-device-${seq}`) > 0, 'stream open');
-    h.distributor.envs.production.push.send('D1001', { messageId: 'm-1', data: { customer_order: 'true', id: '42', msg: 'Order approved', cust_name: 'Al Noor', cust_id: 'D1001' } });
+    h.distributor.envs.production.push.send('D1001', {
+      messageId: 'm-1',
+      data: { customer_order: 'true', id: '42', msg: 'Order approved', cust_name: 'Al Noor', cust_id: 'D1001' },
+    });
     await until(() => overlayNotifications.shown.length === 1, 'banner');
     const banner = overlayNotifications.shown[0];
     expect([banner.title, banner.subtitle, banner.durationMs]).toEqual(['Order approved', 'Al Noor(D1001)', 2000]);

@@ -51,7 +51,13 @@ beforeAll(async () => {
   setLogSink(() => undefined);
   setPlatform(nodePlatform('/tmp'));
   configureSettings({
-    hosts: { production: { service: `${base}/`, sales: `${base}/`, sap: `${base}/` }, test: { service: `${base}/`, sap: `${base}/` }, productContent: `${base}/`, images: `${base}/`, fileServer: `${base}/` },
+    hosts: {
+      production: { service: `${base}/`, sales: `${base}/`, sap: `${base}/` },
+      test: { service: `${base}/`, sap: `${base}/` },
+      productContent: `${base}/`,
+      images: `${base}/`,
+      fileServer: `${base}/`,
+    },
     fileServer: { user: 'files', password: 'pä:ss' },
     sap: { user: 'u', productionPassword: 'p', testPassword: 't' },
     firebase: {} as never,
@@ -142,7 +148,14 @@ describe('master-data files', () => {
 describe('requests', () => {
   test('query values with "&", "=", "+", "#" and blanks reach the server unchanged', async () => {
     const values = ['a&b', 'x=y', '1+1', '#tag', 'two words', 'قيمة'];
-    await api.getApi2(headlessApp().context, false, withQuery(`${base}/echo`, values.map((v, i) => [`k${i}`, v])));
+    await api.getApi2(
+      headlessApp().context,
+      false,
+      withQuery(
+        `${base}/echo`,
+        values.map((v, i) => [`k${i}`, v]),
+      ),
+    );
     const query = new URL(seen.at(-1)!.url, base).searchParams;
     expect(values.map((_, i) => query.get(`k${i}`))).toEqual(values);
   });

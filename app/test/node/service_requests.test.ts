@@ -36,7 +36,14 @@ type Art = [article: string | null, barcode: string | null, subCode: string | nu
 
 async function storeArticles(app: HeadlessApp, rows: Art[]) {
   await app.context.read(DataBaseProvider).bulkInsert(
-    rows.map(([article, barcode, sub_code, company]) => ({ article, description: article ? `${article} description` : null, barcode, sub_code, sub_disc: 'Sub', company })),
+    rows.map(([article, barcode, sub_code, company]) => ({
+      article,
+      description: article ? `${article} description` : null,
+      barcode,
+      sub_code,
+      sub_disc: 'Sub',
+      company,
+    })),
     'MerchandiserArticles',
   );
 }
@@ -64,7 +71,12 @@ const FIXTURE: Art[] = [
 async function formReady() {
   const app = await signedIn();
   await storeArticles(app, FIXTURE);
-  await storeReasons(app, [['TV', 'No picture'], ['TV', 'No sound'], ['KT', 'Leaks'], ['AC', null]]);
+  await storeReasons(app, [
+    ['TV', 'No picture'],
+    ['TV', 'No sound'],
+    ['KT', 'Leaks'],
+    ['AC', null],
+  ]);
   const p = app.context.read(RequestProvider);
   await p.getCompanyDetails(app.context);
   expect(p.selectedCompany?.company_id).toBe('5');
@@ -233,15 +245,48 @@ describe('checks and submission', () => {
     expect(app.snackBar.history.at(-1)).toBe(REQUEST_ADDED_TEXT);
     const fields = JSON.parse(String(lastRow().received_fields)) as [string, string][];
     expect(fields.map(([k]) => k)).toEqual([
-      'customer_id', 'article', 'description', 'sub_code', 'sub_category', 'batch_code', 'qty', 'reason', 'dealer_service',
-      'product_status', 'access_missing', 'customer_reference', 'company_id', 'customer_date', 'remarks', 'name', 'contact',
-      'created_date', 'device_type', 'invoice_no', 'purchaseDate',
+      'customer_id',
+      'article',
+      'description',
+      'sub_code',
+      'sub_category',
+      'batch_code',
+      'qty',
+      'reason',
+      'dealer_service',
+      'product_status',
+      'access_missing',
+      'customer_reference',
+      'company_id',
+      'customer_date',
+      'remarks',
+      'name',
+      'contact',
+      'created_date',
+      'device_type',
+      'invoice_no',
+      'purchaseDate',
     ]);
     expect(Object.fromEntries(fields)).toMatchObject({
-      customer_id: 'D2002', article: 'TV100', description: 'TV100 description', sub_code: 'TV', sub_category: 'Sub', batch_code: '',
-      qty: '0', reason: 'No picture', dealer_service: '2', product_status: 'With Box,Scratches,', access_missing: 'Adapters,Remote,',
-      customer_reference: 'SHOP-7', company_id: '5', remarks: 'Loud hum', name: 'OMAR SALEH', contact: '0501112223', device_type: '0',
-      invoice_no: 'INV-77', purchaseDate: '2026-03-09',
+      customer_id: 'D2002',
+      article: 'TV100',
+      description: 'TV100 description',
+      sub_code: 'TV',
+      sub_category: 'Sub',
+      batch_code: '',
+      qty: '0',
+      reason: 'No picture',
+      dealer_service: '2',
+      product_status: 'With Box,Scratches,',
+      access_missing: 'Adapters,Remote,',
+      customer_reference: 'SHOP-7',
+      company_id: '5',
+      remarks: 'Loud hum',
+      name: 'OMAR SALEH',
+      contact: '0501112223',
+      device_type: '0',
+      invoice_no: 'INV-77',
+      purchaseDate: '2026-03-09',
     });
     expect(Object.fromEntries(fields).created_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const row = lastRow();
@@ -251,7 +296,16 @@ describe('checks and submission', () => {
     // Reset, company and articles kept; the dashboard on the service tab's requested stage.
     expect(p.selectedCompany?.company_id).toBe('5');
     expect(p.articles.length).toBe(8);
-    expect([p.selectedArticle, p.selectedReason, p.photos, p.quantityText.text, p.productStatusText.text, p.purchaseDate, p.purchaseDateText.text, p.deviceData]).toEqual([null, null, [], '1', '', null, '', '0']);
+    expect([
+      p.selectedArticle,
+      p.selectedReason,
+      p.photos,
+      p.quantityText.text,
+      p.productStatusText.text,
+      p.purchaseDate,
+      p.purchaseDateText.text,
+      p.deviceData,
+    ]).toEqual([null, null, [], '1', '', null, '', '0']);
     expect([...p.productStatusOptions.values()].some(Boolean)).toBe(false);
     expect(app.context.read(OnBoardingProvider).bottomIndex).toBe(0);
     const service = app.context.read(ServiceProvider);
@@ -330,7 +384,10 @@ describe('service lists', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     const { port } = server.address() as AddressInfo;
     const settings = appSettingsOf(h.settings);
-    configureSettings({ ...settings, hosts: { ...settings.hosts, production: { ...settings.hosts.production, service: `http://127.0.0.1:${port}/` } } }, h.distributor.url);
+    configureSettings(
+      { ...settings, hosts: { ...settings.hosts, production: { ...settings.hosts.production, service: `http://127.0.0.1:${port}/` } } },
+      h.distributor.url,
+    );
     try {
       for (let i = 0; i < 4; i++) {
         await s.getRequestedServiceList(app.context);
@@ -344,7 +401,10 @@ describe('service lists', () => {
   });
 
   test('a collected entry reads every value as text and steps on their own values', () => {
-    const c = parseServiceResponse({ status: 1, collection_data: [{ id: 12, empId: null, tech_collected: '1', tech_completed: 3, empid_collected_from_tech: 'x', rating: 2.5 }] }).collection_data[0];
+    const c = parseServiceResponse({
+      status: 1,
+      collection_data: [{ id: 12, empId: null, tech_collected: '1', tech_completed: 3, empid_collected_from_tech: 'x', rating: 2.5 }],
+    }).collection_data[0];
     expect([c.id, c.empId, c.rating, c.invoice_image]).toEqual(['12', '', '2.5', '']);
     expect(c.collectedStatus.map((x) => x.reached)).toEqual([false, true, true, false]);
   });
@@ -355,7 +415,9 @@ describe('service lists', () => {
     const needle = collected[1].article.slice(1, 5).toLowerCase();
     s.searchCollected(needle, app.context);
     const shown = s.visibleList(2);
-    expect(shown.kind === 'list' && shown.items.map((c) => c.id)).toEqual(collected.filter((c) => c.article.toLowerCase().includes(needle) || c.disc.toLowerCase().includes(needle)).map((c) => c.id));
+    expect(shown.kind === 'list' && shown.items.map((c) => c.id)).toEqual(
+      collected.filter((c) => c.article.toLowerCase().includes(needle) || c.disc.toLowerCase().includes(needle)).map((c) => c.id),
+    );
     const word = collected[0].disc.split(' ')[1].toUpperCase();
     s.searchCollected(word, app.context);
     expect(s.collectedMatches?.every((c) => c.disc.toUpperCase().includes(word))).toBe(true);
@@ -385,7 +447,10 @@ describe('service lists', () => {
     expect(app.navigator.names).toEqual([]);
 
     const settings = appSettingsOf(h.settings);
-    configureSettings({ ...settings, hosts: { ...settings.hosts, production: { ...settings.hosts.production, service: 'http://127.0.0.1:9/' } } }, h.distributor.url);
+    configureSettings(
+      { ...settings, hosts: { ...settings.hosts, production: { ...settings.hosts.production, service: 'http://127.0.0.1:9/' } } },
+      h.distributor.url,
+    );
     await s.deliverCollection(delivered.id, app.context);
     expect(app.snackBar.history.slice(-2)).toEqual([NO_NETWORK_TEXT, 'No data']);
   });

@@ -45,7 +45,9 @@ describe('manual sign-in and the first download', () => {
     await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
     expect(app.snackBar.history).toContain(DOWNLOAD_DONE_TEXT);
     expect([...new Set(progress)]).toEqual(expect.arrayContaining([0.333, 0.667, 1]));
-    const byCompany = await app.context.read(DataBaseProvider).getDataFromTableWithoutCondition('SELECT company, count(*) AS n FROM MerchandiserArticles GROUP BY company ORDER BY company');
+    const byCompany = await app.context
+      .read(DataBaseProvider)
+      .getDataFromTableWithoutCondition('SELECT company, count(*) AS n FROM MerchandiserArticles GROUP BY company ORDER BY company');
     expect(byCompany.map((r) => r.company)).toEqual([5, 6]);
     expect(await count(app, 'SELECT * FROM CollectionReason')).toBeGreaterThan(10);
     expect(await new SharedPrefService().getRefreshTime()).toBe(new ApiUrls().todayDate);
@@ -69,7 +71,7 @@ describe('the splash decision', () => {
     expect(app.navigator.names).toEqual(['/login_screen']);
   });
 
-  test('credentials and today\'s data: straight to the dashboard without a download', async () => {
+  test("credentials and today's data: straight to the dashboard without a download", async () => {
     const first = await signIn();
     await until(() => first.app.navigator.names.join() === '/main_screen', 'first dashboard');
     const app = headlessApp();
@@ -93,7 +95,12 @@ describe('the splash decision', () => {
   });
 
   test('a stored language other than "en" gives Arabic and new holders', async () => {
-    for (const [stored, lang] of [[null, 'en'], ['ar', 'ar'], ['', 'ar'], ['en', 'en']] as const) {
+    for (const [stored, lang] of [
+      [null, 'en'],
+      ['ar', 'ar'],
+      ['', 'ar'],
+      ['en', 'en'],
+    ] as const) {
       if (stored === null) await h.platform.preferences.clear();
       else await new SharedPrefService().setLanguage(stored);
       const app = headlessApp();
@@ -106,10 +113,16 @@ describe('the splash decision', () => {
     }
   });
 
-  test('offline with today\'s data: the no-network screen, then the dashboard on stored data', async () => {
+  test("offline with today's data: the no-network screen, then the dashboard on stored data", async () => {
     await new SharedPrefService().setLoginCredential(TWO.customerID, TWO.password);
     await new SharedPrefService().setRefreshTime(new ApiUrls().todayDate, '9:00 AM');
-    configureSettings({ ...appSettingsOf(h.settings), hosts: { ...appSettingsOf(h.settings).hosts, production: { service: 'http://127.0.0.1:9/', sales: 'http://127.0.0.1:9/', sap: 'http://127.0.0.1:9/' } } }, h.distributor.url);
+    configureSettings(
+      {
+        ...appSettingsOf(h.settings),
+        hosts: { ...appSettingsOf(h.settings).hosts, production: { service: 'http://127.0.0.1:9/', sales: 'http://127.0.0.1:9/', sap: 'http://127.0.0.1:9/' } },
+      },
+      h.distributor.url,
+    );
     const app = headlessApp();
     app.navigator.push('SplashScreen', { applyStoredLanguage: false });
     await decide(app.context, await new SharedPrefService().getLoginCredentials());
@@ -192,7 +205,8 @@ describe('environment switch and logout', () => {
     expect(test.stockServiceUrl).not.toContain('sap-client');
     expect(prod.stockServiceUrl).toMatch(/\/300\/.*\?sap-client=300$/);
     expect(test.stockServiceCredential).not.toBe(prod.stockServiceCredential);
-    for (const same of ['productApiBase', 'imageCdnBase', 'fileServerUser', 'fileServerPassword', 'versionKey', 'deviceCode'] as const) expect(test[same]).toBe(prod[same]);
+    for (const same of ['productApiBase', 'imageCdnBase', 'fileServerUser', 'fileServerPassword', 'versionKey', 'deviceCode'] as const)
+      expect(test[same]).toBe(prod[same]);
   });
 
   test('signing in on the test switch reads the test data set', async () => {

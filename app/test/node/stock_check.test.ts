@@ -39,7 +39,9 @@ describe('the three outcomes on real stock replies', () => {
     const { done, dialog } = await press(app, product, qty);
     await done;
     expect(dialog).toBeNull();
-    expect(storedCart(h).map((l) => [l.article, l.product_quantity, l.isAddedCart, l.isStockRequest, l.order_type])).toEqual([[product.article, qty, '1', '0', '1']]);
+    expect(storedCart(h).map((l) => [l.article, l.product_quantity, l.isAddedCart, l.isStockRequest, l.order_type])).toEqual([
+      [product.article, qty, '1', '0', '1'],
+    ]);
     expect(app.navigator.names).toEqual(['/products_screen']);
     await until(() => app.context.read(CartProvider).lineCount === 1, 'the cart fetch');
   });
@@ -92,7 +94,9 @@ describe('the three outcomes on real stock replies', () => {
     const app = await onProducts();
     const product = productOf(h, '1000', 0, { table });
     setStock(h.distributor.envs.production, '1000', product.article, [50]);
-    await (await press(app, product)).done;
+    await (
+      await press(app, product)
+    ).done;
     expect(storedCart(h).map((l) => l.order_type)).toEqual([orderType]);
   });
 
@@ -101,7 +105,9 @@ describe('the three outcomes on real stock replies', () => {
     const product = productOf(h, '1000', 0);
     product.article = 'A&B<1>"x\'';
     setStock(h.distributor.envs.production, '1000', product.article, [4]);
-    await (await press(app, product)).done;
+    await (
+      await press(app, product)
+    ).done;
     expect(storedCart(h).map((l) => l.article)).toEqual([product.article]);
     expect(stockRequestXml(1000, product.article)).toContain('<MATNR>A&amp;B&lt;1&gt;&quot;x&apos;</MATNR>');
   });
@@ -142,7 +148,9 @@ describe('a failed stock request closes the loader, tells the customer and adds 
     const product = productOf(h, '1000', 0);
     setStock(h.distributor.envs.production, '1000', product.article, [50]);
     breakIt();
-    await (await press(app, product)).done;
+    await (
+      await press(app, product)
+    ).done;
     expect(app.navigator.names).toEqual(['/products_screen']);
     expect(app.snackBar.history.at(-1)).toBe(text);
     expect(storedCart(h)).toEqual([]);
@@ -171,7 +179,12 @@ describe('reading the reply', () => {
   test.each([
     ['a row without a readable ATP', (xml: string) => xml.replace('<ATP>7.000</ATP>', '<ATP>n/a</ATP>'), /no readable quantity/],
     ['a row without ATP', (xml: string) => xml.replace('<ATP>7.000</ATP>', ''), /no readable quantity/],
-    ['a SOAP fault', () => '<soap-env:Envelope xmlns:soap-env="x"><soap-env:Body><soap-env:Fault><faultcode>c</faultcode><faultstring>Denied</faultstring></soap-env:Fault></soap-env:Body></soap-env:Envelope>', /Denied/],
+    [
+      'a SOAP fault',
+      () =>
+        '<soap-env:Envelope xmlns:soap-env="x"><soap-env:Body><soap-env:Fault><faultcode>c</faultcode><faultstring>Denied</faultstring></soap-env:Fault></soap-env:Body></soap-env:Envelope>',
+      /Denied/,
+    ],
     ['an HTML page', () => '<html><body>Login</body></html>', /no SOAP envelope/],
     ['plain text', () => 'Authentication required', /not XML/],
   ])('%s is a failure', (_name, change, message) => {

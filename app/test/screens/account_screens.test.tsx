@@ -20,7 +20,14 @@ function shell(names: string[], locale: AppLocale = english): AppShell {
   return { root, navigator, snackBar, context: createContext(root, navigator, snackBar, noPickers) };
 }
 
-const REGISTER_MESSAGES = ['Username required!', 'Password required!', 'Confirm Password required!', 'Select Country code!', 'Driver ID required!', 'Driver Password required!'];
+const REGISTER_MESSAGES = [
+  'Username required!',
+  'Password required!',
+  'Confirm Password required!',
+  'Select Country code!',
+  'Driver ID required!',
+  'Driver Password required!',
+];
 
 describe('registration screen', () => {
   test('an empty form shows every message and sends nothing', async () => {
@@ -66,7 +73,16 @@ describe('registration screen', () => {
   });
 });
 
-const ROWS = ['change_language', 'about_application', 'refresh_data', 'change_password', 'ticket_history', 'application_feedback', 'terms_n_conditions', 'logout'];
+const ROWS = [
+  'change_language',
+  'about_application',
+  'refresh_data',
+  'change_password',
+  'ticket_history',
+  'application_feedback',
+  'terms_n_conditions',
+  'logout',
+];
 
 describe('settings screen', () => {
   test.each([
@@ -124,7 +140,13 @@ describe('change-password screen', () => {
 });
 
 describe('profile tab', () => {
-  const record = { customerID: 'D1001', name: 'Al Noor Electronics', area: 'Dubai - Deira', mobile: '+971501234567', emailId: null } as unknown as ArrCustomerData;
+  const record = {
+    customerID: 'D1001',
+    name: 'Al Noor Electronics',
+    area: 'Dubai - Deira',
+    mobile: '+971501234567',
+    emailId: null,
+  } as unknown as ArrCustomerData;
 
   test.each([
     ['nothing loaded yet', null, 'in-place-loader'],

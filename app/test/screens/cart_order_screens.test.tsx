@@ -27,15 +27,34 @@ function shell(names: string[], locale: AppLocale = english): AppShell {
 }
 
 const line = (id: string, article: string, quantity: string, over: Record<string, unknown> = {}) => ({
-  id, executive_id: 'E1201', customer_id: 'D2002', company_id: '1000', product_id: '1', article, article_descriptions: `${article} description`,
-  barcode: '6291', product_price: '1299.00', product_quantity: quantity, remarks: null, uom: 'EA', order_type: '1', isStockRequest: '0',
-  isAddedCart: '1', created_at: '2026-12-20 10:15:00', is_active: '1', updated_at: '2026-12-20T10:15:00', ...over,
+  id,
+  executive_id: 'E1201',
+  customer_id: 'D2002',
+  company_id: '1000',
+  product_id: '1',
+  article,
+  article_descriptions: `${article} description`,
+  barcode: '6291',
+  product_price: '1299.00',
+  product_quantity: quantity,
+  remarks: null,
+  uom: 'EA',
+  order_type: '1',
+  isStockRequest: '0',
+  isAddedCart: '1',
+  created_at: '2026-12-20 10:15:00',
+  is_active: '1',
+  updated_at: '2026-12-20T10:15:00',
+  ...over,
 });
 
 const VISIBLE: SalesData = { company_code: '1000', company_name: 'Tessaro Electronics LLC', price_permission_company: '1', price_permission_customer: '1' };
 
 function withCart(app: AppShell, lines: unknown[] | null, sale: SalesData | null = VISIBLE) {
-  app.context.read(OnBoardingProvider).loginResponse = parseLoginResponse({ user_exist: true, arrData: { customerID: 'D2002', password: 'x', company_: '1000', company_id: '5' } });
+  app.context.read(OnBoardingProvider).loginResponse = parseLoginResponse({
+    user_exist: true,
+    arrData: { customerID: 'D2002', password: 'x', company_: '1000', company_id: '5' },
+  });
   const cart = app.context.read(CartProvider);
   cart.cart = lines === null ? null : parseCartListResponse({ status: true, status_code: 200, message: 'ok', data: lines });
   app.context.read(ProductProvider).selectedSale = sale;
@@ -82,7 +101,7 @@ describe('cart screen', () => {
     else expect(screen.queryByTestId('edit-cart-price')).toBeNull();
   });
 
-  test('the edit dialog: stepper from the server\'s quantity, never below 1; the table keeps the server\'s quantity', async () => {
+  test("the edit dialog: stepper from the server's quantity, never below 1; the table keeps the server's quantity", async () => {
     const app = shell(['/cart_screen']);
     const cart = withCart(app, [line('11', 'LTV100001', '2', { remarks: 'Gift wrap' })]);
     cart.cart!.data[0].orgQty = 9; // edited earlier, never sent
@@ -143,21 +162,46 @@ describe('cart screen', () => {
 });
 
 const order = (id: string, status: string | null, over: Record<string, unknown> = {}) => ({
-  id, executive_id: 'E1201', customer_id: 'D2002', company_id: '1000', po_number: `PO-${id}`, order_status: status,
-  created_at: '2026-12-20 15:30:00', updated_at: null, company_name: 'Tessaro Electronics LLC', executive_name: 'Rashid Al Mansoori',
-  total_price: 2598, total_product: 2, reject_count: 0, approved_count: 2, ...over,
+  id,
+  executive_id: 'E1201',
+  customer_id: 'D2002',
+  company_id: '1000',
+  po_number: `PO-${id}`,
+  order_status: status,
+  created_at: '2026-12-20 15:30:00',
+  updated_at: null,
+  company_name: 'Tessaro Electronics LLC',
+  executive_name: 'Rashid Al Mansoori',
+  total_price: 2598,
+  total_product: 2,
+  reject_count: 0,
+  approved_count: 2,
+  ...over,
 });
 
 const item = (article: string, over: Record<string, unknown> = {}) => ({
-  id: '1', order_id: '5', article, article_descriptions: `${article} description`, product_price: '1299.00', product_quantity: '2',
-  change_price: '1250.00', change_quantity: '2', customer_remarks: 'Gift wrap', executive_remarks: 'Approved as asked', batch: 'B26120001', ...over,
+  id: '1',
+  order_id: '5',
+  article,
+  article_descriptions: `${article} description`,
+  product_price: '1299.00',
+  product_quantity: '2',
+  change_price: '1250.00',
+  change_quantity: '2',
+  customer_remarks: 'Gift wrap',
+  executive_remarks: 'Approved as asked',
+  batch: 'B26120001',
+  ...over,
 });
 
 describe('order list', () => {
   test('cards with company, state, executive, counts and the 12-hour time without a marker', async () => {
     const app = shell(['/order_screen']);
     const o = app.context.read(OrderProvider);
-    o.orderResponse = parseOrderResponse({ status: true, data: [order('5', '1'), order('6', '0', { executive_id: null, reject_count: null }), order('7', null)] });
+    o.orderResponse = parseOrderResponse({
+      status: true,
+      data: [order('5', '1'), order('6', '0', { executive_id: null, reject_count: null }), order('7', null)],
+    });
     await render(<MyApp appShell={app} />);
     expect(screen.getByText(ORDER_NOTE)).toBeTruthy();
     expect(screen.getByTestId('order-placed-0').props.children).toBe('Placed on : 2026-12-20 03:30:00');
@@ -250,7 +294,7 @@ describe('order detail', () => {
   test.each([
     ['loading', 'in-place-loader'],
     ['failed', 'no-data-screen'],
-  ])('another order %s: none of the previous order\'s lines', async (state, shown) => {
+  ])("another order %s: none of the previous order's lines", async (state, shown) => {
     const { app, o } = opened('1', state as 'loading' | 'failed');
     o.orderDetailResponse = parseOrderDetailResponse({ status: true, data: [item('OLD100001')] });
     o.orderDetailId = '4';

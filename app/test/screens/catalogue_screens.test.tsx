@@ -24,7 +24,11 @@ function shell(names: string[], locale: AppLocale = english): AppShell {
 }
 
 function product(article: string, over: Partial<ProductData> = {}): ProductData {
-  return Object.assign(new ProductData(), { article, articleDiscription: `${article} description`, barcode: `629${article}`, sellPrice: '1299.00', table_: 'A956', company: 1000 }, over);
+  return Object.assign(
+    new ProductData(),
+    { article, articleDiscription: `${article} description`, barcode: `629${article}`, sellPrice: '1299.00', table_: 'A956', company: 1000 },
+    over,
+  );
 }
 
 const SALE: SalesData = { company_code: '1000', company_name: 'Tessaro Electronics LLC', price_permission_company: '1', price_permission_customer: '1' };
@@ -35,7 +39,10 @@ function fill(app: AppShell, sale: SalesData = SALE) {
   p.specialProducts = [product('SBR100001', { table_: 'A950', sellPrice: '899.00' })];
   p.catalogueProducts = [product('LTV100001', { normal: 'LTV100001' }), product('LTV100002')];
   p.specialCategories = [{ category: 'ALL', subCategory: [] }];
-  p.catalogueCategories = [{ category: 'ALL', subCategory: [] }, { category: 'TELEVISION', subCategory: [{ subcategory: 'LED TV' }, { subcategory: 'OLED TV' }] }];
+  p.catalogueCategories = [
+    { category: 'ALL', subCategory: [] },
+    { category: 'TELEVISION', subCategory: [{ subcategory: 'LED TV' }, { subcategory: 'OLED TV' }] },
+  ];
   return p;
 }
 
@@ -65,7 +72,7 @@ describe('products screen', () => {
     expect(screen.getByTestId('product-s-0-qty').props.children).toBe('1');
   });
 
-  test('the add button runs the stock check with the card\'s record and quantity', async () => {
+  test("the add button runs the stock check with the card's record and quantity", async () => {
     const app = shell(['/main_screen', '/products_screen']);
     const p = fill(app);
     const asked: [string, number, string][] = [];
@@ -140,7 +147,13 @@ describe('product detail screen', () => {
     p.productDetail = productDetailFromJson({
       status,
       dimensions: { product_dimension_l: '10', product_dimension_b: '20', product_dimension_h: '30' },
-      variants: [{ product_description: description, product_features: ['Smart TV', 'HDR'], images: { main_images: ['https://img.example/a.jpg'], sub_images: ['https://img.example/b.jpg'] } }],
+      variants: [
+        {
+          product_description: description,
+          product_features: ['Smart TV', 'HDR'],
+          images: { main_images: ['https://img.example/a.jpg'], sub_images: ['https://img.example/b.jpg'] },
+        },
+      ],
     });
     p.detailImages = ['https://img.example/a.jpg', 'https://img.example/b.jpg'];
     return p;
@@ -167,7 +180,7 @@ describe('product detail screen', () => {
     openURL.mockRestore();
   });
 
-  test('technical text, carousel dots and arrows, the bottom bar on the card\'s own record', async () => {
+  test("technical text, carousel dots and arrows, the bottom bar on the card's own record", async () => {
     const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
     const p = open(app);
     await render(<MyApp appShell={app} />);

@@ -97,7 +97,12 @@ describe('feedback dialogs', () => {
       Dialogues.raiseTicketRating(app.context, { id: '41', job_num: 'J-1' });
       fb.ticketTypes = TYPES;
     });
-    for (const [rating, typed] of [[1, true], [2, true], [3, false], [5, false]] as const) {
+    for (const [rating, typed] of [
+      [1, true],
+      [2, true],
+      [3, false],
+      [5, false],
+    ] as const) {
       await fireEvent.press(await screen.findByTestId(`rating-face-${rating}`));
       expect(screen.queryByTestId('ticket-type') !== null).toBe(typed);
     }
@@ -114,7 +119,9 @@ const HISTORY = parseTicketHistoryResponse({
       { id: '1005', feedback: 'Bug', suggestion: 'Crash on the cart', created_at: '2026-01-06 17:08:00', article: null },
       { id: '1004', feedback: 'Delay in repair', suggestion: null, created_at: null, article: 'TV-55', article_description: 'Smart TV 55 inch' },
     ],
-    closed: [{ id: '1001', feedback: 'Accessories missing', suggestion: 'Remote missing', created_at: 'not a date', article: 'WM-8', article_description: null }],
+    closed: [
+      { id: '1001', feedback: 'Accessories missing', suggestion: 'Remote missing', created_at: 'not a date', article: 'WM-8', article_description: null },
+    ],
   },
 });
 

@@ -24,7 +24,10 @@ describe('request form', () => {
   function withCompany() {
     const app = shell('/request_screen');
     const p = app.context.read(RequestProvider);
-    p.companyDetails = parseCompanyDetails({ result: true, company_data: [{ customerID: 10100222, name: 'Gulf Home Appliances', area: 'Ajman', company_id: 5, company_name: 'Tessaro Electronics LLC' }] });
+    p.companyDetails = parseCompanyDetails({
+      result: true,
+      company_data: [{ customerID: 10100222, name: 'Gulf Home Appliances', area: 'Ajman', company_id: 5, company_name: 'Tessaro Electronics LLC' }],
+    });
     p.selectedCompany = p.companyDetails.company_data[0];
     return { app, p };
   }
@@ -109,7 +112,11 @@ describe('service tiles', () => {
     ['', 0],
     ['x', 0],
   ])('a delivered entry rated %j lights %d stars', async (rating, lit) => {
-    const delivered = parseServiceResponse({ status: 1, collection_data: [entry({ rating, delivered_date: '2026-12-01 09:00:00', invoice_image: '' })], arrDriver: [] });
+    const delivered = parseServiceResponse({
+      status: 1,
+      collection_data: [entry({ rating, delivered_date: '2026-12-01 09:00:00', invoice_image: '' })],
+      arrDriver: [],
+    });
     const { app } = withLists(3, { 3: delivered });
     await render(<MyApp appShell={app} />);
     expect(screen.queryAllByTestId('star-on').length).toBe(lit);

@@ -1,6 +1,16 @@
 import type { DemoCustomerSetting, DemoSizeSetting } from '../settings';
 import { prngFor } from './prng';
-import { ALL_SUBCATEGORIES, AREAS, BRANDS, CATEGORIES, COMPANY_PROFILES, CUSTOMER_GROUPS, EXECUTIVES, type CategoryDef, type SubcategoryDef } from './vocabulary';
+import {
+  ALL_SUBCATEGORIES,
+  AREAS,
+  BRANDS,
+  CATEGORIES,
+  COMPANY_PROFILES,
+  CUSTOMER_GROUPS,
+  EXECUTIVES,
+  type CategoryDef,
+  type SubcategoryDef,
+} from './vocabulary';
 
 export type EnvName = 'production' | 'test';
 
@@ -171,19 +181,21 @@ export function generateDemoData(opts: DemoOptions): DemoData {
         const companyId = setting.companyIds?.[k] ?? company?.id;
         if (companyId === undefined) return [];
         const exec = (ci * 3 + k) % EXECUTIVES.length;
-        return [{
-          companyCode: code,
-          companyId,
-          customerCode: `${code.slice(0, 1)}${String(100000 + (ci + 1) * 111 + k).padStart(7, '0')}`,
-          customerGroup: CUSTOMER_GROUPS[(ci + k) % CUSTOMER_GROUPS.length],
-          executiveCode: `E${code.slice(0, 1)}${String(201 + exec).padStart(3, '0')}`,
-          executiveName: EXECUTIVES[exec],
-          // Every second customer is on the price list that carries free goods for all.
-          priceList: (ci + k) % 2 === 0 ? '03' : '01',
-          area: area.area,
-          latitude: area.lat,
-          longitude: area.lng,
-        }];
+        return [
+          {
+            companyCode: code,
+            companyId,
+            customerCode: `${code.slice(0, 1)}${String(100000 + (ci + 1) * 111 + k).padStart(7, '0')}`,
+            customerGroup: CUSTOMER_GROUPS[(ci + k) % CUSTOMER_GROUPS.length],
+            executiveCode: `E${code.slice(0, 1)}${String(201 + exec).padStart(3, '0')}`,
+            executiveName: EXECUTIVES[exec],
+            // Every second customer is on the price list that carries free goods for all.
+            priceList: (ci + k) % 2 === 0 ? '03' : '01',
+            area: area.area,
+            latitude: area.lat,
+            longitude: area.lng,
+          },
+        ];
       }),
     };
   });

@@ -33,8 +33,21 @@ export function* artmsLines(data: DemoData, companyCode: string): Generator<stri
   const count = data.size.artmsLinesPerCompany ?? data.size.articlesPerCompany;
   for (let i = 0; i < count; i++) {
     const a = data.articleAt(companyCode, i);
-    yield [a.article, a.description, a.barcode, a.brand, `MC${a.subCode}`, a.uom, a.subCode, a.subcategory,
-      String(a.warrantyMonths), a.division, a.category, 'ACTIVE', '20240115'].join(';');
+    yield [
+      a.article,
+      a.description,
+      a.barcode,
+      a.brand,
+      `MC${a.subCode}`,
+      a.uom,
+      a.subCode,
+      a.subcategory,
+      String(a.warrantyMonths),
+      a.division,
+      a.category,
+      'ACTIVE',
+      '20240115',
+    ].join(';');
   }
 }
 
@@ -44,9 +57,7 @@ interface Buyer {
 }
 
 function buyersAt(data: DemoData, companyCode: string): Buyer[] {
-  return data.customers.flatMap((customer) =>
-    customer.companies.filter((cc) => cc.companyCode === companyCode).map((cc) => ({ customer, cc })),
-  );
+  return data.customers.flatMap((customer) => customer.companies.filter((cc) => cc.companyCode === companyCode).map((cc) => ({ customer, cc })));
 }
 
 const otherCustomer = (p: Prng, code: string) => `${code.slice(0, 1)}${p.int(9000000, 9999999)}`;
@@ -69,11 +80,38 @@ const money = (n: number) => n.toFixed(2);
 function artLine(company: Company, a: Article, c: Condition, recordNo: number): string {
   const sell = a.listPrice * c.factor;
   return [
-    a.article, a.description, a.uom, c.table, c.salType, c.customerId ?? '', c.group ?? '', c.district ?? '',
-    '20250101', c.expired ? '20250630' : '99991231', `${money(a.listPrice)}^${money(sell)}`, company.currency,
-    `MC${a.subCode}`, a.division, '', '0', '0', a.uom, a.uom, '0', '0', '', 'AE', '', a.barcode,
-    a.index % 7 === 3 ? '' : `EX-${a.subCode}`, a.index % 4 === 0 ? '0.00' : money(a.listPrice * 1.02),
-    money(a.listPrice * 0.78), String(recordNo).padStart(10, '0'), a.category, a.subcategory, '20251201',
+    a.article,
+    a.description,
+    a.uom,
+    c.table,
+    c.salType,
+    c.customerId ?? '',
+    c.group ?? '',
+    c.district ?? '',
+    '20250101',
+    c.expired ? '20250630' : '99991231',
+    `${money(a.listPrice)}^${money(sell)}`,
+    company.currency,
+    `MC${a.subCode}`,
+    a.division,
+    '',
+    '0',
+    '0',
+    a.uom,
+    a.uom,
+    '0',
+    '0',
+    '',
+    'AE',
+    '',
+    a.barcode,
+    a.index % 7 === 3 ? '' : `EX-${a.subCode}`,
+    a.index % 4 === 0 ? '0.00' : money(a.listPrice * 1.02),
+    money(a.listPrice * 0.78),
+    String(recordNo).padStart(10, '0'),
+    a.category,
+    a.subcategory,
+    '20251201',
   ].join(';');
 }
 
@@ -192,9 +230,12 @@ function focFields(article: string, r: FocRule): string[] {
   const set = [r.min, r.foc, 'EA', 'EA', r.item];
   return [
     article,
-    r.kind === 'customer' ? r.key : '', ...(r.kind === 'customer' ? set : ['0', ...none.slice(1)]),
-    r.kind === 'group' ? r.key : '0', ...(r.kind === 'group' ? set : none),
-    r.kind === 'pricelist' ? r.key : '', ...(r.kind === 'pricelist' ? set : none),
+    r.kind === 'customer' ? r.key : '',
+    ...(r.kind === 'customer' ? set : ['0', ...none.slice(1)]),
+    r.kind === 'group' ? r.key : '0',
+    ...(r.kind === 'group' ? set : none),
+    r.kind === 'pricelist' ? r.key : '',
+    ...(r.kind === 'pricelist' ? set : none),
   ];
 }
 
@@ -222,7 +263,11 @@ function designedFoc(data: DemoData, company: Company, a: Article, buyers: Buyer
         { kind: 'customer', key: otherCustomer(p, company.code), min: '5', foc: '1.000', item: '0' },
       ];
     case 5:
-      return [...customerRules('20', '3.000', other), ...groupRules('10.000', '1.000', '0'), { kind: 'pricelist', key: '03', min: '30.000', foc: '4.000', item: '0' }];
+      return [
+        ...customerRules('20', '3.000', other),
+        ...groupRules('10.000', '1.000', '0'),
+        { kind: 'pricelist', key: '03', min: '30.000', foc: '4.000', item: '0' },
+      ];
     default: {
       const out: FocRule[] = [];
       if (p.chance(0.06)) out.push(...customerRules(String(p.pick([5, 10, 20])), p.pick(['1.000', '2.000']), p.chance(0.3) ? other : '0'));

@@ -44,7 +44,10 @@ export class OperatorPage {
       if (password) {
         if (!requireBasicAuth(req, reply, 'Tessaro operator', undefined, password)) return reply;
       } else if (!isLoopback(req)) {
-        return reply.code(403).type('text/plain').send('The operator page is open to this machine only; set distributor.operatorPassword to open it to others.');
+        return reply
+          .code(403)
+          .type('text/plain')
+          .send('The operator page is open to this machine only; set distributor.operatorPassword to open it to others.');
       }
     };
 
@@ -77,8 +80,10 @@ export class OperatorPage {
 
   private renderPage(env: Env, note: string): Html {
     const tools = (section: OperatorSection): SectionTools => ({
-      form: (action, body, opts) => html`<form method="post" class="${opts?.inline ? 'inline' : ''}"
-        action="/operator/action/${section.id}/${action}?env=${env.name}"><input type="hidden" name="_token" value="${this.formToken}">${body}</form>`,
+      form: (action, body, opts) =>
+        html`<form method="post" class="${opts?.inline ? 'inline' : ''}" action="/operator/action/${section.id}/${action}?env=${env.name}">
+          <input type="hidden" name="_token" value="${this.formToken}" />${body}
+        </form>`,
     });
     const body = this.sections.map((s) => {
       let content: Html | string;
@@ -87,15 +92,31 @@ export class OperatorPage {
       } catch (e) {
         content = html`<p class="error">This section failed: ${(e as Error).message}</p>`;
       }
-      return html`<section id="${s.id}"><h2>${s.title}</h2>${typeof content === 'string' ? raw(content) : content}</section>`;
+      return html`<section id="${s.id}">
+        <h2>${s.title}</h2>
+        ${typeof content === 'string' ? raw(content) : content}
+      </section>`;
     });
     return html`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tessaro operator · ${env.name}</title><style>${raw(STYLE)}</style></head>
-<body><header><h1>Tessaro operator</h1>
-<nav>${ENV_NAMES.map((n) => html`<a href="/operator?env=${n}" class="${n === env.name ? 'on' : ''}">${n === 'production' ? 'Production' : 'Test'}</a>`)}</nav></header>
-<main>${note ? html`<p class="note">${note}</p>` : ''}
-${body.length ? body : html`<p class="muted">No sections yet.</p>`}</main></body></html>`;
+      <html lang="en">
+        <head>
+          <meta charset="utf-8" />
+          <meta name="viewport" content="width=device-width, initial-scale=1" />
+          <title>Tessaro operator · ${env.name}</title>
+          <style>
+            ${raw(STYLE)}
+          </style>
+        </head>
+        <body>
+          <header>
+            <h1>Tessaro operator</h1>
+            <nav>
+              ${ENV_NAMES.map((n) => html`<a href="/operator?env=${n}" class="${n === env.name ? 'on' : ''}">${n === 'production' ? 'Production' : 'Test'}</a>`)}
+            </nav>
+          </header>
+          <main>${note ? html`<p class="note">${note}</p>` : ''} ${body.length ? body : html`<p class="muted">No sections yet.</p>`}</main>
+        </body>
+      </html>`;
   }
 }
 

@@ -85,8 +85,7 @@ function hashSecret(secret: string): string {
   return `scrypt:${salt.toString('hex')}:${crypto.scryptSync(secret, salt, 32).toString('hex')}`;
 }
 
-const pending = (env: Env, id: string) =>
-  env.db.prepare('SELECT * FROM registrations WHERE customer_id = ?').get(id) as Registration | undefined;
+const pending = (env: Env, id: string) => env.db.prepare('SELECT * FROM registrations WHERE customer_id = ?').get(id) as Registration | undefined;
 
 export function register(app: FastifyInstance, env: Env): void {
   app.post(REGISTER, async (req) => {
@@ -98,12 +97,18 @@ export function register(app: FastifyInstance, env: Env): void {
       ['mobile', f.mobile ?? ''],
       ['emp_id', (f.emp_id ?? '').trim()],
       ['emp_password', f.emp_password ?? ''],
-    ].filter(([, v]) => v === '').map(([k]) => k);
+    ]
+      .filter(([, v]) => v === '')
+      .map(([k]) => k);
     if (missing.length) return { status: 0, message: `Please fill in ${missing.join(', ')}` };
     if (findCustomer(env.db, id)) return { status: 2, message: 'This customer ID is already registered' };
     if (pending(env, id)) return { status: 2, message: 'This customer ID is already waiting for approval' };
-    env.db.prepare(`INSERT INTO registrations (customer_id, password, mobile, emp_id, emp_password_hash, created_date, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(id, f.password, f.mobile, f.emp_id.trim(), hashSecret(f.emp_password), f.created_date ?? '', backendNow());
+    env.db
+      .prepare(
+        `INSERT INTO registrations (customer_id, password, mobile, emp_id, emp_password_hash, created_date, received_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(id, f.password, f.mobile, f.emp_id.trim(), hashSecret(f.emp_password), f.created_date ?? '', backendNow());
     return { status: 1, message: 'Registration received. You can sign in once the distributor has approved it.' };
   });
 
@@ -116,8 +121,12 @@ export function register(app: FastifyInstance, env: Env): void {
     if (next === '') return { status: 0, message: 'New password is required' };
     env.db.transaction(() => {
       setCustomerPassword(env.db, c.customer_id, next);
-      env.db.prepare(`INSERT INTO customer_accounts (customer_id, added_on, last_updated_on) VALUES (?, ?, ?)
-        ON CONFLICT(customer_id) DO UPDATE SET last_updated_on = excluded.last_updated_on`).run(c.customer_id, backendNow(), backendNow());
+      env.db
+        .prepare(
+          `INSERT INTO customer_accounts (customer_id, added_on, last_updated_on) VALUES (?, ?, ?)
+        ON CONFLICT(customer_id) DO UPDATE SET last_updated_on = excluded.last_updated_on`,
+        )
+        .run(c.customer_id, backendNow(), backendNow());
     })();
     return { status: 1, message: 'Password changed successfully' };
   });
@@ -175,15 +184,35 @@ export const registrationsSection: OperatorSection = {
   render(env, tools) {
     const rows = env.db.prepare('SELECT * FROM registrations ORDER BY received_at, customer_id').all() as Registration[];
     if (rows.length === 0) return html`<p class="muted">No registration is waiting for approval.</p>`;
-    return html`<table><tr><th>Customer id</th><th>Mobile</th><th>Driver</th><th>Received</th><th>Approve</th></tr>
-      ${rows.map((r) => html`<tr data-registration="${r.customer_id}"><td><b>${r.customer_id}</b></td><td>${r.mobile}</td><td>${r.emp_id}</td><td>${r.received_at}</td>
-        <td>${tools.form('approve', html`<input type="hidden" name="customer_id" value="${r.customer_id}">
-          <input name="name" placeholder="Customer name" aria-label="Customer name for ${r.customer_id}">
-          <input name="area" placeholder="Area" aria-label="Area for ${r.customer_id}">
-          ${env.data.companies.map((c) => html`<label><input type="checkbox" name="company_${c.code}" value="on"> ${c.code} ${c.name}</label>`)}
-          <button name="approve" value="${r.customer_id}">Approve</button>`)}
-          ${tools.form('reject', html`<input type="hidden" name="customer_id" value="${r.customer_id}"><button name="reject" value="${r.customer_id}">Reject</button>`, { inline: true })}</td></tr>`)}
-      </table>`;
+    return html`<table>
+      <tr>
+        <th>Customer id</th>
+        <th>Mobile</th>
+        <th>Driver</th>
+        <th>Received</th>
+        <th>Approve</th>
+      </tr>
+      ${rows.map(
+        (r) =>
+          html`<tr data-registration="${r.customer_id}">
+            <td><b>${r.customer_id}</b></td>
+            <td>${r.mobile}</td>
+            <td>${r.emp_id}</td>
+            <td>${r.received_at}</td>
+            <td>
+              ${tools.form(
+                'approve',
+                html`<input type="hidden" name="customer_id" value="${r.customer_id}" />
+                  <input name="name" placeholder="Customer name" aria-label="Customer name for ${r.customer_id}" />
+                  <input name="area" placeholder="Area" aria-label="Area for ${r.customer_id}" />
+                  ${env.data.companies.map((c) => html`<label><input type="checkbox" name="company_${c.code}" value="on" /> ${c.code} ${c.name}</label>`)}
+                  <button name="approve" value="${r.customer_id}">Approve</button>`,
+              )}
+              ${tools.form('reject', html`<input type="hidden" name="customer_id" value="${r.customer_id}" /><button name="reject" value="${r.customer_id}">Reject</button>`, { inline: true })}
+            </td>
+          </tr>`,
+      )}
+    </table>`;
   },
   actions: {
     approve(env, f) {
@@ -207,8 +236,12 @@ export const registrationsSection: OperatorSection = {
           is_otp: '0',
           prices_visible: 1,
         });
-        env.db.prepare(`INSERT OR REPLACE INTO customer_accounts (customer_id, area, email, driver_id, added_on, last_updated_on)
-          VALUES (?, ?, NULL, ?, ?, ?)`).run(r.customer_id, (f.area ?? '').trim() || null, r.emp_id, now, now);
+        env.db
+          .prepare(
+            `INSERT OR REPLACE INTO customer_accounts (customer_id, area, email, driver_id, added_on, last_updated_on)
+          VALUES (?, ?, NULL, ?, ?, ?)`,
+          )
+          .run(r.customer_id, (f.area ?? '').trim() || null, r.emp_id, now, now);
         env.db.prepare('DELETE FROM registrations WHERE customer_id = ?').run(id);
       })();
       return `${id} approved for ${companies.map((c) => c.code).join(', ')}; it can sign in now.`;

@@ -38,7 +38,12 @@ const FEATURES: Record<string, string[]> = {
   'MOBILE & IT': ['Octa-core processor', 'AMOLED display at 120 Hz', 'Fast charging 65 W', 'Two years of system updates'],
 };
 
-const COLOURS = [['Midnight Black', '#1C1C1E'], ['Silver', '#C0C0C0'], ['Pearl White', '#F4F4F0'], ['Ocean Blue', '#2A5C8A']];
+const COLOURS = [
+  ['Midnight Black', '#1C1C1E'],
+  ['Silver', '#C0C0C0'],
+  ['Pearl White', '#F4F4F0'],
+  ['Ocean Blue', '#2A5C8A'],
+];
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -61,7 +66,10 @@ export function productContent(company: Company, a: Article, images: string) {
         `<h3>${escape(a.brand)} ${escape(a.subcategory)}</h3>` +
         `<p>The <b>${escape(a.description)}</b> brings ${escape(a.brand)} quality to everyday use, backed by a ` +
         `<i>${a.warrantyMonths}-month</i> manufacturer warranty.</p>` +
-        `<ul>${features.slice(0, 3).map((f) => `<li>${escape(f)}</li>`).join('')}</ul>` +
+        `<ul>${features
+          .slice(0, 3)
+          .map((f) => `<li>${escape(f)}</li>`)
+          .join('')}</ul>` +
         `<p>Sold by ${escape(company.name)}. <a href="https://www.example.com/manuals/${a.article}">Product manual</a></p>`,
       product_features: a.index % 9 === 8 ? [] : [...features, `Warranty: ${a.warrantyMonths} months`],
       images: k
@@ -71,15 +79,36 @@ export function productContent(company: Company, a: Article, images: string) {
   };
   const size = (n: number) => String(10 + ((a.index * 7 + n * 13) % 90));
   const dimensions = {
-    export_carton_quantity_l: '1', export_carton_quantity_l_metric: 'pcs', export_carton_quantity_b: '1', export_carton_quantity_b_metric: 'pcs',
-    export_carton_quantity_h: '1', export_carton_quantity_h_metric: 'pcs',
-    export_carton_crm_l: size(4), export_carton_crm_l_metric: 'cm', export_carton_crm_b: size(5), export_carton_crm_b_metric: 'cm',
-    export_carton_crm_h: size(6), export_carton_crm_h_metric: 'cm',
-    product_dimension_l: size(1), product_dimension_l_metric: 'cm', product_dimension_b: size(2), product_dimension_b_metric: 'cm',
-    product_dimension_h: size(3), product_dimension_h_metric: 'cm',
-    giftbox_l: size(7), giftbox_l_metric: 'cm', giftbox_b: size(8), giftbox_b_metric: 'cm', giftbox_h: size(9), giftbox_h_metric: 'cm',
-    export_carton_cbm_l: 1, export_carton_cbm_l_metric: 'm', export_carton_cbm_b: 1, export_carton_cbm_b_metric: 'm',
-    export_carton_cbm_h: 0.25, export_carton_cbm_h_metric: 'm',
+    export_carton_quantity_l: '1',
+    export_carton_quantity_l_metric: 'pcs',
+    export_carton_quantity_b: '1',
+    export_carton_quantity_b_metric: 'pcs',
+    export_carton_quantity_h: '1',
+    export_carton_quantity_h_metric: 'pcs',
+    export_carton_crm_l: size(4),
+    export_carton_crm_l_metric: 'cm',
+    export_carton_crm_b: size(5),
+    export_carton_crm_b_metric: 'cm',
+    export_carton_crm_h: size(6),
+    export_carton_crm_h_metric: 'cm',
+    product_dimension_l: size(1),
+    product_dimension_l_metric: 'cm',
+    product_dimension_b: size(2),
+    product_dimension_b_metric: 'cm',
+    product_dimension_h: size(3),
+    product_dimension_h_metric: 'cm',
+    giftbox_l: size(7),
+    giftbox_l_metric: 'cm',
+    giftbox_b: size(8),
+    giftbox_b_metric: 'cm',
+    giftbox_h: size(9),
+    giftbox_h_metric: 'cm',
+    export_carton_cbm_l: 1,
+    export_carton_cbm_l_metric: 'm',
+    export_carton_cbm_b: 1,
+    export_carton_cbm_b_metric: 'm',
+    export_carton_cbm_h: 0.25,
+    export_carton_cbm_h_metric: 'm',
   };
   return {
     status: 200,

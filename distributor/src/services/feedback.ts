@@ -78,22 +78,26 @@ export function seed(env: Env): void {
   for (const c of env.data.customers) {
     const company = c.companies[0];
     const article = company && env.data.company(company.companyCode) ? env.data.articleAt(company.companyCode, 0) : undefined;
-    const ticket = openTicket(env, {
-      customer_id: c.customerID,
-      collection_id: null,
-      country_id: String(c.countryId),
-      company_id: company?.companyCode ?? null,
-      job_number: null,
-      rating: '0',
-      feedback_id: '1',
-      app_feedback_type: null,
-      type: 'ticket',
-      device: '0',
-      suggestion: 'The pick-up was two days later than promised.',
-      feedback: SEED_TYPES['1'][0],
-      article: article?.article ?? null,
-      article_description: article?.description ?? null,
-    }, '2026-01-06 11:20:00');
+    const ticket = openTicket(
+      env,
+      {
+        customer_id: c.customerID,
+        collection_id: null,
+        country_id: String(c.countryId),
+        company_id: company?.companyCode ?? null,
+        job_number: null,
+        rating: '0',
+        feedback_id: '1',
+        app_feedback_type: null,
+        type: 'ticket',
+        device: '0',
+        suggestion: 'The pick-up was two days later than promised.',
+        feedback: SEED_TYPES['1'][0],
+        article: article?.article ?? null,
+        article_description: article?.description ?? null,
+      },
+      '2026-01-06 11:20:00',
+    );
     closeTicketRow(env, ticket, 'Apologies for the delay; the route has been rescheduled.', '2026-01-08 09:05:00');
   }
 }
@@ -132,10 +136,12 @@ function serverNow(d = new Date()): string {
 
 function openTicket(env: Env, t: TicketFields, at = serverNow()): number {
   const r = env.db
-    .prepare(`INSERT INTO tickets (customer_id, collection_id, country_id, company_id, job_number, rating, feedback_id, app_feedback_type, type,
+    .prepare(
+      `INSERT INTO tickets (customer_id, collection_id, country_id, company_id, job_number, rating, feedback_id, app_feedback_type, type,
       device, suggestion, created_at, updated_at, feedback, article, article_description)
       VALUES (@customer_id, @collection_id, @country_id, @company_id, @job_number, @rating, @feedback_id, @app_feedback_type, @type,
-      @device, @suggestion, @at, @at, @feedback, @article, @article_description)`)
+      @device, @suggestion, @at, @at, @feedback, @article, @article_description)`,
+    )
     .run({ ...t, at });
   return Number(r.lastInsertRowid);
 }
@@ -355,14 +361,41 @@ export const operatorSections: OperatorSection[] = [
         .prepare("SELECT customer_id, fields, received_at FROM feedback_posts WHERE kind = 'driver_alert' ORDER BY id DESC LIMIT 5")
         .all() as { customer_id: string; fields: string; received_at: string }[];
       const openTable = open.length
-        ? html`<table><thead><tr><th>No.</th><th>Customer</th><th>Subject</th><th>Article</th><th>Details</th><th>Raised</th><th>Close</th></tr></thead><tbody>${open.map(
-            (t) => html`<tr data-ticket="${t.id}"><td>${t.id}</td><td>${t.customer_id}</td><td>${t.feedback ?? ''}${t.rating && t.rating !== '0' ? html` <span class="muted">(rating ${t.rating})</span>` : ''}</td>
-              <td>${t.article ?? ''}${t.job_number ? html`<br><span class="muted">job ${t.job_number}</span>` : ''}</td><td>${t.suggestion ?? ''}</td><td>${t.created_at}</td>
-              <td>${tools.form('close', html`<input type="hidden" name="ticket" value="${t.id}"><input name="remark" placeholder="Close remark" required aria-label="Close remark for ticket ${t.id}"><button type="submit">Close</button>`, { inline: true })}</td></tr>`,
-          )}</tbody></table>`
+        ? html`<table>
+            <thead>
+              <tr>
+                <th>No.</th>
+                <th>Customer</th>
+                <th>Subject</th>
+                <th>Article</th>
+                <th>Details</th>
+                <th>Raised</th>
+                <th>Close</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${open.map(
+                (t) =>
+                  html`<tr data-ticket="${t.id}">
+                    <td>${t.id}</td>
+                    <td>${t.customer_id}</td>
+                    <td>${t.feedback ?? ''}${t.rating && t.rating !== '0' ? html` <span class="muted">(rating ${t.rating})</span>` : ''}</td>
+                    <td>${t.article ?? ''}${t.job_number ? html`<br /><span class="muted">job ${t.job_number}</span>` : ''}</td>
+                    <td>${t.suggestion ?? ''}</td>
+                    <td>${t.created_at}</td>
+                    <td>
+                      ${tools.form('close', html`<input type="hidden" name="ticket" value="${t.id}" /><input name="remark" placeholder="Close remark" required aria-label="Close remark for ticket ${t.id}" /><button type="submit">Close</button>`, { inline: true })}
+                    </td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>`
         : html`<p class="muted">No open tickets.</p>`;
       const alertList = alerts.length
-        ? html`<h3>Latest driver alerts</h3><ul>${alerts.map((a) => html`<li><code>${a.customer_id}</code> ${(JSON.parse(a.fields) as Record<string, string>).remarks ?? ''} <span class="muted">${a.received_at}</span></li>`)}</ul>`
+        ? html`<h3>Latest driver alerts</h3>
+            <ul>
+              ${alerts.map((a) => html`<li><code>${a.customer_id}</code> ${(JSON.parse(a.fields) as Record<string, string>).remarks ?? ''} <span class="muted">${a.received_at}</span></li>`)}
+            </ul>`
         : '';
       return html`${openTable}${alertList}`;
     },

@@ -49,11 +49,12 @@ export const SERVICES: ServiceEntry[] = [
 
 /** The path prefix of an environment's host; the test system has no sales host of its own and uses its service host. */
 export function envHostPrefix(settings: Settings, env: EnvName, host: EnvHost): string {
-  const value = env === 'production'
-    ? settings.hosts.production[host]
-    : host === 'sales'
-      ? settings.hosts.test.sales || settings.hosts.test.service
-      : settings.hosts.test[host];
+  const value =
+    env === 'production'
+      ? settings.hosts.production[host]
+      : host === 'sales'
+        ? settings.hosts.test.sales || settings.hosts.test.service
+        : settings.hosts.test[host];
   return hostPathname(value) as string;
 }
 
@@ -89,7 +90,9 @@ export function mounts(settings: Settings): Mount[] {
     const key = `${m.entry.name}@${m.prefix}`;
     const other = seen.get(key);
     if (other) {
-      throw new Error(`The ${m.entry.name} of ${other.env} and ${m.env} would both be mounted at ${m.prefix}; give the environments different hosts in the settings`);
+      throw new Error(
+        `The ${m.entry.name} of ${other.env} and ${m.env} would both be mounted at ${m.prefix}; give the environments different hosts in the settings`,
+      );
     }
     seen.set(key, m);
   }

@@ -189,13 +189,17 @@ function cartLineJson(r: CartLineRow) {
 }
 
 export function cartOf(env: Env, customerID: string, companyCode?: string): CartLineRow[] {
-  return (companyCode === undefined
-    ? env.db.prepare('SELECT * FROM cart_lines WHERE customer_id = ? ORDER BY company_id, id').all(customerID)
-    : env.db.prepare('SELECT * FROM cart_lines WHERE customer_id = ? AND company_id = ? ORDER BY id').all(customerID, companyCode)) as CartLineRow[];
+  return (
+    companyCode === undefined
+      ? env.db.prepare('SELECT * FROM cart_lines WHERE customer_id = ? ORDER BY company_id, id').all(customerID)
+      : env.db.prepare('SELECT * FROM cart_lines WHERE customer_id = ? AND company_id = ? ORDER BY id').all(customerID, companyCode)
+  ) as CartLineRow[];
 }
 
 export function ordersOf(env: Env, customerID: string, since = listedSince()): OrderRow[] {
-  return env.db.prepare('SELECT * FROM orders WHERE customer_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC').all(customerID, since) as OrderRow[];
+  return env.db
+    .prepare('SELECT * FROM orders WHERE customer_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC')
+    .all(customerID, since) as OrderRow[];
 }
 
 export function linesOf(env: Env, orderId: number | string): OrderLineRow[] {
@@ -299,18 +303,34 @@ export function addToCart(env: Env, f: Record<string, string>): { status: boolea
     .prepare('SELECT * FROM cart_lines WHERE customer_id = ? AND company_id = ? AND article = ? AND order_type = ? AND isStockRequest = ?')
     .get(f.customer_id, f.company_id, article, orderType, stockRequest) as CartLineRow | undefined;
   if (same) {
-    env.db.prepare('UPDATE cart_lines SET product_quantity = product_quantity + ?, product_price = ?, updated_at = ? WHERE id = ?').run(qty, price, now, same.id);
+    env.db
+      .prepare('UPDATE cart_lines SET product_quantity = product_quantity + ?, product_price = ?, updated_at = ? WHERE id = ?')
+      .run(qty, price, now, same.id);
     return { status: true, message: 'Product quantity updated in your cart' };
   }
   const product = env.data.articles(f.company_id).find((a) => a.article === article);
   env.db
-    .prepare(`INSERT INTO cart_lines (customer_id, company_id, executive_id, product_id, article, article_descriptions, barcode, product_price,
+    .prepare(
+      `INSERT INTO cart_lines (customer_id, company_id, executive_id, product_id, article, article_descriptions, barcode, product_price,
       product_quantity, remarks, uom, order_type, isStockRequest, isAddedCart, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?)`)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?)`,
+    )
     .run(
-      f.customer_id, f.company_id, f.executive_id || who.executive, product ? String(product.index + 1) : '', article,
-      f.article_descriptions ?? product?.description ?? '', f.barcode ?? product?.barcode ?? '', price, qty, f.uom || 'EA',
-      orderType, stockRequest, addedCart, now, now,
+      f.customer_id,
+      f.company_id,
+      f.executive_id || who.executive,
+      product ? String(product.index + 1) : '',
+      article,
+      f.article_descriptions ?? product?.description ?? '',
+      f.barcode ?? product?.barcode ?? '',
+      price,
+      qty,
+      f.uom || 'EA',
+      orderType,
+      stockRequest,
+      addedCart,
+      now,
+      now,
     );
   return { status: true, message: stockRequest === '1' ? 'Stock request added to your cart' : 'Product added to your cart' };
 }
@@ -330,7 +350,9 @@ export function updateCartLine(env: Env, f: Record<string, string>): { status: b
   if (qty === null || qty < 1) return { status: false, message: 'Please enter a valid quantity' };
   const remarks = (f.remarks ?? '').slice(0, 500);
   // The price stays the server's: the app only echoes it.
-  env.db.prepare('UPDATE cart_lines SET product_quantity = ?, remarks = ?, updated_at = ? WHERE id = ?').run(qty, remarks === '' ? null : remarks, serverTime(), line.id);
+  env.db
+    .prepare('UPDATE cart_lines SET product_quantity = ?, remarks = ?, updated_at = ? WHERE id = ?')
+    .run(qty, remarks === '' ? null : remarks, serverTime(), line.id);
   return { status: true, message: 'Cart updated successfully' };
 }
 
@@ -355,21 +377,39 @@ export function placeOrder(env: Env, f: Record<string, string>, now = new Date()
       const own = lines.filter((l) => l.company_id === company);
       const types = new Set(own.map((l) => l.order_type));
       const r = env.db
-        .prepare(`INSERT INTO orders (customer_id, company_id, executive_id, po_number, order_status, order_type, client_created_at, created_at, updated_at)
-          VALUES (?, ?, ?, '', '0', ?, ?, ?, ?)`)
+        .prepare(
+          `INSERT INTO orders (customer_id, company_id, executive_id, po_number, order_status, order_type, client_created_at, created_at, updated_at)
+          VALUES (?, ?, ?, '', '0', ?, ?, ?, ?)`,
+        )
         .run(customerID, company, own[0].executive_id, types.size === 1 ? own[0].order_type : '1', f.created_at ?? null, at, at);
       const id = Number(r.lastInsertRowid);
       env.db.prepare('UPDATE orders SET po_number = ? WHERE id = ?').run(`PO-${company}-${String(id).padStart(6, '0')}`, id);
       const insert = env.db.prepare(`INSERT INTO order_lines (order_id, product_id, article, article_descriptions, barcode, product_price, product_quantity,
         customer_remarks, uom, order_type, is_stock_request) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const l of own) {
-        insert.run(id, l.product_id, l.article, l.article_descriptions, l.barcode, l.product_price, l.product_quantity, l.remarks, l.uom, l.order_type, l.isStockRequest);
+        insert.run(
+          id,
+          l.product_id,
+          l.article,
+          l.article_descriptions,
+          l.barcode,
+          l.product_price,
+          l.product_quantity,
+          l.remarks,
+          l.uom,
+          l.order_type,
+          l.isStockRequest,
+        );
       }
       ids.push(id);
     }
     env.db.prepare('DELETE FROM cart_lines WHERE customer_id = ?').run(customerID);
   })();
-  return { status: true, message: ids.length === 1 ? 'Your order has been placed successfully' : `Your ${ids.length} orders have been placed successfully`, orders: ids };
+  return {
+    status: true,
+    message: ids.length === 1 ? 'Your order has been placed successfully' : `Your ${ids.length} orders have been placed successfully`,
+    orders: ids,
+  };
 }
 
 export interface LineDecision {
@@ -398,10 +438,20 @@ function decideLines(env: Env, o: OrderRow, decisions: LineDecision[], executive
     if (!Number.isFinite(Number(price)) || Number(price) < 0) throw new Error(`"${price}" is not a price`);
     if (wholeNumber(quantity) === null) throw new Error(`"${quantity}" is not a quantity`);
     env.db
-      .prepare(`UPDATE order_lines SET action = ?, change_price = ?, change_quantity = ?, executive_remarks = COALESCE(?, executive_remarks),
-        batch = COALESCE(batch, ?), changed_by = ?, changed_date = ? WHERE id = ?`)
-      .run(d.action, d.action === LINE_REJECTED ? '0' : price, d.action === LINE_REJECTED ? '0' : quantity, d.remarks?.trim() || null,
-        d.action === LINE_APPROVED ? `B${at.slice(2, 4)}${at.slice(5, 7)}${String(line.id).padStart(4, '0')}` : null, executive, at, line.id);
+      .prepare(
+        `UPDATE order_lines SET action = ?, change_price = ?, change_quantity = ?, executive_remarks = COALESCE(?, executive_remarks),
+        batch = COALESCE(batch, ?), changed_by = ?, changed_date = ? WHERE id = ?`,
+      )
+      .run(
+        d.action,
+        d.action === LINE_REJECTED ? '0' : price,
+        d.action === LINE_REJECTED ? '0' : quantity,
+        d.remarks?.trim() || null,
+        d.action === LINE_APPROVED ? `B${at.slice(2, 4)}${at.slice(5, 7)}${String(line.id).padStart(4, '0')}` : null,
+        executive,
+        at,
+        line.id,
+      );
   }
   const after = linesOf(env, o.id);
   if (after.every((l) => l.action !== LINE_PENDING)) {
@@ -418,7 +468,9 @@ export function approveOrder(env: Env, orderId: number, decisions: LineDecision[
   const o = orderRow(env, orderId);
   if (o.order_status !== '0') throw new Error(`Order ${orderId} is already ${o.order_status === '1' ? 'approved' : 'rejected'}`);
   const decided = new Set(decisions.map((d) => d.lineId));
-  const rest = linesOf(env, orderId).filter((l) => l.action === LINE_PENDING && !decided.has(l.id)).map((l): LineDecision => ({ lineId: l.id, action: LINE_APPROVED }));
+  const rest = linesOf(env, orderId)
+    .filter((l) => l.action === LINE_PENDING && !decided.has(l.id))
+    .map((l): LineDecision => ({ lineId: l.id, action: LINE_APPROVED }));
   env.db.transaction(() => decideLines(env, o, [...decisions, ...rest], executive))();
   const after = orderRow(env, orderId);
   if (after.order_status === '1') notifyApproved(env, after);
@@ -429,7 +481,14 @@ export function rejectOrder(env: Env, orderId: number, remarks = '', executive =
   const o = orderRow(env, orderId);
   if (o.order_status !== '0') throw new Error(`Order ${orderId} is already ${o.order_status === '1' ? 'approved' : 'rejected'}`);
   const pending = linesOf(env, orderId).filter((l) => l.action === LINE_PENDING);
-  env.db.transaction(() => decideLines(env, o, pending.map((l) => ({ lineId: l.id, action: LINE_REJECTED, remarks })), executive))();
+  env.db.transaction(() =>
+    decideLines(
+      env,
+      o,
+      pending.map((l) => ({ lineId: l.id, action: LINE_REJECTED, remarks })),
+      executive,
+    ),
+  )();
   if (pending.length === 0) env.db.prepare("UPDATE orders SET order_status = '2', updated_at = ? WHERE id = ?").run(serverTime(), orderId);
   return `Order ${orderId} rejected.`;
 }
@@ -485,13 +544,21 @@ export function register(app: FastifyInstance, env: Env): void {
     const id = f.customer_id ?? '';
     if (!id || !findCustomer(env.db, id)) return reply(false, 'Customer not found');
     const orders = ordersOf(env, id);
-    return reply(true, orders.length ? 'Order list' : 'No orders found', orders.map((o) => orderJson(env, o)));
+    return reply(
+      true,
+      orders.length ? 'Order list' : 'No orders found',
+      orders.map((o) => orderJson(env, o)),
+    );
   });
   post('/get/order-details', (f) => {
     const id = wholeNumber(f.order_id);
     const o = id === null ? undefined : (env.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined);
     if (!o) return reply(false, 'Order not found');
-    return reply(true, 'Order details', linesOf(env, o.id).map((l) => orderLineJson(l, o)));
+    return reply(
+      true,
+      'Order details',
+      linesOf(env, o.id).map((l) => orderLineJson(l, o)),
+    );
   });
 }
 
@@ -516,25 +583,59 @@ export const operatorSections: OperatorSection[] = [
         const open = o.order_status === '0';
         const company = env.data.company(o.company_id)?.name ?? o.company_id;
         const lineRows = lines.map(
-          (l) => html`<tr data-line="${l.id}"><td>${l.article}<br><span class="muted">${l.article_descriptions}</span></td>
-            <td>${l.product_quantity}</td><td>${l.product_price}</td><td>${l.customer_remarks ?? ''}</td>
-            <td>${LINE_TEXT[l.action] ?? l.action}${l.change_quantity !== null ? html`<br><span class="muted">${l.change_quantity} × ${l.change_price}</span>` : ''}${l.executive_remarks ? html`<br><span class="muted">${l.executive_remarks}</span>` : ''}</td>
-            <td>${open && l.action === LINE_PENDING
-              ? tools.form('line', html`<input type="hidden" name="order" value="${o.id}"><input type="hidden" name="line" value="${l.id}">
-                  <input name="price" size="7" placeholder="${l.product_price}" aria-label="Approved price of line ${l.id}">
-                  <input name="quantity" size="4" placeholder="${l.product_quantity}" aria-label="Approved quantity of line ${l.id}">
-                  <input name="remarks" placeholder="Executive remarks" aria-label="Executive remarks of line ${l.id}">
-                  <button type="submit" name="decision" value="approve">Approve line</button><button type="submit" name="decision" value="reject">Reject line</button>`, { inline: true })
-              : ''}</td></tr>`,
+          (l) =>
+            html`<tr data-line="${l.id}">
+              <td>${l.article}<br /><span class="muted">${l.article_descriptions}</span></td>
+              <td>${l.product_quantity}</td>
+              <td>${l.product_price}</td>
+              <td>${l.customer_remarks ?? ''}</td>
+              <td>
+                ${LINE_TEXT[l.action] ?? l.action}${l.change_quantity !== null ? html`<br /><span class="muted">${l.change_quantity} × ${l.change_price}</span>` : ''}${l.executive_remarks ? html`<br /><span class="muted">${l.executive_remarks}</span>` : ''}
+              </td>
+              <td>
+                ${
+                  open && l.action === LINE_PENDING
+                    ? tools.form(
+                        'line',
+                        html`<input type="hidden" name="order" value="${o.id}" /><input type="hidden" name="line" value="${l.id}" />
+                          <input name="price" size="7" placeholder="${l.product_price}" aria-label="Approved price of line ${l.id}" />
+                          <input name="quantity" size="4" placeholder="${l.product_quantity}" aria-label="Approved quantity of line ${l.id}" />
+                          <input name="remarks" placeholder="Executive remarks" aria-label="Executive remarks of line ${l.id}" />
+                          <button type="submit" name="decision" value="approve">Approve line</button
+                          ><button type="submit" name="decision" value="reject">Reject line</button>`,
+                        { inline: true },
+                      )
+                    : ''
+                }
+              </td>
+            </tr>`,
         );
         return html`<article data-order="${o.id}" style="border-top:1px solid #e6e9ee;padding-top:8px;margin-top:8px">
-          <p><strong>Order ${o.id}</strong> · ${o.po_number} · ${o.customer_id} · ${company} · placed ${o.created_at} ·
-            <strong data-state="${o.order_status}">${STATE_TEXT[o.order_status] ?? 'Rejected'}</strong></p>
-          <table><thead><tr><th>Article</th><th>Qty</th><th>Price</th><th>Customer remarks</th><th>Decision</th><th></th></tr></thead><tbody>${lineRows}</tbody></table>
-          ${open
-            ? html`${tools.form('approve', html`<input type="hidden" name="order" value="${o.id}"><button type="submit">Approve order ${o.id}</button>`, { inline: true })}
-              ${tools.form('reject', html`<input type="hidden" name="order" value="${o.id}"><input name="remarks" placeholder="Reason" aria-label="Reason for rejecting order ${o.id}"><button type="submit">Reject order ${o.id}</button>`, { inline: true })}`
-            : ''}
+          <p>
+            <strong>Order ${o.id}</strong> · ${o.po_number} · ${o.customer_id} · ${company} · placed ${o.created_at} ·
+            <strong data-state="${o.order_status}">${STATE_TEXT[o.order_status] ?? 'Rejected'}</strong>
+          </p>
+          <table>
+            <thead>
+              <tr>
+                <th>Article</th>
+                <th>Qty</th>
+                <th>Price</th>
+                <th>Customer remarks</th>
+                <th>Decision</th>
+                <th></th>
+              </tr>
+            </thead>
+            <tbody>
+              ${lineRows}
+            </tbody>
+          </table>
+          ${
+            open
+              ? html`${tools.form('approve', html`<input type="hidden" name="order" value="${o.id}" /><button type="submit">Approve order ${o.id}</button>`, { inline: true })}
+                ${tools.form('reject', html`<input type="hidden" name="order" value="${o.id}" /><input name="remarks" placeholder="Reason" aria-label="Reason for rejecting order ${o.id}" /><button type="submit">Reject order ${o.id}</button>`, { inline: true })}`
+              : ''
+          }
         </article>`;
       })}`;
     },

@@ -36,11 +36,7 @@ export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
       res.end();
     };
     const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-    const unsubscribe = ctx.push.subscribe(
-      token,
-      (m) => res.write(`id: ${m.messageId}\ndata: ${JSON.stringify(m)}\n\n`),
-      end,
-    );
+    const unsubscribe = ctx.push.subscribe(token, (m) => res.write(`id: ${m.messageId}\ndata: ${JSON.stringify(m)}\n\n`), end);
     req.raw.on('close', end);
   });
 }
@@ -52,25 +48,49 @@ export const devicesSection: OperatorSection = {
   render(env, tools) {
     const devices = env.push.devices();
     const sent = env.push.sent(5);
-    return html`${devices.length === 0
-      ? html`<p class="muted">No device has registered for push messages yet (the app registers after sign-in).</p>`
-      : html`<table><tr><th>Customer</th><th>Device</th><th>Type</th><th>Registered</th><th>Live</th></tr>
-        ${devices.map((d) => html`<tr><td>${d.customerID}</td><td><code>${shortToken(d.token)}</code></td>
-          <td>${d.deviceType === '1' ? 'iOS' : d.deviceType === '0' ? 'Android / web' : d.deviceType}</td>
-          <td>${d.registeredAt.replace('T', ' ').slice(0, 19)}</td><td>${env.push.hub.openStreams(d.token) > 0 ? 'yes' : '—'}</td></tr>`)}</table>`}
-      ${tools.form('send', html`<input name="customerID" placeholder="Customer id" required>
-        <select name="kind"><option value="order">Order update</option><option value="ticket">Ticket update</option></select>
-        <input name="ref" placeholder="Order id / ticket no." required><input name="msg" placeholder="Title" value="Your order was approved">
-        <button>Send test message</button>`)}
-      ${sent.length ? html`<p class="muted">Last sent: ${sent.map((m) => html`${m.customerID} (${m.delivered}/${m.devices}) `)}</p>` : ''}`;
+    return html`${
+      devices.length === 0
+        ? html`<p class="muted">No device has registered for push messages yet (the app registers after sign-in).</p>`
+        : html`<table>
+            <tr>
+              <th>Customer</th>
+              <th>Device</th>
+              <th>Type</th>
+              <th>Registered</th>
+              <th>Live</th>
+            </tr>
+            ${devices.map(
+              (d) =>
+                html`<tr>
+                  <td>${d.customerID}</td>
+                  <td><code>${shortToken(d.token)}</code></td>
+                  <td>${d.deviceType === '1' ? 'iOS' : d.deviceType === '0' ? 'Android / web' : d.deviceType}</td>
+                  <td>${d.registeredAt.replace('T', ' ').slice(0, 19)}</td>
+                  <td>${env.push.hub.openStreams(d.token) > 0 ? 'yes' : '—'}</td>
+                </tr>`,
+            )}
+          </table>`
+    }
+    ${tools.form(
+      'send',
+      html`<input name="customerID" placeholder="Customer id" required />
+        <select name="kind">
+          <option value="order">Order update</option>
+          <option value="ticket">Ticket update</option>
+        </select>
+        <input name="ref" placeholder="Order id / ticket no." required /><input name="msg" placeholder="Title" value="Your order was approved" />
+        <button>Send test message</button>`,
+    )}
+    ${sent.length ? html`<p class="muted">Last sent: ${sent.map((m) => html`${m.customerID} (${m.delivered}/${m.devices}) `)}</p>` : ''}`;
   },
   actions: {
     send(env, f) {
       const customerID = (f.customerID ?? '').trim();
       if (!customerID) return 'Customer id is required.';
-      const data: Record<string, string> = f.kind === 'ticket'
-        ? { ticket: f.ref ?? '', msg: f.msg ?? '' }
-        : { customer_order: 'true', id: f.ref ?? '', msg: f.msg ?? '', cust_id: customerID, cust_name: customerID };
+      const data: Record<string, string> =
+        f.kind === 'ticket'
+          ? { ticket: f.ref ?? '', msg: f.msg ?? '' }
+          : { customer_order: 'true', id: f.ref ?? '', msg: f.msg ?? '', cust_id: customerID, cust_name: customerID };
       const r = env.push.send(customerID, { data });
       return `Sent to ${r.devices} device(s) of ${customerID}; ${r.delivered} were connected.`;
     },

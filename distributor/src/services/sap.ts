@@ -18,8 +18,34 @@ const FUNCTION = 'ZAPP_GET_STOCK_MULTIPLE';
 
 /** The 28 fields of a stock row, in SAP's order. */
 export const STOCK_FIELDS = [
-  'MATNR', 'WERKS', 'LGORT', 'CHARG', 'MAKTX', 'MEINS', 'ATP', 'LABST', 'INSME', 'SPEME', 'UMLME', 'EINME', 'RETME', 'VMLAB',
-  'KALAB', 'MTART', 'MATKL', 'SPART', 'VKORG', 'VTWEG', 'PRDHA', 'EAN11', 'BRGEW', 'NTGEW', 'GEWEI', 'VOLUM', 'VOLEH', 'ERSDA',
+  'MATNR',
+  'WERKS',
+  'LGORT',
+  'CHARG',
+  'MAKTX',
+  'MEINS',
+  'ATP',
+  'LABST',
+  'INSME',
+  'SPEME',
+  'UMLME',
+  'EINME',
+  'RETME',
+  'VMLAB',
+  'KALAB',
+  'MTART',
+  'MATKL',
+  'SPART',
+  'VKORG',
+  'VTWEG',
+  'PRDHA',
+  'EAN11',
+  'BRGEW',
+  'NTGEW',
+  'GEWEI',
+  'VOLUM',
+  'VOLEH',
+  'ERSDA',
 ] as const;
 
 export function setup(env: Env): void {
@@ -65,7 +91,9 @@ export interface StockRow {
 }
 
 export function stockOf(env: Env, company: string, article: string): StockRow[] {
-  return env.db.prepare('SELECT company, article, plant, location, atp FROM sap_stock WHERE company = ? AND article = ? ORDER BY id').all(company, article) as StockRow[];
+  return env.db
+    .prepare('SELECT company, article, plant, location, atp FROM sap_stock WHERE company = ? AND article = ? ORDER BY id')
+    .all(company, article) as StockRow[];
 }
 
 /** Replaces an article's rows: one row per quantity, none for an empty list. */
@@ -266,17 +294,40 @@ export const operatorSections: OperatorSection[] = [
     render(env, tools) {
       const company = env.data.companies[0];
       const sample = company ? env.data.articles(company.code).slice(0, 10) : [];
-      return html`<p class="muted">Available-to-promise per article and plant, as the app's stock check reads it. Leave the quantities empty for an article without any stock row; separate several rows with commas.</p>
-        ${tools.form('set', html`<select name="company" aria-label="Company">${env.data.companies.map((c) => html`<option value="${c.code}">${c.code} ${c.name}</option>`)}</select>
-          <input name="article" placeholder="Article" required aria-label="Article">
-          <input name="quantities" placeholder="e.g. 12 or 3,4" aria-label="Stock quantities">
-          <button type="submit">Set stock</button>`)}
-        ${company
-          ? html`<table><thead><tr><th>Article (${company.code})</th><th>Rows</th></tr></thead><tbody>${sample.map((a) => {
-              const rows = stockOf(env, company.code, a.article);
-              return html`<tr><td>${a.article}</td><td>${rows.length ? rows.map((r) => `${r.plant} ${sapQuantity(r.atp)}`).join(' · ') : html`<span class="muted">no rows</span>`}</td></tr>`;
-            })}</tbody></table>`
-          : ''}`;
+      return html`<p class="muted">
+          Available-to-promise per article and plant, as the app's stock check reads it. Leave the quantities empty for an article without any stock row;
+          separate several rows with commas.
+        </p>
+        ${tools.form(
+          'set',
+          html`<select name="company" aria-label="Company">
+              ${env.data.companies.map((c) => html`<option value="${c.code}">${c.code} ${c.name}</option>`)}
+            </select>
+            <input name="article" placeholder="Article" required aria-label="Article" />
+            <input name="quantities" placeholder="e.g. 12 or 3,4" aria-label="Stock quantities" />
+            <button type="submit">Set stock</button>`,
+        )}
+        ${
+          company
+            ? html`<table>
+                <thead>
+                  <tr>
+                    <th>Article (${company.code})</th>
+                    <th>Rows</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${sample.map((a) => {
+                    const rows = stockOf(env, company.code, a.article);
+                    return html`<tr>
+                      <td>${a.article}</td>
+                      <td>${rows.length ? rows.map((r) => `${r.plant} ${sapQuantity(r.atp)}`).join(' · ') : html`<span class="muted">no rows</span>`}</td>
+                    </tr>`;
+                  })}
+                </tbody>
+              </table>`
+            : ''
+        }`;
     },
     actions: {
       set: (env, f) => {

@@ -18,14 +18,63 @@ export const STAGES: Stage[] = ['requested', 'collected', 'delivered'];
 
 /** The keys of one request in the lists, in the order the app's record has them. */
 export const COLLECTION_KEYS = [
-  'id', 'country_id', 'empId', 'customerID', 'article', 'disc', 'sub_cat', 'sub_code', 'batch_code', 'qty', 'reason',
-  'dealer_service', 'pro_status', 'access_missing', 'cust_refer', 'company_id', 'job_num', 'collected_dt', 'tech_id',
-  'assign_dt', 'tech_collected', 'tech_collected_dt', 'tech_repaired', 'tech_completed', 'grv_repl_req_date',
-  'approved_admin_id', 'approved_date_time', 'repaired_dt', 'cause', 'activity', 'warranty', 'warrentyDate',
-  'empid_collected_from_tech', 'collected_from_tech_date', 'empid_delivered', 'delivered_date', 'remarks',
-  'end_cust_name', 'contact', 'mail_id', 'tech_remarks', 'service_charge', 'country', 'route_id', 'testing', 'grv_status',
-  'sp_pending_remarks', 'sp_pending_dt', 'cust_created_dt', 'reject', 'delivered_end_customer',
-  'delivered_end_customer_date', 'internal_process', 'device_type', 'rating', 'ticket_indication', 'invoice_no',
+  'id',
+  'country_id',
+  'empId',
+  'customerID',
+  'article',
+  'disc',
+  'sub_cat',
+  'sub_code',
+  'batch_code',
+  'qty',
+  'reason',
+  'dealer_service',
+  'pro_status',
+  'access_missing',
+  'cust_refer',
+  'company_id',
+  'job_num',
+  'collected_dt',
+  'tech_id',
+  'assign_dt',
+  'tech_collected',
+  'tech_collected_dt',
+  'tech_repaired',
+  'tech_completed',
+  'grv_repl_req_date',
+  'approved_admin_id',
+  'approved_date_time',
+  'repaired_dt',
+  'cause',
+  'activity',
+  'warranty',
+  'warrentyDate',
+  'empid_collected_from_tech',
+  'collected_from_tech_date',
+  'empid_delivered',
+  'delivered_date',
+  'remarks',
+  'end_cust_name',
+  'contact',
+  'mail_id',
+  'tech_remarks',
+  'service_charge',
+  'country',
+  'route_id',
+  'testing',
+  'grv_status',
+  'sp_pending_remarks',
+  'sp_pending_dt',
+  'cust_created_dt',
+  'reject',
+  'delivered_end_customer',
+  'delivered_end_customer_date',
+  'internal_process',
+  'device_type',
+  'rating',
+  'ticket_indication',
+  'invoice_no',
   'invoice_image',
 ] as const;
 
@@ -256,8 +305,7 @@ export function stageList(env: Env, customerID: string, stage: Stage, invoiceBas
 
 function crewOf(env: Env, customerID: string, stage: Stage): Row[] {
   const crew = env.db.prepare('SELECT * FROM service_crews WHERE customer_id = ? AND stage = ?').get(customerID, stage) as
-    | { driver_id: number | null; helper_id: number | null; day: string }
-    | undefined;
+    { driver_id: number | null; helper_id: number | null; day: string } | undefined;
   if (!crew) return [];
   const staff = env.db.prepare('SELECT * FROM service_staff WHERE id = ?');
   return [crew.driver_id, crew.helper_id]
@@ -327,8 +375,7 @@ export function register(app: FastifyInstance, env: Env): void {
 
   app.get<{ Params: { id: string; file: string } }>(`${INVOICE_PATH}/:id/:file`, async (req, reply) => {
     const row = env.db.prepare('SELECT invoice_file, invoice_type, invoice_data FROM service_requests WHERE id = ?').get(req.params.id) as
-      | { invoice_file: string; invoice_type: string; invoice_data: Buffer | null }
-      | undefined;
+      { invoice_file: string; invoice_type: string; invoice_data: Buffer | null } | undefined;
     if (!row || !row.invoice_data || row.invoice_file !== req.params.file) return reply.code(404).send(refuse('No such picture'));
     return reply.type(row.invoice_type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600').send(row.invoice_data);
   });
@@ -340,14 +387,18 @@ export function register(app: FastifyInstance, env: Env): void {
     if (!findCustomer(env.db, customerID)) return { status: 0, message: 'Unknown customer' };
     if (!STAGES.includes(stage)) return { status: 0, message: 'Unknown type' };
     const list = stageList(env, customerID, stage, invoiceBase(app, req));
-    return { status: 1, message: list.length ? `${list.length} ${stage} requests` : `No ${stage} requests`, collection_data: list, arrDriver: crewOf(env, customerID, stage) };
+    return {
+      status: 1,
+      message: list.length ? `${list.length} ${stage} requests` : `No ${stage} requests`,
+      collection_data: list,
+      arrDriver: crewOf(env, customerID, stage),
+    };
   });
 
   app.post('/admin/adminpanel/customerApi/deliveryToEndCustomer', async (req) => {
     const id = fieldsOf(req.body).id ?? '';
     const row = env.db.prepare('SELECT stage, delivered_end_customer FROM service_requests WHERE id = ?').get(id) as
-      | { stage: string; delivered_end_customer: string }
-      | undefined;
+      { stage: string; delivered_end_customer: string } | undefined;
     if (!row) return { status: 0, message: 'No such service request' };
     if (row.stage !== 'delivered') return { status: 0, message: 'This request has not been delivered to you yet' };
     if (row.delivered_end_customer === '1') return { status: 0, message: 'This product was already handed over to the end customer' };
@@ -439,38 +490,90 @@ export const operatorSections: OperatorSection[] = [
     title: 'Service requests',
     render(env, tools) {
       const rows = env.db
-        .prepare("SELECT id, customer_id, stage, article, disc, job_num, cust_created_dt, collected_dt, delivered_date, tech_collected, tech_completed, empid_collected_from_tech, delivered_end_customer, rating, invoice_file FROM service_requests WHERE stage != 'delivered' OR delivered_date >= ? ORDER BY id DESC")
+        .prepare(
+          "SELECT id, customer_id, stage, article, disc, job_num, cust_created_dt, collected_dt, delivered_date, tech_collected, tech_completed, empid_collected_from_tech, delivered_end_customer, rating, invoice_file FROM service_requests WHERE stage != 'delivered' OR delivered_date >= ? ORDER BY id DESC",
+        )
         .all(TWO_MONTHS_AGO()) as Row[];
       const staff = env.db.prepare('SELECT * FROM service_staff ORDER BY id').all() as Row[];
       const actionsOf = (r: Row) => {
-        const id = html`<input type="hidden" name="id" value="${String(r.id)}">`;
+        const id = html`<input type="hidden" name="id" value="${String(r.id)}" />`;
         if (r.stage === 'requested') {
-          return tools.form('collect', html`${id}<input name="collector" value="5" size="3" aria-label="Collector of ${String(r.id)}"><input name="job" placeholder="Job number" size="9" required aria-label="Job number of ${String(r.id)}"><input name="date" placeholder="yyyy-MM-dd" size="10" aria-label="Collected date of ${String(r.id)}"><button type="submit">Collected</button>`, { inline: true });
+          return tools.form(
+            'collect',
+            html`${id}<input name="collector" value="5" size="3" aria-label="Collector of ${String(r.id)}" /><input
+                name="job"
+                placeholder="Job number"
+                size="9"
+                required
+                aria-label="Job number of ${String(r.id)}"
+              /><input name="date" placeholder="yyyy-MM-dd" size="10" aria-label="Collected date of ${String(r.id)}" /><button type="submit">
+                Collected
+              </button>`,
+            { inline: true },
+          );
         }
         if (r.stage === 'collected') {
           return html`${STEP_LABELS.filter(([, , done]) => !done(r)).map(([step, label]) =>
-            tools.form('step', html`${id}<input type="hidden" name="step" value="${step}"><button type="submit">${label}</button>`, { inline: true }),
-          )} ${tools.form('deliver', html`${id}<input name="date" placeholder="yyyy-MM-dd" size="10" aria-label="Delivered date of ${String(r.id)}"><button type="submit">Delivered</button>`, { inline: true })}`;
+            tools.form('step', html`${id}<input type="hidden" name="step" value="${step}" /><button type="submit">${label}</button>`, { inline: true }),
+          )}
+          ${tools.form('deliver', html`${id}<input name="date" placeholder="yyyy-MM-dd" size="10" aria-label="Delivered date of ${String(r.id)}" /><button type="submit">Delivered</button>`, { inline: true })}`;
         }
-        return html`<span class="muted">${r.delivered_end_customer === '1' ? 'handed to end customer' : 'with the dealer'}${r.rating && r.rating !== '0' ? ` · rated ${String(r.rating)}` : ''}</span>`;
+        return html`<span class="muted"
+          >${r.delivered_end_customer === '1' ? 'handed to end customer' : 'with the dealer'}${r.rating && r.rating !== '0' ? ` · rated ${String(r.rating)}` : ''}</span
+        >`;
       };
       const table = rows.length
-        ? html`<table><thead><tr><th>No.</th><th>Customer</th><th>Article</th><th>Stage</th><th>Dates</th><th>Move on</th></tr></thead><tbody>${rows.map(
-            (r) => html`<tr data-request="${String(r.id)}"><td>${String(r.id)}</td><td>${String(r.customer_id)}</td><td>${String(r.article)}<br><span class="muted">${String(r.disc)}</span>${r.invoice_file ? html`<br><span class="muted">invoice photo</span>` : ''}</td>
-              <td>${String(r.stage)}${r.job_num ? html`<br><span class="muted">${String(r.job_num)}</span>` : ''}</td>
-              <td><span class="muted">raised</span> ${String(r.cust_created_dt)}${r.collected_dt ? html`<br><span class="muted">collected</span> ${String(r.collected_dt)}` : ''}${r.delivered_date ? html`<br><span class="muted">delivered</span> ${String(r.delivered_date)}` : ''}</td>
-              <td>${actionsOf(r)}</td></tr>`,
-          )}</tbody></table>`
+        ? html`<table>
+            <thead>
+              <tr>
+                <th>No.</th>
+                <th>Customer</th>
+                <th>Article</th>
+                <th>Stage</th>
+                <th>Dates</th>
+                <th>Move on</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${rows.map(
+                (r) =>
+                  html`<tr data-request="${String(r.id)}">
+                    <td>${String(r.id)}</td>
+                    <td>${String(r.customer_id)}</td>
+                    <td>
+                      ${String(r.article)}<br /><span class="muted">${String(r.disc)}</span
+                      >${r.invoice_file ? html`<br /><span class="muted">invoice photo</span>` : ''}
+                    </td>
+                    <td>${String(r.stage)}${r.job_num ? html`<br /><span class="muted">${String(r.job_num)}</span>` : ''}</td>
+                    <td>
+                      <span class="muted">raised</span>
+                      ${String(r.cust_created_dt)}${r.collected_dt ? html`<br /><span class="muted">collected</span> ${String(r.collected_dt)}` : ''}${r.delivered_date ? html`<br /><span class="muted">delivered</span> ${String(r.delivered_date)}` : ''}
+                    </td>
+                    <td>${actionsOf(r)}</td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>`
         : html`<p class="muted">No service requests.</p>`;
       const crewForm = tools.form(
         'crew',
-        html`<input name="customer" placeholder="Customer id" size="8" required aria-label="Crew customer">
-          <select name="stage" aria-label="Crew stage">${STAGES.map((s) => html`<option value="${s}">${s}</option>`)}</select>
-          <select name="driver" aria-label="Driver">${staff.map((s) => html`<option value="${String(s.id)}">${String(s.first_name)} ${String(s.last_name)}</option>`)}</select>
-          <select name="helper" aria-label="Helper"><option value="">no helper</option>${staff.map((s) => html`<option value="${String(s.id)}">${String(s.first_name)} ${String(s.last_name)}</option>`)}</select>
-          <input name="day" placeholder="Next delivery day" size="12" aria-label="Next delivery day"><button type="submit">Set crew</button>`,
+        html`<input name="customer" placeholder="Customer id" size="8" required aria-label="Crew customer" />
+          <select name="stage" aria-label="Crew stage">
+            ${STAGES.map((s) => html`<option value="${s}">${s}</option>`)}
+          </select>
+          <select name="driver" aria-label="Driver">
+            ${staff.map((s) => html`<option value="${String(s.id)}">${String(s.first_name)} ${String(s.last_name)}</option>`)}
+          </select>
+          <select name="helper" aria-label="Helper">
+            <option value="">no helper</option>
+            ${staff.map((s) => html`<option value="${String(s.id)}">${String(s.first_name)} ${String(s.last_name)}</option>`)}
+          </select>
+          <input name="day" placeholder="Next delivery day" size="12" aria-label="Next delivery day" /><button type="submit">Set crew</button>`,
       );
-      return html`${table}<h3>Delivery crew and next delivery day</h3>${crewForm}<p class="muted">Delivered requests older than two months are not listed.</p>`;
+      return html`${table}
+        <h3>Delivery crew and next delivery day</h3>
+        ${crewForm}
+        <p class="muted">Delivered requests older than two months are not listed.</p>`;
     },
     actions: {
       collect: (env, f) => collectRequest(env, f.id ?? '', f.collector ?? '', f.job ?? '', f.date),

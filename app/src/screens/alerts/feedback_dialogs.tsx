@@ -15,7 +15,14 @@ function TicketTypeChooser() {
   const fb = useHolder(FeedbackProvider);
   const types = fb.ticketTypes?.feedback ?? null;
   if (!types) return <View style={styles.emptyChooser} />;
-  return <TypeChooser labels={types.map((f) => f.feedback ?? '')} selected={fb.selectedFeedbackType?.feedback ?? null} onPick={(i) => fb.setFeedback(types[i])} testID="ticket-type" />;
+  return (
+    <TypeChooser
+      labels={types.map((f) => f.feedback ?? '')}
+      selected={fb.selectedFeedbackType?.feedback ?? null}
+      onPick={(i) => fb.setFeedback(types[i])}
+      testID="ticket-type"
+    />
+  );
 }
 
 function DialogButtons({ args }: { args: TicketDialogArgs }) {
@@ -97,7 +104,16 @@ export function SuccessFeedbackDialog() {
             {`Your Token is : ${args.token}`}
           </Text>
         ) : null}
-        <Buttons.NormalB fill={colors.primary} height={40} radius={5} minWidth={100} label={t('ok')} onPress={args.close} testID="success-ok" textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }} />
+        <Buttons.NormalB
+          fill={colors.primary}
+          height={40}
+          radius={5}
+          minWidth={100}
+          label={t('ok')}
+          onPress={args.close}
+          testID="success-ok"
+          textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
+        />
       </View>
     </DialogFrame>
   );

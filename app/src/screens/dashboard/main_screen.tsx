@@ -16,7 +16,12 @@ function SignedOutNotice() {
   return (
     <View style={styles.notice} testID="signed-out-notice">
       <Text style={styles.noticeText}>{t('no_connection')}</Text>
-      <Pressable onPress={() => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false })} accessibilityRole="button" testID="signed-out-retry" style={styles.noticeButton}>
+      <Pressable
+        onPress={() => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false })}
+        accessibilityRole="button"
+        testID="signed-out-retry"
+        style={styles.noticeButton}
+      >
         <Text style={styles.noticeButtonText}>{t('try_again')}</Text>
       </Pressable>
     </View>

@@ -8,7 +8,16 @@ export function SubmitButton({ onPress, testID }: { onPress: () => void; testID:
   const t = useT();
   return (
     <View style={styles.row}>
-      <Buttons.NormalB fill={colors.primary} height={45} radius={4} minWidth={100} label={t('submit')} onPress={onPress} testID={testID} textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }} />
+      <Buttons.NormalB
+        fill={colors.primary}
+        height={45}
+        radius={4}
+        minWidth={100}
+        label={t('submit')}
+        onPress={onPress}
+        testID={testID}
+        textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
+      />
     </View>
   );
 }

@@ -8,7 +8,21 @@ import { isRtl } from '../../localization/locale';
  * A drop-down chooser: a bordered box with the choice (or the hint) that unfolds its entries
  * below it. Unfolding in place keeps it usable inside dialogs, which are routes of their own.
  */
-export function TypeChooser({ labels, selected, onPick, hint = 'Select', testID, width }: { labels: string[]; selected: string | null; onPick: (index: number) => void; hint?: string; testID: string; width?: number }) {
+export function TypeChooser({
+  labels,
+  selected,
+  onPick,
+  hint = 'Select',
+  testID,
+  width,
+}: {
+  labels: string[];
+  selected: string | null;
+  onPick: (index: number) => void;
+  hint?: string;
+  testID: string;
+  width?: number;
+}) {
   const [open, setOpen] = useState(false);
   // Labels come from the server in any script; keep them at the start of the box in either direction.
   const direction = { writingDirection: isRtl(useScreenContext().locale) ? 'rtl' : 'ltr' } as const;
@@ -50,12 +64,33 @@ export function TypeChooser({ labels, selected, onPick, hint = 'Select', testID,
 }
 
 const styles = StyleSheet.create({
-  box: { height: 44, borderWidth: 1, borderColor: colors.grey, borderRadius: 6, backgroundColor: colors.white, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  box: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   boxOpen: { borderColor: colors.primary },
   value: { flex: 1, fontSize: 14, color: colors.black },
   hint: { color: colors.g6 },
   caret: { fontSize: 14, color: colors.primary, marginStart: 8 },
-  list: { marginTop: 4, borderWidth: 1, borderColor: colors.g3, borderRadius: 6, backgroundColor: colors.white, overflow: 'hidden', elevation: 2, shadowColor: '#000', shadowOpacity: 0.1, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  list: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: colors.g3,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
   option: { paddingVertical: 11, paddingHorizontal: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g3 },
   optionOn: { backgroundColor: '#EAF1F6' },

@@ -24,30 +24,37 @@ export function LoginScreen() {
   };
   return (
     <DarkFormPage testID="login-screen">
-        <Image source={assets.logo} style={styles.logo} />
-        <Text style={styles.heading}>TESSARO Connect</Text>
-        <TextFieldWidget.NormalTF input={p.customerIdInput} label="Username" form={p.loginFormKey} field="username" validator={required('Username required!')} extra={{ testID: 'login-username' }} />
-        <TextFieldWidget.PasswordTF
-          input={p.passwordInput}
-          label="Password"
-          obscured={p.passwordHidden}
-          onToggle={() => p.passwordVisibility()}
-          form={p.loginFormKey}
-          field="password"
-          validator={required('Password required!')}
-          extra={{ testID: 'login-password', onSubmitEditing: onLogin, returnKeyType: 'go' }}
-        />
-        <TickRow checked={p.testUserSwitch} label="Testing" onPress={() => void p.testUserCheck()} testID="login-testing" />
-        <Buttons.PrimaryB label="LOGIN" onPress={onLogin} testID="login-button" />
-        <FormLink
-          label="Not a member? Get registered"
-          testID="login-register"
-          onPress={() => {
-            p.reset();
-            context.navigator.push('/register_screen');
-          }}
-        />
-      </DarkFormPage>
+      <Image source={assets.logo} style={styles.logo} />
+      <Text style={styles.heading}>TESSARO Connect</Text>
+      <TextFieldWidget.NormalTF
+        input={p.customerIdInput}
+        label="Username"
+        form={p.loginFormKey}
+        field="username"
+        validator={required('Username required!')}
+        extra={{ testID: 'login-username' }}
+      />
+      <TextFieldWidget.PasswordTF
+        input={p.passwordInput}
+        label="Password"
+        obscured={p.passwordHidden}
+        onToggle={() => p.passwordVisibility()}
+        form={p.loginFormKey}
+        field="password"
+        validator={required('Password required!')}
+        extra={{ testID: 'login-password', onSubmitEditing: onLogin, returnKeyType: 'go' }}
+      />
+      <TickRow checked={p.testUserSwitch} label="Testing" onPress={() => void p.testUserCheck()} testID="login-testing" />
+      <Buttons.PrimaryB label="LOGIN" onPress={onLogin} testID="login-button" />
+      <FormLink
+        label="Not a member? Get registered"
+        testID="login-register"
+        onPress={() => {
+          p.reset();
+          context.navigator.push('/register_screen');
+        }}
+      />
+    </DarkFormPage>
   );
 }
 

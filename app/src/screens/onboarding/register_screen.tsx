@@ -20,7 +20,11 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
   const check = registerChecks(p).find((c) => c.field === 'mobile')!;
   p.registerFormKey.register('mobile', () => check.check(p.mobileInput.text));
   useWatch(p.registerFormKey);
-  const text = useSyncExternalStore(p.mobileInput.subscribe, () => p.mobileInput.text, () => p.mobileInput.text);
+  const text = useSyncExternalStore(
+    p.mobileInput.subscribe,
+    () => p.mobileInput.text,
+    () => p.mobileInput.text,
+  );
   const [open, setOpen] = useState(false);
   const error = p.registerFormKey.errors.mobile ?? null;
   return (
@@ -93,42 +97,64 @@ export function RegisterScreen() {
   };
   return (
     <DarkFormPage testID="register-screen" gap={2}>
-        <Image source={assets.logo} style={styles.logo} />
-        <Text style={styles.heading}>Create your account</Text>
-        <Text style={styles.sub}>Your request goes to the distributor for approval.</Text>
-        <TextFieldWidget.NormalTF input={p.customerIdInput} label="Username" {...form} field="username" validator={checks.username} extra={{ testID: 'register-username' }} />
-        <TextFieldWidget.PasswordTF input={p.passwordInput} label="Password" obscured={p.passwordHidden} {...form} field="password" validator={checks.password} extra={{ testID: 'register-password' }} />
-        <TextFieldWidget.PasswordTF
-          input={p.confirmPasswordInput}
-          label="Confirm Password"
-          obscured={p.passwordHidden}
-          {...form}
-          field="confirmPassword"
-          validator={checks.confirmPassword}
-          extra={{ testID: 'register-confirm-password' }}
-        />
-        <MobileField p={p} />
-        <TextFieldWidget.NormalTF input={p.driverIdInput} label="Driver ID" {...form} field="driverId" validator={checks.driverId} extra={{ testID: 'register-driver-id' }} />
-        <TextFieldWidget.PasswordTF
-          input={p.driverPasswordInput}
-          label="Driver Password"
-          obscured={p.passwordHidden}
-          {...form}
-          field="driverPassword"
-          validator={checks.driverPassword}
-          extra={{ testID: 'register-driver-password' }}
-        />
-        <TickRow checked={!p.passwordHidden} label="show password" onPress={() => p.passwordVisibility()} testID="register-show-password" />
-        <Buttons.PrimaryB label="REGISTER" onPress={onRegister} testID="register-button" />
-        <FormLink
-          label="Already Registered. Login Me!"
-          testID="register-login"
-          onPress={() => {
-            p.reset();
-            context.navigator.pop();
-          }}
-        />
-      </DarkFormPage>
+      <Image source={assets.logo} style={styles.logo} />
+      <Text style={styles.heading}>Create your account</Text>
+      <Text style={styles.sub}>Your request goes to the distributor for approval.</Text>
+      <TextFieldWidget.NormalTF
+        input={p.customerIdInput}
+        label="Username"
+        {...form}
+        field="username"
+        validator={checks.username}
+        extra={{ testID: 'register-username' }}
+      />
+      <TextFieldWidget.PasswordTF
+        input={p.passwordInput}
+        label="Password"
+        obscured={p.passwordHidden}
+        {...form}
+        field="password"
+        validator={checks.password}
+        extra={{ testID: 'register-password' }}
+      />
+      <TextFieldWidget.PasswordTF
+        input={p.confirmPasswordInput}
+        label="Confirm Password"
+        obscured={p.passwordHidden}
+        {...form}
+        field="confirmPassword"
+        validator={checks.confirmPassword}
+        extra={{ testID: 'register-confirm-password' }}
+      />
+      <MobileField p={p} />
+      <TextFieldWidget.NormalTF
+        input={p.driverIdInput}
+        label="Driver ID"
+        {...form}
+        field="driverId"
+        validator={checks.driverId}
+        extra={{ testID: 'register-driver-id' }}
+      />
+      <TextFieldWidget.PasswordTF
+        input={p.driverPasswordInput}
+        label="Driver Password"
+        obscured={p.passwordHidden}
+        {...form}
+        field="driverPassword"
+        validator={checks.driverPassword}
+        extra={{ testID: 'register-driver-password' }}
+      />
+      <TickRow checked={!p.passwordHidden} label="show password" onPress={() => p.passwordVisibility()} testID="register-show-password" />
+      <Buttons.PrimaryB label="REGISTER" onPress={onRegister} testID="register-button" />
+      <FormLink
+        label="Already Registered. Login Me!"
+        testID="register-login"
+        onPress={() => {
+          p.reset();
+          context.navigator.pop();
+        }}
+      />
+    </DarkFormPage>
   );
 }
 
@@ -163,7 +189,19 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(255,255,255,0.7)',
     outlineStyle: 'none',
   } as never,
-  menu: { marginTop: 6, backgroundColor: colors.white, borderRadius: 8, paddingVertical: 4, alignSelf: 'flex-start', minWidth: 180, elevation: 4, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  menu: {
+    marginTop: 6,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 4,
+    alignSelf: 'flex-start',
+    minWidth: 180,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
   menuItem: { paddingVertical: 10, paddingHorizontal: 14 },
   menuItemOn: { backgroundColor: colors.g3 },
   menuText: { color: colors.black, fontSize: 15 },

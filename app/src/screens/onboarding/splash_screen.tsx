@@ -24,7 +24,14 @@ export function SplashScreen() {
   }, []);
   return (
     <View style={styles.page} testID="splash-screen">
-      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="TESSARO Connect" testID="splash-image" onLoad={removeBootSplash} />
+      <Image
+        source={assets.splash}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessibilityLabel="TESSARO Connect"
+        testID="splash-image"
+        onLoad={removeBootSplash}
+      />
     </View>
   );
 }

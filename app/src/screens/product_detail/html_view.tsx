@@ -11,8 +11,73 @@ import { colors } from '../../const/colors';
  * mailto or tel addresses, so "javascript:" and other schemes stay plain text.
  */
 
-const DROPPED = new Set(['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'noscript', 'template', 'head', 'title', 'meta', 'link', 'base', 'svg', 'math', 'form', 'input', 'button', 'select', 'textarea', 'img', 'video', 'audio', 'canvas', 'applet']);
-const BLOCKS = new Set(['p', 'div', 'section', 'article', 'header', 'footer', 'main', 'aside', 'nav', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'hr', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'dl', 'dt', 'dd', 'figure', 'figcaption', 'address', 'center', 'body', 'html']);
+const DROPPED = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'noscript',
+  'template',
+  'head',
+  'title',
+  'meta',
+  'link',
+  'base',
+  'svg',
+  'math',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'img',
+  'video',
+  'audio',
+  'canvas',
+  'applet',
+]);
+const BLOCKS = new Set([
+  'p',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'main',
+  'aside',
+  'nav',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'hr',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'dl',
+  'dt',
+  'dd',
+  'figure',
+  'figcaption',
+  'address',
+  'center',
+  'body',
+  'html',
+]);
 const HEADINGS: Record<string, number> = { h1: 22, h2: 19, h3: 17, h4: 15.5, h5: 14.5, h6: 14 };
 
 const INLINE_STYLES: Record<string, TextStyle> = {
@@ -104,7 +169,11 @@ function blockChildren(nodes: ChildNode[], textStyle?: TextStyle): ReactNode[] {
 function block(node: Element): ReactNode {
   const name = nameOf(node);
   if (name in HEADINGS) {
-    return <View key={key()} style={styles.heading}>{blockChildren(node.children, { fontSize: HEADINGS[name], fontWeight: '700', color: colors.secondary })}</View>;
+    return (
+      <View key={key()} style={styles.heading}>
+        {blockChildren(node.children, { fontSize: HEADINGS[name], fontWeight: '700', color: colors.secondary })}
+      </View>
+    );
   }
   switch (name) {
     case 'ul':
@@ -124,13 +193,33 @@ function block(node: Element): ReactNode {
     case 'hr':
       return <View key={key()} style={styles.rule} />;
     case 'blockquote':
-      return <View key={key()} style={styles.quote}>{blockChildren(node.children)}</View>;
+      return (
+        <View key={key()} style={styles.quote}>
+          {blockChildren(node.children)}
+        </View>
+      );
     case 'pre':
-      return <Text key={key()} style={[styles.text, styles.pre]}>{node.children.map(inline)}</Text>;
+      return (
+        <Text key={key()} style={[styles.text, styles.pre]}>
+          {node.children.map(inline)}
+        </Text>
+      );
     case 'tr':
-      return <View key={key()} style={styles.row}>{node.children.filter(isElement).map((cell) => <View key={key()} style={styles.cell}>{blockChildren(cell.children, nameOf(cell) === 'th' ? { fontWeight: '700' } : undefined)}</View>)}</View>;
+      return (
+        <View key={key()} style={styles.row}>
+          {node.children.filter(isElement).map((cell) => (
+            <View key={key()} style={styles.cell}>
+              {blockChildren(cell.children, nameOf(cell) === 'th' ? { fontWeight: '700' } : undefined)}
+            </View>
+          ))}
+        </View>
+      );
     case 'p':
-      return <View key={key()} style={styles.paragraph}>{blockChildren(node.children)}</View>;
+      return (
+        <View key={key()} style={styles.paragraph}>
+          {blockChildren(node.children)}
+        </View>
+      );
     default:
       return <View key={key()}>{blockChildren(node.children)}</View>;
   }

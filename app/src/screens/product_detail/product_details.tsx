@@ -31,7 +31,7 @@ export function Carousel({ urls }: { urls: string[] }) {
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
         onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) > 50) move((g.dx < 0) !== rtl ? 1 : -1);
+          if (Math.abs(g.dx) > 50) move(g.dx < 0 !== rtl ? 1 : -1);
         },
       }),
     [rtl, count],
@@ -43,10 +43,22 @@ export function Carousel({ urls }: { urls: string[] }) {
         <NetworkImage uri={urls[page]} style={{ width, height: CAROUSEL_HEIGHT }} contentFit="contain" testID={`detail-image-${page}`} />
         {count > 1 ? (
           <>
-            <Pressable style={[styles.arrow, styles.arrowStart]} onPress={() => move(-1)} accessibilityRole="button" accessibilityLabel="previous picture" testID="detail-prev">
+            <Pressable
+              style={[styles.arrow, styles.arrowStart]}
+              onPress={() => move(-1)}
+              accessibilityRole="button"
+              accessibilityLabel="previous picture"
+              testID="detail-prev"
+            >
               <Text style={styles.arrowText}>{rtl ? '›' : '‹'}</Text>
             </Pressable>
-            <Pressable style={[styles.arrow, styles.arrowEnd]} onPress={() => move(1)} accessibilityRole="button" accessibilityLabel="next picture" testID="detail-next">
+            <Pressable
+              style={[styles.arrow, styles.arrowEnd]}
+              onPress={() => move(1)}
+              accessibilityRole="button"
+              accessibilityLabel="next picture"
+              testID="detail-next"
+            >
               <Text style={styles.arrowText}>{rtl ? '‹' : '›'}</Text>
             </Pressable>
           </>
@@ -97,14 +109,27 @@ function Tabs() {
     <View style={styles.tabsBlock}>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {['OVERVIEW', 'SPECIFICATION'].map((label, i) => (
-          <Pressable key={label} style={styles.tab} onPress={() => setTab(i)} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} testID={`detail-tab-${i}`}>
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => setTab(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+            testID={`detail-tab-${i}`}
+          >
             <Text style={[styles.tabText, tab === i && styles.tabTextActive]}>{label}</Text>
             <View style={[styles.tabLine, tab === i && styles.tabLineActive]} />
           </Pressable>
         ))}
       </View>
       <View style={styles.tabBody}>
-        {tab === 0 ? <HtmlView html={first.product_description ?? ''} testID="detail-overview" /> : <Text style={styles.spec} testID="detail-technical">{technicalText(detail)}</Text>}
+        {tab === 0 ? (
+          <HtmlView html={first.product_description ?? ''} testID="detail-overview" />
+        ) : (
+          <Text style={styles.spec} testID="detail-technical">
+            {technicalText(detail)}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -121,7 +146,12 @@ function BottomNavCart() {
   return (
     <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, space.m) }]}>
       <QuantityBox qty={p.qty} large testID="detail" onMinus={() => products.decQty(context)} onPlus={() => products.incQty()} />
-      <Pressable style={({ pressed }) => [styles.addButton, pressed && { opacity: 0.85 }]} onPress={() => void products.addCart(context)} accessibilityRole="button" testID="detail-add">
+      <Pressable
+        style={({ pressed }) => [styles.addButton, pressed && { opacity: 0.85 }]}
+        onPress={() => void products.addCart(context)}
+        accessibilityRole="button"
+        testID="detail-add"
+      >
         <Text style={styles.addText}>{t('add_to_cart2')}</Text>
       </Pressable>
     </View>
@@ -155,7 +185,16 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { paddingBottom: space.xl },
   carousel: { height: CAROUSEL_HEIGHT, backgroundColor: colors.white, justifyContent: 'center' },
-  arrow: { position: 'absolute', top: CAROUSEL_HEIGHT / 2 - 20, width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(18,83,125,0.12)', alignItems: 'center', justifyContent: 'center' },
+  arrow: {
+    position: 'absolute',
+    top: CAROUSEL_HEIGHT / 2 - 20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(18,83,125,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   arrowStart: { start: 10 },
   arrowEnd: { end: 10 },
   arrowText: { fontSize: 28, lineHeight: 30, color: colors.primary, fontWeight: '600' },

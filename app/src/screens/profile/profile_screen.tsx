@@ -36,7 +36,13 @@ export function ProfileScreen() {
         <NoDataScreen />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Image source={assets.veltra} style={{ width, height: (width * 2) / 3 }} resizeMode="cover" accessibilityLabel={t('profile')} testID="profile-picture" />
+          <Image
+            source={assets.veltra}
+            style={{ width, height: (width * 2) / 3 }}
+            resizeMode="cover"
+            accessibilityLabel={t('profile')}
+            testID="profile-picture"
+          />
           <View style={styles.card}>
             {fields.map(([key, value, testID]) => (
               <TextFieldWidget.ProfileT key={key} label={t(key)} value={displayText(value)} testID={testID} />

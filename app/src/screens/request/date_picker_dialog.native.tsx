@@ -31,8 +31,24 @@ export function DatePickerDialog() {
     <DialogFrame testID="date-picker-dialog">
       {picker}
       <View style={styles.buttons}>
-        <Buttons.NormalB fill={colors.white} height={40} radius={5} minWidth={90} label={t('cancel')} onPress={() => args.finish(null)} textStyle={{ color: colors.primary, fontSize: 14 }} />
-        <Buttons.NormalB fill={colors.primary} height={40} radius={5} minWidth={90} label={t('ok')} onPress={() => args.finish(value)} textStyle={{ color: colors.white, fontSize: 14 }} />
+        <Buttons.NormalB
+          fill={colors.white}
+          height={40}
+          radius={5}
+          minWidth={90}
+          label={t('cancel')}
+          onPress={() => args.finish(null)}
+          textStyle={{ color: colors.primary, fontSize: 14 }}
+        />
+        <Buttons.NormalB
+          fill={colors.primary}
+          height={40}
+          radius={5}
+          minWidth={90}
+          label={t('ok')}
+          onPress={() => args.finish(value)}
+          textStyle={{ color: colors.white, fontSize: 14 }}
+        />
       </View>
     </DialogFrame>
   );

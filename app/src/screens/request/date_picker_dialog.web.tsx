@@ -31,8 +31,27 @@ export function DatePickerDialog() {
         style={{ fontSize: 16, padding: 10, borderRadius: 6, border: `1px solid ${colors.grey}`, width: '100%', boxSizing: 'border-box' }}
       />
       <View style={styles.buttons}>
-        <Buttons.NormalB fill={colors.white} height={40} radius={5} minWidth={90} label={t('cancel')} testID="date-picker-cancel" onPress={() => args.finish(null)} textStyle={{ color: colors.primary, fontSize: 14 }} />
-        <Buttons.NormalB fill={colors.primary} height={40} radius={5} minWidth={90} label={t('ok')} testID="date-picker-ok" disabled={!valid} onPress={() => date && valid && args.finish(date)} textStyle={{ color: colors.white, fontSize: 14 }} />
+        <Buttons.NormalB
+          fill={colors.white}
+          height={40}
+          radius={5}
+          minWidth={90}
+          label={t('cancel')}
+          testID="date-picker-cancel"
+          onPress={() => args.finish(null)}
+          textStyle={{ color: colors.primary, fontSize: 14 }}
+        />
+        <Buttons.NormalB
+          fill={colors.primary}
+          height={40}
+          radius={5}
+          minWidth={90}
+          label={t('ok')}
+          testID="date-picker-ok"
+          disabled={!valid}
+          onPress={() => date && valid && args.finish(date)}
+          textStyle={{ color: colors.white, fontSize: 14 }}
+        />
       </View>
     </DialogFrame>
   );

@@ -16,7 +16,11 @@ import { scanBarcode } from './scan_barcode';
 const label: TextStyle = { fontSize: 14, fontWeight: '500', color: colors.black };
 
 function useText(input: TextInputValue): string {
-  return useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
+  return useSyncExternalStore(
+    input.subscribe,
+    () => input.text,
+    () => input.text,
+  );
 }
 
 /** A form row: the label at the start, the control at the end. */
@@ -30,7 +34,21 @@ function Row({ title, children, top }: { title: string; children: React.ReactNod
 }
 
 /** A field that opens a list to pick from; an empty frame while there is nothing to pick. */
-function Chooser({ text, hint, width, onPress, testID, enabled }: { text: string; hint: string; width: number; onPress: () => void; testID: string; enabled: boolean }) {
+function Chooser({
+  text,
+  hint,
+  width,
+  onPress,
+  testID,
+  enabled,
+}: {
+  text: string;
+  hint: string;
+  width: number;
+  onPress: () => void;
+  testID: string;
+  enabled: boolean;
+}) {
   return (
     <Pressable onPress={enabled ? onPress : undefined} accessibilityRole="button" testID={testID} style={[styles.chooser, { width }]}>
       <Text style={[styles.chooserText, !text && { color: colors.g6 }]} numberOfLines={1}>
@@ -82,7 +100,13 @@ function ArticleField({ width }: { width: number }) {
           accessibilityLabel="Enter Article"
           style={[Inputdecoration.inputdecoration(false), styles.articleInput, { width: width - 66 }]}
         />
-        <Pressable onPress={() => void scanBarcode(context)} accessibilityRole="button" accessibilityLabel="scan barcode" testID="request-scan" style={styles.scan}>
+        <Pressable
+          onPress={() => void scanBarcode(context)}
+          accessibilityRole="button"
+          accessibilityLabel="scan barcode"
+          testID="request-scan"
+          style={styles.scan}
+        >
           <Image source={assets.img} style={{ width: 50, height: 50 }} resizeMode="contain" />
         </Pressable>
       </View>
@@ -99,7 +123,13 @@ function ArticleField({ width }: { width: number }) {
       {showing && !pending && suggestions.length > 0 ? (
         <View style={styles.suggestions} testID="article-suggestions">
           {suggestions.slice(0, 30).map((a, i) => (
-            <Pressable key={`${a.article}-${i}`} onPress={() => pick(a)} accessibilityRole="button" testID={`article-suggestion-${a.article}`} style={styles.suggestion}>
+            <Pressable
+              key={`${a.article}-${i}`}
+              onPress={() => pick(a)}
+              accessibilityRole="button"
+              testID={`article-suggestion-${a.article}`}
+              style={styles.suggestion}
+            >
               <Text style={styles.suggestionText}>{a.article ?? ''}</Text>
             </Pressable>
           ))}
@@ -117,7 +147,14 @@ export function DeviceData() {
       {DEVICE_DATA.map((d) => {
         const on = p.deviceDataSelection === d.label;
         return (
-          <Pressable key={d.code} onPress={() => p.changeDeviceData(d.code)} accessibilityRole="radio" accessibilityState={{ checked: on }} testID={`device-data-${d.code}`} style={styles.radio}>
+          <Pressable
+            key={d.code}
+            onPress={() => p.changeDeviceData(d.code)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            testID={`device-data-${d.code}`}
+            style={styles.radio}
+          >
             <View style={[styles.radioOuter, on && { borderColor: colors.primary }]}>{on ? <View style={styles.radioInner} /> : null}</View>
             <Text style={styles.radioLabel}>{d.label}</Text>
           </Pressable>
@@ -133,7 +170,13 @@ function PhotoBox() {
   const photo = p.photos[0];
   if (!photo) {
     return (
-      <Pressable onPress={() => AddPhotos.addPhotos(context)} accessibilityRole="button" accessibilityLabel="add photo" testID="request-photo-add" style={styles.photoEmpty}>
+      <Pressable
+        onPress={() => AddPhotos.addPhotos(context)}
+        accessibilityRole="button"
+        accessibilityLabel="add photo"
+        testID="request-photo-add"
+        style={styles.photoEmpty}
+      >
         <Image source={assets.camera} style={{ height: 30, width: 30, tintColor: colors.g6 }} resizeMode="contain" />
       </Pressable>
     );
@@ -141,7 +184,13 @@ function PhotoBox() {
   return (
     <View style={styles.photo} testID="request-photo">
       <Image source={{ uri: photo.uri }} style={styles.photoImage} resizeMode="cover" />
-      <Pressable onPress={() => p.removeProductPhoto()} accessibilityRole="button" accessibilityLabel="remove photo" testID="request-photo-remove" style={styles.photoRemove}>
+      <Pressable
+        onPress={() => p.removeProductPhoto()}
+        accessibilityRole="button"
+        accessibilityLabel="remove photo"
+        testID="request-photo-remove"
+        style={styles.photoRemove}
+      >
         <Text style={styles.photoRemoveText}>✕</Text>
       </Pressable>
     </View>
@@ -185,9 +234,7 @@ function RequestForm() {
         <Row title={t('article')} top>
           <ArticleField width={control} />
         </Row>
-        {article ? (
-          <Text style={styles.articleInfo} testID="request-article-info">{`${article.description ?? ''} (${article.barcode ?? ''})`}</Text>
-        ) : null}
+        {article ? <Text style={styles.articleInfo} testID="request-article-info">{`${article.description ?? ''} (${article.barcode ?? ''})`}</Text> : null}
         <Row title={t('qty')}>
           <TextFieldWidget.RadiusT input={p.quantityText} hint="" keyboard="numeric" width={control} testID="request-qty" />
         </Row>
@@ -211,10 +258,24 @@ function RequestForm() {
         <Text style={[label, styles.deviceLabel]}>{t('device data*')}</Text>
         <DeviceData />
         <Row title={t('product status')}>
-          <TextFieldWidget.RadiusT input={p.productStatusText} hint="" readOnly onTap={() => ProductStatus.productStatus(context)} width={control} testID="request-product-status" />
+          <TextFieldWidget.RadiusT
+            input={p.productStatusText}
+            hint=""
+            readOnly
+            onTap={() => ProductStatus.productStatus(context)}
+            width={control}
+            testID="request-product-status"
+          />
         </Row>
         <Row title={t('accessories')}>
-          <TextFieldWidget.RadiusT input={p.accessoriesText} hint="" readOnly onTap={() => Accessories.accessories(context)} width={control} testID="request-accessories" />
+          <TextFieldWidget.RadiusT
+            input={p.accessoriesText}
+            hint=""
+            readOnly
+            onTap={() => Accessories.accessories(context)}
+            width={control}
+            testID="request-accessories"
+          />
         </Row>
         <Row title={t('shop reference')}>
           <TextFieldWidget.RadiusT input={p.shopReferenceText} hint="" width={control} testID="request-shop-reference" />
@@ -229,7 +290,14 @@ function RequestForm() {
           <TextFieldWidget.RadiusT input={p.contactText} hint="" keyboard="numeric" width={control} testID="request-contact" />
         </Row>
         <Row title={t('purchase_date')}>
-          <TextFieldWidget.RadiusT input={p.purchaseDateText} hint="Choose purchase date" readOnly onTap={() => void p.selectDate(context)} width={control} testID="request-purchase-date" />
+          <TextFieldWidget.RadiusT
+            input={p.purchaseDateText}
+            hint="Choose purchase date"
+            readOnly
+            onTap={() => void p.selectDate(context)}
+            width={control}
+            testID="request-purchase-date"
+          />
         </Row>
         <Row title={t('invoice_number')}>
           <TextFieldWidget.RadiusT input={p.invoiceNumberText} hint="" width={control} testID="request-invoice-number" />
@@ -240,8 +308,26 @@ function RequestForm() {
           </View>
         </Row>
         <View style={styles.buttons}>
-          <Buttons.NormalB fill={colors.red} height={50} radius={5} minWidth={120} label={t('clear')} testID="request-clear" onPress={() => p.reset(context)} textStyle={styles.buttonText} />
-          <Buttons.NormalB fill={colors.primary} height={50} radius={5} minWidth={120} label={t('submit')} testID="request-submit" onPress={() => void p.submit(context)} textStyle={styles.buttonText} />
+          <Buttons.NormalB
+            fill={colors.red}
+            height={50}
+            radius={5}
+            minWidth={120}
+            label={t('clear')}
+            testID="request-clear"
+            onPress={() => p.reset(context)}
+            textStyle={styles.buttonText}
+          />
+          <Buttons.NormalB
+            fill={colors.primary}
+            height={50}
+            radius={5}
+            minWidth={120}
+            label={t('submit')}
+            testID="request-submit"
+            onPress={() => void p.submit(context)}
+            textStyle={styles.buttonText}
+          />
         </View>
       </Pressable>
     </ScrollView>
@@ -285,12 +371,32 @@ export function RequestScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 12, paddingBottom: 32 },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 10, elevation: 1, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 }, cursor: 'auto' } as never,
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 14,
+    gap: 10,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    cursor: 'auto',
+  } as never,
   company: { fontSize: 16, fontWeight: '600', color: colors.secondary, textAlign: 'center' },
   area: { fontSize: 11, color: colors.ternary, textAlign: 'center', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   rowLabel: { flex: 1 },
-  chooser: { height: 40, borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
+  chooser: {
+    height: 40,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 5,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
   chooserText: { flex: 1, fontSize: 14, color: colors.black },
   caret: { fontSize: 14, color: colors.g6, marginStart: 6 },
   articleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -308,10 +414,29 @@ const styles = StyleSheet.create({
   radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.g5, alignItems: 'center', justifyContent: 'center' },
   radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   radioLabel: { fontSize: 13, color: colors.secondary },
-  photoEmpty: { width: 70, height: 70, borderWidth: 1, borderColor: colors.g4, borderRadius: 6, alignItems: 'center', justifyContent: 'center', borderStyle: 'dashed' },
+  photoEmpty: {
+    width: 70,
+    height: 70,
+    borderWidth: 1,
+    borderColor: colors.g4,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderStyle: 'dashed',
+  },
   photo: { width: 70, height: 70 },
   photoImage: { width: 70, height: 70, borderRadius: 6 },
-  photoRemove: { position: 'absolute', top: -10, end: -10, width: 30, height: 30, borderRadius: 15, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  photoRemove: {
+    position: 'absolute',
+    top: -10,
+    end: -10,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   photoRemoveText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 10 },
   buttonText: { color: colors.white, fontSize: 15, fontWeight: '500' },

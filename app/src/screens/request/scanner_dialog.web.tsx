@@ -11,12 +11,29 @@ import type { ScannerArgs } from '../../platform/picker_routes';
 import { ScannerFrame } from './scanner_frame';
 
 /** Barcodes only: a QR code is never an article. */
-const FORMATS = [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A, BarcodeFormat.UPC_E, BarcodeFormat.CODE_128, BarcodeFormat.CODE_39, BarcodeFormat.CODE_93, BarcodeFormat.ITF, BarcodeFormat.CODABAR];
+const FORMATS = [
+  BarcodeFormat.EAN_13,
+  BarcodeFormat.EAN_8,
+  BarcodeFormat.UPC_A,
+  BarcodeFormat.UPC_E,
+  BarcodeFormat.CODE_128,
+  BarcodeFormat.CODE_39,
+  BarcodeFormat.CODE_93,
+  BarcodeFormat.ITF,
+  BarcodeFormat.CODABAR,
+];
 
 type TorchTrack = Omit<MediaStreamTrack, 'getCapabilities'> & { getCapabilities?: () => { torch?: boolean } };
 
 /** The code in the current video frame, or nothing when none can be read. */
-function decodeFrame(reader: MultiFormatOneDReader, hints: Map<DecodeHintType, unknown>, ctx: CanvasRenderingContext2D, video: HTMLVideoElement, width: number, height: number): string | null {
+function decodeFrame(
+  reader: MultiFormatOneDReader,
+  hints: Map<DecodeHintType, unknown>,
+  ctx: CanvasRenderingContext2D,
+  video: HTMLVideoElement,
+  width: number,
+  height: number,
+): string | null {
   ctx.drawImage(video, 0, 0, width, height);
   const rgba = ctx.getImageData(0, 0, width, height).data;
   const gray = new Uint8ClampedArray(width * height);
@@ -39,7 +56,10 @@ export function ScannerDialog() {
   const [torch, setTorch] = useState(false);
 
   useEffect(() => {
-    const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, FORMATS], [DecodeHintType.TRY_HARDER, true]]);
+    const hints = new Map<DecodeHintType, unknown>([
+      [DecodeHintType.POSSIBLE_FORMATS, FORMATS],
+      [DecodeHintType.TRY_HARDER, true],
+    ]);
     const reader = new MultiFormatOneDReader(hints);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
@@ -91,12 +111,21 @@ export function ScannerDialog() {
   const toggleTorch = () => {
     if (!track) return;
     const next = !torch;
-    track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] }).then(() => setTorch(next), () => setTrack(null));
+    track.applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] }).then(
+      () => setTorch(next),
+      () => setTrack(null),
+    );
   };
 
   return (
     <ScannerFrame onCancel={() => args.finish(null)} torch={torch} onTorch={track ? toggleTorch : undefined}>
-      <video ref={video} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} data-testid="scanner-video" />
+      <video
+        ref={video}
+        muted
+        playsInline
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        data-testid="scanner-video"
+      />
     </ScannerFrame>
   );
 }

@@ -6,7 +6,19 @@ export const SCAN_LINE_COLOR = '#ff6666';
 export const CANCEL_LABEL = 'Cancel';
 
 /** The chrome over a live camera picture: the aiming window with its scan line, flash and cancel. */
-export function ScannerFrame({ children, onCancel, torch, onTorch, message }: { children: React.ReactNode; onCancel: () => void; torch?: boolean; onTorch?: () => void; message?: string }) {
+export function ScannerFrame({
+  children,
+  onCancel,
+  torch,
+  onTorch,
+  message,
+}: {
+  children: React.ReactNode;
+  onCancel: () => void;
+  torch?: boolean;
+  onTorch?: () => void;
+  message?: string;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="barcode-scanner">
@@ -39,7 +51,17 @@ const styles = StyleSheet.create({
   window: { width: '80%', height: 160, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)', borderRadius: 12, justifyContent: 'center' },
   line: { height: 2, backgroundColor: SCAN_LINE_COLOR, marginHorizontal: 8 },
   message: { color: colors.white, marginTop: 16, fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
-  bar: { position: 'absolute', start: 0, end: 0, bottom: 0, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 16, backgroundColor: 'rgba(0,0,0,0.55)' },
+  bar: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 16,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 22, borderWidth: 1, borderColor: colors.white },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });

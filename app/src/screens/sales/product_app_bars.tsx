@@ -42,7 +42,14 @@ export function ProductAppBar({ title, tabs, selected, onSelect }: { title: stri
         {tabs.map((label, index) => {
           const active = index === selected;
           return (
-            <Pressable key={label} style={styles.tab} onPress={() => onSelect(index)} accessibilityRole="tab" accessibilityState={{ selected: active }} testID={`products-tab-${index}`}>
+            <Pressable
+              key={label}
+              style={styles.tab}
+              onPress={() => onSelect(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              testID={`products-tab-${index}`}
+            >
               <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={1}>
                 {label}
               </Text>

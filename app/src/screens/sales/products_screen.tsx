@@ -13,7 +13,19 @@ import { NoDataScreen } from '../no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 
 /** A framed quantity box: minus, the number, plus. */
-export function QuantityBox({ qty, onMinus, onPlus, testID, large }: { qty: number; onMinus: () => void; onPlus: () => void; testID: string; large?: boolean }) {
+export function QuantityBox({
+  qty,
+  onMinus,
+  onPlus,
+  testID,
+  large,
+}: {
+  qty: number;
+  onMinus: () => void;
+  onPlus: () => void;
+  testID: string;
+  large?: boolean;
+}) {
   return (
     <View style={[styles.qtyBox, large && styles.qtyBoxLarge]}>
       <Pressable onPress={onMinus} accessibilityRole="button" accessibilityLabel="minus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-minus`}>
@@ -105,7 +117,11 @@ export function SearchTile({ openDrawer, isSpecial }: { openDrawer: () => void; 
   const t = useT();
   const products = useHolder(ProductProvider, false);
   const input = products.searchText;
-  const text = useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
+  const text = useSyncExternalStore(
+    input.subscribe,
+    () => input.text,
+    () => input.text,
+  );
   const tab = isSpecial ? 'special' : 'catalogue';
   return (
     <View style={styles.searchRow}>
@@ -176,7 +192,13 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
         ? entry.subCategory.map((s, i) => {
             const name = displayText(s.subcategory);
             return (
-              <Pressable key={`${name}-${i}`} style={styles.subRow} onPress={() => choose(name)} accessibilityRole="button" testID={`filter-${tab}-${entry.category}-${name}`}>
+              <Pressable
+                key={`${name}-${i}`}
+                style={styles.subRow}
+                onPress={() => choose(name)}
+                accessibilityRole="button"
+                testID={`filter-${tab}-${entry.category}-${name}`}
+              >
                 <Text style={styles.subText}>{name}</Text>
               </Pressable>
             );
@@ -307,10 +329,31 @@ const styles = StyleSheet.create({
   qtyTextLarge: { minWidth: 36, fontSize: 16 },
   add: { flex: 1, height: 32, borderRadius: 6, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   addText: { color: colors.white, fontSize: 12, fontWeight: '600' },
-  gift: { position: 'absolute', top: 6, end: 6, width: 26, height: 26, borderRadius: 13, backgroundColor: '#FFF1E0', alignItems: 'center', justifyContent: 'center' },
+  gift: {
+    position: 'absolute',
+    top: 6,
+    end: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#FFF1E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   giftIcon: { width: 16, height: 16, tintColor: '#D9822B' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.s, padding: space.m },
-  searchField: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 44, backgroundColor: colors.white, borderRadius: 10, borderWidth: 1, borderColor: colors.g3, paddingHorizontal: space.m, gap: space.s },
+  searchField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.g3,
+    paddingHorizontal: space.m,
+    gap: space.s,
+  },
   searchIcon: { width: 18, height: 18, tintColor: colors.g6 },
   searchInput: { flex: 1, fontSize: 14, color: colors.black, paddingVertical: 0, height: 42 },
   clearButton: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },

@@ -44,7 +44,11 @@ function ZoomableImage({ uri }: { uri: string }) {
 
   useEffect(() => {
     let live = true;
-    Image.getSize(uri, (width, height) => live && setPicture({ width, height }), () => undefined);
+    Image.getSize(
+      uri,
+      (width, height) => live && setPicture({ width, height }),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -124,7 +128,18 @@ export function InvoiceImageScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   viewer: { flex: 1, overflow: 'hidden', backgroundColor: 'transparent' },
-  zoomBar: { position: 'absolute', bottom: 20, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 24, paddingHorizontal: 10, paddingVertical: 6 },
+  zoomBar: {
+    position: 'absolute',
+    bottom: 20,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 24,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   zoomButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
   zoomText: { color: colors.white, fontSize: 22, fontWeight: '600', lineHeight: 24 },
   zoomValue: { color: colors.white, fontSize: 13, minWidth: 44, textAlign: 'center' },

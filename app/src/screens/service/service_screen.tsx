@@ -46,7 +46,11 @@ export function SearchTile() {
   const t = useT();
   const { width } = useWindowDimensions();
   const input = s.searchText(s.selectedStage);
-  const text = useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
+  const text = useSyncExternalStore(
+    input.subscribe,
+    () => input.text,
+    () => input.text,
+  );
   const anyText = [1, 2, 3].some((n) => s.searchText(n as Stage).text !== '');
   return (
     <View style={styles.search}>
@@ -121,10 +125,27 @@ const styles = StyleSheet.create({
   body: { flex: 1, cursor: 'auto' } as never,
   head: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
   stageButton: { height: 50, borderWidth: 1, borderColor: colors.primary, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  search: { backgroundColor: colors.ternary, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10, marginHorizontal: 10, borderRadius: 8 },
+  search: {
+    backgroundColor: colors.ternary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 10,
+    marginHorizontal: 10,
+    borderRadius: 8,
+  },
   searchInput: { height: 47, color: colors.white, fontSize: 15, flexShrink: 1, outlineStyle: 'none' } as never,
   cross: { color: colors.white, fontSize: 20, fontWeight: '600' },
-  driver: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginHorizontal: 10, marginTop: 10, gap: 4, borderStartWidth: 4, borderStartColor: colors.primary },
+  driver: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 12,
+    marginHorizontal: 10,
+    marginTop: 10,
+    gap: 4,
+    borderStartWidth: 4,
+    borderStartColor: colors.primary,
+  },
   driverLine: { fontSize: 14, color: colors.secondary },
   note: { backgroundColor: colors.white, borderRadius: 8, padding: 10, marginHorizontal: 10, marginTop: 10 },
   noteText: { fontSize: 10, color: colors.g6, textAlign: 'center' },

@@ -48,7 +48,13 @@ export function Stars({ item }: { item: CollectionData }) {
   const context = useScreenContext();
   const rating = readInt(item.rating) ?? 0;
   return (
-    <Pressable onPress={() => Dialogues.raiseTicketRating(context, item)} accessibilityRole="button" accessibilityLabel={`rating ${Math.max(0, Math.min(5, rating))} of 5`} testID={`stars-${item.id}`} style={styles.stars}>
+    <Pressable
+      onPress={() => Dialogues.raiseTicketRating(context, item)}
+      accessibilityRole="button"
+      accessibilityLabel={`rating ${Math.max(0, Math.min(5, rating))} of 5`}
+      testID={`stars-${item.id}`}
+      style={styles.stars}
+    >
       {[0, 1, 2, 3, 4].map((i) => (
         <Text key={i} style={[styles.star, { color: i < rating ? colors.yellowC : colors.g4 }]} testID={i < rating ? 'star-on' : 'star-off'}>
           ★
@@ -143,7 +149,17 @@ const Title = ({ text }: { text: string }) => (
 
 export function RequestedTile({ item }: { item: CollectionData }) {
   return (
-    <TileFrame item={item} header={<><Title text={item.article} /><View style={styles.grow} /><RaiseTicket item={item} /></>} dates={<DateLine title="Requested" value={item.cust_created_dt} />}>
+    <TileFrame
+      item={item}
+      header={
+        <>
+          <Title text={item.article} />
+          <View style={styles.grow} />
+          <RaiseTicket item={item} />
+        </>
+      }
+      dates={<DateLine title="Requested" value={item.cust_created_dt} />}
+    >
       <Details item={item} link />
     </TileFrame>
   );
@@ -153,8 +169,20 @@ export function CollectedTile({ item }: { item: CollectionData }) {
   return (
     <TileFrame
       item={item}
-      header={<><Title text={item.article} /><Text style={styles.job}>{item.job_num}</Text><View style={styles.grow} /><RaiseTicket item={item} /></>}
-      dates={<><DateLine title="Requested" value={item.cust_created_dt} /><DateLine title="Collected" value={item.collected_dt} always /></>}
+      header={
+        <>
+          <Title text={item.article} />
+          <Text style={styles.job}>{item.job_num}</Text>
+          <View style={styles.grow} />
+          <RaiseTicket item={item} />
+        </>
+      }
+      dates={
+        <>
+          <DateLine title="Requested" value={item.cust_created_dt} />
+          <DateLine title="Collected" value={item.collected_dt} always />
+        </>
+      }
     >
       <Details item={item} link />
       <ProgressTrack item={item} />
@@ -167,14 +195,32 @@ export function DeliveredTile({ item }: { item: CollectionData }) {
   return (
     <TileFrame
       item={item}
-      header={<><Title text={item.article} /><Text style={styles.job}>{item.job_num}</Text><View style={styles.grow} /><Stars item={item} /></>}
-      dates={<><DateLine title="Requested" value={item.cust_created_dt} /><DateLine title="Collected" value={item.collected_dt} always /><DateLine title="Delivered" value={item.delivered_date} always /></>}
+      header={
+        <>
+          <Title text={item.article} />
+          <Text style={styles.job}>{item.job_num}</Text>
+          <View style={styles.grow} />
+          <Stars item={item} />
+        </>
+      }
+      dates={
+        <>
+          <DateLine title="Requested" value={item.cust_created_dt} />
+          <DateLine title="Collected" value={item.collected_dt} always />
+          <DateLine title="Delivered" value={item.delivered_date} always />
+        </>
+      }
     >
       <Details item={item} link={false} />
       <View style={styles.deliverRow}>
         <InvoiceLink item={item} />
         <View style={styles.grow} />
-        <Buttons.PrimaryB label="DELIVER" minWidth={140} testID={`deliver-${item.id}`} onPress={() => void context.read(ServiceProvider).deliverCollection(item.id, context)} />
+        <Buttons.PrimaryB
+          label="DELIVER"
+          minWidth={140}
+          testID={`deliver-${item.id}`}
+          onPress={() => void context.read(ServiceProvider).deliverCollection(item.id, context)}
+        />
       </View>
     </TileFrame>
   );
@@ -201,7 +247,16 @@ export const DeliveredTab = () => <StageTab stage={3} Tile={DeliveredTile} />;
 
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 10, paddingBottom: 24 },
-  card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, elevation: 1, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 12,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   article: { fontSize: 15, fontWeight: 'bold', color: colors.secondary, flexShrink: 1 },

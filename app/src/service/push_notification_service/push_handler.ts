@@ -51,7 +51,10 @@ export class FirebaseCloudMessaging {
 
   private upload(token: string, screen: ScreenContext): void {
     this.token = token;
-    void screen.read(OnBoardingProvider).updateCustomerToken(token, screen).catch((e: unknown) => debugLog(`push: token upload failed: ${String(e)}`));
+    void screen
+      .read(OnBoardingProvider)
+      .updateCustomerToken(token, screen)
+      .catch((e: unknown) => debugLog(`push: token upload failed: ${String(e)}`));
   }
 
   /**

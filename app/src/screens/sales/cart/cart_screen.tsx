@@ -24,7 +24,13 @@ export function cartColumns(width: number) {
 export function TableHead() {
   const { width } = useWindowDimensions();
   const c = cartColumns(width);
-  const cells: [string, number][] = [['Sl.No', c.sl], ['Article', c.article], ['Price', c.price], ['Qty', c.qty], ['Edit', c.edit]];
+  const cells: [string, number][] = [
+    ['Sl.No', c.sl],
+    ['Article', c.article],
+    ['Price', c.price],
+    ['Qty', c.qty],
+    ['Edit', c.edit],
+  ];
   return (
     <View style={styles.headRow} testID="cart-table-head">
       {cells.map(([label, w]) => (
@@ -147,19 +153,51 @@ export function CartScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   list: { padding: space.s, paddingBottom: space.xl },
-  table: { backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden', alignSelf: 'center', elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  table: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
   headRow: { flexDirection: 'row', backgroundColor: colors.blueL },
   headCell: { height: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
   headText: { color: colors.white, fontSize: 13, fontWeight: '700' },
   row: { flexDirection: 'row', backgroundColor: colors.white },
   rowAlt: { backgroundColor: '#F6F8FA' },
-  cell: { minHeight: 46, justifyContent: 'center', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3, paddingHorizontal: 3, paddingVertical: 4 },
+  cell: {
+    minHeight: 46,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.g3,
+    paddingHorizontal: 3,
+    paddingVertical: 4,
+  },
   cellText: { fontSize: 13, color: colors.secondary, textAlign: 'center' },
   cellStrong: { fontWeight: '600', color: colors.black },
   editButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
   pencil: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', transform: [{ rotate: '45deg' }] },
   pencilBody: { width: 5, height: 12, backgroundColor: colors.primary, borderTopLeftRadius: 1, borderTopRightRadius: 1 },
-  pencilTip: { width: 0, height: 0, borderLeftWidth: 2.5, borderRightWidth: 2.5, borderTopWidth: 4, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: colors.primary },
-  bottom: { paddingHorizontal: space.l, paddingTop: space.m, backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g4 },
+  pencilTip: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 2.5,
+    borderRightWidth: 2.5,
+    borderTopWidth: 4,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: colors.primary,
+  },
+  bottom: {
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.g4,
+  },
 });
-

@@ -68,7 +68,12 @@ export function EditCartDialog() {
   return (
     <DialogFrame testID="edit-cart-dialog">
       <View style={styles.top}>
-        <NetworkImage uri={productPictureUrl(line.article)} style={[styles.picture, { width: side, height: side }]} contentFit="contain" testID="edit-cart-picture" />
+        <NetworkImage
+          uri={productPictureUrl(line.article)}
+          style={[styles.picture, { width: side, height: side }]}
+          contentFit="contain"
+          testID="edit-cart-picture"
+        />
         <View style={styles.info}>
           <Text style={styles.article} testID="edit-cart-article">
             {displayText(line.article)}
@@ -85,13 +90,25 @@ export function EditCartDialog() {
       </View>
       <View style={styles.stepperRow}>
         <View style={styles.stepper}>
-          <Pressable accessibilityRole="button" accessibilityLabel="minus" testID="qty-minus" style={styles.stepButton} onPress={() => cart.decrementQuantity(args.index)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="minus"
+            testID="qty-minus"
+            style={styles.stepButton}
+            onPress={() => cart.decrementQuantity(args.index)}
+          >
             <Text style={styles.stepSign}>−</Text>
           </Pressable>
           <Text style={styles.qty} testID="qty-value">
             {line.orgQty}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="plus" testID="qty-plus" style={styles.stepButton} onPress={() => cart.incrementQuantity(args.index)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="plus"
+            testID="qty-plus"
+            style={styles.stepButton}
+            onPress={() => cart.incrementQuantity(args.index)}
+          >
             <Text style={styles.stepSign}>+</Text>
           </Pressable>
         </View>

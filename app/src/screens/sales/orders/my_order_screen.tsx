@@ -36,7 +36,14 @@ export const OrderAppBar = {
         title={title}
         start={<BackButton context={context} />}
         end={
-          <Pressable accessibilityRole="button" accessibilityLabel="filter" testID="order-filter" hitSlop={8} style={styles.barButton} onPress={() => Filter.filter(context)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="filter"
+            testID="order-filter"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={() => Filter.filter(context)}
+          >
             <FilterIcon />
           </Pressable>
         }
@@ -122,7 +129,14 @@ function SearchBand() {
           autoCorrect={false}
         />
         {orders.orderSearchText !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="clear" testID="order-search-clear" hitSlop={8} onPress={() => search('')} style={styles.clear}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="clear"
+            testID="order-search-clear"
+            hitSlop={8}
+            onPress={() => search('')}
+            style={styles.clear}
+          >
             <Text style={styles.clearText}>×</Text>
           </Pressable>
         ) : null}
@@ -182,7 +196,14 @@ export function OrderFilterDialog() {
           {sales.map((sale, i) => {
             const chosen = orders.selectedCompanyIndex === i + 1;
             return (
-              <Pressable key={`${sale.company_code}-${i}`} accessibilityRole="radio" accessibilityState={{ checked: chosen }} testID={`filter-company-${i + 1}`} style={styles.radioRow} onPress={() => orders.changeRadio(i + 1)}>
+              <Pressable
+                key={`${sale.company_code}-${i}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                testID={`filter-company-${i + 1}`}
+                style={styles.radioRow}
+                onPress={() => orders.changeRadio(i + 1)}
+              >
                 <View style={[styles.radio, { borderColor: chosen ? colors.primary : '#7B797A' }]}>{chosen ? <View style={styles.radioFill} /> : null}</View>
                 <Text style={styles.radioText} numberOfLines={1}>
                   {displayText(sale.company_name)}
@@ -232,10 +253,28 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: 15, color: colors.black, paddingHorizontal: space.s, outlineStyle: 'none', textAlign: 'auto' } as never,
   clear: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontSize: 18, lineHeight: 20, color: colors.g7 },
-  note: { marginHorizontal: space.m, marginTop: space.m, backgroundColor: colors.white, borderRadius: 8, paddingVertical: space.s, paddingHorizontal: space.m, borderStartWidth: 3, borderStartColor: colors.blueL },
+  note: {
+    marginHorizontal: space.m,
+    marginTop: space.m,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: space.s,
+    paddingHorizontal: space.m,
+    borderStartWidth: 3,
+    borderStartColor: colors.blueL,
+  },
   noteText: { fontSize: 12, color: '#7B797A' },
   list: { padding: space.m, gap: space.m, paddingBottom: space.xxl },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: space.l, elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 5, shadowOffset: { width: 0, height: 2 } },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: space.l,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
   pressed: { opacity: 0.85 },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: space.s },
   second: { marginTop: space.s },

@@ -80,7 +80,13 @@ function LinesTable({ lines }: { lines: OrderItem[] }) {
               <Cell text={displayText(l.change_quantity)} width={c.approvedQty} testID={`detail-approved-qty-${i}`} />
               <Cell text={displayText(l.batch)} width={c.batch} testID={`detail-batch-${i}`} />
               <View style={[styles.cell, { width: c.view }]}>
-                <Pressable accessibilityRole="button" accessibilityLabel="view" testID={`detail-view-${i}`} hitSlop={6} onPress={() => ItemDetails.itemDetailsDialogue(context, l)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="view"
+                  testID={`detail-view-${i}`}
+                  hitSlop={6}
+                  onPress={() => ItemDetails.itemDetailsDialogue(context, l)}
+                >
                   <Image source={assets.listing} style={styles.viewIcon} />
                 </Pressable>
               </View>
@@ -138,7 +144,12 @@ export function OrderItemDialog() {
     <DialogFrame testID="order-item-dialog">
       <ScrollView style={{ maxHeight: 560 }}>
         <View style={styles.top}>
-          <NetworkImage uri={productPictureUrl(l.article)} style={[styles.picture, { width: side, height: side }]} contentFit="contain" testID="order-item-picture" />
+          <NetworkImage
+            uri={productPictureUrl(l.article)}
+            style={[styles.picture, { width: side, height: side }]}
+            contentFit="contain"
+            testID="order-item-picture"
+          />
           <View style={styles.info}>
             <Text style={styles.article}>{displayText(l.article)}</Text>
             <Text style={styles.description} numberOfLines={3}>
@@ -163,7 +174,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.s, paddingBottom: space.xxl },
   stateRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: space.s, paddingHorizontal: space.s },
-  table: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden', elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
+  table: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
   flex: { flex: 1 },
   headRow: { flexDirection: 'row', backgroundColor: colors.blueL },
   head: { height: HEAD, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
@@ -182,7 +203,17 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '600', color: colors.primary },
   labelled: { flexDirection: 'row', alignItems: 'center', gap: space.m, marginVertical: 5 },
   label: { width: 120, fontSize: 13, color: colors.secondary, fontWeight: '500' },
-  field: { flex: 1, minHeight: 36, borderWidth: 1, borderColor: colors.grey, borderRadius: 5, paddingHorizontal: space.m, paddingVertical: 6, justifyContent: 'center', backgroundColor: '#FAFAFA' },
+  field: {
+    flex: 1,
+    minHeight: 36,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 5,
+    paddingHorizontal: space.m,
+    paddingVertical: 6,
+    justifyContent: 'center',
+    backgroundColor: '#FAFAFA',
+  },
   fieldText: { fontSize: 14, color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.s },
 });

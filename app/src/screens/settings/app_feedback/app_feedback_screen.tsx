@@ -17,7 +17,15 @@ export const FeedappTexts = {
 
 function AppFeedbackTypeChooser({ width }: { width: number }) {
   const fb = useHolder(FeedbackProvider);
-  return <TypeChooser labels={[...APP_FEEDBACK_TYPES]} selected={fb.appFeedbackType} onPick={(i) => fb.setAppfeedback(APP_FEEDBACK_TYPES[i])} testID="app-feedback-type" width={width / 1.25} />;
+  return (
+    <TypeChooser
+      labels={[...APP_FEEDBACK_TYPES]}
+      selected={fb.appFeedbackType}
+      onPick={(i) => fb.setAppfeedback(APP_FEEDBACK_TYPES[i])}
+      testID="app-feedback-type"
+      width={width / 1.25}
+    />
+  );
 }
 
 function SuggestionField() {

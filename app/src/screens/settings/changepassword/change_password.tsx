@@ -30,7 +30,11 @@ interface FieldProps {
 function PasswordField({ input, hint, form, field, check, obscured, inputRef, autoFocus, last, onNext, testID }: FieldProps) {
   form.register(field, () => check(input.text));
   useWatch(form);
-  const text = useSyncExternalStore(input.subscribe, () => input.text, () => input.text);
+  const text = useSyncExternalStore(
+    input.subscribe,
+    () => input.text,
+    () => input.text,
+  );
   const [focused, setFocused] = useState(false);
   const error = form.errors[field] ?? null;
   return (

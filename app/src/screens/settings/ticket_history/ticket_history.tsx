@@ -18,7 +18,14 @@ function TicketHistoryAppBar({ title, tab, onTab, labels }: { title: string; tab
       <AppBarFrame title={title} start={<BackButton context={context} />} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {labels.map((label, i) => (
-          <Pressable key={label} style={styles.tab} onPress={() => onTab(i)} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} testID={`ticket-tab-${i === 0 ? 'open' : 'closed'}`}>
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => onTab(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+            testID={`ticket-tab-${i === 0 ? 'open' : 'closed'}`}
+          >
             <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{label}</Text>
             <View style={[styles.indicator, tab === i && styles.indicatorOn]} />
           </Pressable>
