@@ -11,17 +11,17 @@ import { Worker } from 'worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { startDistributor, loadSettings } from '../distributor/src';
 import { appSettingsOf, headlessApp, until } from '../app/test/support/harness';
-import { configureSettings } from '../app/src/const/settings';
-import { setPlatform } from '../app/src/platform';
-import { nodePlatform } from '../app/src/platform/node';
-import { setLogSink } from '../app/src/service/log';
-import { DATABASE_NAME, DataBaseProvider, forgetOpenDatabases, schemaStatements } from '../app/src/provider/database_provider';
-import { OnBoardingProvider } from '../app/src/provider/on_boarding_provider';
-import { HttpClientRequestProvider } from '../app/src/provider/http_client_request_provider';
-import { ProductProvider } from '../app/src/provider/product_provider';
-import { mapArtLine, mapArtmsLine, mapFocLine } from '../app/src/model/master_data';
-import { base64Utf8 } from '../app/src/service/http';
-import { SharedPrefService } from '../app/src/service/shared_pref_service';
+import { configureSettings } from '@/const/settings';
+import { setPlatform } from '@/platform';
+import { nodePlatform } from '@/platform/node';
+import { setLogSink } from '@/service/log';
+import { DATABASE_NAME, DataBaseProvider, forgetOpenDatabases, schemaStatements } from '@/provider/database_provider';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
+import { base64Utf8 } from '@/service/http';
+import { SharedPrefService } from '@/service/shared_pref_service';
 
 export interface Figure {
   name: string;

@@ -7,7 +7,7 @@ try {
   console.error('The sqlite3 shell is needed for the reference figures (Debian: sudo apt-get install -y sqlite3).');
   process.exit(1);
 }
-const r = spawnSync('npx', ['tsx', 'bench/main.ts', ...process.argv.slice(2)], {
+const r = spawnSync('npx', ['tsx', '--tsconfig', 'bench/tsconfig.json', 'bench/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc --max-old-space-size=8192` },
 });

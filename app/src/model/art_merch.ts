@@ -1,4 +1,4 @@
-import type { Row } from '../platform/sqlite.types';
+import type { Row } from '@/platform/sqlite.types';
 
 /** One merchandiser article: a row of MerchandiserArticles without its id. */
 export interface ArtMerch {

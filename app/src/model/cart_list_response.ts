@@ -1,5 +1,5 @@
 import { asList, asMap, kindOf, ModelError, optBool, optInt, optString, type JsonMap } from './json';
-import { parseDateTime } from '../const/dates';
+import { parseDateTime } from '@/const/dates';
 
 /** One line of the server cart; `orgQty` is the quantity as being edited in the app. */
 export interface CartListData {

@@ -1,4 +1,4 @@
-import type { Row } from '../platform/sqlite.types';
+import type { Row } from '@/platform/sqlite.types';
 import { columnText } from './art_merch';
 
 /** One defect reason of a sub-category: a row of CollectionReason without its id. */

@@ -1,5 +1,5 @@
 import { asList, asMap, optBool, optString, type JsonMap } from './json';
-import { parseDateTime } from '../const/dates';
+import { parseDateTime } from '@/const/dates';
 
 /** One feedback or ticket type. */
 export interface FeedbackData {

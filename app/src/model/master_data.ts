@@ -1,4 +1,4 @@
-import type { DbRow } from '../provider/database_provider';
+import type { DbRow } from '@/provider/database_provider';
 
 /*
  * The master-data text files: ";"-separated fields taken as they are (no quoting, no trimming).

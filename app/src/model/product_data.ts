@@ -1,4 +1,4 @@
-import type { Row } from '../platform/sqlite.types';
+import type { Row } from '@/platform/sqlite.types';
 
 /**
  * One catalogue article with the price condition chosen for the customer. The grid card, the detail screen

@@ -1,4 +1,4 @@
-import { parseDateTime } from '../const/dates';
+import { parseDateTime } from '@/const/dates';
 import { asMap, ModelError, optBool, optInt, optString, textOf, type JsonMap } from './json';
 
 /** The customer's master record as the customer web service holds it. */

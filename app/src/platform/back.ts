@@ -1,5 +1,5 @@
 import { BackHandler, Platform as RN } from 'react-native';
-import type { Navigator } from '../routes/navigator';
+import type { Navigator } from '@/routes/navigator';
 
 /**
  * Android Back and browser Back close the top route unless it is a loader or progress dialog;

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform as RN } from 'react-native';
-import type { AppSettings } from '../const/settings';
+import type { AppSettings } from '@/const/settings';
 
 /** The settings the build baked in, and the origin that path-only bases live on. */
 export function buildSettings(): { settings: AppSettings; origin: string } {

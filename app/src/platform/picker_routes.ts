@@ -1,5 +1,5 @@
-import type { Navigator } from '../routes/navigator';
-import type { Pickers } from '../routes/pickers';
+import type { Navigator } from '@/routes/navigator';
+import type { Pickers } from '@/routes/pickers';
 
 /** What the scanner dialog gets: it calls `finish` once, with the code or nothing on cancel. */
 export interface ScannerArgs {

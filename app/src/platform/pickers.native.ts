@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { Navigator } from '../routes/navigator';
-import type { ImageSource, PickedImage, Pickers } from '../routes/pickers';
+import type { Navigator } from '@/routes/navigator';
+import type { ImageSource, PickedImage, Pickers } from '@/routes/pickers';
 import { dialogPickers } from './picker_routes';
 
 async function pickImage(source: ImageSource): Promise<PickedImage | null> {

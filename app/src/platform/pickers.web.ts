@@ -1,5 +1,5 @@
-import type { Navigator } from '../routes/navigator';
-import type { ImageSource, PickedImage, Pickers } from '../routes/pickers';
+import type { Navigator } from '@/routes/navigator';
+import type { ImageSource, PickedImage, Pickers } from '@/routes/pickers';
 import { dialogPickers } from './picker_routes';
 
 /** The browser's file chooser; with "capture" a phone browser offers its camera first. */

@@ -3,15 +3,15 @@ import { TextInputValue } from './text_input';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { ProductProvider } from './product_provider';
 import { OrderProvider } from './order_provider';
-import { ApiService } from '../service/api_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { isMap, ModelError, serverMessage } from '../model/json';
-import { parseCartListResponse, wholeNumberOf, type CartListData, type CartListResponse } from '../model/cart_list_response';
-import type { ProductData } from '../model/product_data';
-import type { ScreenContext } from '../routes/context';
-import { t } from '../routes/context';
-import { UtilityWidget } from '../widget/utility_widget';
-import { debugLog } from '../service/log';
+import { ApiService } from '@/service/api_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { isMap, ModelError, serverMessage } from '@/model/json';
+import { parseCartListResponse, wholeNumberOf, type CartListData, type CartListResponse } from '@/model/cart_list_response';
+import type { ProductData } from '@/model/product_data';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { debugLog } from '@/service/log';
 
 /** Closes the loader of a changing operation: it, or what the request layer put in its place (the no-network screen). */
 export function closeLoader(context: ScreenContext, loader: ReturnType<typeof UtilityWidget.showLoaderAlert>): void {

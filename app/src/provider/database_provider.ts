@@ -1,9 +1,9 @@
-import { platform } from '../platform';
-import { SerialDatabase } from '../platform/sqlite';
-import type { Row, SqlSession, SqlValue } from '../platform/sqlite.types';
-import { debugLog } from '../service/log';
+import { platform } from '@/platform';
+import { SerialDatabase } from '@/platform/sqlite';
+import type { Row, SqlSession, SqlValue } from '@/platform/sqlite.types';
+import { debugLog } from '@/service/log';
 import { ChangeNotifier } from './change_notifier';
-import { errorText } from '../service/error_text';
+import { errorText } from '@/service/error_text';
 
 export const DATABASE_NAME = 'tessaro_connect.db';
 const SCHEMA_VERSION = 1;

@@ -1,17 +1,17 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
 import { OnBoardingProvider } from './on_boarding_provider';
-import type { ScreenContext } from '../routes/context';
-import { t } from '../routes/context';
-import { ApiService } from '../service/api_service';
-import { withQuery } from '../service/http';
-import { debugLog } from '../service/log';
-import { ApiUrls } from '../screens/service/api_urls';
-import { UtilityWidget } from '../widget/utility_widget';
-import { isMap, ModelError, serverMessage } from '../model/json';
-import { parseFeedbackTypesResponse, type FeedbackData, type FeedbackTypesResponse } from '../model/feedback_types_response';
-import type { ArrData } from '../model/login_response';
-import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, type TicketSubject } from '../screens/alerts/dialogues';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import { ApiService } from '@/service/api_service';
+import { withQuery } from '@/service/http';
+import { debugLog } from '@/service/log';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { isMap, ModelError, serverMessage } from '@/model/json';
+import { parseFeedbackTypesResponse, type FeedbackData, type FeedbackTypesResponse } from '@/model/feedback_types_response';
+import type { ArrData } from '@/model/login_response';
+import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, type TicketSubject } from '@/screens/alerts/dialogues';
 
 export const APP_FEEDBACK_TYPES = ['Bug', 'Feature', 'Improvement'] as const;
 

@@ -1,20 +1,20 @@
 import { ChangeNotifier } from './change_notifier';
-import { ApiService } from '../service/api_service';
-import { SharedPrefService } from '../service/shared_pref_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { sameDay } from '../const/dates';
-import type { ScreenContext } from '../routes/context';
-import { t } from '../routes/context';
-import type { RouteEntry } from '../routes/navigator';
-import { UtilityWidget } from '../widget/utility_widget';
+import { ApiService } from '@/service/api_service';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { sameDay } from '@/const/dates';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import type { RouteEntry } from '@/routes/navigator';
+import { UtilityWidget } from '@/widget/utility_widget';
 import { DataBaseProvider } from './database_provider';
 import { importFile } from './master_data_import';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { RequestProvider } from './request_provider';
 import { ProductProvider, type SalesEntry } from './product_provider';
-import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '../model/master_data';
-import { customerCompanies } from '../model/login_response';
-import { errorText } from '../service/error_text';
+import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '@/model/master_data';
+import { customerCompanies } from '@/model/login_response';
+import { errorText } from '@/service/error_text';
 
 export const DOWNLOAD_DONE_TEXT = 'Successfully data fetched.';
 

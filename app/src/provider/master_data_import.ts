@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../routes/context';
-import type { ApiService } from '../service/api_service';
-import type { SqlValue } from '../platform/sqlite.types';
+import type { ScreenContext } from '@/routes/context';
+import type { ApiService } from '@/service/api_service';
+import type { SqlValue } from '@/platform/sqlite.types';
 import { indexesOf, insertAll, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
 
 export type ImportOutcome = 'replaced' | 'missing' | 'failed';

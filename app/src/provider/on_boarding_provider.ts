@@ -1,23 +1,23 @@
 import { ChangeNotifier } from './change_notifier';
 import { FormKey, TextInputValue } from './text_input';
-import { ApiService } from '../service/api_service';
-import { SharedPrefService } from '../service/shared_pref_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { withQuery } from '../service/http';
-import { asMap, isMap, ModelError, optBool, reqString } from '../model/json';
-import { parseProfileResponse, type ProfileResponse } from '../model/profile_response';
-import { parseLoginResponse, type LoginResponse } from '../model/login_response';
-import type { ScreenContext } from '../routes/context';
-import { t } from '../routes/context';
-import { UtilityWidget } from '../widget/utility_widget';
+import { ApiService } from '@/service/api_service';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { withQuery } from '@/service/http';
+import { asMap, isMap, ModelError, optBool, reqString } from '@/model/json';
+import { parseProfileResponse, type ProfileResponse } from '@/model/profile_response';
+import { parseLoginResponse, type LoginResponse } from '@/model/login_response';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import { UtilityWidget } from '@/widget/utility_widget';
 import { HttpClientRequestProvider } from './http_client_request_provider';
 import { ServiceProvider } from './service_provider';
 import { RequestProvider } from './request_provider';
 import { FeedbackProvider } from './feedback_provider';
 import { ProductProvider } from './product_provider';
-import { debugLog } from '../service/log';
-import { countries, type Country } from '../model/country';
-import { errorText } from '../service/error_text';
+import { debugLog } from '@/service/log';
+import { countries, type Country } from '@/model/country';
+import { errorText } from '@/service/error_text';
 
 /** The signed-in customer, the account forms and the selected dashboard tab. */
 export class OnBoardingProvider extends ChangeNotifier {

@@ -2,14 +2,14 @@ import { ChangeNotifier } from './change_notifier';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { ProductProvider } from './product_provider';
 import { accepted, say } from './cart_provider';
-import { ApiService } from '../service/api_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { ModelError } from '../model/json';
-import { parseOrderResponse, type OrderData, type OrderResponse } from '../model/order_response';
-import { parseOrderDetailResponse, type OrderDetailResponse } from '../model/order_detail_response';
-import type { ScreenContext } from '../routes/context';
-import { UtilityWidget } from '../widget/utility_widget';
-import { debugLog } from '../service/log';
+import { ApiService } from '@/service/api_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { ModelError } from '@/model/json';
+import { parseOrderResponse, type OrderData, type OrderResponse } from '@/model/order_response';
+import { parseOrderDetailResponse, type OrderDetailResponse } from '@/model/order_detail_response';
+import type { ScreenContext } from '@/routes/context';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { debugLog } from '@/service/log';
 
 /** What the detail screen shows for the order it was opened for. */
 export type DetailState = { kind: 'loading' } | { kind: 'lines'; response: OrderDetailResponse } | { kind: 'failed' };

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { ScreenContext } from '../routes/context';
+import type { ScreenContext } from '@/routes/context';
 import type { ProductArgs } from './http_client_request_provider';
 import { HttpClientRequestProvider } from './http_client_request_provider';
 import { DataBaseProvider, type DbRow } from './database_provider';
@@ -7,16 +7,16 @@ import { OnBoardingProvider } from './on_boarding_provider';
 import { CartProvider } from './cart_provider';
 import { stockCheck as checkStock } from './stock_check';
 import { TextInputValue } from './text_input';
-import { ApiService } from '../service/api_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { UtilityWidget } from '../widget/utility_widget';
-import { debugLog } from '../service/log';
-import { companyNumber } from '../model/master_data';
-import { columnText, productFromRow, sapNumber, type FOC, ProductData } from '../model/product_data';
-import { salesListFromJson, type SalesData } from '../model/sales_data';
-import { emptyProductDetail, productDetailFromJson, type ProductDetailResponse } from '../model/product_detail_response';
-import type { Row, SqlValue } from '../platform/sqlite.types';
-import { errorText } from '../service/error_text';
+import { ApiService } from '@/service/api_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { debugLog } from '@/service/log';
+import { companyNumber } from '@/model/master_data';
+import { columnText, productFromRow, sapNumber, type FOC, ProductData } from '@/model/product_data';
+import { salesListFromJson, type SalesData } from '@/model/sales_data';
+import { emptyProductDetail, productDetailFromJson, type ProductDetailResponse } from '@/model/product_detail_response';
+import type { Row, SqlValue } from '@/platform/sqlite.types';
+import { errorText } from '@/service/error_text';
 
 /** The master-data download hands sales records on under this name. */
 export type SalesEntry = SalesData;

@@ -1,14 +1,14 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
 import { OnBoardingProvider } from './on_boarding_provider';
-import { ApiService } from '../service/api_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { isMap, textOf } from '../model/json';
-import { parseServiceResponse, type CollectionData, type ServiceResponse } from '../model/service_response';
-import type { ScreenContext } from '../routes/context';
-import { t } from '../routes/context';
-import { UtilityWidget } from '../widget/utility_widget';
-import { errorText } from '../service/error_text';
+import { ApiService } from '@/service/api_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { isMap, textOf } from '@/model/json';
+import { parseServiceResponse, type CollectionData, type ServiceResponse } from '@/model/service_response';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { errorText } from '@/service/error_text';
 
 export type Stage = 1 | 2 | 3;
 

@@ -1,17 +1,17 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import type { ScreenContext } from '../routes/context';
-import { t } from '../routes/context';
-import type { RouteEntry } from '../routes/navigator';
-import type { MessageDialogArgs } from '../routes/route_names';
-import type { ProductData } from '../model/product_data';
-import { isMap } from '../model/json';
-import { ApiUrls } from '../screens/service/api_urls';
-import { base64Utf8, ConnectionError, send } from '../service/http';
-import { NO_NETWORK_TEXT } from '../service/api_service';
-import { debugLog } from '../service/log';
-import { UtilityWidget } from '../widget/utility_widget';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import type { RouteEntry } from '@/routes/navigator';
+import type { MessageDialogArgs } from '@/routes/route_names';
+import type { ProductData } from '@/model/product_data';
+import { isMap } from '@/model/json';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { base64Utf8, ConnectionError, send } from '@/service/http';
+import { NO_NETWORK_TEXT } from '@/service/api_service';
+import { debugLog } from '@/service/log';
+import { UtilityWidget } from '@/widget/utility_widget';
 import { CartProvider, closeLoader } from './cart_provider';
-import { errorText } from '../service/error_text';
+import { errorText } from '@/service/error_text';
 
 /*
  * The live stock check in front of every addition to the cart. It talks to SAP directly (not through the

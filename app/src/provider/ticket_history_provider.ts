@@ -1,11 +1,11 @@
 import { ChangeNotifier } from './change_notifier';
 import { OnBoardingProvider } from './on_boarding_provider';
-import type { ScreenContext } from '../routes/context';
-import { ApiService } from '../service/api_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { debugLog } from '../service/log';
-import { isMap, ModelError } from '../model/json';
-import { parseTicketHistoryResponse, type TicketData, type TicketHistoryResponse } from '../model/ticket_history_response';
+import type { ScreenContext } from '@/routes/context';
+import { ApiService } from '@/service/api_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { debugLog } from '@/service/log';
+import { isMap, ModelError } from '@/model/json';
+import { parseTicketHistoryResponse, type TicketData, type TicketHistoryResponse } from '@/model/ticket_history_response';
 
 export type TicketTab = 'open' | 'closed';
 

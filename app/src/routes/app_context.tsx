@@ -1,9 +1,9 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ScreenContext } from './context';
 import type { RouteEntry } from './navigator';
-import type { ChangeNotifier } from '../provider/change_notifier';
-import type { HolderType } from '../provider/providers';
-import { getTranslated } from '../localization/localization';
+import type { ChangeNotifier } from '@/provider/change_notifier';
+import type { HolderType } from '@/provider/providers';
+import { getTranslated } from '@/localization/localization';
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);

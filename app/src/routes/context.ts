@@ -1,10 +1,10 @@
-import type { AppLocale } from '../localization/locale';
-import { getTranslated } from '../localization/localization';
+import type { AppLocale } from '@/localization/locale';
+import { getTranslated } from '@/localization/localization';
 import type { Navigator } from './navigator';
 import type { Pickers } from './pickers';
 import type { RootState } from './root_state';
 import type { SnackBar } from './snack_bar';
-import type { HolderType } from '../provider/providers';
+import type { HolderType } from '@/provider/providers';
 
 /**
  * What an operation may use of the screen that called it. Screens pass theirs; tests pass a

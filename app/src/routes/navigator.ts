@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../provider/change_notifier';
-import { debugLog } from '../service/log';
+import { ChangeNotifier } from '@/provider/change_notifier';
+import { debugLog } from '@/service/log';
 
 export type RouteKind = 'screen' | 'dialog';
 

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../provider/change_notifier';
-import { resolveLocale, type AppLocale } from '../localization/locale';
-import { Holders, providers } from '../provider/providers';
+import { ChangeNotifier } from '@/provider/change_notifier';
+import { resolveLocale, type AppLocale } from '@/localization/locale';
+import { Holders, providers } from '@/provider/providers';
 
 /**
  * What the root widget holds: the chosen locale and this build's eleven state holders.

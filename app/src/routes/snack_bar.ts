@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../provider/change_notifier';
-import { debugLog } from '../service/log';
+import { ChangeNotifier } from '@/provider/change_notifier';
+import { debugLog } from '@/service/log';
 
 export interface SnackMessage {
   id: number;

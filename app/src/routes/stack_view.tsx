@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Navigator } from './navigator';
 import { RouteContext } from './app_context';
 import { dialogs, directScreens, routes } from './routes';
-import { colors } from '../const/colors';
+import { colors } from '@/const/colors';
 
 /**
  * Draws the stack: every screen stays mounted (so it keeps its scroll and inputs), only the top

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../routes/context';
+import type { ScreenContext } from '@/routes/context';
 import { base64Utf8, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
 import { debugLog, redactUrl } from './log';
-import { ApiUrls } from '../screens/service/api_urls';
+import { ApiUrls } from '@/screens/service/api_urls';
 import { errorText } from './error_text';
 
 export const NO_NETWORK_TEXT = 'Please connect your network!';

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { ApiUrls } from '../screens/service/api_urls';
+import { platform } from '@/platform';
+import { ApiUrls } from '@/screens/service/api_urls';
 
 const LANG = 'lang';
 const CUSTOMER_ID = 'customerId';

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../const/colors';
-import { assets } from '../const/assets';
-import { useScreenContext } from '../routes/app_context';
-import type { ScreenContext } from '../routes/context';
-import { HttpClientRequestProvider } from '../provider/http_client_request_provider';
+import { colors } from '@/const/colors';
+import { assets } from '@/const/assets';
+import { useScreenContext } from '@/routes/app_context';
+import type { ScreenContext } from '@/routes/context';
+import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 import { showLogoutDialog } from './logout_dialog';
 
 export function AppBarIcon({ source, onPress, label, testID }: { source: ImageSourcePropType; onPress: () => void; label: string; testID?: string }) {

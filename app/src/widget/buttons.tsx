@@ -1,5 +1,5 @@
 import { Pressable, Text, StyleSheet, type TextStyle } from 'react-native';
-import { colors } from '../const/colors';
+import { colors } from '@/const/colors';
 
 interface Common {
   onPress: () => void;

@@ -1,6 +1,6 @@
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { assets } from '../const/assets';
-import { colors } from '../const/colors';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
 
 /** The sign-in and registration page: the splash picture, a shade, and a scrolling form; a tap outside closes the keyboard. */
 export function DarkFormPage({ testID, children, gap = 8 }: { testID: string; children: React.ReactNode; gap?: number }) {

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { assets } from '../const/assets';
-import { colors } from '../const/colors';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
 
 /** The animated loader, tinted in the brand colour. */
 export function LoaderImage({ size }: { size: number }) {

@@ -1,9 +1,9 @@
-import type { ScreenContext } from '../routes/context';
-import { t } from '../routes/context';
-import type { MessageDialogArgs } from '../routes/route_names';
-import { SharedPrefService } from '../service/shared_pref_service';
-import { ApiUrls } from '../screens/service/api_urls';
-import { DataBaseProvider } from '../provider/database_provider';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import type { MessageDialogArgs } from '@/routes/route_names';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { DataBaseProvider } from '@/provider/database_provider';
 
 /** Logout clears every preference and table, then starts again at the splash, in English. */
 export async function logout(context: ScreenContext): Promise<void> {

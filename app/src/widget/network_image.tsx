@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image as ExpoImage, type ImageContentFit } from 'expo-image';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
-import { assets } from '../const/assets';
+import { assets } from '@/const/assets';
 
 /**
  * A picture from the network, cached on disk and in memory; the app logo while there is no address and

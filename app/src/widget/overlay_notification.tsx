@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlayNotifications } from './overlay_notifications';
-import { colors } from '../const/colors';
+import { colors } from '@/const/colors';
 
 export function OverlayNotificationLayer() {
   useSyncExternalStore(overlayNotifications.subscribe, overlayNotifications.getSnapshot, overlayNotifications.getSnapshot);

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { SnackBar } from '../routes/snack_bar';
+import type { SnackBar } from '@/routes/snack_bar';
 
 const SHOW_MS = 4000;
 

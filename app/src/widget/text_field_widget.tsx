@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { colors } from '../const/colors';
-import { assets } from '../const/assets';
-import type { TextInputValue, FormKey } from '../provider/text_input';
-import { useScreenContext } from '../routes/app_context';
+import { colors } from '@/const/colors';
+import { assets } from '@/const/assets';
+import type { TextInputValue, FormKey } from '@/provider/text_input';
+import { useScreenContext } from '@/routes/app_context';
 
 function useText(input: TextInputValue): string {
   return useSyncExternalStore(

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../routes/context';
-import type { RouteEntry } from '../routes/navigator';
+import type { ScreenContext } from '@/routes/context';
+import type { RouteEntry } from '@/routes/navigator';
 
 /** Snack bar, loader and progress dialogs; all of them are routes or the app's one snack bar. */
 export const UtilityWidget = {

@@ -1,13 +1,13 @@
 import { harnessPerFile, headlessApp, until, type HeadlessApp, appSettingsOf, signInToDashboard } from '../support/harness';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { SharedPrefService } from '../../src/service/shared_pref_service';
-import { configureSettings } from '../../src/const/settings';
-import { applyStoredLanguage, decide } from '../../src/screens/onboarding/splash_decision';
-import { registerChecks } from '../../src/screens/onboarding/register_checks';
-import { changePasswordChecks } from '../../src/screens/settings/changepassword/change_password_checks';
-import { changeLanguage } from '../../src/screens/settings/language_switch';
-import { showLogoutDialog } from '../../src/widget/logout_dialog';
-import type { MessageDialogArgs } from '../../src/routes/route_names';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { configureSettings } from '@/const/settings';
+import { applyStoredLanguage, decide } from '@/screens/onboarding/splash_decision';
+import { registerChecks } from '@/screens/onboarding/register_checks';
+import { changePasswordChecks } from '@/screens/settings/changepassword/change_password_checks';
+import { changeLanguage } from '@/screens/settings/language_switch';
+import { showLogoutDialog } from '@/widget/logout_dialog';
+import type { MessageDialogArgs } from '@/routes/route_names';
 import { registrationsSection } from '../../../distributor/src/services/account';
 
 const D1 = { id: 'D1001', password: 'Dealer@1001' };

@@ -1,9 +1,9 @@
 import { harnessPerFile, until, appSettingsOf, type HeadlessApp } from '../support/harness';
 import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support/sales_fixtures';
-import { CartProvider } from '../../src/provider/cart_provider';
-import { OrderProvider } from '../../src/provider/order_provider';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { configureSettings } from '../../src/const/settings';
+import { CartProvider } from '@/provider/cart_provider';
+import { OrderProvider } from '@/provider/order_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { configureSettings } from '@/const/settings';
 import { approveOrder, decideLine, LINE_APPROVED, LINE_REJECTED, serverTime, type OrderRow } from '../../../distributor/src/services/orders';
 
 const h = harnessPerFile();

@@ -1,12 +1,12 @@
 import { startHarness, headlessApp, until, type Harness, type HeadlessApp, signInToDashboard } from '../support/harness';
-import { DataBaseProvider } from '../../src/provider/database_provider';
-import { ProductProvider, focOf, offerText, wholeNumber, MIN_QTY_TEXT } from '../../src/provider/product_provider';
-import { ApiUrls } from '../../src/screens/service/api_urls';
-import { configureSettings } from '../../src/const/settings';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { ProductProvider, focOf, offerText, wholeNumber, MIN_QTY_TEXT } from '@/provider/product_provider';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { configureSettings } from '@/const/settings';
 import { appSettingsOf } from '../support/harness';
-import { showsPrices, type SalesData } from '../../src/model/sales_data';
-import type { ProductData } from '../../src/model/product_data';
-import type { Row } from '../../src/platform/sqlite.types';
+import { showsPrices, type SalesData } from '@/model/sales_data';
+import type { ProductData } from '@/model/product_data';
+import type { Row } from '@/platform/sqlite.types';
 
 let h: Harness;
 beforeAll(async () => {

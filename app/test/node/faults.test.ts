@@ -1,18 +1,18 @@
 import { harnessPerFile, headlessApp, type HeadlessApp } from '../support/harness';
 import { DEALER, openCompany, productOf, storedCart } from '../support/sales_fixtures';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { DataBaseProvider } from '../../src/provider/database_provider';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { CartProvider } from '../../src/provider/cart_provider';
-import { OrderProvider } from '../../src/provider/order_provider';
-import { RequestProvider } from '../../src/provider/request_provider';
-import { ServiceProvider } from '../../src/provider/service_provider';
-import { FeedbackProvider } from '../../src/provider/feedback_provider';
-import { TicketHistoryProvider } from '../../src/provider/ticket_history_provider';
-import { SharedPrefService } from '../../src/service/shared_pref_service';
-import { setIdleTimeoutMs } from '../../src/service/http';
-import { NO_NETWORK_TEXT } from '../../src/service/api_service';
-import { parseLoginResponse } from '../../src/model/login_response';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { CartProvider } from '@/provider/cart_provider';
+import { OrderProvider } from '@/provider/order_provider';
+import { RequestProvider } from '@/provider/request_provider';
+import { ServiceProvider } from '@/provider/service_provider';
+import { FeedbackProvider } from '@/provider/feedback_provider';
+import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { setIdleTimeoutMs } from '@/service/http';
+import { NO_NETWORK_TEXT } from '@/service/api_service';
+import { parseLoginResponse } from '@/model/login_response';
 import type { FaultMode } from '../../../distributor/src';
 
 /*

@@ -1,17 +1,10 @@
 import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { FeedbackProvider, NOT_SENT_TEXT } from '../../src/provider/feedback_provider';
-import { TicketHistoryProvider } from '../../src/provider/ticket_history_provider';
-import { parseLoginResponse } from '../../src/model/login_response';
-import {
-  Dialogues,
-  RAISE_TICKET_DIALOG,
-  RATING_DIALOG,
-  SUCCESS_DIALOG,
-  type SuccessDialogArgs,
-  type TicketDialogArgs,
-} from '../../src/screens/alerts/dialogues';
-import type { FeedbackData } from '../../src/model/feedback_types_response';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { FeedbackProvider, NOT_SENT_TEXT } from '@/provider/feedback_provider';
+import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
+import { parseLoginResponse } from '@/model/login_response';
+import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, SUCCESS_DIALOG, type SuccessDialogArgs, type TicketDialogArgs } from '@/screens/alerts/dialogues';
+import type { FeedbackData } from '@/model/feedback_types_response';
 import { closeTicket } from '../../../distributor/src/services/feedback';
 
 const h = harnessPerFile();

@@ -1,6 +1,6 @@
-import { parseTicketHistoryResponse } from '../../src/model/ticket_history_response';
-import { feedbackDataToJson, parseFeedbackTypesResponse } from '../../src/model/feedback_types_response';
-import { ModelError } from '../../src/model/json';
+import { parseTicketHistoryResponse } from '@/model/ticket_history_response';
+import { feedbackDataToJson, parseFeedbackTypesResponse } from '@/model/feedback_types_response';
+import { ModelError } from '@/model/json';
 
 const ticket = (extra: Record<string, unknown> = {}) => ({ id: '1001', feedback: 'Bug', created_at: '2026-01-06 17:08:00', ...extra });
 

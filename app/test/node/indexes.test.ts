@@ -1,8 +1,8 @@
 import { startHarness, headlessApp, until, type Harness } from '../support/harness';
-import { DataBaseProvider, forgetOpenDatabases, indexStatements } from '../../src/provider/database_provider';
-import { HttpClientRequestProvider } from '../../src/provider/http_client_request_provider';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
+import { DataBaseProvider, forgetOpenDatabases, indexStatements } from '@/provider/database_provider';
+import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,13 +1,13 @@
 import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
 import { DEALER } from '../support/sales_fixtures';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '../../src/provider/http_client_request_provider';
-import { DataBaseProvider } from '../../src/provider/database_provider';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { SharedPrefService } from '../../src/service/shared_pref_service';
-import { setIdleTimeoutMs } from '../../src/service/http';
-import { NO_NETWORK_TEXT } from '../../src/service/api_service';
-import { mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine, mapLines } from '../../src/model/master_data';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { setIdleTimeoutMs } from '@/service/http';
+import { NO_NETWORK_TEXT } from '@/service/api_service';
+import { mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine, mapLines } from '@/model/master_data';
 import { misshapen } from '../../../distributor/src/faults';
 import type { FaultMode } from '../../../distributor/src';
 

@@ -3,16 +3,16 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import type { AddressInfo } from 'net';
-import { ApiService } from '../../src/service/api_service';
-import { configureSettings } from '../../src/const/settings';
-import { setPlatform } from '../../src/platform';
-import { nodePlatform } from '../../src/platform/node';
-import { nodeSqliteOpener } from '../../src/platform/sqlite.node';
-import { DataBaseProvider, forgetOpenDatabases } from '../../src/provider/database_provider';
-import { importFile, type ImportPlan } from '../../src/provider/master_data_import';
-import { mapArtmsLine, mapDefectCodeLine } from '../../src/model/master_data';
+import { ApiService } from '@/service/api_service';
+import { configureSettings } from '@/const/settings';
+import { setPlatform } from '@/platform';
+import { nodePlatform } from '@/platform/node';
+import { nodeSqliteOpener } from '@/platform/sqlite.node';
+import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
+import { importFile, type ImportPlan } from '@/provider/master_data_import';
+import { mapArtmsLine, mapDefectCodeLine } from '@/model/master_data';
 import { headlessApp } from '../support/harness';
-import { setLogSink } from '../../src/service/log';
+import { setLogSink } from '@/service/log';
 
 /* A file server that sends each file as the chunks a test gives, or breaks off after them. */
 type Reply = { status?: number; chunks: string[]; breakAfter?: boolean };

@@ -1,23 +1,23 @@
 import fs from 'fs';
 import path from 'path';
 import fc from 'fast-check';
-import { ModelError } from '../../src/model/json';
-import { parseCartListResponse } from '../../src/model/cart_list_response';
-import { parseCompanyDetails } from '../../src/model/company_details';
-import { parseFeedbackTypesResponse } from '../../src/model/feedback_types_response';
-import { parseLoginResponse } from '../../src/model/login_response';
-import { parseOrderDetailResponse } from '../../src/model/order_detail_response';
-import { parseOrderResponse } from '../../src/model/order_response';
-import { productDetailFromJson } from '../../src/model/product_detail_response';
-import { parseProfileResponse } from '../../src/model/profile_response';
-import { salesListFromJson } from '../../src/model/sales_data';
-import { parseServiceResponse } from '../../src/model/service_response';
-import { parseTicketHistoryResponse } from '../../src/model/ticket_history_response';
-import { artMerchFromRow } from '../../src/model/art_merch';
-import { collectionReasonFromRow } from '../../src/model/collection_reason';
-import { productFromRow } from '../../src/model/product_data';
-import { uploadFileName } from '../../src/platform/upload_name';
-import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '../../src/model/master_data';
+import { ModelError } from '@/model/json';
+import { parseCartListResponse } from '@/model/cart_list_response';
+import { parseCompanyDetails } from '@/model/company_details';
+import { parseFeedbackTypesResponse } from '@/model/feedback_types_response';
+import { parseLoginResponse } from '@/model/login_response';
+import { parseOrderDetailResponse } from '@/model/order_detail_response';
+import { parseOrderResponse } from '@/model/order_response';
+import { productDetailFromJson } from '@/model/product_detail_response';
+import { parseProfileResponse } from '@/model/profile_response';
+import { salesListFromJson } from '@/model/sales_data';
+import { parseServiceResponse } from '@/model/service_response';
+import { parseTicketHistoryResponse } from '@/model/ticket_history_response';
+import { artMerchFromRow } from '@/model/art_merch';
+import { collectionReasonFromRow } from '@/model/collection_reason';
+import { productFromRow } from '@/model/product_data';
+import { uploadFileName } from '@/platform/upload_name';
+import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '@/model/master_data';
 
 /*
  * Any JSON either reads or fails with a ModelError that names the reply; any file line either maps to a row of

@@ -1,13 +1,13 @@
-import { mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine, mapLines, companyNumber } from '../../src/model/master_data';
-import { parseLoginResponse } from '../../src/model/login_response';
-import { ModelError } from '../../src/model/json';
-import { formatDate } from '../../src/const/dates';
-import { redactText, redactUrl } from '../../src/service/log';
-import { resolveLocale } from '../../src/localization/locale';
-import { tableFor, getTranslated } from '../../src/localization/localization';
-import { translationKeys } from '../../src/localization/keys';
-import en from '../../src/localization/lang/en.json';
-import ar from '../../src/localization/lang/ar.json';
+import { mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine, mapLines, companyNumber } from '@/model/master_data';
+import { parseLoginResponse } from '@/model/login_response';
+import { ModelError } from '@/model/json';
+import { formatDate } from '@/const/dates';
+import { redactText, redactUrl } from '@/service/log';
+import { resolveLocale } from '@/localization/locale';
+import { tableFor, getTranslated } from '@/localization/localization';
+import { translationKeys } from '@/localization/keys';
+import en from '@/localization/lang/en.json';
+import ar from '@/localization/lang/ar.json';
 
 const fields = (n: number) => Array.from({ length: n }, (_, i) => `f${i}`).join(';');
 

@@ -1,6 +1,6 @@
-import { Navigator } from '../../src/routes/navigator';
+import { Navigator } from '@/routes/navigator';
 import { headlessApp } from '../support/harness';
-import { UtilityWidget } from '../../src/widget/utility_widget';
+import { UtilityWidget } from '@/widget/utility_widget';
 
 describe('the navigation stack', () => {
   test('pop closes whatever is on top, dialogs and screens alike, even the last route', () => {

@@ -1,12 +1,12 @@
 import { startHarness, headlessApp, until, type Harness } from '../support/harness';
-import { setPlatform } from '../../src/platform';
-import { StreamMessaging } from '../../src/platform/messaging.stream';
-import { FirebaseCloudMessaging, firebaseCloudMessaging, resetFirebaseCloudMessaging } from '../../src/service/push_notification_service/push_handler';
-import { DefaultFirebaseOptions } from '../../src/service/push_notification_service/firebase_options';
-import { overlayNotifications } from '../../src/widget/overlay_notifications';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { DataBaseProvider } from '../../src/provider/database_provider';
-import { silentMessaging, type PushMessage } from '../../src/platform/messaging.types';
+import { setPlatform } from '@/platform';
+import { StreamMessaging } from '@/platform/messaging.stream';
+import { FirebaseCloudMessaging, firebaseCloudMessaging, resetFirebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
+import { DefaultFirebaseOptions } from '@/service/push_notification_service/firebase_options';
+import { overlayNotifications } from '@/widget/overlay_notifications';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { silentMessaging, type PushMessage } from '@/platform/messaging.types';
 
 let h: Harness;
 let stream: StreamMessaging;

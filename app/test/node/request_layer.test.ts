@@ -1,13 +1,13 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { ApiService, NO_NETWORK_TEXT } from '../../src/service/api_service';
-import { setIdleTimeoutMs, withQuery } from '../../src/service/http';
-import { configureSettings } from '../../src/const/settings';
-import { setPlatform } from '../../src/platform';
-import { nodePlatform } from '../../src/platform/node';
-import { UtilityWidget } from '../../src/widget/utility_widget';
+import { ApiService, NO_NETWORK_TEXT } from '@/service/api_service';
+import { setIdleTimeoutMs, withQuery } from '@/service/http';
+import { configureSettings } from '@/const/settings';
+import { setPlatform } from '@/platform';
+import { nodePlatform } from '@/platform/node';
+import { UtilityWidget } from '@/widget/utility_widget';
 import { headlessApp } from '../support/harness';
-import { setLogSink } from '../../src/service/log';
+import { setLogSink } from '@/service/log';
 
 /* A small real server whose every path answers in one particular way. */
 let server: http.Server;

@@ -1,13 +1,13 @@
 import { startHarness, headlessApp, until, type Harness, type HeadlessApp } from '../support/harness';
 import { DEALER, openCompany, productOf } from '../support/sales_fixtures';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { DataBaseProvider } from '../../src/provider/database_provider';
-import { DOWNLOAD_DONE_TEXT } from '../../src/provider/http_client_request_provider';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { RequestProvider, REQUEST_ADDED_TEXT } from '../../src/provider/request_provider';
-import { ApiUrls } from '../../src/screens/service/api_urls';
-import { SharedPrefService } from '../../src/service/shared_pref_service';
-import type { MessageDialogArgs } from '../../src/routes/route_names';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { RequestProvider, REQUEST_ADDED_TEXT } from '@/provider/request_provider';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import type { MessageDialogArgs } from '@/routes/route_names';
 
 /*
  * The whole debug log of a working session, in both environments, holds no password, credential, token or

@@ -1,14 +1,14 @@
 import { startHarness, headlessApp, until, type Harness } from '../support/harness';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '../../src/provider/http_client_request_provider';
-import { DataBaseProvider } from '../../src/provider/database_provider';
-import { SharedPrefService } from '../../src/service/shared_pref_service';
-import { ApiUrls, getTestUserFlag } from '../../src/screens/service/api_urls';
-import { applyStoredLanguage, decide } from '../../src/screens/onboarding/splash_decision';
-import { showLogoutDialog } from '../../src/widget/logout_dialog';
-import { configureSettings } from '../../src/const/settings';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { ApiUrls, getTestUserFlag } from '@/screens/service/api_urls';
+import { applyStoredLanguage, decide } from '@/screens/onboarding/splash_decision';
+import { showLogoutDialog } from '@/widget/logout_dialog';
+import { configureSettings } from '@/const/settings';
 import { appSettingsOf } from '../support/harness';
-import type { MessageDialogArgs } from '../../src/routes/route_names';
+import type { MessageDialogArgs } from '@/routes/route_names';
 
 const TWO = { customerID: 'T1000', password: 'Two&Co=1+#', name: 'Two Company Dealer', companies: ['1000', '2000'], pricesVisible: true };
 

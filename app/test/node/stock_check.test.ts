@@ -1,14 +1,14 @@
 import { harnessPerFile, until, appSettingsOf, type HeadlessApp } from '../support/harness';
 import { signedIn, productOf, storedCart } from '../support/sales_fixtures';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { CartProvider } from '../../src/provider/cart_provider';
-import { readStockReply, stockRequestXml, stockText, STOCK_FAILED_TEXT, StockReplyError } from '../../src/provider/stock_check';
-import { SharedPrefService } from '../../src/service/shared_pref_service';
-import { ApiUrls } from '../../src/screens/service/api_urls';
-import { configureSettings } from '../../src/const/settings';
+import { ProductProvider } from '@/provider/product_provider';
+import { CartProvider } from '@/provider/cart_provider';
+import { readStockReply, stockRequestXml, stockText, STOCK_FAILED_TEXT, StockReplyError } from '@/provider/stock_check';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { configureSettings } from '@/const/settings';
 import { setStock, stockReply } from '../../../distributor/src/services/sap';
-import type { MessageDialogArgs } from '../../src/routes/route_names';
-import type { ProductData } from '../../src/model/product_data';
+import type { MessageDialogArgs } from '@/routes/route_names';
+import type { ProductData } from '@/model/product_data';
 
 const h = harnessPerFile();
 

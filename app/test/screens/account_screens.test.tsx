@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { MyApp, type AppShell } from '../../src/my_app';
-import { RootState } from '../../src/routes/root_state';
-import { Navigator } from '../../src/routes/navigator';
-import { SnackBar } from '../../src/routes/snack_bar';
-import { createContext } from '../../src/routes/context';
-import { noPickers } from '../../src/routes/pickers';
-import { english, arabic, type AppLocale } from '../../src/localization/locale';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import type { ArrCustomerData } from '../../src/model/profile_response';
-import en from '../../src/localization/lang/en.json';
-import ar from '../../src/localization/lang/ar.json';
+import { MyApp, type AppShell } from '@/my_app';
+import { RootState } from '@/routes/root_state';
+import { Navigator } from '@/routes/navigator';
+import { SnackBar } from '@/routes/snack_bar';
+import { createContext } from '@/routes/context';
+import { noPickers } from '@/routes/pickers';
+import { english, arabic, type AppLocale } from '@/localization/locale';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import type { ArrCustomerData } from '@/model/profile_response';
+import en from '@/localization/lang/en.json';
+import ar from '@/localization/lang/ar.json';
 
 function shell(names: string[], locale: AppLocale = english): AppShell {
   const root = new RootState();

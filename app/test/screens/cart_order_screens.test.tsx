@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { MyApp, type AppShell } from '../../src/my_app';
-import { RootState } from '../../src/routes/root_state';
-import { Navigator } from '../../src/routes/navigator';
-import { SnackBar } from '../../src/routes/snack_bar';
-import { createContext } from '../../src/routes/context';
-import { noPickers } from '../../src/routes/pickers';
-import { english, arabic, type AppLocale } from '../../src/localization/locale';
-import { CartProvider } from '../../src/provider/cart_provider';
-import { OrderProvider } from '../../src/provider/order_provider';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { parseCartListResponse } from '../../src/model/cart_list_response';
-import { parseOrderResponse } from '../../src/model/order_response';
-import { parseOrderDetailResponse } from '../../src/model/order_detail_response';
-import type { SalesData } from '../../src/model/sales_data';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { parseLoginResponse } from '../../src/model/login_response';
-import { ORDER_NOTE } from '../../src/screens/sales/orders/my_order_screen';
+import { MyApp, type AppShell } from '@/my_app';
+import { RootState } from '@/routes/root_state';
+import { Navigator } from '@/routes/navigator';
+import { SnackBar } from '@/routes/snack_bar';
+import { createContext } from '@/routes/context';
+import { noPickers } from '@/routes/pickers';
+import { english, arabic, type AppLocale } from '@/localization/locale';
+import { CartProvider } from '@/provider/cart_provider';
+import { OrderProvider } from '@/provider/order_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { parseCartListResponse } from '@/model/cart_list_response';
+import { parseOrderResponse } from '@/model/order_response';
+import { parseOrderDetailResponse } from '@/model/order_detail_response';
+import type { SalesData } from '@/model/sales_data';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { parseLoginResponse } from '@/model/login_response';
+import { ORDER_NOTE } from '@/screens/sales/orders/my_order_screen';
 
 function shell(names: string[], locale: AppLocale = english): AppShell {
   const root = new RootState();

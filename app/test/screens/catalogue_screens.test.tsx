@@ -1,18 +1,18 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { MyApp, type AppShell } from '../../src/my_app';
-import { RootState } from '../../src/routes/root_state';
-import { Navigator } from '../../src/routes/navigator';
-import { SnackBar } from '../../src/routes/snack_bar';
-import { createContext } from '../../src/routes/context';
-import { noPickers } from '../../src/routes/pickers';
-import { english, arabic, type AppLocale } from '../../src/localization/locale';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { CartProvider } from '../../src/provider/cart_provider';
-import { ProductData } from '../../src/model/product_data';
-import { emptyProductDetail, productDetailFromJson } from '../../src/model/product_detail_response';
-import type { CartListResponse } from '../../src/model/cart_list_response';
-import type { SalesData } from '../../src/model/sales_data';
+import { MyApp, type AppShell } from '@/my_app';
+import { RootState } from '@/routes/root_state';
+import { Navigator } from '@/routes/navigator';
+import { SnackBar } from '@/routes/snack_bar';
+import { createContext } from '@/routes/context';
+import { noPickers } from '@/routes/pickers';
+import { english, arabic, type AppLocale } from '@/localization/locale';
+import { ProductProvider } from '@/provider/product_provider';
+import { CartProvider } from '@/provider/cart_provider';
+import { ProductData } from '@/model/product_data';
+import { emptyProductDetail, productDetailFromJson } from '@/model/product_detail_response';
+import type { CartListResponse } from '@/model/cart_list_response';
+import type { SalesData } from '@/model/sales_data';
 
 function shell(names: string[], locale: AppLocale = english): AppShell {
   const root = new RootState();

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MyApp, type AppShell } from '../../src/my_app';
-import { RootState } from '../../src/routes/root_state';
-import { Navigator } from '../../src/routes/navigator';
-import { SnackBar } from '../../src/routes/snack_bar';
-import { createContext } from '../../src/routes/context';
-import { noPickers } from '../../src/routes/pickers';
-import { english, arabic, type AppLocale } from '../../src/localization/locale';
-import { FeedbackProvider } from '../../src/provider/feedback_provider';
-import { TicketHistoryProvider } from '../../src/provider/ticket_history_provider';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { parseFeedbackTypesResponse } from '../../src/model/feedback_types_response';
-import { parseTicketHistoryResponse } from '../../src/model/ticket_history_response';
-import { Dialogues } from '../../src/screens/alerts/dialogues';
+import { MyApp, type AppShell } from '@/my_app';
+import { RootState } from '@/routes/root_state';
+import { Navigator } from '@/routes/navigator';
+import { SnackBar } from '@/routes/snack_bar';
+import { createContext } from '@/routes/context';
+import { noPickers } from '@/routes/pickers';
+import { english, arabic, type AppLocale } from '@/localization/locale';
+import { FeedbackProvider } from '@/provider/feedback_provider';
+import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { parseFeedbackTypesResponse } from '@/model/feedback_types_response';
+import { parseTicketHistoryResponse } from '@/model/ticket_history_response';
+import { Dialogues } from '@/screens/alerts/dialogues';
 
 function shell(name: string, args?: unknown, locale: AppLocale = english): AppShell {
   const root = new RootState();

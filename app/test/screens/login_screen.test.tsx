@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MyApp, type AppShell } from '../../src/my_app';
-import { RootState } from '../../src/routes/root_state';
-import { Navigator } from '../../src/routes/navigator';
-import { SnackBar } from '../../src/routes/snack_bar';
-import { createContext } from '../../src/routes/context';
-import { noPickers } from '../../src/routes/pickers';
-import { english, arabic } from '../../src/localization/locale';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
+import { MyApp, type AppShell } from '@/my_app';
+import { RootState } from '@/routes/root_state';
+import { Navigator } from '@/routes/navigator';
+import { SnackBar } from '@/routes/snack_bar';
+import { createContext } from '@/routes/context';
+import { noPickers } from '@/routes/pickers';
+import { english, arabic } from '@/localization/locale';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 
 function shell(name: string, locale = english): AppShell {
   const root = new RootState();

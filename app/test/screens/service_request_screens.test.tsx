@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MyApp, type AppShell } from '../../src/my_app';
-import { RootState } from '../../src/routes/root_state';
-import { Navigator } from '../../src/routes/navigator';
-import { SnackBar } from '../../src/routes/snack_bar';
-import { createContext } from '../../src/routes/context';
-import { noPickers } from '../../src/routes/pickers';
-import { english } from '../../src/localization/locale';
-import { RequestProvider } from '../../src/provider/request_provider';
-import { ServiceProvider } from '../../src/provider/service_provider';
-import { parseCompanyDetails } from '../../src/model/company_details';
-import { parseServiceResponse, type ServiceResponse } from '../../src/model/service_response';
+import { MyApp, type AppShell } from '@/my_app';
+import { RootState } from '@/routes/root_state';
+import { Navigator } from '@/routes/navigator';
+import { SnackBar } from '@/routes/snack_bar';
+import { createContext } from '@/routes/context';
+import { noPickers } from '@/routes/pickers';
+import { english } from '@/localization/locale';
+import { RequestProvider } from '@/provider/request_provider';
+import { ServiceProvider } from '@/provider/service_provider';
+import { parseCompanyDetails } from '@/model/company_details';
+import { parseServiceResponse, type ServiceResponse } from '@/model/service_response';
 
 function shell(name: string): AppShell {
   const root = new RootState();

@@ -1,10 +1,10 @@
 import type { Harness, HeadlessApp } from './harness';
 import { headlessApp } from './harness';
-import { DataBaseProvider } from '../../src/provider/database_provider';
-import { OnBoardingProvider } from '../../src/provider/on_boarding_provider';
-import { ProductProvider } from '../../src/provider/product_provider';
-import { SharedPrefService } from '../../src/service/shared_pref_service';
-import { ProductData } from '../../src/model/product_data';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { ProductData } from '@/model/product_data';
 import type { EnvName } from '../../../distributor/src/types';
 
 export const DEALER = { id: 'D2002', password: 'Dealer&2002' };

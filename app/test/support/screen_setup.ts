@@ -1,10 +1,10 @@
 /* Native modules replaced by their libraries' own jest mocks; the holders get the Node platform. */
 import os from 'os';
-import { setPlatform } from '../../src/platform';
-import { nodePlatform } from '../../src/platform/node';
-import { configureSettings } from '../../src/const/settings';
+import { setPlatform } from '@/platform';
+import { nodePlatform } from '@/platform/node';
+import { configureSettings } from '@/const/settings';
 import { loadSettings } from '../../../distributor/src/settings';
-import { setLogSink } from '../../src/service/log';
+import { setLogSink } from '@/service/log';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useHolder, useRoute, useT } from '../../routes/app_context';
+import { useHolder, useRoute, useT } from '@/routes/app_context';
 import { DialogFrame } from './dialog_frame';
-import { LoaderImage } from '../../widget/loader';
-import { colors } from '../../const/colors';
-import { Buttons } from '../../widget/buttons';
-import { HttpClientRequestProvider } from '../../provider/http_client_request_provider';
-import type { MessageDialogArgs } from '../../routes/route_names';
+import { LoaderImage } from '@/widget/loader';
+import { colors } from '@/const/colors';
+import { Buttons } from '@/widget/buttons';
+import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
+import type { MessageDialogArgs } from '@/routes/route_names';
 
 export function LoaderDialog() {
   const { args } = useRoute<{ text: string }>();

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../../routes/context';
-import type { RouteEntry } from '../../routes/navigator';
-import { FeedbackProvider } from '../../provider/feedback_provider';
-import type { CollectionData } from '../../model/service_response';
+import type { ScreenContext } from '@/routes/context';
+import type { RouteEntry } from '@/routes/navigator';
+import { FeedbackProvider } from '@/provider/feedback_provider';
+import type { CollectionData } from '@/model/service_response';
 
 /** What a ticket or a rating is about: the service request's number and its job number. */
 export type TicketSubject = Pick<CollectionData, 'id' | 'job_num'>;

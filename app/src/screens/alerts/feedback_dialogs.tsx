@@ -1,13 +1,13 @@
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useHolder, useRoute, useT } from '../../routes/app_context';
-import { FeedbackProvider } from '../../provider/feedback_provider';
-import { Buttons } from '../../widget/buttons';
-import { TextFieldWidget } from '../../widget/text_field_widget';
-import { RatingFaces, DIALOG_FACES } from '../feedback/rating_faces';
-import { TypeChooser } from '../feedback/type_chooser';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useRoute, useT } from '@/routes/app_context';
+import { FeedbackProvider } from '@/provider/feedback_provider';
+import { Buttons } from '@/widget/buttons';
+import { TextFieldWidget } from '@/widget/text_field_widget';
+import { RatingFaces, DIALOG_FACES } from '@/screens/feedback/rating_faces';
+import { TypeChooser } from '@/screens/feedback/type_chooser';
 import { DialogFrame } from './dialog_frame';
 import type { SuccessDialogArgs, TicketDialogArgs } from './dialogues';
 

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { useHolder, useScreenContext, useT } from '../../routes/app_context';
-import { OnBoardingProvider } from '../../provider/on_boarding_provider';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { dashboardTabs } from './tabs';
-import { firebaseCloudMessaging } from '../../service/push_notification_service/push_handler';
-import { debugLog } from '../../service/log';
+import { firebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
+import { debugLog } from '@/service/log';
 
 /** Shown above a tab when the automatic sign-in did not succeed: the stored data still works. */
 function SignedOutNotice() {

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import { ServiceScreen } from '../service/service_screen';
-import { RequestScreen } from '../request/request_screen';
-import { FeedbackScreen } from '../feedback/feedback_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { SalesScreen } from '../sales/sales_screen';
+import { ServiceScreen } from '@/screens/service/service_screen';
+import { RequestScreen } from '@/screens/request/request_screen';
+import { FeedbackScreen } from '@/screens/feedback/feedback_screen';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
+import { SalesScreen } from '@/screens/sales/sales_screen';
 
 export interface DashboardTab {
   labelKey: string;

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
 
 /** The five-face scale, 1 (terrible) to 5 (great): each face's label and its two pictures. */
 export const RATING_SCALE = [

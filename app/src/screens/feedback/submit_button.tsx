@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../const/colors';
-import { useT } from '../../routes/app_context';
-import { Buttons } from '../../widget/buttons';
+import { colors } from '@/const/colors';
+import { useT } from '@/routes/app_context';
+import { Buttons } from '@/widget/buttons';
 
 /** The feedback screens' submit button, at the end of its row. */
 export function SubmitButton({ onPress, testID }: { onPress: () => void; testID: string }) {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../const/colors';
-import { useScreenContext } from '../../routes/app_context';
-import { isRtl } from '../../localization/locale';
+import { colors } from '@/const/colors';
+import { useScreenContext } from '@/routes/app_context';
+import { isRtl } from '@/localization/locale';
 
 /**
  * A drop-down chooser: a bordered box with the choice (or the hint) that unfolds its entries

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { useScreenContext, useT } from '../../routes/app_context';
-import { Buttons } from '../../widget/buttons';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { useScreenContext, useT } from '@/routes/app_context';
+import { Buttons } from '@/widget/buttons';
 
 export function NoNetworkScreen() {
   const context = useScreenContext();

@@ -1,13 +1,13 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useHolder, useScreenContext, useT } from '../../routes/app_context';
-import { offerText, ProductProvider, wholeNumber } from '../../provider/product_provider';
-import type { FOC } from '../../model/product_data';
-import type { ScreenContext } from '../../routes/context';
-import { PlaneAppBar } from '../../widget/app_bar_widget';
-import { NoDataScreen } from '../no_network/no_network_screen';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { offerText, ProductProvider, wholeNumber } from '@/provider/product_provider';
+import type { FOC } from '@/model/product_data';
+import type { ScreenContext } from '@/routes/context';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 
 function OfferCard({ context, rule, width, index }: { context: ScreenContext; rule: FOC; width: number; index: number }) {
   const t = useT();

@@ -1,14 +1,14 @@
 import { Image, Keyboard, StyleSheet, Text } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { useHolder, useScreenContext } from '../../routes/app_context';
-import { OnBoardingProvider } from '../../provider/on_boarding_provider';
-import { ApiUrls } from '../service/api_urls';
-import { TextFieldWidget } from '../../widget/text_field_widget';
-import { Buttons } from '../../widget/buttons';
-import { DarkFormPage, FormLink, TickRow } from '../../widget/dark_form';
-import { UtilityWidget } from '../../widget/utility_widget';
-import { errorText } from '../../service/error_text';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { useHolder, useScreenContext } from '@/routes/app_context';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { TextFieldWidget } from '@/widget/text_field_widget';
+import { Buttons } from '@/widget/buttons';
+import { DarkFormPage, FormLink, TickRow } from '@/widget/dark_form';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { errorText } from '@/service/error_text';
 
 const required = (message: string) => (text: string) => (text === '' ? message : null);
 

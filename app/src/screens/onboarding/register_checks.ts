@@ -1,5 +1,5 @@
-import type { OnBoardingProvider } from '../../provider/on_boarding_provider';
-import type { TextInputValue } from '../../provider/text_input';
+import type { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import type { TextInputValue } from '@/provider/text_input';
 
 type Check = (text: string) => string | null;
 

@@ -1,17 +1,17 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useHolder, useScreenContext, useWatch } from '../../routes/app_context';
-import { OnBoardingProvider } from '../../provider/on_boarding_provider';
-import { flagOf, type Country } from '../../model/country';
-import { TextFieldWidget } from '../../widget/text_field_widget';
-import { Buttons } from '../../widget/buttons';
-import { DarkFormPage, FormLink, TickRow } from '../../widget/dark_form';
-import { UtilityWidget } from '../../widget/utility_widget';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useWatch } from '@/routes/app_context';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { flagOf, type Country } from '@/model/country';
+import { TextFieldWidget } from '@/widget/text_field_widget';
+import { Buttons } from '@/widget/buttons';
+import { DarkFormPage, FormLink, TickRow } from '@/widget/dark_form';
+import { UtilityWidget } from '@/widget/utility_widget';
 import { registerChecks } from './register_checks';
-import { errorText } from '../../service/error_text';
+import { errorText } from '@/service/error_text';
 
 const countryLabel = (c: Country) => `${flagOf(c.countryCode)} ${c.dialCode} (${c.countryCode})`;
 

@@ -1,13 +1,13 @@
-import type { ScreenContext } from '../../routes/context';
-import { arabic, english } from '../../localization/locale';
-import { SharedPrefService } from '../../service/shared_pref_service';
-import { ApiUrls } from '../service/api_urls';
-import { OnBoardingProvider } from '../../provider/on_boarding_provider';
-import { DataBaseProvider } from '../../provider/database_provider';
-import { HttpClientRequestProvider } from '../../provider/http_client_request_provider';
-import { UtilityWidget } from '../../widget/utility_widget';
-import { debugLog } from '../../service/log';
-import { errorText } from '../../service/error_text';
+import type { ScreenContext } from '@/routes/context';
+import { arabic, english } from '@/localization/locale';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { debugLog } from '@/service/log';
+import { errorText } from '@/service/error_text';
 
 export const SPLASH_DELAY_MS = 3000;
 

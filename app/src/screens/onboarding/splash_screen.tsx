@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { assets } from '../../const/assets';
-import { useRoute, useScreenContext } from '../../routes/app_context';
+import { assets } from '@/const/assets';
+import { useRoute, useScreenContext } from '@/routes/app_context';
 import { applyStoredLanguage, startSplashDecision } from './splash_decision';
-import { UtilityWidget } from '../../widget/utility_widget';
-import { errorText } from '../../service/error_text';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { errorText } from '@/service/error_text';
 
 /** The page's own splash picture (shown while the script loads) goes once ours is drawn. */
 function removeBootSplash(): void {

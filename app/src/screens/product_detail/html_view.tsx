@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { parseDocument } from 'htmlparser2';
 import type { ChildNode, Element } from 'domhandler';
-import { colors } from '../../const/colors';
+import { colors } from '@/const/colors';
 
 /*
  * Marketing HTML from the content server drawn as native text: tags become styled Text and View elements and

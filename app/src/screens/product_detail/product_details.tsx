@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useHolder, useScreenContext, useT } from '../../routes/app_context';
-import { ProductProvider } from '../../provider/product_provider';
-import { showsPrices } from '../../model/sales_data';
-import { technicalText } from '../../model/product_detail_response';
-import { NetworkImage } from '../../widget/network_image';
-import { ShowLoader } from '../../widget/loader';
-import { ProductDetailAppBar } from '../sales/product_app_bars';
-import { QuantityBox } from '../sales/products_screen';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { ProductProvider } from '@/provider/product_provider';
+import { showsPrices } from '@/model/sales_data';
+import { technicalText } from '@/model/product_detail_response';
+import { NetworkImage } from '@/widget/network_image';
+import { ShowLoader } from '@/widget/loader';
+import { ProductDetailAppBar } from '@/screens/sales/product_app_bars';
+import { QuantityBox } from '@/screens/sales/products_screen';
 import { HtmlView } from './html_view';
 
 const CAROUSEL_HEIGHT = 230;

@@ -1,14 +1,14 @@
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useHolder, useT } from '../../routes/app_context';
-import { OnBoardingProvider } from '../../provider/on_boarding_provider';
-import { NormalAppBar } from '../../widget/app_bar_widget';
-import { ShowLoader } from '../../widget/loader';
-import { TextFieldWidget } from '../../widget/text_field_widget';
-import { NoDataScreen } from '../no_network/no_network_screen';
-import { displayText } from '../../model/json';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useT } from '@/routes/app_context';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { NormalAppBar } from '@/widget/app_bar_widget';
+import { ShowLoader } from '@/widget/loader';
+import { TextFieldWidget } from '@/widget/text_field_widget';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
+import { displayText } from '@/model/json';
 
 /** The signed-in customer's master record, read-only; the last loaded one stays while a new one loads. */
 export function ProfileScreen() {

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useRoute, useT } from '../../routes/app_context';
-import type { DatePickerArgs } from '../../platform/picker_routes';
-import { DialogFrame } from '../alerts/dialog_frame';
-import { Buttons } from '../../widget/buttons';
-import { colors } from '../../const/colors';
+import { useRoute, useT } from '@/routes/app_context';
+import type { DatePickerArgs } from '@/platform/picker_routes';
+import { DialogFrame } from '@/screens/alerts/dialog_frame';
+import { Buttons } from '@/widget/buttons';
+import { colors } from '@/const/colors';
 
 /** The system date picker: Android shows its own dialog, iOS an inline calendar with OK and Cancel. */
 export function DatePickerDialog() {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useRoute, useT } from '../../routes/app_context';
-import type { DatePickerArgs } from '../../platform/picker_routes';
-import { DialogFrame } from '../alerts/dialog_frame';
-import { Buttons } from '../../widget/buttons';
-import { colors } from '../../const/colors';
+import { useRoute, useT } from '@/routes/app_context';
+import type { DatePickerArgs } from '@/platform/picker_routes';
+import { DialogFrame } from '@/screens/alerts/dialog_frame';
+import { Buttons } from '@/widget/buttons';
+import { colors } from '@/const/colors';
 
 const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 

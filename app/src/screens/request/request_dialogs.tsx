@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useHolder, useRoute, useScreenContext, useT } from '../../routes/app_context';
-import type { ScreenContext } from '../../routes/context';
-import { RequestProvider } from '../../provider/request_provider';
-import { DialogFrame } from '../alerts/dialog_frame';
-import { Buttons } from '../../widget/buttons';
-import { colors } from '../../const/colors';
+import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
+import type { ScreenContext } from '@/routes/context';
+import { RequestProvider } from '@/provider/request_provider';
+import { DialogFrame } from '@/screens/alerts/dialog_frame';
+import { Buttons } from '@/widget/buttons';
+import { colors } from '@/const/colors';
 
 export const TICK_DIALOG = 'dialog:tick_options';
 export const ADD_PHOTO_DIALOG = 'dialog:add_photo';

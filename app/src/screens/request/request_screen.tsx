@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
-import { useHolder, useScreenContext, useT } from '../../routes/app_context';
-import { DEVICE_DATA, RequestProvider } from '../../provider/request_provider';
-import type { TextInputValue } from '../../provider/text_input';
-import type { ArtMerch } from '../../model/art_merch';
-import { NormalAppBar } from '../../widget/app_bar_widget';
-import { ShowLoader, LoaderImage } from '../../widget/loader';
-import { TextFieldWidget, Inputdecoration } from '../../widget/text_field_widget';
-import { Buttons } from '../../widget/buttons';
-import { colors } from '../../const/colors';
-import { assets } from '../../const/assets';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { DEVICE_DATA, RequestProvider } from '@/provider/request_provider';
+import type { TextInputValue } from '@/provider/text_input';
+import type { ArtMerch } from '@/model/art_merch';
+import { NormalAppBar } from '@/widget/app_bar_widget';
+import { ShowLoader, LoaderImage } from '@/widget/loader';
+import { TextFieldWidget, Inputdecoration } from '@/widget/text_field_widget';
+import { Buttons } from '@/widget/buttons';
+import { colors } from '@/const/colors';
+import { assets } from '@/const/assets';
 import { Accessories, AddPhotos, ProductStatus, openChoice } from './request_dialogs';
 import { scanBarcode } from './scan_barcode';
 

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../../routes/context';
-import { RequestProvider } from '../../provider/request_provider';
-import { debugLog } from '../../service/log';
-import { errorText } from '../../service/error_text';
+import type { ScreenContext } from '@/routes/context';
+import { RequestProvider } from '@/provider/request_provider';
+import { debugLog } from '@/service/log';
+import { errorText } from '@/service/error_text';
 
 /**
  * One barcode scan for the request form. A cancelled scan comes back empty and so matches no

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
-import { useRoute } from '../../routes/app_context';
-import type { ScannerArgs } from '../../platform/picker_routes';
+import { useRoute } from '@/routes/app_context';
+import type { ScannerArgs } from '@/platform/picker_routes';
 import { ScannerFrame } from './scanner_frame';
 
 /** Barcodes only: a QR code is never an article. */

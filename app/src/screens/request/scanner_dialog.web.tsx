@@ -6,8 +6,8 @@ import DecodeHintType from '@zxing/library/esm/core/DecodeHintType';
 import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer';
 import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource';
 import MultiFormatOneDReader from '@zxing/library/esm/core/oned/MultiFormatOneDReader';
-import { useRoute } from '../../routes/app_context';
-import type { ScannerArgs } from '../../platform/picker_routes';
+import { useRoute } from '@/routes/app_context';
+import type { ScannerArgs } from '@/platform/picker_routes';
 import { ScannerFrame } from './scanner_frame';
 
 /** Barcodes only: a QR code is never an article. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../const/colors';
+import { colors } from '@/const/colors';
 
 export const SCAN_LINE_COLOR = '#ff6666';
 export const CANCEL_LABEL = 'Cancel';

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { useHolder, useScreenContext } from '../../routes/app_context';
-import { CartProvider } from '../../provider/cart_provider';
-import { AppBarFrame, BackButton } from '../../widget/app_bar_widget';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { useHolder, useScreenContext } from '@/routes/app_context';
+import { CartProvider } from '@/provider/cart_provider';
+import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
 
 /** The cart button of the catalogue screens, with the number of cart lines. */
 export function CartButton() {

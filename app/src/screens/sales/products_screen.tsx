@@ -1,15 +1,15 @@
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Keyboard, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useHolder, useScreenContext, useT } from '../../routes/app_context';
-import { ALL, ProductProvider, type CategoryEntry } from '../../provider/product_provider';
-import type { ProductData } from '../../model/product_data';
-import { showsPrices } from '../../model/sales_data';
-import { displayText } from '../../model/json';
-import { NetworkImage } from '../../widget/network_image';
-import { NoDataScreen } from '../no_network/no_network_screen';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { ALL, ProductProvider, type CategoryEntry } from '@/provider/product_provider';
+import type { ProductData } from '@/model/product_data';
+import { showsPrices } from '@/model/sales_data';
+import { displayText } from '@/model/json';
+import { NetworkImage } from '@/widget/network_image';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 
 /** A framed quantity box: minus, the number, plus. */

@@ -1,14 +1,14 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { assets } from '../../const/assets';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useHolder, useScreenContext, useT } from '../../routes/app_context';
-import { ProductProvider } from '../../provider/product_provider';
-import { OrderProvider } from '../../provider/order_provider';
-import type { SalesData } from '../../model/sales_data';
-import { NormalAppBar } from '../../widget/app_bar_widget';
-import { ShowLoader } from '../../widget/loader';
-import { NoDataScreen } from '../no_network/no_network_screen';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { ProductProvider } from '@/provider/product_provider';
+import { OrderProvider } from '@/provider/order_provider';
+import type { SalesData } from '@/model/sales_data';
+import { NormalAppBar } from '@/widget/app_bar_widget';
+import { ShowLoader } from '@/widget/loader';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 
 /** One company the customer buys from: a tap opens its catalogue, the refresh button downloads it anew. */
 export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {

@@ -1,6 +1,6 @@
-import { appSettings, hostBase } from '../../const/settings';
-import { formatDate } from '../../const/dates';
-import { SharedPrefService } from '../../service/shared_pref_service';
+import { appSettings, hostBase } from '@/const/settings';
+import { formatDate } from '@/const/dates';
+import { SharedPrefService } from '@/service/shared_pref_service';
 
 /** Process-wide: true selects the test servers. Written only by `ApiUrls.getUserType`. */
 let testUserFlag = false;

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { useHolder, useT } from '../../routes/app_context';
-import { ServiceProvider } from '../../provider/service_provider';
-import { PlaneAppBar } from '../../widget/app_bar_widget';
-import { ShowLoader } from '../../widget/loader';
-import { colors } from '../../const/colors';
+import { useHolder, useT } from '@/routes/app_context';
+import { ServiceProvider } from '@/provider/service_provider';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
+import { ShowLoader } from '@/widget/loader';
+import { colors } from '@/const/colors';
 
 interface Size {
   width: number;

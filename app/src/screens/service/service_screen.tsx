@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { useHolder, useScreenContext, useT } from '../../routes/app_context';
-import { ServiceProvider, type Stage } from '../../provider/service_provider';
-import { NormalAppBar } from '../../widget/app_bar_widget';
-import { colors } from '../../const/colors';
-import { assets } from '../../const/assets';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { ServiceProvider, type Stage } from '@/provider/service_provider';
+import { NormalAppBar } from '@/widget/app_bar_widget';
+import { colors } from '@/const/colors';
+import { assets } from '@/const/assets';
 import { CollectedTab, DeliveredTab, RequestedTab } from './service_tiles';
 
 const STAGE_KEYS: [Stage, string][] = [

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useHolder, useScreenContext } from '../../routes/app_context';
-import { ServiceProvider, type Stage } from '../../provider/service_provider';
-import type { CollectionData } from '../../model/service_response';
-import { readInt } from '../../model/service_response';
-import { formatDate, parseDateTime } from '../../const/dates';
-import { Dialogues } from '../alerts/dialogues';
-import { NoDataScreen } from '../no_network/no_network_screen';
-import { ShowLoader } from '../../widget/loader';
-import { Buttons } from '../../widget/buttons';
-import { colors } from '../../const/colors';
-import { Styles } from '../../const/styles';
-import { assets } from '../../const/assets';
+import { useHolder, useScreenContext } from '@/routes/app_context';
+import { ServiceProvider, type Stage } from '@/provider/service_provider';
+import type { CollectionData } from '@/model/service_response';
+import { readInt } from '@/model/service_response';
+import { formatDate, parseDateTime } from '@/const/dates';
+import { Dialogues } from '@/screens/alerts/dialogues';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
+import { ShowLoader } from '@/widget/loader';
+import { Buttons } from '@/widget/buttons';
+import { colors } from '@/const/colors';
+import { Styles } from '@/const/styles';
+import { assets } from '@/const/assets';
 
 export const NO_DATE = '- -/- -/- - - -';
 

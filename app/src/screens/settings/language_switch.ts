@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../routes/context';
-import { arabic, english } from '../../localization/locale';
-import { SharedPrefService } from '../../service/shared_pref_service';
+import type { ScreenContext } from '@/routes/context';
+import { arabic, english } from '@/localization/locale';
+import { SharedPrefService } from '@/service/shared_pref_service';
 
 /**
  * English to Arabic and back. The root rebuild discards every holder, so a fresh splash signs in

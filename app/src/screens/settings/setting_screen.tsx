@@ -1,16 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../const/colors';
-import { space } from '../../const/styles';
-import { useScreenContext, useT } from '../../routes/app_context';
-import type { ScreenContext } from '../../routes/context';
-import { OnBoardingProvider } from '../../provider/on_boarding_provider';
-import { HttpClientRequestProvider } from '../../provider/http_client_request_provider';
-import { PlaneAppBar } from '../../widget/app_bar_widget';
-import { showLogoutDialog } from '../../widget/logout_dialog';
-import { UtilityWidget } from '../../widget/utility_widget';
-import { isRtl } from '../../localization/locale';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useScreenContext, useT } from '@/routes/app_context';
+import type { ScreenContext } from '@/routes/context';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
+import { showLogoutDialog } from '@/widget/logout_dialog';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { isRtl } from '@/localization/locale';
 import { changeLanguage } from './language_switch';
-import { errorText } from '../../service/error_text';
+import { errorText } from '@/service/error_text';
 
 const report = (context: ScreenContext) => (e: unknown) => UtilityWidget.showSnack(context, errorText(e));
 

@@ -1,5 +1,5 @@
-import { appSettings, type FirebaseOptions } from '../../const/settings';
-import type { PlatformName } from '../../platform/platform.types';
+import { appSettings, type FirebaseOptions } from '@/const/settings';
+import type { PlatformName } from '@/platform/platform.types';
 
 /** The Firebase option set of the running platform, from the build's settings. */
 export const DefaultFirebaseOptions = {

@@ -1,10 +1,10 @@
-import type { ScreenContext } from '../../routes/context';
-import { platform } from '../../platform';
-import type { MessagingClient, PushMessage, Unsubscribe } from '../../platform/messaging.types';
-import { OnBoardingProvider } from '../../provider/on_boarding_provider';
-import { OrderProvider } from '../../provider/order_provider';
-import { TicketHistoryProvider } from '../../provider/ticket_history_provider';
-import { debugLog } from '../log';
+import type { ScreenContext } from '@/routes/context';
+import { platform } from '@/platform';
+import type { MessagingClient, PushMessage, Unsubscribe } from '@/platform/messaging.types';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { OrderProvider } from '@/provider/order_provider';
+import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
+import { debugLog } from '@/service/log';
 import { showSimpleNotification } from './show_notif';
 
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);

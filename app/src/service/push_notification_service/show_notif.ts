@@ -1,4 +1,4 @@
-import { overlayNotifications } from '../../widget/overlay_notifications';
+import { overlayNotifications } from '@/widget/overlay_notifications';
 
 export const DEFAULT_BANNER_MS = 2000;
 

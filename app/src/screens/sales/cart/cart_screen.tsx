@@ -1,19 +1,19 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { useHolder, useScreenContext, useT } from '../../../routes/app_context';
-import type { ScreenContext } from '../../../routes/context';
-import { t } from '../../../routes/context';
-import { CartProvider } from '../../../provider/cart_provider';
-import { ProductProvider } from '../../../provider/product_provider';
-import { showsPrices } from '../../../model/sales_data';
-import { displayText } from '../../../model/json';
-import type { CartListData } from '../../../model/cart_list_response';
-import { PlaneAppBar } from '../../../widget/app_bar_widget';
-import { ShowLoader } from '../../../widget/loader';
-import { Buttons } from '../../../widget/buttons';
-import { NoDataScreen } from '../../no_network/no_network_screen';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import { CartProvider } from '@/provider/cart_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { showsPrices } from '@/model/sales_data';
+import { displayText } from '@/model/json';
+import type { CartListData } from '@/model/cart_list_response';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
+import { ShowLoader } from '@/widget/loader';
+import { Buttons } from '@/widget/buttons';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { EditCart } from './edit_cart';
 
 /** Column widths shared by the header and the rows. */

@@ -1,19 +1,19 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { useHolder, useRoute, useScreenContext, useT } from '../../../routes/app_context';
-import type { ScreenContext } from '../../../routes/context';
-import { t } from '../../../routes/context';
-import { CartProvider } from '../../../provider/cart_provider';
-import { ProductProvider } from '../../../provider/product_provider';
-import { showsPrices } from '../../../model/sales_data';
-import { displayText } from '../../../model/json';
-import type { CartListData } from '../../../model/cart_list_response';
-import { ApiUrls } from '../../service/api_urls';
-import { DialogFrame } from '../../alerts/dialog_frame';
-import { Buttons } from '../../../widget/buttons';
-import { TextFieldWidget } from '../../../widget/text_field_widget';
-import { NetworkImage } from '../../../widget/network_image';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import { CartProvider } from '@/provider/cart_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { showsPrices } from '@/model/sales_data';
+import { displayText } from '@/model/json';
+import type { CartListData } from '@/model/cart_list_response';
+import { ApiUrls } from '@/screens/service/api_urls';
+import { DialogFrame } from '@/screens/alerts/dialog_frame';
+import { Buttons } from '@/widget/buttons';
+import { TextFieldWidget } from '@/widget/text_field_widget';
+import { NetworkImage } from '@/widget/network_image';
 
 export interface EditCartArgs {
   index: number;

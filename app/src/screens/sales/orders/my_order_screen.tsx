@@ -1,20 +1,20 @@
 import { useRef } from 'react';
 import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../../../const/colors';
-import { assets } from '../../../const/assets';
-import { space } from '../../../const/styles';
-import { formatDate } from '../../../const/dates';
-import { useHolder, useRoute, useScreenContext, useT } from '../../../routes/app_context';
-import type { ScreenContext } from '../../../routes/context';
-import { OrderProvider } from '../../../provider/order_provider';
-import { ProductProvider } from '../../../provider/product_provider';
-import { displayText } from '../../../model/json';
-import { orderState, type OrderData } from '../../../model/order_response';
-import { AppBarFrame, BackButton } from '../../../widget/app_bar_widget';
-import { ShowLoader } from '../../../widget/loader';
-import { Buttons } from '../../../widget/buttons';
-import { DialogFrame } from '../../alerts/dialog_frame';
-import { NoDataScreen } from '../../no_network/no_network_screen';
+import { colors } from '@/const/colors';
+import { assets } from '@/const/assets';
+import { space } from '@/const/styles';
+import { formatDate } from '@/const/dates';
+import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
+import type { ScreenContext } from '@/routes/context';
+import { OrderProvider } from '@/provider/order_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { displayText } from '@/model/json';
+import { orderState, type OrderData } from '@/model/order_response';
+import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
+import { ShowLoader } from '@/widget/loader';
+import { Buttons } from '@/widget/buttons';
+import { DialogFrame } from '@/screens/alerts/dialog_frame';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 
 export const ORDER_NOTE = 'Note: Order whose date exceeds 1 month from the placed order date will not be shown in the list.';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { useHolder, useT } from '../../../routes/app_context';
-import { OnBoardingProvider } from '../../../provider/on_boarding_provider';
-import { PlaneAppBar } from '../../../widget/app_bar_widget';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useT } from '@/routes/app_context';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
 
 // Fixed release facts, not read from the database or the platform.
 const DATABASE_VERSION = '1.0';

@@ -1,12 +1,12 @@
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { useHolder, useScreenContext, useT } from '../../../routes/app_context';
-import { APP_FEEDBACK_TYPES, FeedbackProvider } from '../../../provider/feedback_provider';
-import { PlaneAppBar } from '../../../widget/app_bar_widget';
-import { TextFieldWidget } from '../../../widget/text_field_widget';
-import { TypeChooser } from '../../feedback/type_chooser';
-import { SubmitButton } from '../../feedback/submit_button';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import { APP_FEEDBACK_TYPES, FeedbackProvider } from '@/provider/feedback_provider';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
+import { TextFieldWidget } from '@/widget/text_field_widget';
+import { TypeChooser } from '@/screens/feedback/type_chooser';
+import { SubmitButton } from '@/screens/feedback/submit_button';
 
 /** A 15-point black label of the form. */
 export const FeedappTexts = {

@@ -1,16 +1,16 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { useHolder, useScreenContext, useT, useWatch } from '../../../routes/app_context';
-import { OnBoardingProvider } from '../../../provider/on_boarding_provider';
-import type { FormKey, TextInputValue } from '../../../provider/text_input';
-import { PlaneAppBar } from '../../../widget/app_bar_widget';
-import { Buttons } from '../../../widget/buttons';
-import { Inputdecoration } from '../../../widget/text_field_widget';
-import { UtilityWidget } from '../../../widget/utility_widget';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useScreenContext, useT, useWatch } from '@/routes/app_context';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import type { FormKey, TextInputValue } from '@/provider/text_input';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
+import { Buttons } from '@/widget/buttons';
+import { Inputdecoration } from '@/widget/text_field_widget';
+import { UtilityWidget } from '@/widget/utility_widget';
 import { changePasswordChecks } from './change_password_checks';
-import { errorText } from '../../../service/error_text';
+import { errorText } from '@/service/error_text';
 
 interface FieldProps {
   input: TextInputValue;

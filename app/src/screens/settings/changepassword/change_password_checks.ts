@@ -1,5 +1,5 @@
-import type { OnBoardingProvider } from '../../../provider/on_boarding_provider';
-import type { TextInputValue } from '../../../provider/text_input';
+import type { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import type { TextInputValue } from '@/provider/text_input';
 
 /** The change-password form's checks, in screen order. */
 export function changePasswordChecks(p: OnBoardingProvider): { field: string; input: TextInputValue; hint: string; check: (text: string) => string | null }[] {

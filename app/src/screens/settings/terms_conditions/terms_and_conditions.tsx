@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { useT } from '../../../routes/app_context';
-import { PlaneAppBar } from '../../../widget/app_bar_widget';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useT } from '@/routes/app_context';
+import { PlaneAppBar } from '@/widget/app_bar_widget';
 
 export function TermsAndConditions() {
   const t = useT();

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { assets } from '../../../const/assets';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { useHolder, useT } from '../../../routes/app_context';
-import { TicketHistoryProvider, type TicketTab } from '../../../provider/ticket_history_provider';
-import { ShowLoader } from '../../../widget/loader';
-import { NoDataScreen } from '../../no_network/no_network_screen';
+import { assets } from '@/const/assets';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { useHolder, useT } from '@/routes/app_context';
+import { TicketHistoryProvider, type TicketTab } from '@/provider/ticket_history_provider';
+import { ShowLoader } from '@/widget/loader';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { TicketTile } from './ticket_tile';
 
 function SearchBox({ tab }: { tab: TicketTab }) {

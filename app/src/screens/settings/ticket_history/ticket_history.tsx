@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Keyboard, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../const/colors';
-import { useRoute, useScreenContext, useT } from '../../../routes/app_context';
-import { AppBarFrame, BackButton } from '../../../widget/app_bar_widget';
+import { colors } from '@/const/colors';
+import { useRoute, useScreenContext, useT } from '@/routes/app_context';
+import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
 import { ClosedList, OpenList } from './open_list';
-import { TicketHistoryProvider } from '../../../provider/ticket_history_provider';
+import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
 
 /** The app bar of the ticket history: title, and the tab bar with its white indicator. */
 export function ticketHistoryAppBar(title: string, tab: number, onTab: (tab: number) => void, labels: [string, string]) {

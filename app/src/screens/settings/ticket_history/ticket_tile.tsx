@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../const/colors';
-import { space } from '../../../const/styles';
-import { formatDate, parseDateTime } from '../../../const/dates';
-import type { TicketData } from '../../../model/ticket_history_response';
+import { colors } from '@/const/colors';
+import { space } from '@/const/styles';
+import { formatDate, parseDateTime } from '@/const/dates';
+import type { TicketData } from '@/model/ticket_history_response';
 
 const NONE = '—';
 
