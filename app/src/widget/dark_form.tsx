@@ -1,17 +1,18 @@
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
 
 /** The sign-in and registration page: the splash picture, a shade, and a scrolling form; a tap outside closes the keyboard. */
 export function DarkFormPage({ testID, children, gap = 8 }: { testID: string; children: React.ReactNode; gap?: number }) {
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID={testID}>
+    <KeyboardDismissArea style={styles.page} testID={testID}>
       <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <ScrollView contentContainerStyle={[styles.content, { gap }]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,5 +1,6 @@
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useMemo } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors } from '@/const/colors';
 import { space } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -86,12 +87,12 @@ export function FeedbackScreen() {
   return (
     <View style={styles.page} testID="feedback-screen">
       <NormalAppBar title={t('feedback')} />
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <ServiceFeedbackCard />
           <DriverAlertCard />
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -209,7 +210,7 @@ function RequestForm() {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="request-form">
-      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.card}>
+      <KeyboardDismissArea style={styles.card}>
         <Text style={styles.company} testID="request-company-name">
           {company.name ?? ''}
         </Text>
@@ -329,7 +330,7 @@ function RequestForm() {
             textStyle={styles.buttonText}
           />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </ScrollView>
   );
 }

@@ -1,3 +1,4 @@
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Keyboard, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
@@ -280,14 +281,14 @@ export function Products() {
   return (
     <View style={styles.screen} testID="products-screen">
       <ProductAppBar title={t('products')} tabs={[t('special_offer'), t('catalogue')]} selected={tab} onSelect={setTab} />
-      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false} {...swipe.panHandlers}>
+      <KeyboardDismissArea style={styles.body} {...swipe.panHandlers}>
         <View style={[styles.body, tab !== 0 && styles.hidden]}>
           <ProductPage isSpecial />
         </View>
         <View style={[styles.body, tab !== 1 && styles.hidden]}>
           <ProductPage isSpecial={false} />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

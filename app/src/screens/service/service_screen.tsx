@@ -1,3 +1,4 @@
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -103,7 +104,7 @@ export function ServiceScreen() {
   return (
     <View style={styles.page} testID="service-screen">
       <NormalAppBar title={t('service')} />
-      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
+      <KeyboardDismissArea style={styles.body}>
         <HeadTile />
         <SearchTile />
         {allLoaded ? <DriverTile /> : null}
@@ -115,7 +116,7 @@ export function ServiceScreen() {
         <View style={styles.body}>
           <Tab />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors } from '@/const/colors';
 import { space } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -73,11 +74,11 @@ export function AppFeedBackScreen() {
   return (
     <View style={styles.page} testID="app-feedback-screen">
       <PlaneAppBar title={t('app_feedback')} />
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {Appfeedcolumn.column(width - 2 * space.l)}
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '@/const/colors';
@@ -79,7 +80,7 @@ export function ChangePassword() {
   return (
     <View style={styles.page} testID="change-password-screen">
       <PlaneAppBar title={t('change_password')} />
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>{t('please_enter_old_and_new_password')}</Text>
           {checks.map((c, i) => (
@@ -123,7 +124,7 @@ export function ChangePassword() {
             testID="change-password-save"
           />
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -1,5 +1,6 @@
+import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useEffect, useMemo, useState } from 'react';
-import { Keyboard, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/const/colors';
 import { useRoute, useScreenContext, useT } from '@/routes/app_context';
 import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
@@ -62,7 +63,7 @@ export function TicketHistory() {
   return (
     <View style={styles.page} testID="ticket-history">
       {ticketHistoryAppBar(t('ticket_history'), tab, setTab, [t('open'), t('closed')])}
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <View style={styles.page} {...swipe.panHandlers}>
           <View style={[styles.page, tab !== 0 && styles.hidden]} testID="ticket-page-open">
             <OpenList />
@@ -71,7 +72,7 @@ export function TicketHistory() {
             <ClosedList />
           </View>
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }
