@@ -1,24 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { MyApp, type AppShell } from '@/my_app';
-import { RootState } from '@/routes/root_state';
-import { Navigator } from '@/routes/navigator';
-import { SnackBar } from '@/routes/snack_bar';
-import { createContext } from '@/routes/context';
-import { noPickers } from '@/routes/pickers';
-import { english, arabic, type AppLocale } from '@/localization/locale';
+import { MyApp } from '@/my_app';
+import { screenShell } from '../support/screen_shell';
+import { english, arabic } from '@/localization/locale';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import type { ArrCustomerData } from '@/model/profile_response';
 import en from '@/localization/lang/en.json';
 import ar from '@/localization/lang/ar.json';
-
-function shell(names: string[], locale: AppLocale = english): AppShell {
-  const root = new RootState();
-  root.currentLocale = locale;
-  const navigator = new Navigator();
-  const snackBar = new SnackBar();
-  for (const name of names) navigator.push(name);
-  return { root, navigator, snackBar, context: createContext(root, navigator, snackBar, noPickers) };
-}
 
 const REGISTER_MESSAGES = [
   'Username required!',
@@ -31,7 +18,7 @@ const REGISTER_MESSAGES = [
 
 describe('registration screen', () => {
   test('an empty form shows every message and sends nothing', async () => {
-    const app = shell(['/login_screen', '/register_screen']);
+    const app = screenShell(['/login_screen', '/register_screen']);
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('register-button'));
     for (const message of REGISTER_MESSAGES) expect(screen.getByText(message)).toBeTruthy();
@@ -39,7 +26,7 @@ describe('registration screen', () => {
   });
 
   test('the country list shows flags and codes; mismatch and missing number have their messages', async () => {
-    const app = shell(['/login_screen', '/register_screen']);
+    const app = screenShell(['/login_screen', '/register_screen']);
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('register-country'));
     const list = screen.getByTestId('register-country-list');
@@ -60,7 +47,7 @@ describe('registration screen', () => {
   });
 
   test('"show password" reveals the three password inputs; the login link returns with empty inputs', async () => {
-    const app = shell(['/login_screen', '/register_screen']);
+    const app = screenShell(['/login_screen', '/register_screen']);
     await render(<MyApp appShell={app} />);
     const ids = ['register-password', 'register-confirm-password', 'register-driver-password'];
     for (const id of ids) expect(screen.getByTestId(id).props.secureTextEntry).toBe(true);
@@ -89,7 +76,7 @@ describe('settings screen', () => {
     [english, en as Record<string, string>, '›'],
     [arabic, ar as Record<string, string>, '‹'],
   ])('shows its eight rows in order in %j', async (locale, table, arrow) => {
-    await render(<MyApp appShell={shell(['/main_screen', '/setting_screen'], locale)} />);
+    await render(<MyApp appShell={screenShell(['/main_screen', '/setting_screen'], locale)} />);
     expect(screen.getAllByTestId('app-bar-title').map((n) => n.props.children)).toContain(table.settings);
     const rows = screen.getAllByTestId(/^setting-/).filter((n) => n.props.testID !== 'setting-screen');
     expect(rows.map((n) => n.props.testID)).toEqual(ROWS.map((k) => `setting-${k}`));
@@ -106,7 +93,7 @@ describe('settings screen', () => {
     ['terms_n_conditions', '/terms_condition_screen', undefined],
     ['logout', 'dialog:message', expect.objectContaining({ title: en.logout_q, message: en.logout_msg })],
   ])('the %s row opens %s', async (key, name, args) => {
-    const app = shell(['/main_screen', '/setting_screen']);
+    const app = screenShell(['/main_screen', '/setting_screen']);
     app.context.read(OnBoardingProvider).oldPasswordInput.text = 'left over';
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId(`setting-${key}`));
@@ -118,7 +105,7 @@ describe('settings screen', () => {
 
 describe('change-password screen', () => {
   test('inputs offer no suggestions, hand on with "next", and each check shows its message', async () => {
-    const app = shell(['/main_screen', '/setting_screen', '/change_password_screen']);
+    const app = screenShell(['/main_screen', '/setting_screen', '/change_password_screen']);
     await render(<MyApp appShell={app} />);
     const ids = ['oldPassword', 'newPassword', 'confirmNewPassword'].map((f) => `change-password-${f}`);
     ids.forEach((id, i) => {
@@ -153,7 +140,7 @@ describe('profile tab', () => {
     ['a reply without a record', { result: true, arrCustomerData: null }, 'no-data-screen'],
     ['a record', { result: true, arrCustomerData: record }, 'profile-picture'],
   ])('with %s', async (_label, response, shown) => {
-    const app = shell(['/main_screen']);
+    const app = screenShell(['/main_screen']);
     const p = app.context.read(OnBoardingProvider);
     p.bottomIndex = 2;
     p.profileResponse = response;

@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MyApp, type AppShell } from '@/my_app';
-import { RootState } from '@/routes/root_state';
-import { Navigator } from '@/routes/navigator';
-import { SnackBar } from '@/routes/snack_bar';
-import { createContext } from '@/routes/context';
-import { noPickers } from '@/routes/pickers';
-import { english, arabic, type AppLocale } from '@/localization/locale';
+import { screenShell } from '../support/screen_shell';
+import { english, arabic } from '@/localization/locale';
 import { CartProvider } from '@/provider/cart_provider';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
@@ -16,15 +12,6 @@ import type { SalesData } from '@/model/sales_data';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { parseLoginResponse } from '@/model/login_response';
 import { ORDER_NOTE } from '@/screens/sales/orders/my_order_screen';
-
-function shell(names: string[], locale: AppLocale = english): AppShell {
-  const root = new RootState();
-  root.currentLocale = locale;
-  const navigator = new Navigator();
-  const snackBar = new SnackBar();
-  for (const name of names) navigator.push(name);
-  return { root, navigator, snackBar, context: createContext(root, navigator, snackBar, noPickers) };
-}
 
 const line = (id: string, article: string, quantity: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -78,7 +65,7 @@ describe('cart screen', () => {
     ['not loaded', null, 'in-place-loader'],
     ['empty', [], 'no-data-screen'],
   ])('%s: no table and no Place Order button', async (_name, lines, shown) => {
-    const app = shell(['/cart_screen']);
+    const app = screenShell(['/cart_screen']);
     withCart(app, lines);
     await render(<MyApp appShell={app} />);
     expect(screen.getByTestId(shown)).toBeTruthy();
@@ -90,7 +77,7 @@ describe('cart screen', () => {
     ['the customer\'s permission "0"', { ...VISIBLE, price_permission_customer: '0' }, ''],
     ['no catalogue opened', null, ''],
   ])('prices with %s', async (_name, sale, price) => {
-    const app = shell(['/cart_screen']);
+    const app = screenShell(['/cart_screen']);
     withCart(app, [line('11', 'LTV100001', '2'), line('12', 'SBR100002', '5')], sale);
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('Price')).toBeTruthy();
@@ -102,7 +89,7 @@ describe('cart screen', () => {
   });
 
   test("the edit dialog: stepper from the server's quantity, never below 1; the table keeps the server's quantity", async () => {
-    const app = shell(['/cart_screen']);
+    const app = screenShell(['/cart_screen']);
     const cart = withCart(app, [line('11', 'LTV100001', '2', { remarks: 'Gift wrap' })]);
     cart.cart!.data[0].orgQty = 9; // edited earlier, never sent
     await render(<MyApp appShell={app} />);
@@ -121,7 +108,7 @@ describe('cart screen', () => {
   });
 
   test('removal takes two steps; "no" keeps the line, "yes" starts the removal', async () => {
-    const app = shell(['/cart_screen']);
+    const app = screenShell(['/cart_screen']);
     withCart(app, [line('11', 'LTV100001', '2')]);
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('cart-edit-0'));
@@ -138,7 +125,7 @@ describe('cart screen', () => {
   });
 
   test('Place Order asks first; "yes" starts placing the order', async () => {
-    const app = shell(['/cart_screen']);
+    const app = screenShell(['/cart_screen']);
     withCart(app, [line('11', 'LTV100001', '2')]);
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('place-order'));
@@ -152,7 +139,7 @@ describe('cart screen', () => {
   });
 
   test('Arabic: translated title and button, the fixed headers stay English', async () => {
-    const app = shell(['/cart_screen'], arabic);
+    const app = screenShell(['/cart_screen'], arabic);
     withCart(app, [line('11', 'LTV100001', '2')]);
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('السلة')).toBeTruthy();
@@ -196,7 +183,7 @@ const item = (article: string, over: Record<string, unknown> = {}) => ({
 
 describe('order list', () => {
   test('cards with company, state, executive, counts and the 12-hour time without a marker', async () => {
-    const app = shell(['/order_screen']);
+    const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);
     o.orderResponse = parseOrderResponse({
       status: true,
@@ -217,7 +204,7 @@ describe('order list', () => {
   });
 
   test('a search that finds nothing shows no data under the box and the note; the clear button lists all', async () => {
-    const app = shell(['/order_screen']);
+    const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);
     o.orderResponse = parseOrderResponse({ status: true, data: [order('5', '1'), order('6', '0', { company_name: 'Veltra Home' })] });
     await render(<MyApp appShell={app} />);
@@ -232,7 +219,7 @@ describe('order list', () => {
   });
 
   test('the filter dialog: a company with no order shows no data; Clear All lists every order again', async () => {
-    const app = shell(['/order_screen']);
+    const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);
     app.context.read(ProductProvider).salesList = [VISIBLE, { ...VISIBLE, company_code: '2000', company_name: 'Veltra Home' }];
     o.orderResponse = parseOrderResponse({ status: true, data: [order('5', '1')] });
@@ -252,7 +239,7 @@ describe('order list', () => {
 
 describe('order detail', () => {
   function opened(status: string | null, lines: unknown[] | 'loading' | 'failed', locale = english) {
-    const app = shell(['/order_screen'], locale);
+    const app = screenShell(['/order_screen'], locale);
     app.navigator.push('/order_detail_screen', { status });
     const o = app.context.read(OrderProvider);
     o.requestedDetailId = '5';

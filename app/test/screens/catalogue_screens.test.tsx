@@ -1,27 +1,14 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MyApp, type AppShell } from '@/my_app';
-import { RootState } from '@/routes/root_state';
-import { Navigator } from '@/routes/navigator';
-import { SnackBar } from '@/routes/snack_bar';
-import { createContext } from '@/routes/context';
-import { noPickers } from '@/routes/pickers';
-import { english, arabic, type AppLocale } from '@/localization/locale';
+import { screenShell } from '../support/screen_shell';
+import { arabic } from '@/localization/locale';
 import { ProductProvider } from '@/provider/product_provider';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductData } from '@/model/product_data';
 import { emptyProductDetail, productDetailFromJson } from '@/model/product_detail_response';
 import type { CartListResponse } from '@/model/cart_list_response';
 import type { SalesData } from '@/model/sales_data';
-
-function shell(names: string[], locale: AppLocale = english): AppShell {
-  const root = new RootState();
-  root.currentLocale = locale;
-  const navigator = new Navigator();
-  const snackBar = new SnackBar();
-  for (const name of names) navigator.push(name);
-  return { root, navigator, snackBar, context: createContext(root, navigator, snackBar, noPickers) };
-}
 
 function product(article: string, over: Partial<ProductData> = {}): ProductData {
   return Object.assign(
@@ -48,7 +35,7 @@ function fill(app: AppShell, sale: SalesData = SALE) {
 
 describe('products screen', () => {
   test('two tabs of two-column cards with number, description, barcode and price; quantities and the gift icon', async () => {
-    const app = shell(['/main_screen', '/products_screen']);
+    const app = screenShell(['/main_screen', '/products_screen']);
     const p = fill(app);
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('Special Offers')).toBeTruthy();
@@ -73,7 +60,7 @@ describe('products screen', () => {
   });
 
   test("the add button runs the stock check with the card's record and quantity", async () => {
-    const app = shell(['/main_screen', '/products_screen']);
+    const app = screenShell(['/main_screen', '/products_screen']);
     const p = fill(app);
     const asked: [string, number, string][] = [];
     p.stockCheck = async (_c, prod, qty, from) => void asked.push([prod.article, qty, from]);
@@ -89,7 +76,7 @@ describe('products screen', () => {
     ['0', '1'],
     ['', '1'],
   ])('permissions %p and %p hide every price', async (company, customer) => {
-    const app = shell(['/main_screen', '/products_screen']);
+    const app = screenShell(['/main_screen', '/products_screen']);
     fill(app, { ...SALE, price_permission_company: company, price_permission_customer: customer });
     await render(<MyApp appShell={app} />);
     expect(screen.queryByTestId('product-s-0-price')).toBeNull();
@@ -97,7 +84,7 @@ describe('products screen', () => {
   });
 
   test('the filter drawer lists "ALL" and the categories; a category opens its subcategories', async () => {
-    const app = shell(['/main_screen', '/products_screen']);
+    const app = screenShell(['/main_screen', '/products_screen']);
     fill(app);
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('products-tab-1'));
@@ -113,7 +100,7 @@ describe('products screen', () => {
   });
 
   test('empty lists show the no-data screen; the cart badge counts the cart lines', async () => {
-    const app = shell(['/main_screen', '/products_screen']);
+    const app = screenShell(['/main_screen', '/products_screen']);
     await render(<MyApp appShell={app} />);
     expect(screen.getAllByTestId('no-data-screen').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('cart-badge')).toBeNull();
@@ -126,7 +113,7 @@ describe('products screen', () => {
   });
 
   test('in Arabic the tabs and the add button read in Arabic', async () => {
-    const app = shell(['/main_screen', '/products_screen'], arabic);
+    const app = screenShell(['/main_screen', '/products_screen'], arabic);
     fill(app);
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('العروض الخاصة')).toBeTruthy();
@@ -161,7 +148,7 @@ describe('product detail screen', () => {
 
   test('the overview shows the HTML as text only: no script, style or frame, handlers ignored, only safe links open', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
+    const app = screenShell(['/main_screen', '/products_screen', '/product_detail_screen']);
     open(app);
     await render(<MyApp appShell={app} />);
     const overview = within(screen.getByTestId('detail-overview'));
@@ -181,7 +168,7 @@ describe('product detail screen', () => {
   });
 
   test("technical text, carousel dots and arrows, the bottom bar on the card's own record", async () => {
-    const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
+    const app = screenShell(['/main_screen', '/products_screen', '/product_detail_screen']);
     const p = open(app);
     await render(<MyApp appShell={app} />);
     expect(screen.getByTestId('detail-article').props.children).toBe('LTV100001');
@@ -199,7 +186,7 @@ describe('product detail screen', () => {
   });
 
   test('while the content loads, the loading indicator; an unread reply shows the article block without tabs', async () => {
-    const app = shell(['/main_screen', '/products_screen', '/product_detail_screen']);
+    const app = screenShell(['/main_screen', '/products_screen', '/product_detail_screen']);
     const p = fill(app);
     p.selectedProduct = p.catalogueProducts[1];
     p.productDetail = null;
@@ -219,7 +206,7 @@ describe('product detail screen', () => {
 
 describe('offer screen', () => {
   test('one card per rule with its text; the button orders the buying quantity', async () => {
-    const app = shell(['/main_screen', '/products_screen', '/offer_screen']);
+    const app = screenShell(['/main_screen', '/products_screen', '/offer_screen']);
     const p = fill(app);
     p.selectedProduct = p.catalogueProducts[0];
     p.focOffers = [
@@ -237,7 +224,7 @@ describe('offer screen', () => {
   });
 
   test('no rules: the no-data screen', async () => {
-    const app = shell(['/main_screen', '/products_screen', '/offer_screen']);
+    const app = screenShell(['/main_screen', '/products_screen', '/offer_screen']);
     fill(app).focOffers = [];
     await render(<MyApp appShell={app} />);
     expect(screen.getByTestId('no-data-screen')).toBeTruthy();

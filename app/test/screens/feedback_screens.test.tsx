@@ -1,27 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MyApp, type AppShell } from '@/my_app';
-import { RootState } from '@/routes/root_state';
-import { Navigator } from '@/routes/navigator';
-import { SnackBar } from '@/routes/snack_bar';
-import { createContext } from '@/routes/context';
-import { noPickers } from '@/routes/pickers';
-import { english, arabic, type AppLocale } from '@/localization/locale';
+import { MyApp } from '@/my_app';
+import { screenShell } from '../support/screen_shell';
+import { english, arabic } from '@/localization/locale';
 import { FeedbackProvider } from '@/provider/feedback_provider';
 import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { parseFeedbackTypesResponse } from '@/model/feedback_types_response';
 import { parseTicketHistoryResponse } from '@/model/ticket_history_response';
 import { Dialogues } from '@/screens/alerts/dialogues';
-
-function shell(name: string, args?: unknown, locale: AppLocale = english): AppShell {
-  const root = new RootState();
-  root.currentLocale = locale;
-  const navigator = new Navigator();
-  const snackBar = new SnackBar();
-  navigator.push(name, args);
-  return { root, navigator, snackBar, context: createContext(root, navigator, snackBar, noPickers) };
-}
 
 const TYPES = parseFeedbackTypesResponse({
   status: true,
@@ -35,7 +22,7 @@ const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(`${te
 
 describe('feedback tab', () => {
   function feedbackTab() {
-    const app = shell('/main_screen');
+    const app = screenShell('/main_screen');
     app.context.read(OnBoardingProvider).bottomIndex = 3;
     return { app, fb: app.context.read(FeedbackProvider) };
   }
@@ -79,7 +66,7 @@ describe('feedback dialogs', () => {
     ['FB00012', true],
     [null, false],
   ])('the thanks with token %j show the token line: %s', async (token, shown) => {
-    const app = shell('/main_screen');
+    const app = screenShell('/main_screen');
     await render(<MyApp appShell={app} />);
     const entry = await act(() => Dialogues.successFeedback2(app.context, token));
     expect(await screen.findByText('Thank You!')).toBeTruthy();
@@ -90,7 +77,7 @@ describe('feedback dialogs', () => {
   });
 
   test('the rating dialog asks for a type only for ratings 1 and 2, with the smaller faces', async () => {
-    const app = shell('/main_screen');
+    const app = screenShell('/main_screen');
     await render(<MyApp appShell={app} />);
     const fb = app.context.read(FeedbackProvider);
     await act(() => {
@@ -127,7 +114,7 @@ const HISTORY = parseTicketHistoryResponse({
 
 describe('ticket history', () => {
   test('opens on the tab asked for and shows the loader until tickets are in', async () => {
-    const app = shell('TicketHistory', { initialTab: 1 });
+    const app = screenShell('TicketHistory', english, { initialTab: 1 });
     await render(<MyApp appShell={app} />);
     expect(screen.getByTestId('ticket-tab-closed').props.accessibilityState.selected).toBe(true);
     expect(within(screen.getByTestId('ticket-page-closed')).getByTestId('in-place-loader')).toBeTruthy();
@@ -142,7 +129,7 @@ describe('ticket history', () => {
   });
 
   test('cards compose their texts without absent values; each tab searches on its own', async () => {
-    const app = shell('TicketHistory', { initialTab: 0 });
+    const app = screenShell('TicketHistory', english, { initialTab: 0 });
     const p = app.context.read(TicketHistoryProvider);
     p.ticketHistoryResponse = HISTORY;
     await render(<MyApp appShell={app} />);
@@ -166,7 +153,7 @@ describe('ticket history', () => {
   });
 
   test('in Arabic the tabs carry the Arabic labels', async () => {
-    const app = shell('TicketHistory', { initialTab: 0 }, arabic);
+    const app = screenShell('TicketHistory', arabic, { initialTab: 0 });
     app.context.read(TicketHistoryProvider).ticketHistoryResponse = HISTORY;
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('سجل التذاكر')).toBeTruthy();

@@ -1,28 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { MyApp, type AppShell } from '@/my_app';
-import { RootState } from '@/routes/root_state';
-import { Navigator } from '@/routes/navigator';
-import { SnackBar } from '@/routes/snack_bar';
-import { createContext } from '@/routes/context';
-import { noPickers } from '@/routes/pickers';
-import { english } from '@/localization/locale';
+import { MyApp } from '@/my_app';
+import { screenShell } from '../support/screen_shell';
 import { RequestProvider } from '@/provider/request_provider';
 import { ServiceProvider } from '@/provider/service_provider';
 import { parseCompanyDetails } from '@/model/company_details';
 import { parseServiceResponse, type ServiceResponse } from '@/model/service_response';
 
-function shell(name: string): AppShell {
-  const root = new RootState();
-  root.currentLocale = english;
-  const navigator = new Navigator();
-  const snackBar = new SnackBar();
-  navigator.push(name);
-  return { root, navigator, snackBar, context: createContext(root, navigator, snackBar, noPickers) };
-}
-
 describe('request form', () => {
   function withCompany() {
-    const app = shell('/request_screen');
+    const app = screenShell('/request_screen');
     const p = app.context.read(RequestProvider);
     p.companyDetails = parseCompanyDetails({
       result: true,
@@ -33,7 +19,7 @@ describe('request form', () => {
   }
 
   test('only the loader until the companies are known', async () => {
-    await render(<MyApp appShell={shell('/request_screen')} />);
+    await render(<MyApp appShell={screenShell('/request_screen')} />);
     expect(screen.getByTestId('in-place-loader')).toBeTruthy();
     expect(screen.queryByTestId('request-form')).toBeNull();
   });
@@ -79,7 +65,7 @@ describe('service tiles', () => {
   const entry = (values: Record<string, unknown>) => ({ id: 1, article: 'TV100', disc: 'Veyra 55" TV', cust_created_dt: '2026-11-02 10:15:00', ...values });
 
   function withLists(stage: 1 | 2 | 3, responses: Partial<Record<1 | 2 | 3, ServiceResponse>>) {
-    const app = shell('/service_screen');
+    const app = screenShell('/service_screen');
     const s = app.context.read(ServiceProvider);
     const none = parseServiceResponse({ status: 1, collection_data: [], arrDriver: [] });
     const stages = (s as unknown as { stages: Record<number, { response: ServiceResponse | null }> }).stages;
