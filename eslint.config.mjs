@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
@@ -37,6 +38,16 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       'no-empty-pattern': 'off',
       'no-control-regex': 'off',
+    },
+  },
+  // Hook rules only: the compiler-derived rules of the newer presets assume records are never changed in
+  // place, and the holders do exactly that, so the React Compiler stays off (docs/tooling.md).
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   prettier,

@@ -20,7 +20,8 @@ export function SplashScreen() {
       return undefined;
     }
     return startSplashDecision(context);
-    // The decision runs once per splash route.
+    // The decision runs once per splash route: a new context or args object must not start it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <View style={styles.page} testID="splash-screen">

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/const/colors';
@@ -25,7 +25,7 @@ export function Carousel({ urls }: { urls: string[] }) {
   useEffect(() => setPage(0), [urls]);
   const pageRef = useRef(page);
   pageRef.current = page;
-  const move = (by: number) => setPage((p) => (count === 0 ? 0 : (p + by + count) % count));
+  const move = useCallback((by: number) => setPage((p) => (count === 0 ? 0 : (p + by + count) % count)), [count]);
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -34,7 +34,7 @@ export function Carousel({ urls }: { urls: string[] }) {
           if (Math.abs(g.dx) > 50) move(g.dx < 0 !== rtl ? 1 : -1);
         },
       }),
-    [rtl, count],
+    [rtl, move],
   );
   if (count === 0) return <View style={[styles.carousel, { width }]} testID="detail-carousel" />;
   return (
