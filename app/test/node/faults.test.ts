@@ -13,10 +13,14 @@ import { SharedPrefService } from '@/service/shared_pref_service';
 import { setIdleTimeoutMs } from '@/service/http';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
 import { parseLoginResponse } from '@/model/login_response';
+import { salesListFromJson } from '@/model/sales_data';
+import { productDetailFromJson } from '@/model/product_detail_response';
+import { errorText } from '@/service/error_text';
 import type { FaultMode } from '../../../distributor/src';
 
 /*
- * Every backend operation against every fault that applies to it: the customer gets a message, no loader stays
+ * Every backend operation against every fault that applies to it: the customer gets the message that fault must
+ * give, no loader stays
  * open, the screen under the operation stays, the holder keeps what it showed, and the stand-in's store keeps
  * what a refused or lost change would have altered.
  */
@@ -43,6 +47,8 @@ async function signedIn(): Promise<HeadlessApp> {
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value ?? null)) as unknown;
 
 const NET: FaultMode[] = ['refuse', 'reset', 'hang'];
+/** Faults after which the request layer hands the caller nothing. */
+const NO_REPLY: FaultMode[] = [...NET, 'html', 'badJson'];
 const JSON_FAULTS: FaultMode[] = [...NET, 'error500', 'html', 'badJson', 'wrongTypes'];
 const SALES = 'caldersale/api/service-sales/';
 
@@ -57,10 +63,28 @@ interface Operation {
   run: (app: HeadlessApp) => Promise<void>;
   state: (app: HeadlessApp) => unknown;
   store?: () => unknown;
-  /** A refusal the server answers in JSON (status 500) is kept without a word: background work and list loads. */
-  quiet?: boolean;
+  /**
+   * What a refusal the server answers in JSON (status 500) shows, given that reply; by default the server's
+   * message. Background work and list loads keep it without a word.
+   */
+  refused?: (reply: Record<string, unknown>) => string[];
+  /** A snack the operation adds of its own when the request layer handed it nothing. */
+  noReply?: string;
+  /** One fixed text for every failure but a connection failure (the stock check). */
+  fixed?: string;
   /** Checks of the outcome for an operation that shows a fallback instead of keeping its state. */
   after?: (app: HeadlessApp) => void;
+}
+
+const SILENT = () => [];
+/** The message a decoder throws for a value, in this runtime. */
+function errorOf(decode: () => unknown): string {
+  try {
+    decode();
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('the decoder accepted the value');
 }
 
 const read = <T>(app: HeadlessApp, type: new (...a: never[]) => T): T => app.context.read(type as never) as T;
@@ -127,6 +151,7 @@ const requestState = (app: HeadlessApp) => {
 };
 const requestStore = () => rows('SELECT id, customer_id, stage FROM service_requests ORDER BY id');
 
+const STAGE_FAILURE = { 1: 'No requested data', 2: 'No collected data', 3: 'No delivered data' } as const;
 const serviceState = (app: HeadlessApp) => plain([1, 2, 3].map((s) => read(app, ServiceProvider).response(s as 1 | 2 | 3)));
 
 const OPERATIONS: Operation[] = [
@@ -142,6 +167,8 @@ const OPERATIONS: Operation[] = [
       await new SharedPrefService().clear();
     },
     run: (app) => read(app, OnBoardingProvider).login(app.context, true),
+    // A JSON error body has no "user_exist": the sign-in says which key it missed and stays on the form.
+    refused: () => ['Sign-in reply: "user_exist" is missing.'],
     state: (app) => plain({ login: read(app, OnBoardingProvider).loginResponse, id: read(app, OnBoardingProvider).customerIdInput.text }),
   },
   {
@@ -149,7 +176,7 @@ const OPERATIONS: Operation[] = [
     path: 'admin/webservice/customerGCMRegister',
     faults: JSON_FAULTS,
     run: (app) => read(app, OnBoardingProvider).updateCustomerToken('device-token-1', app.context),
-    quiet: true,
+    refused: SILENT,
     state: () => null,
     store: () => h.distributor.envs.production.push.devices(DEALER.id),
   },
@@ -159,6 +186,7 @@ const OPERATIONS: Operation[] = [
     faults: JSON_FAULTS,
     prepare: (app) => read(app, ProductProvider).getSalesList(app.context),
     run: (app) => read(app, ProductProvider).getSalesList(app.context),
+    refused: (reply) => [errorOf(() => salesListFromJson(reply))],
     state: (app) => plain({ list: read(app, ProductProvider).salesList, loading: read(app, ProductProvider).salesLoading }),
   },
   {
@@ -169,6 +197,7 @@ const OPERATIONS: Operation[] = [
     run: (app) => read(app, ProductProvider).getStock(app.context, productOf(h, '1000', 0, { qty: 1 }), 1, 'card'),
     state: (app) => cartState(app),
     store: cartStore,
+    fixed: 'The stock could not be checked. Please try again.',
   },
   {
     name: 'product detail',
@@ -181,6 +210,7 @@ const OPERATIONS: Operation[] = [
       app.navigator.push('/product_detail_screen');
       await done;
     },
+    refused: (reply) => [errorOf(() => productDetailFromJson(reply))],
     state: () => null,
     // Without a readable detail the screen shows the catalogue's own record and picture.
     after: (app) => {
@@ -226,7 +256,7 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'company lookup',
-    quiet: true,
+    refused: SILENT,
     path: 'admin/webservice/customerDetails',
     faults: JSON_FAULTS,
     prepare: (app) => read(app, RequestProvider).getCompanyDetails(app.context),
@@ -239,6 +269,7 @@ const OPERATIONS: Operation[] = [
     faults: JSON_FAULTS,
     prepare: withRequestForm,
     run: (app) => read(app, RequestProvider).submitRequest(app.context),
+    refused: () => ['Invalid user!'],
     state: requestState,
     store: requestStore,
   },
@@ -259,6 +290,8 @@ const OPERATIONS: Operation[] = [
           : s.getDeliveredServiceList(app.context);
     },
     state: serviceState,
+    refused: () => [STAGE_FAILURE[stage]],
+    noReply: STAGE_FAILURE[stage],
   })),
   {
     name: 'delivery',
@@ -268,12 +301,13 @@ const OPERATIONS: Operation[] = [
       const delivered = rows("SELECT id FROM service_requests WHERE customer_id = ? AND stage = 'delivered'", DEALER.id) as { id: number }[];
       await read(app, ServiceProvider).deliverCollection(String(delivered[0]?.id ?? 1), app.context);
     },
+    noReply: 'No data',
     state: () => null,
     store: () => rows('SELECT * FROM service_requests ORDER BY id').map((r) => ({ ...(r as object), invoice_data: null })),
   },
   ...(['feedback types', 'ticket types'] as const).map((kind): Operation => ({
     name: kind,
-    quiet: true,
+    refused: SILENT,
     path: 'admin/rating/feedback',
     faults: JSON_FAULTS,
     prepare: withFeedbackTypes,
@@ -303,7 +337,7 @@ const OPERATIONS: Operation[] = [
   })),
   {
     name: 'ticket history',
-    quiet: true,
+    refused: SILENT,
     path: 'admin/get/tickets',
     faults: JSON_FAULTS,
     prepare: (app) => read(app, TicketHistoryProvider).getTicketHistory(app.context),
@@ -338,6 +372,7 @@ const OPERATIONS: Operation[] = [
     faults: JSON_FAULTS,
     prepare: (app) => read(app, OnBoardingProvider).getProfile(app.context),
     run: (app) => read(app, OnBoardingProvider).getProfile(app.context),
+    refused: () => ['Invalid user!'],
     state: (app) => plain(read(app, OnBoardingProvider).profileResponse),
   },
   {
@@ -367,6 +402,27 @@ function h_content(): string {
   return (require('../../../distributor/src') as typeof import('../../../distributor/src')).loadSettings().hosts.productContent;
 }
 
+/** The bodies the stand-in sends for the faults that come as a reply, fetched from it once. */
+const replies = { html: '', badJson: '', error500: {} as Record<string, unknown> };
+beforeAll(async () => {
+  for (const fault of ['html', 'badJson', 'error500'] as const) {
+    const path = 'admin/webservice/customerProfile';
+    h.distributor.faults.set({ mode: fault, path, env: 'production', times: 1 });
+    const text = await (await fetch(`${h.distributor.url}${h.settings.hosts.production.service}${path}`)).text();
+    if (fault === 'error500') replies.error500 = JSON.parse(text) as Record<string, unknown>;
+    else replies[fault] = text;
+  }
+});
+
+/** Exactly the snacks a fault must give: the no-network text, the decoder's own error, the server's message or a fixed text. */
+function told(op: Operation, fault: FaultMode): string[] {
+  if (NET.includes(fault)) return [NO_NETWORK_TEXT, ...(op.noReply ? [op.noReply] : [])];
+  if (op.fixed) return [op.fixed];
+  if (fault === 'error500') return op.refused ? op.refused(replies.error500) : [replies.error500.message as string];
+  const decoderError = errorOf(() => JSON.parse(replies[fault as 'html' | 'badJson']));
+  return [decoderError, ...(op.noReply && NO_REPLY.includes(fault) ? [op.noReply] : [])];
+}
+
 const CASES = OPERATIONS.flatMap((op) => op.faults.map((fault) => [op.name, fault, op] as const));
 
 describe.each(CASES)('%s, %s', (_name, fault, op) => {
@@ -390,13 +446,8 @@ describe.each(CASES)('%s, %s', (_name, fault, op) => {
     expect(app.navigator.names.filter((n) => n.startsWith('dialog:'))).toEqual([]);
     expect(app.navigator.names.slice(0, screens.length)).toEqual(screens);
     if (fault === 'wrongTypes') return; // the reply may read (as other values) or fail: either way no crash
-    if (NET.includes(fault)) {
-      expect(shown).toContain(NO_NETWORK_TEXT);
-      expect(app.navigator.names.slice(screens.length).filter((n) => n !== '/no_network_screen')).toEqual([]);
-    } else {
-      if (!(op.quiet && fault === 'error500')) expect(shown.join(' | ')).toMatch(/\S/);
-      expect(shown).not.toContain(NO_NETWORK_TEXT);
-    }
+    expect(shown).toEqual(told(op, fault));
+    if (NET.includes(fault)) expect(app.navigator.names.slice(screens.length).filter((n) => n !== '/no_network_screen')).toEqual([]);
     expect(op.state(app)).toEqual(before);
     op.after?.(app);
     // A reset in the middle of the reply comes after the server made the change: only the reply is lost.
