@@ -71,7 +71,8 @@ test('a session in both environments leaves nothing secret in the log or in plai
   await test.context.read(DataBaseProvider).initDatabase();
   await signIn(test);
   await checkStock(test, 'test');
-  expect(test.snackBar.history.some((s) => /cart|stock/i.test(s))).toBe(true);
+  // The test system's stock answered and the line went into its cart.
+  expect(test.snackBar.history.at(-1)).toBe('Product added to your cart');
 
   const log = h.log.join('\n');
   expect(log).toMatch(/customerLogin/);

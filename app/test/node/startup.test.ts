@@ -58,7 +58,7 @@ describe('manual sign-in and the first download', () => {
     const app = headlessApp();
     const { p } = await signIn(app, TWO.customerID, 'wrong');
     expect(p.loginResponse).toBeNull();
-    expect(app.snackBar.history.at(-1)).toMatch(/\S/);
+    expect(app.snackBar.history).toEqual(['Invalid customer id or password']);
     expect(app.navigator.names).toEqual([]);
     expect(await new SharedPrefService().getLoginCredentials()).toEqual([]);
   });
