@@ -25,6 +25,7 @@ export const FAULT_MODES = {
   soapFault: 'a SOAP fault',
   badXml: 'XML that is not well formed',
   noAuth: 'the basic-authentication credential dropped',
+  hold: 'the real reply, held back until the rule is cleared',
 } as const;
 
 export type FaultMode = keyof typeof FAULT_MODES;
@@ -51,6 +52,8 @@ const ENV_HOSTS: EnvHost[] = ['service', 'sales', 'sap'];
 export class Faults {
   private rules: FaultRule[] = [];
   private nextId = 1;
+  /** Held requests by rule id; they go on when their rule is cleared, even after its "times" ran out. */
+  private readonly holds = new Map<number, (() => void)[]>();
 
   constructor(private readonly settings: Settings) {}
 
@@ -68,6 +71,21 @@ export class Faults {
   /** One rule, or every rule when no id is given. */
   clear(id?: number): void {
     this.rules = id === undefined ? [] : this.rules.filter((r) => r.id !== id);
+    for (const [ruleId, waiting] of [...this.holds]) {
+      if (id !== undefined && ruleId !== id) continue;
+      this.holds.delete(ruleId);
+      for (const release of waiting) release();
+    }
+  }
+
+  /** How many requests a "hold" rule keeps waiting now. */
+  held(id?: number): number {
+    return [...this.holds].reduce((n, [ruleId, waiting]) => n + (id === undefined || ruleId === id ? waiting.length : 0), 0);
+  }
+
+  /** Waits until the rule is cleared. */
+  hold(rule: FaultRule): Promise<void> {
+    return new Promise((resolve) => this.holds.set(rule.id, [...(this.holds.get(rule.id) ?? []), resolve]));
   }
 
   list(): readonly FaultRule[] {
@@ -125,6 +143,10 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         return reply.code(200).type('text/xml; charset=utf-8').send(BAD_XML);
       case 'noAuth':
         delete req.headers.authorization;
+        return;
+      case 'hold':
+        // Lets a test decide the order in which overlapping replies arrive.
+        await faults.hold(rule);
         return;
       default:
         // The rest change the real reply on its way out.

@@ -98,6 +98,20 @@ describe('each fault mode as a client sees it', () => {
     expect(after.arrData.customerID).toEqual([before.arrData.customerID]);
   });
 
+  test('hold: the real reply comes only once its rule is cleared, after replies that came later', async () => {
+    const real = await fetchRaw(LOGIN);
+    const id = d.faults.set({ mode: 'hold', path: 'admin/webservice/customerLogin', env: 'production', times: 1 });
+    const order: string[] = [];
+    const held = fetchRaw(LOGIN).then((o) => (order.push('held'), o));
+    while (d.faults.held(id) === 0) await new Promise((r) => setTimeout(r, 5));
+    // The rule ran out with its one request: the next one passes at once.
+    await fetchRaw(LOGIN).then(() => order.push('later'));
+    expect([order, d.faults.held(id)]).toEqual([['later'], 1]);
+    d.faults.clear(id);
+    expect(await held).toEqual(real);
+    expect([order, d.faults.held()]).toEqual([['later', 'held'], 0]);
+  });
+
   test('bad lines: every other line out of shape, the rest as served', async () => {
     const real = await fetchRaw(DEFECTS, { authorization: fileAuth() });
     d.faults.set({ mode: 'badLines', path: `${settings.hosts.fileServer}SERVICE/` });

@@ -24,6 +24,19 @@ async function cartWith(app: HeadlessApp, lines: { company: string; index: numbe
   app.navigator.push('/cart_screen');
 }
 
+/**
+ * Runs `first` and then `second` with the first's reply held back by the stand-in until the second's has been
+ * handled: the overlapping replies arrive in the order a slow network can give them.
+ */
+async function lateFirst(path: string, first: () => Promise<void>, second: () => Promise<void>) {
+  const rule = h.distributor.faults.set({ mode: 'hold', path, env: 'production', times: 1 });
+  const firstDone = first();
+  await until(() => h.distributor.faults.held(rule) === 1, 'the first request held');
+  await second();
+  h.distributor.faults.clear(rule);
+  await firstDone;
+}
+
 function offline() {
   const s = appSettingsOf(h.settings);
   configureSettings({ ...s, hosts: { ...s.hosts, production: { ...s.hosts.production, sales: 'http://127.0.0.1:9/' } } }, h.distributor.url);
@@ -67,10 +80,15 @@ describe('adding and fetching', () => {
     ]);
     expect(cartOf(app).lineCount).toBe(2);
     await openCompany(app, '1000');
-    const first = cartOf(app).getCart(app.context);
-    await openCompany(app, '2000');
-    const second = cartOf(app).getCart(app.context);
-    await Promise.all([second, first]);
+    await lateFirst(
+      'caldersale/api/service-sales/display/cart',
+      () => cartOf(app).getCart(app.context),
+      async () => {
+        await openCompany(app, '2000');
+        await cartOf(app).getCart(app.context);
+        expect(cartOf(app).cart!.data.map((l) => l.company_id)).toEqual(['2000']);
+      },
+    );
     expect(cartOf(app).cart!.data.map((l) => l.company_id)).toEqual(['2000']);
   });
 
@@ -314,9 +332,11 @@ describe('the order detail', () => {
   test('a late reply for an order asked for earlier is dropped', async () => {
     const { app, a, b } = await twoOrders();
     const o = ordersOf(app);
-    const first = o.getOrderDetail(app.context, a);
-    const second = o.getOrderDetail(app.context, b);
-    await Promise.all([second, first]);
+    await lateFirst(
+      'caldersale/api/service-sales/get/order-details',
+      () => o.getOrderDetail(app.context, a),
+      () => o.getOrderDetail(app.context, b),
+    );
     expect(o.orderDetailId).toBe(b);
     expect(o.detailState.kind === 'lines' && o.detailState.response.data).toHaveLength(1);
   });
