@@ -51,8 +51,9 @@ describe('master-data line shapes', () => {
     expect(rows).toHaveLength(2);
     const defects = mapLines('A;B;C;Reason one\r\nD;E;F;Reason two\r\n', '\r\n', mapDefectCodeLine);
     expect(defects.map((r) => r.reason)).toEqual(['Reason one', 'Reason two']);
-    const cr = mapLines(`${fields(7)};sub\r\n`, '\n', (l) => mapArtmsLine(`${l};a;b;c;d;e`, 5));
-    expect(cr[0].sub_disc).toBe('sub\r');
+    // A FOC line of exactly 19 fields stores its last field: the CR before the LF is part of it.
+    const foc = mapLines(`${fields(19)}\r\n${fields(19)}\n`, '\n', (l) => mapFocLine(l, 1000));
+    expect(foc.map((r) => r.pricelist_foc_item)).toEqual(['f18\r', 'f18']);
   });
 
   test('company numbers must be numbers', () => {
