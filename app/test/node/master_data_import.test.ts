@@ -1,7 +1,4 @@
 import http from 'http';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
 import type { AddressInfo } from 'net';
 import { ApiService } from '@/service/api_service';
 import { configureSettings } from '@/const/settings';
@@ -12,6 +9,7 @@ import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provi
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
 import { mapArtmsLine, mapDefectCodeLine } from '@/model/master_data';
 import { headlessApp } from '../support/harness';
+import { removeScratchFolders, scratchFolder } from '../support/scratch';
 import { setLogSink } from '@/service/log';
 
 /* A file server that sends each file as the chunks a test gives, or breaks off after them. */
@@ -46,6 +44,10 @@ beforeAll(async () => {
     firebase: {} as never,
   });
 });
+afterEach(async () => {
+  await forgetOpenDatabases();
+  removeScratchFolders();
+});
 afterAll(() => {
   setLogSink(null);
   server.closeAllConnections();
@@ -55,7 +57,7 @@ afterAll(() => {
 let db: DataBaseProvider;
 beforeEach(async () => {
   await forgetOpenDatabases();
-  setPlatform(nodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-import-'))));
+  setPlatform(nodePlatform(scratchFolder('tessaro-import-')));
   db = new DataBaseProvider();
   await db.initDatabase();
 });
@@ -158,8 +160,8 @@ describe('bulk insert', () => {
     const stored = async (costlyStatements: boolean) => {
       await forgetOpenDatabases();
       setPlatform({
-        ...nodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pack-'))),
-        sqlite: nodeSqliteOpener(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pack-')), { costlyStatements }),
+        ...nodePlatform(scratchFolder('tessaro-pack-')),
+        sqlite: nodeSqliteOpener(scratchFolder('tessaro-pack-'), { costlyStatements }),
       });
       const d = new DataBaseProvider();
       await d.initDatabase();

@@ -1,6 +1,3 @@
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
 import { startDistributor, loadSettings, type Distributor, type Settings } from '../../../distributor/src';
 import { configureSettings, type AppSettings } from '@/const/settings';
 import { setPlatform } from '@/platform';
@@ -15,6 +12,7 @@ import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provi
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { setLogSink } from '@/service/log';
 import { setIdleTimeoutMs } from '@/service/http';
+import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
 
 export function appSettingsOf(settings: Settings): AppSettings {
   return { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase } as unknown as AppSettings;
@@ -83,16 +81,19 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
     log,
     async newDevice() {
       await forgetOpenDatabases();
+      // The previous device's databases are closed: its folder goes with it.
+      if (harness.dbFolder) removeScratchFolder(harness.dbFolder);
       resetTestUserFlag();
       setIdleTimeoutMs(null);
       configureSettings(appSettingsOf(settings), distributor.url);
-      harness.dbFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-device-'));
+      harness.dbFolder = scratchFolder('tessaro-device-');
       harness.platform = nodePlatform(harness.dbFolder);
       setPlatform(harness.platform);
       return harness.platform;
     },
     async close() {
       await forgetOpenDatabases();
+      removeScratchFolders();
       setLogSink(null);
       await distributor.close();
     },
