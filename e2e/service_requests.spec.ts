@@ -53,7 +53,10 @@ function barcodeVideo(code: string, file: string): void {
   fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
 }
 
-const VIDEO = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-camera-')), 'barcode.y4m');
+const CAMERA_FOLDER = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-camera-'));
+// Every process that loads this file (the runner and each worker) removes its own copy of the picture.
+process.on('exit', () => fs.rmSync(CAMERA_FOLDER, { recursive: true, force: true }));
+const VIDEO = path.join(CAMERA_FOLDER, 'barcode.y4m');
 barcodeVideo(ARTICLE.barcode, VIDEO);
 
 test.use({
