@@ -19,10 +19,9 @@ import { errorText } from '@/service/error_text';
 import type { FaultMode } from '../../../distributor/src';
 
 /*
- * Every backend operation against every fault that applies to it: the customer gets the message that fault must
- * give, no loader stays
- * open, the screen under the operation stays, the holder keeps what it showed, and the stand-in's store keeps
- * what a refused or lost change would have altered.
+ * Every backend operation against every fault that applies to it: the customer gets exactly the messages that
+ * fault must give, no loader stays open, the screen under the operation stays, the holder keeps what it showed,
+ * and the stand-in's store keeps what a refused or lost change would have altered.
  */
 
 const h = harnessPerFile();
@@ -47,8 +46,6 @@ async function signedIn(): Promise<HeadlessApp> {
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value ?? null)) as unknown;
 
 const NET: FaultMode[] = ['refuse', 'reset', 'hang'];
-/** Faults after which the request layer hands the caller nothing. */
-const NO_REPLY: FaultMode[] = [...NET, 'html', 'badJson'];
 const JSON_FAULTS: FaultMode[] = [...NET, 'error500', 'html', 'badJson', 'wrongTypes'];
 const SALES = 'caldersale/api/service-sales/';
 
@@ -419,8 +416,9 @@ function told(op: Operation, fault: FaultMode): string[] {
   if (NET.includes(fault)) return [NO_NETWORK_TEXT, ...(op.noReply ? [op.noReply] : [])];
   if (op.fixed) return [op.fixed];
   if (fault === 'error500') return op.refused ? op.refused(replies.error500) : [replies.error500.message as string];
+  // An HTML page or broken JSON: the request layer shows the JSON decoder's own error and hands back nothing.
   const decoderError = errorOf(() => JSON.parse(replies[fault as 'html' | 'badJson']));
-  return [decoderError, ...(op.noReply && NO_REPLY.includes(fault) ? [op.noReply] : [])];
+  return [decoderError, ...(op.noReply ? [op.noReply] : [])];
 }
 
 const CASES = OPERATIONS.flatMap((op) => op.faults.map((fault) => [op.name, fault, op] as const));
