@@ -137,6 +137,8 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       async close() {
         if (closed) return;
         closed = true;
+        // Held replies go on (and end) before the databases close.
+        faults.clear();
         await app.close();
         for (const env of Object.values(envs)) env.db.close();
         if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
