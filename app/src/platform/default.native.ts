@@ -3,6 +3,7 @@ import { expoSqliteOpener } from './sqlite.expo';
 import { asyncPreferences } from './storage.async';
 import { secureStore } from './secure';
 import { appMessaging } from './messaging';
+import { fileSharer } from './share_file';
 import type { Platform } from './platform.types';
 
 export function defaultPlatform(): Platform {
@@ -12,5 +13,6 @@ export function defaultPlatform(): Platform {
     preferences: asyncPreferences,
     secure: secureStore,
     messaging: appMessaging,
+    files: fileSharer,
   };
 }

@@ -2,10 +2,12 @@ import { nodeSqliteOpener } from './sqlite.node';
 import { MemoryStore } from './storage.memory';
 import { silentMessaging, type MessagingClient } from './messaging.types';
 import type { Platform } from './platform.types';
+import { FolderSharer } from './share_file.node';
 
 export interface NodePlatform extends Platform {
   preferences: MemoryStore;
   secure: MemoryStore;
+  files: FolderSharer;
 }
 
 /** The platform the holders get in Node: real SQLite files in a folder, stores in memory. */
@@ -16,5 +18,6 @@ export function nodePlatform(dbFolder: string, messaging: MessagingClient = sile
     preferences: new MemoryStore(),
     secure: new MemoryStore(),
     messaging,
+    files: new FolderSharer(dbFolder),
   };
 }

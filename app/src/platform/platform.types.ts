@@ -1,6 +1,7 @@
 import type { SqliteOpener } from './sqlite.types';
 import type { KeyValueStore, SecureStore } from './storage.types';
 import type { MessagingClient } from './messaging.types';
+import type { FileSharer } from './share_file.types';
 
 export type PlatformName = 'android' | 'ios' | 'web' | 'node';
 
@@ -11,4 +12,5 @@ export interface Platform {
   preferences: KeyValueStore;
   secure: SecureStore;
   messaging: MessagingClient;
+  files: FileSharer;
 }

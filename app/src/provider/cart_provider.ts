@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
 import { OnBoardingProvider } from './on_boarding_provider';
-import { ProductProvider } from './product_provider';
+import { MIN_QTY_TEXT, ProductProvider } from './product_provider';
 import { OrderProvider } from './order_provider';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -12,6 +12,7 @@ import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { debugLog } from '@/service/log';
+import { typedQuantity } from '@/model/typed_quantity';
 
 /** Closes the loader of a changing operation: it, or what the request layer put in its place (the no-network screen). */
 export function closeLoader(context: ScreenContext, loader: ReturnType<typeof UtilityWidget.showLoaderAlert>): void {
@@ -47,7 +48,7 @@ export class CartProvider extends ChangeNotifier {
     return reply;
   }
 
-  /** `qty` is the quantity the stock check approved; it is the product's own quantity unless given. */
+  /** `qty` is the quantity the stock check approved; it is the product's own quantity unless given. True when the server took it. */
   async addProduct(
     context: ScreenContext,
     product: ProductData,
@@ -55,9 +56,9 @@ export class CartProvider extends ChangeNotifier {
     isStockRequest: string,
     orderType: string,
     qty: number = product.qty,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const customer = this.customerId(context);
-    if (customer === null) return;
+    if (customer === null) return false;
     const fields = {
       customer_id: customer,
       isStockRequest,
@@ -73,9 +74,11 @@ export class CartProvider extends ChangeNotifier {
       article: product.article,
     };
     const reply = await this.change(context, 'product_adding', 'add/cart', fields);
-    if (reply === undefined) return;
+    if (reply === undefined) return false;
     say(context, reply);
-    if (accepted(reply)) void this.getCart(context);
+    if (!accepted(reply)) return false;
+    void this.getCart(context);
+    return true;
   }
 
   async getCart(context: ScreenContext): Promise<void> {
@@ -165,6 +168,16 @@ export class CartProvider extends ChangeNotifier {
     const line = this.cart?.data[index];
     if (!line || line.orgQty <= 1) return;
     line.orgQty -= 1;
+    this.notifyListeners();
+  }
+
+  /** A quantity typed in the edit dialog; a value out of range keeps the one before. */
+  typeQuantity(index: number, text: string, context: ScreenContext): void {
+    const line = this.cart?.data[index];
+    if (!line) return;
+    const typed = typedQuantity(text, line.orgQty);
+    if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    line.orgQty = typed.qty;
     this.notifyListeners();
   }
 

@@ -10,6 +10,13 @@ import { parseOrderDetailResponse, type OrderDetailResponse } from '@/model/orde
 import type { ScreenContext } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { debugLog } from '@/service/log';
+import { t } from '@/routes/context';
+import { companyNumber } from '@/model/master_data';
+import { orderTotalText } from '@/model/order_total';
+import { errorText } from '@/service/error_text';
+import { DataBaseProvider } from './database_provider';
+import { dialogChoice } from './stock_check';
+import { orderAgainLines, type OrderAgainSummary } from './order_again';
 
 /** What the detail screen shows for the order it was opened for. */
 export type DetailState = { kind: 'loading' } | { kind: 'lines'; response: OrderDetailResponse } | { kind: 'failed' };
@@ -30,6 +37,10 @@ export class OrderProvider extends ChangeNotifier {
   orderDetailId: string | null = null;
   requestedDetailId: string | null = null;
   private detailFailed = false;
+  /** The articles' currency per company, from the stored price conditions. */
+  currencyByCompany: Record<string, string> = {};
+  /** True while an order's lines go into the cart again. */
+  reordering = false;
 
   async getOrders(context: ScreenContext): Promise<void> {
     this.filteredOrders = null;
@@ -42,6 +53,7 @@ export class OrderProvider extends ChangeNotifier {
       if (accepted(reply)) {
         try {
           this.orderResponse = parseOrderResponse(reply);
+          void this.loadCurrencies(context, this.orderResponse.data);
         } catch (error) {
           this.unreadable(context, error);
         }
@@ -140,9 +152,100 @@ export class OrderProvider extends ChangeNotifier {
     return null;
   }
 
+  /** The order the detail screen shows, when the list holds it. */
+  get detailOrder(): OrderData | null {
+    return this.orderResponse?.data.find((o) => o.id !== null && o.id === this.requestedDetailId) ?? null;
+  }
+
+  /** The order's own total and currency, where its company's price permissions show prices. */
+  totalOf(order: OrderData, context: ScreenContext): string | null {
+    return orderTotalText(order, context.read(ProductProvider).salesList, order.company_id === null ? undefined : this.currencyByCompany[order.company_id]);
+  }
+
+  private async loadCurrencies(context: ScreenContext, orders: OrderData[]): Promise<void> {
+    const found: Record<string, string> = {};
+    try {
+      const db = context.read(DataBaseProvider);
+      for (const company of new Set(orders.map((o) => o.company_id))) {
+        if (company === null || !/^\d+$/.test(company)) continue;
+        const rows = await db.getDataFromTable(
+          "SELECT currency FROM Products WHERE company = ? AND currency IS NOT NULL AND currency NOT IN ('', 'null') LIMIT 1",
+          [companyNumber(company)],
+        );
+        if (typeof rows[0]?.currency === 'string') found[company] = rows[0].currency;
+      }
+    } catch (error) {
+      debugLog(`order currencies: ${errorText(error)}`);
+    }
+    this.currencyByCompany = found;
+    this.notifyListeners();
+  }
+
+  /**
+   * The detail's "Order again": every line through the stock check into the cart, then a summary. A press
+   * while a run is going does nothing.
+   */
+  async orderAgain(context: ScreenContext): Promise<void> {
+    const order = this.detailOrder;
+    const state = this.detailState;
+    if (this.reordering || !order || state.kind !== 'lines') return;
+    this.reordering = true;
+    this.notifyListeners();
+    try {
+      const result = await orderAgainLines(context, order, state.response.data);
+      if (result.kind === 'no_company') {
+        UtilityWidget.showSnack(context, t(context, 'order_again_no_company'));
+      } else if (result.kind === 'stale') {
+        const products = context.read(ProductProvider);
+        void dialogChoice<'open' | 'cancel'>(context, (choose) => ({
+          title: t(context, 'order_again'),
+          message: t(context, 'order_again_stale'),
+          buttons: [
+            { label: t(context, 'cancel'), testID: 'order-again-cancel', onPress: () => choose('cancel') },
+            { label: t(context, 'open_catalogue'), testID: 'order-again-open', onPress: () => choose('open') },
+          ],
+          dismissible: true,
+        })).then((choice) => {
+          if (choice === 'open') products.openSale(context, result.sale);
+        });
+      } else {
+        const entry = context.navigator.push(
+          'dialog:message',
+          {
+            title: t(context, 'order_again'),
+            message: summaryText(context, result.summary),
+            buttons: [{ label: t(context, 'ok'), testID: 'order-again-ok', onPress: () => context.navigator.remove(entry) }],
+            dismissible: true,
+          },
+          { kind: 'dialog', dismissible: true },
+        );
+      }
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+    } finally {
+      this.reordering = false;
+      this.notifyListeners();
+    }
+  }
+
   private unreadable(context: ScreenContext, error: unknown): void {
     if (!(error instanceof ModelError)) throw error;
     debugLog(`order reply unreadable: ${error.message}`);
     UtilityWidget.showSnack(context, error.message);
   }
+}
+
+/** "Added: 2", "Stock requests: 1", "Not added: 3" and each reason that counts, one per line. */
+export function summaryText(context: ScreenContext, summary: OrderAgainSummary): string {
+  const n = (key: string, count: number) => t(context, key).replace('{n}', String(count));
+  const { not_in_catalogue, short_stock, declined, failed } = summary.notAdded;
+  const lines = [n('order_again_added', summary.added), n('order_again_stock_requests', summary.stockRequests), n('order_again_not_added', not_in_catalogue + short_stock + declined + failed)];
+  const reasons: [string, number][] = [
+    ['order_again_not_in_catalogue', not_in_catalogue],
+    ['order_again_short_stock', short_stock],
+    ['order_again_declined', declined],
+    ['order_again_failed', failed],
+  ];
+  for (const [key, count] of reasons) if (count > 0) lines.push(`• ${n(key, count)}`);
+  return lines.join('\n');
 }

@@ -5,7 +5,7 @@ import { HttpClientRequestProvider } from './http_client_request_provider';
 import { DataBaseProvider, type DbRow } from './database_provider';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { CartProvider } from './cart_provider';
-import { stockCheck as checkStock } from './stock_check';
+import { stockCheck as checkStock, type StockCaller, type StockOutcome } from './stock_check';
 import { TextInputValue } from './text_input';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -17,12 +17,19 @@ import { salesListFromJson, type SalesData } from '@/model/sales_data';
 import { emptyProductDetail, productDetailFromJson, type ProductDetailResponse } from '@/model/product_detail_response';
 import type { Row, SqlValue } from '@/platform/sqlite.types';
 import { errorText } from '@/service/error_text';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { sameDay } from '@/const/dates';
+import { t } from '@/routes/context';
+import { platform } from '@/platform';
+import { showsPrices } from '@/model/sales_data';
+import { typedQuantity } from '@/model/typed_quantity';
+import { priceListCsv, priceListFileName } from '@/model/price_list_csv';
 
 /** The master-data download hands sales records on under this name. */
 export type SalesEntry = SalesData;
 
 /** Where an add-to-cart press came from. */
-export type StockFrom = 'card' | 'detail' | 'offer';
+export type StockFrom = StockCaller;
 
 /** One filter entry of a tab: a category and its subcategory rows. */
 export interface CategoryEntry {
@@ -119,9 +126,14 @@ export class ProductProvider extends ChangeNotifier {
   private salesPending = 0;
 
   /** The stock check before an article goes into the cart. */
-  stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<void> = checkStock;
+  stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<StockOutcome | void> = checkStock;
 
-  getStock(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<void> {
+  async getStock(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<void> {
+    await this.stockCheck(context, product, qty, from);
+  }
+
+  /** The same check, telling how it ended (nothing when a replaced check does not say). */
+  checkStockOutcome(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<StockOutcome | void> {
     return this.stockCheck(context, product, qty, from);
   }
 
@@ -335,6 +347,14 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A quantity typed on a card or the detail screen; a value out of range keeps the one before. */
+  typeQty(product: ProductData, text: string, context: ScreenContext): void {
+    const typed = typedQuantity(text, product.qty);
+    if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    product.qty = typed.qty;
+    this.notifyListeners();
+  }
+
   // ---- product detail --------------------------------------------------------------------------------------
 
   /** The catalogue picture of an article number. */
@@ -372,6 +392,12 @@ export class ProductProvider extends ChangeNotifier {
       this.detailImages = [ProductProvider.imageUrl(product.article)];
     }
     this.notifyListeners();
+  }
+
+  /** What a tap on a card does: the detail is fetched while its screen opens. */
+  openProductDetail(context: ScreenContext, product: ProductData, isSpecial: boolean): void {
+    void this.getProductDetail(context, product, isSpecial);
+    context.navigator.push('/product_detail_screen');
   }
 
   incQty(): void {
@@ -436,6 +462,66 @@ export class ProductProvider extends ChangeNotifier {
       p.qty = 1;
       this.notifyListeners();
     }
+  }
+
+  // ---- scan to find ----------------------------------------------------------------------------------------
+
+  /** Scans a barcode and opens the first article of the shown tab that carries it; the search stays as it was. */
+  async scanToFind(context: ScreenContext, isSpecial: boolean): Promise<void> {
+    let code: string | null;
+    try {
+      code = await context.pickers.scanBarcode();
+    } catch (error) {
+      debugLog(`barcode scanner: ${errorText(error)}`);
+      UtilityWidget.showSnack(context, errorText(error));
+      return;
+    }
+    const scanned = code?.trim() ?? '';
+    if (scanned === '') return;
+    const product = this.listOf(isSpecial).find((p) => p.barcode.trim() === scanned);
+    if (product) this.openProductDetail(context, product, isSpecial);
+    else UtilityWidget.showSnack(context, t(context, 'scan_no_match').replace('{code}', scanned));
+  }
+
+  // ---- price list ------------------------------------------------------------------------------------------
+
+  /** The shown tab's list as a CSV file: shared from a phone, downloaded in the browser. */
+  async sharePriceList(context: ScreenContext, isSpecial: boolean): Promise<void> {
+    const list = this.listOf(isSpecial);
+    if (list.length === 0) {
+      UtilityWidget.showSnack(context, t(context, 'price_list_empty'));
+      return;
+    }
+    const text = priceListCsv(list, showsPrices(this.selectedSale), {
+      header: [t(context, 'csv_article'), t(context, 'csv_description'), t(context, 'csv_price'), t(context, 'csv_currency'), t(context, 'csv_gift')],
+      giftMarker: t(context, 'csv_gift_yes'),
+    });
+    const name = priceListFileName(this.companyCode, isSpecial, new ApiUrls().todayDate);
+    try {
+      const outcome = await platform().files.share({ name, mimeType: 'text/csv', text });
+      if (outcome === 'downloaded') UtilityWidget.showSnack(context, t(context, 'price_list_saved').replace('{name}', name));
+    } catch (error) {
+      debugLog(`price list: ${errorText(error)}`);
+      UtilityWidget.showSnack(context, errorText(error));
+    }
+  }
+
+  // ---- stored catalogue of another company -----------------------------------------------------------------
+
+  /**
+   * The catalogue of a sales record from its stored rows, without touching the shown lists or tables; 'stale'
+   * when the rows are missing or not from today, as the sales card would download them again.
+   */
+  async storedCatalogue(context: ScreenContext, sale: SalesData): Promise<ProductData[] | 'stale'> {
+    const args = ProductProvider.argsOf(sale);
+    if (!args) return 'stale';
+    const db = context.read(DataBaseProvider);
+    const company = companyNumber(args.code);
+    const stored = await db.getDataFromTable('SELECT COUNT(*) AS n FROM Products WHERE company = ?', [company]);
+    const refreshed = await new SharedPrefService().getRefreshProductTime();
+    if (Number(stored[0]?.n ?? 0) === 0 || refreshed === null || !sameDay(new ApiUrls().todayDate, refreshed)) return 'stale';
+    const { sql, args: values } = catalogueStatement(company, args.customerCode, args.customerGroup);
+    return (await db.getDataFromTable(sql, values)).map(productFromRow).filter((p): p is ProductData => p !== null);
   }
 }
 

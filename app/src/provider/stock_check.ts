@@ -18,7 +18,10 @@ import { errorText } from '@/service/error_text';
  * request layer), so it reports its own failures: the loader closes, the customer is told, nothing is added.
  */
 
-export type StockCaller = 'card' | 'detail' | 'offer';
+export type StockCaller = 'card' | 'detail' | 'offer' | 'order again';
+
+/** How one check ended: in the cart as a normal line or a stock request, or not in the cart and why. */
+export type StockOutcome = 'added' | 'stock_request' | 'short_stock' | 'declined' | 'failed';
 
 /** What SAP answered: no stock table at all, or the total available to promise over its rows. */
 export type StockAnswer = { kind: 'none' } | { kind: 'total'; total: number };
@@ -85,7 +88,7 @@ export function stockText(total: number): string {
 export const STOCK_FAILED_TEXT = 'The stock could not be checked. Please try again.';
 
 /** Resolves with the button pressed, or 'dismissed' once the dialog left the stack any other way. */
-function dialogChoice<T extends string>(context: ScreenContext, args: (choose: (c: T) => void) => MessageDialogArgs): Promise<T | 'dismissed'> {
+export function dialogChoice<T extends string>(context: ScreenContext, args: (choose: (c: T) => void) => MessageDialogArgs): Promise<T | 'dismissed'> {
   return new Promise((resolve) => {
     let choice: T | 'dismissed' = 'dismissed';
     let entry: RouteEntry | null = null;
@@ -107,7 +110,7 @@ function dialogChoice<T extends string>(context: ScreenContext, args: (choose: (
  * Asks SAP for the article's stock and then adds it to the cart, says the quantity is too large, or offers a
  * stock request. Ends once that is settled (after the cart request, or after the dialog was closed).
  */
-export async function stockCheck(context: ScreenContext, product: ProductData, qty: number, from: StockCaller): Promise<void> {
+export async function stockCheck(context: ScreenContext, product: ProductData, qty: number, from: StockCaller): Promise<StockOutcome> {
   const orderType = product.isSpecial ? '2' : '1';
   const loader = UtilityWidget.showLoaderAlert(context, t(context, 'stock_checking'));
   let answer: StockAnswer;
@@ -132,15 +135,14 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     debugLog(`stock check failed: ${errorText(error)}`);
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
     UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
-    return;
+    return 'failed';
   }
   closeLoader(context, loader);
   const cart = context.read(CartProvider);
 
   if (answer.kind === 'total' && answer.total > 0) {
     if (qty <= answer.total) {
-      await cart.addProduct(context, product, '1', '0', orderType, qty);
-      return;
+      return (await cart.addProduct(context, product, '1', '0', orderType, qty)) ? 'added' : 'failed';
     }
     const total = answer.total;
     await dialogChoice<'ok'>(context, (choose) => ({
@@ -149,7 +151,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       buttons: [{ label: t(context, 'ok'), testID: 'stock-short-ok', onPress: () => choose('ok') }],
       dismissible: true,
     }));
-    return;
+    return 'short_stock';
   }
 
   const choice = await dialogChoice<'ok' | 'cancel'>(context, (choose) => ({
@@ -161,5 +163,6 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     ],
     dismissible: true,
   }));
-  if (choice === 'ok') await cart.addProduct(context, product, '0', '1', orderType, qty);
+  if (choice !== 'ok') return 'declined';
+  return (await cart.addProduct(context, product, '0', '1', orderType, qty)) ? 'stock_request' : 'failed';
 }
