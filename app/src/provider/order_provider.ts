@@ -239,7 +239,11 @@ export class OrderProvider extends ChangeNotifier {
 export function summaryText(context: ScreenContext, summary: OrderAgainSummary): string {
   const n = (key: string, count: number) => t(context, key).replace('{n}', String(count));
   const { not_in_catalogue, short_stock, declined, failed } = summary.notAdded;
-  const lines = [n('order_again_added', summary.added), n('order_again_stock_requests', summary.stockRequests), n('order_again_not_added', not_in_catalogue + short_stock + declined + failed)];
+  const lines = [
+    n('order_again_added', summary.added),
+    n('order_again_stock_requests', summary.stockRequests),
+    n('order_again_not_added', not_in_catalogue + short_stock + declined + failed),
+  ];
   const reasons: [string, number][] = [
     ['order_again_not_in_catalogue', not_in_catalogue],
     ['order_again_short_stock', short_stock],

@@ -145,7 +145,14 @@ function BottomNavCart() {
   if (!p) return null;
   return (
     <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, space.m) }]}>
-      <QuantityBox qty={p.qty} large testID="detail" onMinus={() => products.decQty(context)} onPlus={() => products.incQty()} />
+      <QuantityBox
+        qty={p.qty}
+        large
+        testID="detail"
+        onMinus={() => products.decQty(context)}
+        onPlus={() => products.incQty()}
+        onTyped={(text) => products.typeQty(p, text, context)}
+      />
       <Pressable
         style={({ pressed }) => [styles.addButton, pressed && { opacity: 0.85 }]}
         onPress={() => void products.addCart(context)}

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
-import { useHolder, useScreenContext } from '@/routes/app_context';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { CartProvider } from '@/provider/cart_provider';
 import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
 
@@ -32,12 +32,45 @@ export function CartButton() {
   );
 }
 
-/** The products screen's bar: back, title, cart, and the two tabs under it. */
-export function ProductAppBar({ title, tabs, selected, onSelect }: { title: string; tabs: string[]; selected: number; onSelect: (index: number) => void }) {
+/** The price list of the shown tab as a file. */
+function PriceListButton({ onPress }: { onPress: () => void }) {
+  const t = useT();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={t('price_list')} testID="app-bar-price-list" hitSlop={4} style={styles.cart} onPress={onPress}>
+      <View style={styles.sheet}>
+        <Text style={styles.sheetText}>CSV</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The products screen's bar: back, title, price list, cart, and the two tabs under it. */
+export function ProductAppBar({
+  title,
+  tabs,
+  selected,
+  onSelect,
+  onPriceList,
+}: {
+  title: string;
+  tabs: string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  onPriceList: () => void;
+}) {
   const context = useScreenContext();
   return (
     <View style={styles.wrap}>
-      <AppBarFrame title={title} start={<BackButton context={context} />} end={<CartButton />} />
+      <AppBarFrame
+        title={title}
+        start={<BackButton context={context} />}
+        end={
+          <View style={styles.actions}>
+            <PriceListButton onPress={onPriceList} />
+            <CartButton />
+          </View>
+        }
+      />
       <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((label, index) => {
           const active = index === selected;
@@ -72,6 +105,9 @@ const styles = StyleSheet.create({
   wrap: { backgroundColor: colors.primary },
   cart: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   cartIcon: { width: 24, height: 24, tintColor: colors.white },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  sheet: { borderWidth: 1.5, borderColor: colors.white, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 2 },
+  sheetText: { color: colors.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   badge: {
     position: 'absolute',
     top: 3,

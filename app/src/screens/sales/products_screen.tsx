@@ -12,29 +12,38 @@ import { displayText } from '@/model/json';
 import { NetworkImage } from '@/widget/network_image';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
+import { QuantityField } from '@/widget/quantity_field';
 
-/** A framed quantity box: minus, the number, plus. */
+/** A framed quantity box: minus, the number (tapped, it takes a typed quantity), plus. */
 export function QuantityBox({
   qty,
   onMinus,
   onPlus,
+  onTyped,
   testID,
   large,
 }: {
   qty: number;
   onMinus: () => void;
   onPlus: () => void;
+  onTyped: (text: string) => void;
   testID: string;
   large?: boolean;
 }) {
+  const t = useT();
   return (
     <View style={[styles.qtyBox, large && styles.qtyBoxLarge]}>
       <Pressable onPress={onMinus} accessibilityRole="button" accessibilityLabel="minus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-minus`}>
         <Text style={[styles.qtySign, large && styles.qtySignLarge]}>−</Text>
       </Pressable>
-      <Text style={[styles.qtyText, large && styles.qtyTextLarge]} testID={`${testID}-qty`}>
-        {String(qty)}
-      </Text>
+      <QuantityField
+        qty={qty}
+        onTyped={onTyped}
+        label={t('quantity')}
+        testID={`${testID}-qty`}
+        textStyle={[styles.qtyText, large && styles.qtyTextLarge]}
+        style={large ? styles.qtyAreaLarge : styles.qtyArea}
+      />
       <Pressable onPress={onPlus} accessibilityRole="button" accessibilityLabel="plus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-plus`}>
         <Text style={[styles.qtySign, large && styles.qtySignLarge]}>+</Text>
       </Pressable>
@@ -54,10 +63,7 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
       testID={id}
       accessibilityLabel={product.article}
-      onPress={() => {
-        void products.getProductDetail(context, product, isSpecial);
-        context.navigator.push('/product_detail_screen');
-      }}
+      onPress={() => products.openProductDetail(context, product, isSpecial)}
     >
       <View style={styles.cardTop}>
         <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
@@ -84,6 +90,7 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
           testID={id}
           onMinus={() => products.decrementQty(index, isSpecial, context)}
           onPlus={() => products.incrementQty(index, isSpecial)}
+          onTyped={(text) => products.typeQty(product, text, context)}
         />
         <Pressable
           style={({ pressed }) => [styles.add, pressed && styles.pressed]}
@@ -158,11 +165,31 @@ export function SearchTile({ openDrawer, isSpecial }: { openDrawer: () => void; 
           </Pressable>
         ) : null}
       </View>
+      <Pressable
+        onPress={() => void products.scanToFind(context, isSpecial)}
+        accessibilityRole="button"
+        accessibilityLabel={t('scan_barcode')}
+        style={styles.scanButton}
+        testID={`scan-${tab}`}
+      >
+        <BarcodeIcon />
+      </Pressable>
       <Pressable onPress={openDrawer} accessibilityRole="button" accessibilityLabel="filter" style={styles.filterButton} testID={`filter-open-${tab}`}>
         <View style={[styles.filterBar, { width: 20 }]} />
         <View style={[styles.filterBar, { width: 14 }]} />
         <View style={[styles.filterBar, { width: 8 }]} />
       </Pressable>
+    </View>
+  );
+}
+
+/** Bars of a barcode, drawn from plain views. */
+function BarcodeIcon() {
+  return (
+    <View style={styles.barcodeIcon}>
+      {[2, 1, 3, 1, 2, 1, 1, 3, 2].map((w, i) => (
+        <View key={i} style={[styles.barcodeBar, { width: w }]} />
+      ))}
     </View>
   );
 }
@@ -280,7 +307,13 @@ export function Products() {
   );
   return (
     <View style={styles.screen} testID="products-screen">
-      <ProductAppBar title={t('products')} tabs={[t('special_offer'), t('catalogue')]} selected={tab} onSelect={setTab} />
+      <ProductAppBar
+        title={t('products')}
+        tabs={[t('special_offer'), t('catalogue')]}
+        selected={tab}
+        onSelect={setTab}
+        onPriceList={() => void context.read(ProductProvider).sharePriceList(context, tab === 0)}
+      />
       <KeyboardDismissArea style={styles.body} {...swipe.panHandlers}>
         <View style={[styles.body, tab !== 0 && styles.hidden]}>
           <ProductPage isSpecial />
@@ -328,6 +361,8 @@ const styles = StyleSheet.create({
   qtySignLarge: { fontSize: 22, paddingHorizontal: 8 },
   qtyText: { minWidth: 22, textAlign: 'center', fontSize: 13, fontWeight: '700', color: colors.secondary },
   qtyTextLarge: { minWidth: 36, fontSize: 16 },
+  qtyArea: { minWidth: 30 },
+  qtyAreaLarge: { minWidth: 48 },
   add: { flex: 1, height: 32, borderRadius: 6, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   addText: { color: colors.white, fontSize: 12, fontWeight: '600' },
   gift: {
@@ -361,6 +396,18 @@ const styles = StyleSheet.create({
   clearText: { fontSize: 12, color: colors.g8, fontWeight: '700' },
   filterButton: { width: 44, height: 44, borderRadius: 10, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', gap: 3 },
   filterBar: { height: 2.5, borderRadius: 2, backgroundColor: colors.white },
+  scanButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barcodeIcon: { flexDirection: 'row', alignItems: 'stretch', height: 18, gap: 1.5 },
+  barcodeBar: { backgroundColor: colors.primary },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
   drawer: {
     position: 'absolute',

@@ -51,7 +51,12 @@ export function CartTile({ index, line, pricesShown }: { index: number; line: Ca
   return (
     <View style={[styles.row, index % 2 === 1 && styles.rowAlt]} testID={`cart-row-${index}`}>
       <Cell width={c.sl} text={String(index + 1)} />
-      <Cell width={c.article} text={displayText(line.article)} strong testID={`cart-article-${index}`} />
+      <View style={[styles.cell, { width: c.article }]}>
+        <Text style={[styles.cellText, styles.cellStrong]} numberOfLines={2} testID={`cart-article-${index}`}>
+          {displayText(line.article)}
+        </Text>
+        {line.isStockRequest === '1' ? <StockRequestTag testID={`cart-stock-request-${index}`} /> : null}
+      </View>
       <Cell width={c.price} text={pricesShown ? displayText(line.product_price) : ''} testID={`cart-price-${index}`} />
       <Cell width={c.qty} text={line.product_quantity} testID={`cart-qty-${index}`} />
       <View style={[styles.cell, { width: c.edit }]}>
@@ -69,6 +74,18 @@ export function CartTile({ index, line, pricesShown }: { index: number; line: Ca
           <Pencil />
         </Pressable>
       </View>
+    </View>
+  );
+}
+
+/** Marks a line that went to the cart as a stock request. */
+function StockRequestTag({ testID }: { testID: string }) {
+  const t = useT();
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText} numberOfLines={1} testID={testID}>
+        {t('stock_request_tag')}
+      </Text>
     </View>
   );
 }
@@ -180,6 +197,8 @@ const styles = StyleSheet.create({
   },
   cellText: { fontSize: 13, color: colors.secondary, textAlign: 'center' },
   cellStrong: { fontWeight: '600', color: colors.black },
+  tag: { marginTop: 3, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8, backgroundColor: '#FFF1E0', borderWidth: 1, borderColor: '#D9822B' },
+  tagText: { fontSize: 10.5, fontWeight: '700', color: '#A65A12' },
   editButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
   pencil: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', transform: [{ rotate: '45deg' }] },
   pencilBody: { width: 5, height: 12, backgroundColor: colors.primary, borderTopLeftRadius: 1, borderTopRightRadius: 1 },

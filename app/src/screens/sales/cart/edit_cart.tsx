@@ -14,6 +14,7 @@ import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
 import { TextFieldWidget } from '@/widget/text_field_widget';
 import { NetworkImage } from '@/widget/network_image';
+import { QuantityField } from '@/widget/quantity_field';
 
 export interface EditCartArgs {
   index: number;
@@ -99,9 +100,14 @@ export function EditCartDialog() {
           >
             <Text style={styles.stepSign}>−</Text>
           </Pressable>
-          <Text style={styles.qty} testID="qty-value">
-            {line.orgQty}
-          </Text>
+          <QuantityField
+            qty={line.orgQty}
+            onTyped={(text) => cart.typeQuantity(args.index, text, context)}
+            label={tr('quantity')}
+            testID="qty-value"
+            textStyle={styles.qty}
+            style={styles.qtyArea}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="plus"
@@ -154,6 +160,7 @@ const styles = StyleSheet.create({
   stepButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
   stepSign: { fontSize: 22, color: colors.primary, fontWeight: '600' },
   qty: { minWidth: 52, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.black },
+  qtyArea: { height: 40, minWidth: 60 },
   buttons: { flexDirection: 'row', gap: space.m, marginTop: space.l },
   button: { flex: 1 },
 });

@@ -68,10 +68,24 @@ export function StateMark({ status, prefix = '', testID }: { status: string | nu
   );
 }
 
+/** An order's total: the amount keeps its Latin digits and reads left to right in Arabic too. */
+export function OrderTotal({ total, testID }: { total: string; testID: string }) {
+  const t = useT();
+  return (
+    <Text style={styles.total} numberOfLines={1}>
+      {`${t('order_total')}: `}
+      <Text style={styles.totalAmount} testID={testID}>
+        {`\u2066${total}\u2069`}
+      </Text>
+    </Text>
+  );
+}
+
 export function OrderTile({ order, index }: { order: OrderData; index: number }) {
   const context = useScreenContext();
   const executive = displayText(order.executive_name);
   const execId = order.executive_id ? ` (${order.executive_id})` : '';
+  const total = context.read(OrderProvider).totalOf(order, context);
   return (
     <Pressable
       accessibilityRole="button"
@@ -96,7 +110,10 @@ export function OrderTile({ order, index }: { order: OrderData; index: number })
         </View>
       </View>
       <View style={styles.divider} />
-      <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd hh:mm:ss')}`}</Text>
+      <View style={styles.rowBetween}>
+        <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd hh:mm:ss')}`}</Text>
+        {total !== null ? <OrderTotal total={total} testID={`order-total-${index}`} /> : null}
+      </View>
     </Pressable>
   );
 }
@@ -286,7 +303,9 @@ const styles = StyleSheet.create({
   counts: { alignItems: 'flex-end', gap: 2 },
   count: { fontSize: 12, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.m },
-  placed: { fontSize: 12, color: colors.g6 },
+  placed: { flexShrink: 1, fontSize: 12, color: colors.g6 },
+  total: { fontSize: 13, color: colors.g7 },
+  totalAmount: { fontWeight: '700', color: colors.primary },
   filterScroll: { maxHeight: 520 },
   filterContent: { gap: space.s },
   filterTitle: { fontSize: 18, fontWeight: '700', color: colors.secondary, marginBottom: space.s },

@@ -13,7 +13,10 @@ import { NetworkImage } from '@/widget/network_image';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { productPictureUrl } from '@/screens/sales/cart/edit_cart';
-import { StateMark } from './my_order_screen';
+import { OrderTotal, StateMark } from './my_order_screen';
+import { ProductProvider } from '@/provider/product_provider';
+import { Buttons } from '@/widget/buttons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const HEAD = 60;
 const ROW = 35;
@@ -100,9 +103,14 @@ function LinesTable({ lines }: { lines: OrderItem[] }) {
 
 export function OrderDetailScreen() {
   const t = useT();
+  const context = useScreenContext();
+  const insets = useSafeAreaInsets();
   const { args } = useRoute<{ status?: string } | undefined>();
   const orders = useHolder(OrderProvider);
+  useHolder(ProductProvider);
   const state = orders.detailState;
+  const order = orders.detailOrder;
+  const total = order ? orders.totalOf(order, context) : null;
   return (
     <View style={styles.page} testID="order-detail-screen">
       <PlaneAppBar title={t('order_detail')} />
@@ -112,12 +120,18 @@ export function OrderDetailScreen() {
         <NoDataScreen />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.stateRow}>
+          <View style={[styles.stateRow, total !== null && styles.stateRowTotal]}>
+            {total !== null ? <OrderTotal total={total} testID="detail-total" /> : null}
             <StateMark status={args?.status} prefix="=> " testID="detail-state" />
           </View>
           <LinesTable lines={state.response.data} />
         </ScrollView>
       )}
+      {order && state.kind === 'lines' && state.response.data.length > 0 ? (
+        <View style={[styles.bottom, { paddingBottom: space.m + insets.bottom }]}>
+          <Buttons.PrimaryB label={t('order_again')} testID="order-again" disabled={orders.reordering} onPress={() => void orders.orderAgain(context)} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -174,6 +188,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.s, paddingBottom: space.xxl },
   stateRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: space.s, paddingHorizontal: space.s },
+  stateRowTotal: { justifyContent: 'space-between', alignItems: 'center' },
+  bottom: {
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.g4,
+  },
   table: {
     flexDirection: 'row',
     backgroundColor: colors.white,
