@@ -14,7 +14,8 @@ export function QuantityField({
   textStyle,
   style,
 }: {
-  qty: number;
+  /** Shown as given: the screens differ in whether they hand over the number or its text. */
+  qty: number | string;
   onTyped: (text: string) => void;
   testID: string;
   label: string;
@@ -62,7 +63,7 @@ export function QuantityField({
         />
       ) : (
         <Text style={textStyle} testID={testID}>
-          {String(qty)}
+          {qty}
         </Text>
       )}
     </Pressable>

@@ -37,7 +37,7 @@ export function QuantityBox({
         <Text style={[styles.qtySign, large && styles.qtySignLarge]}>−</Text>
       </Pressable>
       <QuantityField
-        qty={qty}
+        qty={String(qty)}
         onTyped={onTyped}
         label={t('quantity')}
         testID={`${testID}-qty`}
