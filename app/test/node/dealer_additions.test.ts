@@ -33,7 +33,10 @@ async function atCatalogue(who = THREE, company = '1000', app: HeadlessApp = hea
   await until(() => !p.salesLoading, 'the sales list');
   // A second customer on the same phone finds today's data there: the sales list is fetched as the sales tab does.
   if (p.salesList.length === 0) await p.getSalesList(app.context);
-  p.openSale(app.context, p.salesList.find((s) => s.company_code === company)!);
+  p.openSale(
+    app.context,
+    p.salesList.find((s) => s.company_code === company)!,
+  );
   await until(() => app.navigator.top?.name === '/products_screen', 'the products screen');
   return app;
 }
@@ -187,7 +190,8 @@ describe('order again', () => {
   test('each line through the stock check; the summary counts added, stock requests and why the rest was not added', async () => {
     const app = await atCatalogue();
     const p = products(app);
-    const [plenty, none, short] = p.catalogueProducts;
+    const onlyInCatalogue = p.catalogueProducts.filter((c) => !p.specialProducts.some((s) => s.article === c.article));
+    const [plenty, none, short] = onlyInCatalogue;
     const special = p.specialProducts[0];
     setStock(env(), '1000', plenty.article, [40]);
     setStock(env(), '1000', none.article, []);
@@ -200,6 +204,8 @@ describe('order again', () => {
       { article: plenty.article, qty: 12, type: '1' },
       { article: none.article, qty: 3, type: '1' },
       { article: 'NOT-LISTED-1', qty: 1, type: '1' },
+      // Listed, but not among the special offers this line was ordered from.
+      { article: plenty.article, qty: 7, type: '2' },
       { article: short.article, qty: 5, type: '1' },
       { article: special.article, qty: 4, type: '2' },
       { article: none.article, qty: 1, type: '1' },
@@ -211,8 +217,8 @@ describe('order again', () => {
       [
         'Added to the cart: 2',
         'Sent as stock requests: 1',
-        'Not added: 3',
-        '• not in the catalogue: 1',
+        'Not added: 4',
+        '• not in the catalogue: 2',
         '• not enough stock: 1',
         '• stock request not chosen: 1',
       ].join('\n'),
@@ -249,7 +255,7 @@ describe('order again', () => {
     expect(storedCart(h).map((l) => l.product_quantity)).toEqual([4]);
   });
 
-  test("rows not from today: asks to open the catalogue first, adds nothing; Open catalogue downloads and opens it", async () => {
+  test('rows not from today: asks to open the catalogue first, adds nothing; Open catalogue downloads and opens it', async () => {
     const app = await atCatalogue();
     const [a] = products(app).catalogueProducts;
     await new SharedPrefService().setRefreshProductTime('2020-01-01');
@@ -366,7 +372,9 @@ describe('the price list', () => {
       expect(lines.slice(0, 1)).toEqual(header);
       expect(lines).toHaveLength(shown.length + 2);
       const first = shown[0];
-      expect(lines[1]).toBe(`"${first.article}","${first.articleDiscription}","${prices ? first.sellPrice : ''}","${prices ? 'AED' : ''}","${first.hasOffer ? (lang === 'ar' ? 'نعم' : 'Yes') : ''}"`);
+      expect(lines[1]).toBe(
+        `"${first.article}","${first.articleDiscription}","${prices ? first.sellPrice : ''}","${prices ? 'AED' : ''}","${first.hasOffer ? (lang === 'ar' ? 'نعم' : 'Yes') : ''}"`,
+      );
       expect(file.endsWith(`price_list_${who === HIDDEN ? '2000' : '1000'}_catalogue_${new Date().toISOString().slice(0, 10)}.csv`)).toBe(true);
     } finally {
       fs.rmSync(file, { force: true });
