@@ -93,19 +93,26 @@ for (const lang of ['en', 'ar'] as const) {
     await app.shot(`04-detail-after-scan-${lang}`);
     await app.byTestId('product-detail-screen').getByTestId('app-bar-back').tap();
 
-    // The catalogue tab as a price list file, header in the app's language, Arabic descriptions intact.
+    // The catalogue tab, narrowed by a search, as a price list file with its header in the app's language.
+    await app.byTestId('search-catalogue').tap();
+    await page.keyboard.type(first.slice(0, 8));
+    const cards = app.byTestId('grid-catalogue').locator('[data-testid$="-article"]');
+    await expect.poll(() => cards.count()).toBeLessThan(8);
+    const listed = await cards.allTextContents();
+    expect(listed[0]).toBe(first);
     const [download] = await Promise.all([page.waitForEvent('download'), app.byTestId('app-bar-price-list').tap()]);
     expect(download.suggestedFilename()).toMatch(/^price_list_1000_catalogue_\d{4}-\d{2}-\d{2}\.csv$/);
     const csv = fs.readFileSync((await download.path())!);
     expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = csv.toString('utf8').slice(1).split('\r\n');
     expect(rows[0]).toBe([tr.csv_article, tr.csv_description, tr.csv_price, tr.csv_currency, tr.csv_gift].map((h) => `"${h}"`).join(','));
-    const shown = await app.byTestId('grid-catalogue').locator('[data-testid$="-article"]').count();
-    expect(rows).toHaveLength(shown + 2);
-    expect(rows[1].startsWith(`"${first}",`)).toBe(true);
+    expect(rows.slice(1, -1).map((r) => r.split('","')[0].slice(1))).toEqual(listed);
+    expect(rows.at(-1)).toBe('');
     expect(rows[1]).toContain(`,"${priceText0}","AED",`);
     await expect(app.byTestId('snack-bar')).toContainText(download.suggestedFilename());
     await app.shot(`05-price-list-${lang}`);
+    await app.byTestId('search-clear-catalogue').tap();
+    await expect(app.byTestId('product-c-1-article')).toHaveText(second);
 
     // The cart: the stock request carries its tag; a quantity typed in the edit dialog.
     await app.byTestId('app-bar-cart').tap();
