@@ -361,8 +361,8 @@ const styles = StyleSheet.create({
   qtySignLarge: { fontSize: 22, paddingHorizontal: 8 },
   qtyText: { minWidth: 22, textAlign: 'center', fontSize: 13, fontWeight: '700', color: colors.secondary },
   qtyTextLarge: { minWidth: 36, fontSize: 16 },
-  qtyArea: { minWidth: 30 },
-  qtyAreaLarge: { minWidth: 48 },
+  qtyArea: { width: 36 },
+  qtyAreaLarge: { width: 56 },
   add: { flex: 1, height: 32, borderRadius: 6, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   addText: { color: colors.white, fontSize: 12, fontWeight: '600' },
   gift: {

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   stepButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
   stepSign: { fontSize: 22, color: colors.primary, fontWeight: '600' },
   qty: { minWidth: 52, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.black },
-  qtyArea: { height: 40, minWidth: 60 },
+  qtyArea: { height: 40, width: 64 },
   buttons: { flexDirection: 'row', gap: space.m, marginTop: space.l },
   button: { flex: 1 },
 });
