@@ -65,13 +65,15 @@ for (const lang of ['en', 'ar'] as const) {
     await app.byTestId('products-tab-0').tap();
     await app.byTestId('search-special').tap();
     await page.keyboard.type('L');
-    const offers = await app.byTestId('grid-special').locator('[data-testid$="-article"]').count();
+    const offerCards = app.byTestId('grid-special').locator('[data-testid$="-article"]');
+    await expect.poll(async () => (await offerCards.allTextContents()).every((a) => a.includes('L'))).toBe(true);
+    const offers = await offerCards.allTextContents();
     await app.byTestId('scan-special').tap();
     await expect(app.byTestId('snack-bar')).toHaveText(tr.scan_no_match.replace('{code}', SCANNED.barcode));
     await expect(app.byTestId('barcode-scanner')).toHaveCount(0);
     await app.shot(`02-scan-no-match-${lang}`);
     await expect(app.byTestId('search-special')).toHaveValue('L');
-    await expect(app.byTestId('grid-special').locator('[data-testid$="-article"]')).toHaveCount(offers);
+    expect(await offerCards.allTextContents()).toEqual(offers);
     await app.byTestId('search-clear-special').tap();
 
     // The same scan in the catalogue tab opens the article; its quantity is typed on the bottom bar.

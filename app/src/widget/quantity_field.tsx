@@ -73,5 +73,5 @@ export function QuantityField({
 const styles = StyleSheet.create({
   area: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   // The field keeps the width of the number it replaces; the underline marks it as being edited.
-  input: { width: '100%', minWidth: 0, paddingVertical: 0, paddingHorizontal: 2, borderBottomWidth: 2, borderBottomColor: colors.primary, outlineWidth: 0 },
+  input: { width: '100%', minWidth: 0, paddingVertical: 0, paddingHorizontal: 2, borderBottomWidth: 2, borderBottomColor: colors.primary },
 });
