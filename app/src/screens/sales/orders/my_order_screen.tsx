@@ -166,6 +166,8 @@ export function MyOrderScreen() {
   const context = useScreenContext();
   const t = useT();
   const orders = useHolder(OrderProvider);
+  // The totals follow the currencies read after the list and the sales records' price permissions.
+  const sales = useHolder(ProductProvider);
   const response = orders.orderResponse;
   const shown = orders.shownOrders;
   return (
@@ -186,6 +188,7 @@ export function MyOrderScreen() {
           ) : (
             <FlatList
               data={shown}
+              extraData={`${orders.version}-${sales.version}`}
               keyExtractor={(o, i) => o.id ?? `i${i}`}
               renderItem={({ item, index }) => <OrderTile order={item} index={index} />}
               contentContainerStyle={styles.list}
