@@ -4,7 +4,7 @@ import { approveRegistration } from './support/operator';
 const NEW = { id: 'N5005', password: 'New&Dealer#5' };
 const CHANGED = 'Fresh&New#2';
 
-test('register, approval, profile, Arabic and back, password change, logout and sign-in with the new password', async ({ app, page }) => {
+test('register, approval, profile, Arabic and back, password change, logout and sign-in with the new password', { tag: '@mouse' }, async ({ app, page }) => {
   // Screens below the top one stay mounted (hidden), so controls are looked up among the visible ones.
   const on = (id: string) => app.byTestId(id).filter({ visible: true });
   const dir = () => page.evaluate(() => document.documentElement.dir);

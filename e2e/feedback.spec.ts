@@ -32,7 +32,7 @@ async function closeOnOperatorPage(app: AppDriver, ticket: string, remark: strin
 }
 
 test.describe('feedback and tickets', () => {
-  test('feedback, a ticket, a rating and app feedback end up in the ticket history; a closed one moves tabs', async ({ app, page }) => {
+  test('feedback, a ticket, a rating and app feedback end up in the ticket history; a closed one moves tabs', { tag: '@mouse' }, async ({ app, page }) => {
     await app.open();
     await app.signIn(demo.oneCompany);
 

@@ -113,7 +113,7 @@ async function fillRequest(app: AppDriver, page: Page) {
 }
 
 test.describe('service requests', () => {
-  test('raise a request with a scanned barcode and a photo, follow it to delivery, hand it over', async ({ app, page, distributor }) => {
+  test('raise a request with a scanned barcode and a photo, follow it to delivery, hand it over', { tag: '@mouse' }, async ({ app, page, distributor }) => {
     await app.open();
     await app.signIn(demo.threeCompanies);
     await fillRequest(app, page);

@@ -1,7 +1,7 @@
 import { test, expect, demo } from './support/fixtures';
 
 test.describe('start-up', () => {
-  test('cold start, sign-in with the first download, then the dashboard the same day', async ({ app, page }) => {
+  test('cold start, sign-in with the first download, then the dashboard the same day', { tag: '@mouse' }, async ({ app, page }) => {
     await app.open();
     await expect(app.byTestId('splash-image')).toBeVisible();
     await app.shot('01-splash');

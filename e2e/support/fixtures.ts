@@ -66,16 +66,14 @@ export class AppDriver {
 
   /**
    * Taps a text field and types into it as a person does, then checks what the field shows
-   * (`shows`, when the field changes what is typed). `replace` first selects what is there.
+   * (`shows`, when the field changes what is typed). `replace` types over what is there.
    */
   async typeInto(target: string | Locator, text: string, options: { shows?: string; replace?: boolean } = {}): Promise<void> {
     const field = this.locate(target);
     await this.tap(field);
     await expect(field).toBeFocused();
-    if (options.replace) {
-      await this.page.keyboard.press('ControlOrMeta+A');
-      await this.page.keyboard.press('Backspace');
-    }
+    // Typing over the selection: emptying the field first would, in a search, take its focus away.
+    if (options.replace) await this.page.keyboard.press('ControlOrMeta+A');
     await this.page.keyboard.type(text);
     await expect(field).toHaveValue(options.shows ?? text);
   }
