@@ -38,7 +38,7 @@ export function FormLink({ label, onPress, testID }: { label: string; onPress: (
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary, cursor: 'auto' } as never,
   // Sized to the page: on the web an image without a size takes its file's 1080 px, which widens a phone's page.
-  backdrop: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(8,34,52,0.58)' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
