@@ -1,11 +1,18 @@
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
+import { generateDemoData, loadSettings } from '../distributor/src';
 
 /*
  * Every editable field of every screen, tapped and typed into as a person does; each must hold
  * what was typed (the request form upper-cases it). Read-only fields that open a picker or a
  * dialog are tapped and must open it.
  */
+
+const settings = loadSettings();
+const data = generateDemoData({ env: 'production', seed: settings.demo.seed, customers: settings.demo.customers, size: settings.demo.size });
+const reasonCodes = new Set(data.defectCodes.map((d) => d.subCode));
+// An article of D2002's first company whose sub-category has defect reasons, so the reason chooser opens.
+const ARTICLE = data.articles('1000').find((a) => reasonCodes.has(a.subCode))!;
 
 /** A read-only field's tap opens its dialog; `close` puts it away again. */
 async function opens(app: AppDriver, field: string, dialog: string, close: string) {
@@ -90,7 +97,10 @@ for (const lang of ['en', 'ar'] as const) {
       await app.tap('tab-requests');
       await expect(app.byTestId('request-form')).toBeVisible({ timeout: 20_000 });
       await opens(app, 'request-company', 'choice-dialog', 'company-option-0');
-      await app.typeInto('request-article', 'ltv');
+      await app.typeInto('request-article', ARTICLE.article);
+      await app.tap(`article-suggestion-${ARTICLE.article}`);
+      await expect(app.byTestId('request-article-info')).toHaveText(`${ARTICLE.description} (${ARTICLE.barcode})`);
+      await opens(app, 'request-reason', 'choice-dialog', 'reason-option-0');
       await app.typeInto('request-qty', '2', { replace: true });
       await opens(app, 'request-product-status-tap', 'tick-dialog-status', 'tick-ok');
       await opens(app, 'request-accessories-tap', 'tick-dialog-accessories', 'tick-ok');
