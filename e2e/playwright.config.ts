@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './support/chromium';
 
-/* Phone-sized Chromium against the web build, each worker with its own stand-in. */
+/*
+ * Chromium against the web build, each worker with its own stand-in. Every flow runs on a
+ * touch phone; the flows tagged @mouse run once more on a desktop browser, clicking.
+ */
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -16,12 +19,14 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: true,
     locale: 'en-US',
     timezoneId: 'Asia/Dubai',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
   },
+  projects: [
+    { name: 'touch', use: { isMobile: true, hasTouch: true } },
+    { name: 'mouse', grep: /@mouse/, use: { isMobile: false, hasTouch: false } },
+  ],
 });

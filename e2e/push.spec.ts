@@ -1,18 +1,19 @@
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
+import { approveOrder, closeTicket } from './support/operator';
 
 /** An order placed through the app: the first catalogue article, in stock, then "place order". */
 async function placeOrder(app: AppDriver, stock: (article: string) => void): Promise<void> {
-  await app.byTestId('tab-sales').click();
-  await app.byTestId('sales-card-0').click();
+  await app.tap('tab-sales');
+  await app.tap('sales-card-0');
   await expect(app.byTestId('products-screen')).toBeVisible({ timeout: 30_000 });
-  await app.byTestId('products-tab-1').click();
+  await app.tap('products-tab-1');
   stock((await app.byTestId('product-c-0-article').textContent())!.trim());
-  await app.byTestId('product-c-0-add').click();
+  await app.tap('product-c-0-add');
   await expect(app.byTestId('cart-badge')).toHaveText('1', { timeout: 15_000 });
-  await app.byTestId('app-bar-cart').click();
-  await app.byTestId('place-order').click();
-  await app.byTestId('place-yes').click();
+  await app.tap('app-bar-cart');
+  await app.tap('place-order');
+  await app.tap('place-yes');
   await expect(app.byTestId('order-tile-0')).toBeVisible({ timeout: 15_000 });
   await expect(app.byTestId('order-state-0')).toContainText('Processing');
 }
@@ -33,12 +34,11 @@ for (const lang of ['en', 'ar'] as const) {
 
     // The distributor approves while the app is open: the banner comes, a tap opens the detail.
     const op = await app.operator('?env=production');
-    await op.getByRole('button', { name: `Approve order ${id}` }).click();
-    await expect(op.locator('.note')).toContainText('approved');
+    await approveOrder(op, id);
     await expect(app.byTestId('push-banner')).toBeVisible({ timeout: 15_000 });
     await expect(app.byTestId('push-banner')).toContainText('(D1001)');
     await app.shot(`01-order-banner-${lang}`);
-    await app.byTestId('push-banner').click();
+    await app.tap('push-banner');
     await expect(app.byTestId('detail-state').last()).toContainText('Approved', { timeout: 15_000 });
     await app.shot(`02-order-detail-${lang}`);
     await expect(app.byTestId('push-banner')).toHaveCount(0);
@@ -48,25 +48,22 @@ for (const lang of ['en', 'ar'] as const) {
     await page.bringToFront();
     await page.goto(`${app.url}/`);
     await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
-    await app.byTestId('app-bar-settings').first().click();
-    await app.byTestId('setting-application_feedback').click();
-    await app.byTestId('app-feedback-type').click();
-    await app.byTestId('app-feedback-type-option-1').click();
-    await app.byTestId('app-feedback-text').fill('Offline catalogue, please.');
-    await app.byTestId('app-feedback-submit').click();
+    await app.tap(app.byTestId('app-bar-settings').first());
+    await app.tap('setting-application_feedback');
+    await app.tap('app-feedback-type');
+    await app.tap('app-feedback-type-option-1');
+    await app.typeInto('app-feedback-text', 'Offline catalogue, please.');
+    await app.tap('app-feedback-submit');
     const line = app.byTestId('success-token');
     await expect(line).toBeVisible({ timeout: 15_000 });
     const ticket = /Your Token is : (\S+)/.exec((await line.textContent()) ?? '')![1];
-    await app.byTestId('success-ok').click();
+    await app.tap('success-ok');
 
     await op.reload();
-    const row = op.locator(`tr[data-ticket="${ticket}"]`);
-    await row.locator('input[name="remark"]').fill('Planned for the next release.');
-    await row.getByRole('button', { name: 'Close' }).click();
-    await expect(op.locator('.note')).toContainText(`Ticket ${ticket} closed`);
+    await closeTicket(op, ticket, 'Planned for the next release.');
     await expect(app.byTestId('push-banner')).toContainText(`Ticket No.:${ticket}`, { timeout: 15_000 });
     await app.shot(`03-ticket-banner-${lang}`);
-    await app.byTestId('push-banner').click();
+    await app.tap('push-banner');
     await expect(app.byTestId('ticket-history')).toBeVisible();
     await expect(app.byTestId('ticket-page-closed').getByText(`Ticket No.: ${ticket}`)).toBeVisible({ timeout: 15_000 });
     await app.shot(`04-closed-tab-${lang}`);

@@ -3,6 +3,7 @@ import path from 'path';
 import type { Page } from '@playwright/test';
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { fakeCameraShowing } from './support/fake_camera';
+import { requestAction } from './support/operator';
 import { generateDemoData, loadSettings } from '../distributor/src';
 
 /*
@@ -21,66 +22,58 @@ test.use(fakeCameraShowing(ARTICLE.barcode));
 
 const PHOTO = path.resolve(__dirname, '../app/assets/images/veltra.jpeg');
 
-function isoDaysAgo(days: number): string {
-  const d = new Date(Date.now() - days * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function operatorAction(op: Page, id: number, button: string, fill: Record<string, string> = {}) {
-  await op.reload();
-  const row = op.locator(`tr[data-request="${id}"]`);
-  for (const [name, value] of Object.entries(fill)) await row.locator(`input[name="${name}"]`).fill(value);
-  await row.getByRole('button', { name: button }).click();
-  await expect(op.locator('.note')).not.toContainText('Failed');
+function daysAgo(days: number): Date {
+  return new Date(Date.now() - days * 86_400_000);
 }
 
 async function fillRequest(app: AppDriver, page: Page) {
-  await app.byTestId('tab-requests').click();
+  await app.tap('tab-requests');
   await expect(app.byTestId('request-form')).toBeVisible({ timeout: 20_000 });
   await expect(app.byTestId('request-company-name')).toHaveText('Gulf Home Appliances');
 
-  await app.byTestId('request-scan').click();
+  await app.tap('request-scan');
   await expect(app.byTestId('barcode-scanner')).toBeVisible();
   await app.shot('00-scanner');
   await expect(app.byTestId('request-article')).toHaveValue(ARTICLE.article, { timeout: 20_000 });
   await expect(app.byTestId('barcode-scanner')).toHaveCount(0);
   await expect(app.byTestId('request-article-info')).toHaveText(`${ARTICLE.description} (${ARTICLE.barcode})`);
 
-  await app.byTestId('request-reason').click();
-  await app.byTestId('reason-option-0').click();
-  await app.byTestId('request-product-status-tap').click();
-  await app.byTestId('tick-With Box').click();
-  await app.byTestId('tick-Scratches').click();
-  await app.byTestId('tick-ok').click();
+  await app.tap('request-reason');
+  await app.tap('reason-option-0');
+  await app.tap('request-product-status-tap');
+  await app.tap('tick-With Box');
+  await app.tap('tick-Scratches');
+  await app.tap('tick-ok');
   await expect(app.byTestId('request-product-status')).toHaveValue('With Box,Scratches,');
-  await app.byTestId('device-data-2').click();
-  await app.byTestId('request-customer-name').fill('Omar Saleh');
-  await app.byTestId('request-contact').fill('0501112223');
-  await app.byTestId('request-remarks').fill('No picture after power cut');
-  await app.byTestId('request-invoice-number').fill('INV-2207');
+  await app.tap('device-data-2');
+  // The form's fields upper-case what is typed.
+  await app.typeInto('request-customer-name', 'Omar Saleh', { shows: 'OMAR SALEH' });
+  await app.typeInto('request-contact', '0501112223');
+  await app.typeInto('request-remarks', 'No picture after power cut', { shows: 'NO PICTURE AFTER POWER CUT' });
+  await app.typeInto('request-invoice-number', 'INV-2207');
 
-  await app.byTestId('request-purchase-date-tap').click();
-  await app.byTestId('date-picker-input').fill(isoDaysAgo(40));
-  await app.byTestId('date-picker-ok').click();
+  await app.tap('request-purchase-date-tap');
+  await app.typeDate('date-picker-input', daysAgo(40));
+  await app.tap('date-picker-ok');
   await expect(app.byTestId('request-purchase-date')).not.toHaveValue('');
 
-  await app.byTestId('request-photo-add').click();
+  await app.tap('request-photo-add');
   await expect(app.byTestId('add-photo-dialog')).toBeVisible();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), app.byTestId('choose-from-library').click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), app.tap('choose-from-library')]);
   await chooser.setFiles(PHOTO);
   await expect(app.byTestId('request-photo')).toBeVisible();
 }
 
 test.describe('service requests', () => {
-  test('raise a request with a scanned barcode and a photo, follow it to delivery, hand it over', async ({ app, page, distributor }) => {
+  test('raise a request with a scanned barcode and a photo, follow it to delivery, hand it over', { tag: '@mouse' }, async ({ app, page, distributor }) => {
     await app.open();
     await app.signIn(demo.threeCompanies);
     await fillRequest(app, page);
     await app.shot('01-request-form');
-    await app.byTestId('request-form').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.swipeUp('request-form', 1500);
     await app.shot('02-request-form-bottom');
 
-    await app.byTestId('request-submit').click();
+    await app.tap('request-submit');
     await expect(page.getByText('Successfully added Request.')).toBeVisible();
     await expect(app.byTestId('service-screen')).toBeVisible();
     const { id, invoice_original_name, invoice_data } = distributor.envs.production.db
@@ -89,37 +82,37 @@ test.describe('service requests', () => {
     expect(invoice_original_name).toBe('veltra.jpeg');
     expect(Buffer.from(invoice_data).equals(fs.readFileSync(PHOTO))).toBe(true);
     await expect(app.byTestId(`collection-${id}`)).toBeVisible();
-    await app.byTestId(`collection-${id}`).click();
+    await app.tap(`collection-${id}`);
     await expect(app.byTestId(`invoice-link-${id}`)).toBeVisible();
     await app.shot('03-requested');
 
     const op = await app.operator('?env=production');
-    await operatorAction(op, id, 'Collected', { job: 'JOB7001' });
-    await operatorAction(op, id, 'Work in progress');
-    await app.byTestId('stage-collected').click();
+    await requestAction(op, id, 'Collected', { job: 'JOB7001' });
+    await requestAction(op, id, 'Work in progress');
+    await app.tap('stage-collected');
     await expect(app.byTestId(`collection-${id}`)).toContainText('JOB7001');
-    await app.byTestId(`collection-${id}`).click();
+    await app.tap(`collection-${id}`);
     const track = app.byTestId(`progress-${id}`);
     await expect(track.getByTestId('step-reached')).toHaveCount(2);
     await expect(track.getByTestId('step-open')).toHaveCount(2);
     await app.shot('04-collected-progress');
 
-    await operatorAction(op, id, 'Ready for dispatch');
-    await operatorAction(op, id, 'Transit');
-    await app.byTestId('stage-requested').click();
-    await app.byTestId('stage-collected').click();
-    await app.byTestId(`collection-${id}`).click();
+    await requestAction(op, id, 'Ready for dispatch');
+    await requestAction(op, id, 'Transit');
+    await app.tap('stage-requested');
+    await app.tap('stage-collected');
+    await app.tap(`collection-${id}`);
     await expect(app.byTestId(`progress-${id}`).getByTestId('step-reached')).toHaveCount(4);
 
-    await operatorAction(op, id, 'Delivered');
-    await app.byTestId('stage-delivered').click();
+    await requestAction(op, id, 'Delivered');
+    await app.tap('stage-delivered');
     await expect(page.getByText('Note: Article whose date exceeds 2 month from the delivered date will not be shown in the list.')).toBeVisible();
     await expect(app.byTestId('driver-tile')).toContainText('Helper: ');
-    await app.byTestId(`collection-${id}`).click();
+    await app.tap(`collection-${id}`);
     await expect(app.byTestId(`stars-${id}`).getByTestId('star-off')).toHaveCount(5);
     await app.shot('05-delivered');
 
-    await app.byTestId(`invoice-link-${id}`).click();
+    await app.tap(`invoice-link-${id}`);
     await expect(app.byTestId('invoice-image-screen')).toBeVisible();
     await expect
       .poll(() =>
@@ -129,20 +122,20 @@ test.describe('service requests', () => {
           .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    for (let i = 0; i < 8; i++) await app.byTestId('zoom-in').click();
+    for (let i = 0; i < 8; i++) await app.tap('zoom-in');
     const zoomed = Number((await app.byTestId('zoom-value').textContent())!.replace('%', ''));
     expect(zoomed).toBeGreaterThan(100);
     // Zooming out stops at 80% of the whole picture.
-    for (let i = 0; i < 20 && (await app.byTestId('zoom-value').textContent()) !== '80%'; i++) await app.byTestId('zoom-out').click();
+    for (let i = 0; i < 20 && (await app.byTestId('zoom-value').textContent()) !== '80%'; i++) await app.tap('zoom-out');
     await expect(app.byTestId('zoom-value')).toHaveText('80%');
-    await app.byTestId('zoom-out').click();
+    await app.tap('zoom-out');
     await expect(app.byTestId('zoom-value')).toHaveText('80%');
-    await app.byTestId('zoom-in').click();
+    await app.tap('zoom-in');
     await app.shot('06-invoice-image');
-    await app.byTestId('app-bar-back').click();
+    await app.tap('app-bar-back');
 
-    await app.byTestId(`collection-${id}`).click();
-    await app.byTestId(`deliver-${id}`).click();
+    await app.tap(`collection-${id}`);
+    await app.tap(`deliver-${id}`);
     await expect(page.getByText('Delivered to the end customer successfully')).toBeVisible();
     const handed = distributor.envs.production.db.prepare('SELECT delivered_end_customer FROM service_requests WHERE id = ?').get(id) as {
       delivered_end_customer: string;
@@ -156,16 +149,16 @@ test.describe('service requests', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await fillRequest(app, page);
     await app.shot('07-request-form-ar');
-    await app.byTestId('tab-service').click();
+    await app.tap('tab-service');
     await expect(app.byTestId('service-screen')).toBeVisible();
     const first = await app.byTestId('stage-requested').boundingBox();
     const last = await app.byTestId('stage-delivered').boundingBox();
     expect(first!.x).toBeGreaterThan(last!.x);
     const card = page.locator('[data-testid^="collection-"]').first();
-    await card.click();
+    await app.tap(card);
     await expect(page.locator('[data-testid^="progress-"]').first()).toBeVisible();
     await app.shot('08-collected-ar');
-    await app.byTestId('stage-delivered').click();
+    await app.tap('stage-delivered');
     await app.shot('09-delivered-ar');
   });
 });

@@ -1,15 +1,15 @@
 import { test, expect, demo } from './support/fixtures';
 
 test.describe('start-up', () => {
-  test('cold start, sign-in with the first download, then the dashboard the same day', async ({ app, page }) => {
+  test('cold start, sign-in with the first download, then the dashboard the same day', { tag: '@mouse' }, async ({ app, page }) => {
     await app.open();
     await expect(app.byTestId('splash-image')).toBeVisible();
     await app.shot('01-splash');
     await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
     await app.shot('02-login');
-    await app.byTestId('login-username').fill(demo.threeCompanies.id);
-    await app.byTestId('login-password').fill(demo.threeCompanies.password);
-    await app.byTestId('login-button').click();
+    await app.typeInto('login-username', demo.threeCompanies.id);
+    await app.typeInto('login-password', demo.threeCompanies.password);
+    await app.tap('login-button');
     await expect(app.byTestId('progress-dialog')).toBeVisible();
     await app.shot('03-download');
     await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
@@ -37,13 +37,13 @@ test.describe('start-up', () => {
   test('browser Back closes the screen on top and, from the dashboard, leaves the app', async ({ app, page }) => {
     await app.open();
     await app.signIn(demo.oneCompany);
-    await app.byTestId('app-bar-settings').click();
+    await app.tap('app-bar-settings');
     await expect(page.getByTestId('main-screen')).toBeHidden();
     await page.goBack();
     await expect(app.byTestId('main-screen')).toBeVisible();
     // A screen closed with the app's own arrow gives its history entry back as well.
-    await app.byTestId('app-bar-settings').click();
-    await app.byTestId('app-bar-back').last().click();
+    await app.tap('app-bar-settings');
+    await app.tap(app.byTestId('app-bar-back').last());
     await expect(app.byTestId('main-screen')).toBeVisible();
     await page.waitForTimeout(200);
     await page.goBack();
@@ -55,7 +55,7 @@ test.describe('start-up', () => {
     await app.signIn(demo.oneCompany);
     // The merchandiser file never answers, so the refresh's progress dialog stays up for the test.
     distributor.faults.set({ mode: 'hang', path: `${distributor.envs.production.settings.hosts.fileServer}MERCHANDISERS/` });
-    await app.byTestId('app-bar-refresh').click();
+    await app.tap('app-bar-refresh');
     await expect(app.byTestId('progress-dialog')).toBeVisible();
     await page.goBack();
     await page.waitForTimeout(300);
@@ -67,9 +67,9 @@ test.describe('start-up', () => {
   test('the lock icon logs out to the login screen in English', async ({ app, page }) => {
     await app.open({ lang: 'ar' });
     await app.signIn(demo.oneCompany);
-    await app.byTestId('app-bar-lock').click();
+    await app.tap('app-bar-lock');
     await app.shot('06-logout-dialog-ar');
-    await app.byTestId('logout-yes').click();
+    await app.tap('logout-yes');
     await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
   });

@@ -22,6 +22,7 @@ await step('type-check e2e', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit
 await step('type-check bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']);
 await step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);
 await step('lint', 'npm', ['run', 'lint', '--silent']);
+await step('browser flows act as a person (their calls)', 'npx', ['tsx', 'e2e/rules/check_flows.ts']);
 
 const jestReport = path.join(repo, 'e2e', 'artifacts', 'jest-report.json');
 fs.mkdirSync(path.dirname(jestReport), { recursive: true });

@@ -1,6 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { startDistributor, type Distributor } from '../../distributor/src';
 
 export const WEB_ROOT = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.resolve(__dirname, '../../app/dist');
@@ -30,51 +30,111 @@ export class AppDriver {
     readonly page: Page,
     readonly distributor: Distributor,
     private readonly info: TestInfo,
+    /** Whether the context has a touch screen: flows tap there, click with a mouse elsewhere. */
+    readonly touch: boolean,
   ) {}
 
   get url(): string {
     return this.distributor.url;
   }
 
-  /** Opens the app fresh; `lang` is stored first when given, as the settings screen would. */
+  /** Opens the app fresh; `lang` is stored before the app's first load, as the settings screen would have left it. */
   async open(options: { lang?: 'en' | 'ar' } = {}): Promise<void> {
-    await this.page.goto(`${this.url}/`);
     if (options.lang) {
-      await this.page.evaluate((lang) => localStorage.setItem('tessaro.lang', lang), options.lang);
-      await this.page.reload();
+      // Only when nothing is stored yet, so a language the flow changes survives reloads.
+      await this.page.addInitScript((lang) => {
+        if (localStorage.getItem('tessaro.lang') === null) localStorage.setItem('tessaro.lang', lang);
+      }, options.lang);
     }
+    await this.page.goto(`${this.url}/`);
   }
 
   byTestId(id: string) {
     return this.page.getByTestId(id);
   }
 
+  private locate(target: string | Locator): Locator {
+    return typeof target === 'string' ? this.byTestId(target) : target;
+  }
+
+  /** A finger's tap in a touch context, a mouse click on the desktop; `position` is within the control. */
+  async tap(target: string | Locator, position?: { x: number; y: number }): Promise<void> {
+    const control = this.locate(target);
+    if (this.touch) await control.tap({ position });
+    else await control.click({ position });
+  }
+
+  /**
+   * Taps a text field and types into it as a person does, then checks what the field shows
+   * (`shows`, when the field changes what is typed). `replace` types over what is there.
+   */
+  async typeInto(target: string | Locator, text: string, options: { shows?: string; replace?: boolean } = {}): Promise<void> {
+    const field = this.locate(target);
+    await this.tap(field);
+    await expect(field).toBeFocused();
+    // Typing over the selection: emptying the field first would, in a search, take its focus away.
+    if (options.replace) await this.page.keyboard.press('ControlOrMeta+A');
+    await this.page.keyboard.type(text);
+    await expect(field).toHaveValue(options.shows ?? text);
+  }
+
+  /**
+   * Types a day into the browser's own date input as a person does: a tap on its first segment,
+   * then the digits in the order the browser's locale shows the segments.
+   */
+  async typeDate(target: string | Locator, date: Date): Promise<void> {
+    const field = this.locate(target);
+    const box = await field.boundingBox();
+    if (!box) throw new Error('The date field is not on screen.');
+    const rtl = await field.evaluate((el) => getComputedStyle(el).direction === 'rtl');
+    await this.tap(field, { x: rtl ? box.width - 16 : 16, y: box.height / 2 });
+    const locale = await this.page.evaluate(() => navigator.language);
+    const segments = new Intl.DateTimeFormat(locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(date);
+    await this.page.keyboard.type(
+      segments
+        .filter((p) => p.type !== 'literal')
+        .map((p) => p.value)
+        .join(''),
+    );
+    const iso = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    await expect(field).toHaveValue(iso);
+  }
+
+  /** A finger's swipe up over a control, which scrolls what it is in. */
+  async swipeUp(target: string | Locator, distance = 600): Promise<void> {
+    const box = await this.locate(target).boundingBox();
+    if (!box) throw new Error('Nothing to swipe: the control is not on screen.');
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -distance,
+      gestureSourceType: this.touch ? 'touch' : 'mouse',
+      speed: 2000,
+    });
+    await cdp.detach();
+  }
+
   /** From a cold start to the dashboard, through the login screen and the first download. */
   async signIn(user: Demo, options: { testing?: boolean } = {}): Promise<void> {
     await expect(this.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
-    await this.byTestId('login-username').fill(user.id);
-    await this.byTestId('login-password').fill(user.password);
-    if (options.testing) await this.byTestId('login-testing').click();
-    await this.byTestId('login-button').click();
+    await this.typeInto('login-username', user.id);
+    await this.typeInto('login-password', user.password);
+    if (options.testing) await this.tap('login-testing');
+    await this.tap('login-button');
     await expect(this.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   }
 
   /** A screenshot kept as an artefact of the run, named after the flow. */
   async shot(name: string): Promise<string> {
-    const dir = path.join(
-      ARTIFACTS,
-      this.info.titlePath
-        .slice(1)
-        .join(' - ')
-        .replace(/[^\w.-]+/g, '_'),
-    );
+    const dir = path.join(ARTIFACTS, [...this.info.titlePath.slice(1), ...(this.touch ? [] : ['mouse'])].join(' - ').replace(/[^\w.-]+/g, '_'));
     fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, `${name}.png`);
     await this.page.screenshot({ path: file });
     return file;
   }
 
-  /** Posts an operator action as a person on the operator page would. */
+  /** The operator page in a second tab; what is done there lives in `operator.ts`. */
   async operator(pathAndQuery: string): Promise<Page> {
     const page = await this.page.context().newPage();
     await page.goto(`${this.url}/operator${pathAndQuery}`);
@@ -92,11 +152,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, distributor }, use, info) => {
+  app: async ({ page, distributor, hasTouch }, use, info) => {
     distributor.reset();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await use(new AppDriver(page, distributor, info));
+    await use(new AppDriver(page, distributor, info, hasTouch));
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
 });

@@ -7,7 +7,7 @@ import { colors } from '@/const/colors';
 export function DarkFormPage({ testID, children, gap = 8 }: { testID: string; children: React.ReactNode; gap?: number }) {
   return (
     <KeyboardDismissArea style={styles.page} testID={testID}>
-      <Image source={assets.splash} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={assets.splash} style={styles.backdrop} resizeMode="cover" />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <ScrollView contentContainerStyle={[styles.content, { gap }]} keyboardShouldPersistTaps="handled">
         {children}
@@ -37,6 +37,8 @@ export function FormLink({ label, onPress, testID }: { label: string; onPress: (
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary, cursor: 'auto' } as never,
+  // Sized to the page: on the web an image without a size takes its file's 1080 px, which widens a phone's page.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shade: { backgroundColor: 'rgba(8,34,52,0.58)' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
