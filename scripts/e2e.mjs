@@ -1,12 +1,9 @@
 // Builds the web app, then runs the browser flows in Chromium against it and the stand-in.
 import path from 'path';
-import { buildWeb, findChromium, repo, run } from './lib.mjs';
+import { buildWeb, ensureChromium, repo, run } from './lib.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error('Chromium was not found. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
+const chromium = await ensureChromium();
+if (!chromium) process.exit(1);
 const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(repo, 'app', 'dist');
 if (!process.env.E2E_SKIP_BUILD) await buildWeb(webDir);
 const { code } = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {

@@ -1,4 +1,5 @@
 import { spawn, execFileSync } from 'child_process';
+import fs from 'fs';
 import path from 'path';
 import { fileURLToPath } from 'url';
 
@@ -25,6 +26,64 @@ export function run(command, args, options = {}) {
     }
     child.on('close', (code) => resolve({ code: code ?? 1, out }));
   });
+}
+
+/** True when a fresh clone (or a broken install) lacks what every command needs. */
+export function dependenciesMissing(root = repo) {
+  return !fs.existsSync(path.join(root, 'node_modules', 'expo')) || !fs.existsSync(path.join(root, 'node_modules', 'better-sqlite3', 'build'));
+}
+
+/** Installs the locked dependencies when they are missing; exits on failure. Shared by npm start and npm test. */
+export async function ensureDependencies() {
+  if (!dependenciesMissing()) return;
+  console.log('Installing dependencies with npm ci (first run; better-sqlite3 compiles, about two minutes)...');
+  const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (code !== 0) process.exit(code);
+}
+
+export const CHROMIUM_INSTALL = ['apt-get', 'install', '-y', 'chromium'];
+
+/**
+ * What to do about the browser the flows need: use the one found, install Debian's package when this is Debian
+ * and we are root (nothing to ask then), or stop with the command to run.
+ */
+export function chromiumPlan({ found, debian, root }) {
+  if (found) return { action: 'use', path: found };
+  if (debian && root) {
+    return {
+      action: 'install',
+      commands: [
+        ['apt-get', 'update', '-qq'],
+        [...CHROMIUM_INSTALL, '-qq'],
+      ],
+      message: `Chromium was not found; the browser flows need it. Installing Debian's chromium package: apt-get update, then ${CHROMIUM_INSTALL.join(' ')}.`,
+    };
+  }
+  const command = debian ? `sudo ${CHROMIUM_INSTALL.join(' ')}` : "your system's Chromium package";
+  return {
+    action: 'stop',
+    message: `Chromium was not found, so the browser flows cannot run. Install it (${debian ? `Debian: ${command}` : command}) or set CHROMIUM_PATH to its executable.`,
+  };
+}
+
+/** Finds Chromium, installing it first where chromiumPlan says so; null (with the reason printed) when there is none. */
+export async function ensureChromium() {
+  const plan = chromiumPlan({
+    found: findChromium(),
+    debian: fs.existsSync('/etc/debian_version'),
+    root: typeof process.getuid === 'function' && process.getuid() === 0,
+  });
+  if (plan.action === 'use') return plan.path;
+  console.error(plan.message);
+  if (plan.action === 'stop') return null;
+  for (const [command, ...args] of plan.commands) {
+    const { code } = await run(command, args, { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    if (code !== 0) {
+      console.error(`${command} ${args.join(' ')} failed (exit ${code}); install Chromium yourself or set CHROMIUM_PATH.`);
+      return null;
+    }
+  }
+  return findChromium();
 }
 
 export function findChromium() {

@@ -1,7 +1,9 @@
 // Every check of the project: types, lint, unit/holder/screen/stand-in tests, then the browser flows.
 import fs from 'fs';
 import path from 'path';
-import { findChromium, repo, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, repo, run } from './lib.mjs';
+
+await ensureDependencies();
 
 const results = [];
 let passed = 0;
@@ -23,6 +25,7 @@ await step('type-check bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--no
 await step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);
 await step('lint', 'npm', ['run', 'lint', '--silent']);
 await step('browser flows act as a person (their calls)', 'npx', ['tsx', 'e2e/rules/check_flows.ts']);
+await step('project scripts (node --test)', 'node', ['--test', 'scripts/test/']);
 
 const jestReport = path.join(repo, 'e2e', 'artifacts', 'jest-report.json');
 fs.mkdirSync(path.dirname(jestReport), { recursive: true });
@@ -35,9 +38,8 @@ if (fs.existsSync(jestReport)) {
   skipped += r.numPendingTests + (r.numTodoTests ?? 0);
 }
 
-const chromium = findChromium();
+const chromium = await ensureChromium();
 if (!chromium) {
-  console.error('\nChromium was not found, so the browser flows cannot run. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
   results.push(['browser flows', false]);
 } else {
   const e2eReport = path.join(repo, 'e2e', 'artifacts', 'report.json');
