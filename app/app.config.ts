@@ -1,18 +1,15 @@
-import fs from 'fs';
 import path from 'path';
 import type { ExpoConfig } from 'expo/config';
+import { buildInputs } from './build_inputs';
 
 /*
  * The build reads one settings profile (TESSARO_SETTINGS, default settings/local.json). Only
  * what the app needs goes into the bundle: never the stand-in's demo sign-ins.
  */
-const repo = process.env.TESSARO_REPO ? path.resolve(process.env.TESSARO_REPO) : path.resolve(__dirname, '..');
-const profilePath = process.env.TESSARO_SETTINGS ? path.resolve(process.env.TESSARO_SETTINGS) : path.join(repo, 'settings', 'local.json');
-const profile = JSON.parse(fs.readFileSync(profilePath, 'utf8'));
+const { repo, profile, origin } = buildInputs();
 const { hosts, fileServer, sap, firebase } = profile;
 
 /** Hosts the settings give as plain HTTP; a path-only base lives on the distributor's origin. */
-const origin: string = process.env.TESSARO_PUBLIC_ORIGIN ?? profile.publicOrigin ?? '';
 const allBases: string[] = [
   hosts.production.service,
   hosts.production.sales,

@@ -99,10 +99,38 @@ export function findChromium() {
   return null;
 }
 
-export async function buildWeb(outDir) {
+/** Environment for expo in app/: offline, and a relative TESSARO_SETTINGS meant from where the command was typed. */
+function expoEnv(env) {
+  const settings = env.TESSARO_SETTINGS ?? process.env.TESSARO_SETTINGS;
+  return { EXPO_OFFLINE: '1', CI: '1', ...env, ...(settings ? { TESSARO_SETTINGS: path.resolve(settings) } : {}) };
+}
+
+export async function buildWeb(outDir, env = {}) {
   const { code } = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)], {
     cwd: path.join(repo, 'app'),
-    env: { EXPO_OFFLINE: '1', CI: '1' },
+    env: expoEnv(env),
   });
   if (code !== 0) throw new Error('The web build failed.');
+}
+
+/** The JavaScript bundles for Android and iOS (Hermes bytecode), as a device build would embed them. */
+export async function buildNative(outDir, env = {}) {
+  const { code } = await run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', path.resolve(outDir)], {
+    cwd: path.join(repo, 'app'),
+    env: expoEnv(env),
+  });
+  if (code !== 0) throw new Error('The Android and iOS bundles did not build.');
+}
+
+/** Bundle files of an export folder by platform, with their sizes in bytes. */
+export function bundleFiles(outDir) {
+  const out = {};
+  const js = path.join(outDir, '_expo', 'static', 'js');
+  for (const platform of fs.existsSync(js) ? fs.readdirSync(js) : []) {
+    out[platform] = fs
+      .readdirSync(path.join(js, platform))
+      .filter((f) => /\.(js|hbc)$/.test(f))
+      .map((f) => ({ file: path.join(js, platform, f), bytes: fs.statSync(path.join(js, platform, f)).size }));
+  }
+  return out;
 }

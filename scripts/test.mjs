@@ -25,7 +25,8 @@ await step('type-check bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--no
 await step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);
 await step('lint', 'npm', ['run', 'lint', '--silent']);
 await step('browser flows act as a person (their calls)', 'npx', ['tsx', 'e2e/rules/check_flows.ts']);
-await step('project scripts (node --test)', 'node', ['--test', 'scripts/test/']);
+// The Chromium decision, two builds of two profiles, and the Android and iOS bundles.
+await step('builds and set-up (node --test)', 'node', ['--test', '--test-concurrency=1', 'scripts/test/']);
 
 const jestReport = path.join(repo, 'e2e', 'artifacts', 'jest-report.json');
 fs.mkdirSync(path.dirname(jestReport), { recursive: true });

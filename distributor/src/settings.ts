@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { resolveEnvReferences } from '../../settings/profile';
 
 export interface DemoCustomerSetting {
   customerID: string;
@@ -33,7 +34,15 @@ export interface Settings {
     operatorPassword: string;
     bodyLimitBytes: number;
     uploadLimitBytes: number;
+    /** Extra names the stand-in answers to (a DNS name of this machine); others get 421. */
+    allowedHosts: string[];
+    /** Web origins other than the stand-in's own whose pages may call the app-facing services. */
+    corsOrigins: string[];
+    /** Failed sign-ins and file-server logins allowed per customer id and per source address in one window. */
+    failedLogins: FailedLoginLimits;
   };
+  /** The origin phones reach the stand-in at (also TESSARO_PUBLIC_ORIGIN); "" when not set. */
+  publicOrigin: string;
   hosts: {
     production: { service: string; sales: string; sap: string };
     test: { service: string; sap: string; sales?: string };
@@ -53,6 +62,14 @@ export interface Settings {
     size: DemoSizeSetting;
   };
 }
+
+export interface FailedLoginLimits {
+  perCustomer: number;
+  perAddress: number;
+  windowSeconds: number;
+}
+
+export const DEFAULT_FAILED_LOGINS: FailedLoginLimits = { perCustomer: 10, perAddress: 50, windowSeconds: 15 * 60 };
 
 export class SettingsError extends Error {
   constructor(file: string, problems: string[]) {
@@ -78,7 +95,9 @@ export function loadSettings(file?: string): Settings {
   } catch (e) {
     throw new SettingsError(source, [`is not valid JSON (${(e as Error).message})`]);
   }
-  return parseSettings(raw, source);
+  const { profile, missing } = resolveEnvReferences(raw);
+  if (missing.length) throw new SettingsError(source, missing);
+  return parseSettings(profile, source);
 }
 
 type Obj = Record<string, unknown>;
@@ -113,6 +132,16 @@ class Reader {
     if (opts.min !== undefined && v < opts.min) this.problems.push(`${at}.${key} must be at least ${opts.min}`);
     if (opts.max !== undefined && v > opts.max) this.problems.push(`${at}.${key} must be at most ${opts.max}`);
     return v;
+  }
+
+  texts(o: Obj, key: string, at: string): string[] {
+    const v = o[key];
+    if (v === undefined) return [];
+    if (!Array.isArray(v) || !v.every((x) => typeof x === 'string' && x !== '')) {
+      this.problems.push(`${at}.${key} must be a list of texts`);
+      return [];
+    }
+    return v as string[];
   }
 
   bool(o: Obj, key: string, at: string): boolean {
@@ -166,7 +195,17 @@ export function parseSettings(raw: unknown, source = '<inline>'): Settings {
     operatorPassword: r.text(d, 'operatorPassword', 'distributor', { optional: '' }),
     bodyLimitBytes: r.int(d, 'bodyLimitBytes', 'distributor', { optional: 2 * 1024 * 1024, min: 1024 }),
     uploadLimitBytes: r.int(d, 'uploadLimitBytes', 'distributor', { optional: 15 * 1024 * 1024, min: 1024 }),
+    allowedHosts: r.texts(d, 'allowedHosts', 'distributor').map((h) => h.toLowerCase()),
+    corsOrigins: r.texts(d, 'corsOrigins', 'distributor'),
+    failedLogins: readFailedLogins(r, d.failedLogins),
   };
+  for (const o of distributor.corsOrigins) {
+    if (originOf(o) !== o) r.problems.push(`distributor.corsOrigins: "${o}" must be an origin such as "https://dealers.example.com" (no path)`);
+  }
+  const publicOrigin = r.text(top, 'publicOrigin', 'settings', { optional: '' }).replace(/\/+$/, '');
+  if (publicOrigin && originOf(publicOrigin) !== publicOrigin) {
+    r.problems.push(`publicOrigin must be an origin such as "http://192.168.1.20:8080" (got "${publicOrigin}")`);
+  }
 
   const h = r.obj(top.hosts, 'hosts');
   const hp = r.obj(h.production, 'hosts.production');
@@ -219,6 +258,7 @@ export function parseSettings(raw: unknown, source = '<inline>'): Settings {
     sourcePath: source,
     baseDir,
     distributor,
+    publicOrigin,
     hosts,
     fileServer,
     sap,
@@ -262,6 +302,26 @@ export function readCustomers(r: Reader, value: unknown, at: string): DemoCustom
     if (c.countryId !== undefined) out.countryId = r.int(c, 'countryId', where, { min: 0 });
     return out;
   });
+}
+
+/** "scheme://host[:port]" of an http(s) address; undefined for anything else. */
+export function originOf(value: string): string | undefined {
+  if (!/^https?:\/\//i.test(value)) return undefined;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function readFailedLogins(r: Reader, value: unknown): FailedLoginLimits {
+  if (value === undefined) return { ...DEFAULT_FAILED_LOGINS };
+  const o = r.obj(value, 'distributor.failedLogins');
+  return {
+    perCustomer: r.int(o, 'perCustomer', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.perCustomer, min: 1 }),
+    perAddress: r.int(o, 'perAddress', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.perAddress, min: 1 }),
+    windowSeconds: r.int(o, 'windowSeconds', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.windowSeconds, min: 1 }),
+  };
 }
 
 function readSize(r: Reader, value: unknown): DemoSizeSetting {
