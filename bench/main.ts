@@ -20,8 +20,8 @@ declare global {
 const log = (line: string) => console.log(`[bench] ${line}`);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+function exportWeb(projectDir: string, outDir: string, platforms = ['web']): void {
+  execFileSync('npx', ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir], {
     cwd: projectDir,
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -63,6 +63,22 @@ async function main() {
   log(`node: sizes ${JSON.stringify(size)}`);
   const node = await runNodeBench(log);
   figures.push(...node.figures.map((f) => ({ ...f, name: `Node: ${f.name}` })));
+
+  log('building the Android and iOS bundles');
+  const nativeOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-native-'));
+  try {
+    exportWeb(path.join(repo, 'app'), nativeOut, ['android', 'ios']);
+    for (const [platform, label] of [
+      ['android', 'Android'],
+      ['ios', 'iOS'],
+    ] as const) {
+      const dir = path.join(nativeOut, '_expo', 'static', 'js', platform);
+      const file = fs.readdirSync(dir).find((f) => f.endsWith('.hbc'))!;
+      figures.push({ name: `${label}: bundle of the app (Hermes bytecode)`, value: fs.statSync(path.join(dir, file)).size / 1e6, unit: 'MB' });
+    }
+  } finally {
+    fs.rmSync(nativeOut, { recursive: true, force: true });
+  }
 
   const exe = chromiumPath();
   if (!exe) {

@@ -9,6 +9,7 @@ try {
 }
 const r = spawnSync('npx', ['tsx', '--tsconfig', 'bench/tsconfig.json', 'bench/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc --max-old-space-size=8192` },
+  // The stand-ins the bench starts are test stand-ins: their control API is on.
+  env: { ...process.env, TESSARO_CONTROL_API: '1', NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc --max-old-space-size=8192` },
 });
 process.exit(r.status ?? 1);

@@ -5,6 +5,7 @@ import type { DemoData, EnvName } from './demo/generate';
 import type { PushHub } from './push';
 import type { Env, EnvModule, MasterFileSource } from './types';
 import { seedCustomers, setupCustomers } from './customers';
+import type { FailedLogins } from './failedLogins';
 
 /** Opens (or creates) an environment's database and creates the core tables and every module's tables. */
 export function openEnv(opts: {
@@ -15,6 +16,7 @@ export function openEnv(opts: {
   push: PushHub;
   masterFiles: MasterFileSource;
   modules: EnvModule[];
+  failedLogins: FailedLogins;
 }): Env {
   const dbPath = path.join(opts.dataDir, `${opts.name}.db`);
   const db = new Database(dbPath);
@@ -28,6 +30,7 @@ export function openEnv(opts: {
     settings: opts.settings,
     push: opts.push.forEnv(opts.name, db),
     masterFiles: opts.masterFiles,
+    failedLogins: opts.failedLogins,
   };
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   setupCustomers(db);

@@ -5,7 +5,7 @@ import type { Settings } from './settings';
 import { pathOnly } from './security';
 
 /**
- * Body parsing, CORS, cross-origin isolation headers, error replies and a one-line request log. The app posts
+ * Body parsing, cross-origin isolation headers, error replies and a one-line request log. The app posts
  * JSON without a content type of its own (it arrives as text/plain), so every non-form body is tried as JSON.
  */
 export async function installHttp(app: FastifyInstance, settings: Settings, log: (line: string) => void): Promise<void> {
@@ -18,23 +18,10 @@ export async function installHttp(app: FastifyInstance, settings: Settings, log:
     limits: { fileSize: settings.distributor.uploadLimitBytes, files: 10, fields: 200, fieldSize: 1024 * 1024 },
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Allow-Credentials', 'true');
-      reply.header('Vary', 'Origin');
-    }
+  app.addHook('onRequest', async (_req, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      const asked = req.headers['access-control-request-headers'];
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', asked ? String(asked) : 'authorization, content-type, accept');
-      reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -76,15 +63,41 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-/** Reads a whole multipart request: its text fields and its files (within the upload limit). */
-export async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+/** What is known of a multipart part when its headers have arrived, before its content is read. */
+export type PartHead = { type: 'file'; field: string; filename: string; mimetype: string } | { type: 'field'; field: string };
+
+/** Says why a part is refused, or undefined to take it; `files` are the files taken so far. */
+export type PartRule = (part: PartHead, files: UploadedFile[]) => string | undefined;
+
+/** A part the rule refused; the route answers it as it answers any other refusal. */
+export class PartRefused extends Error {
+  statusCode = 400;
+}
+
+/**
+ * Reads a multipart request part by part. Each part is checked by `rule` as soon as its headers arrive, so a
+ * refused request never holds more than the one part being read; text fields together stay within the body
+ * limit. A refusal throws PartRefused.
+ */
+export async function readMultipart(req: FastifyRequest, rule: PartRule = () => undefined): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
+  const fieldBudget = req.server.initialConfig.bodyLimit ?? 1024 * 1024;
+  let fieldBytes = 0;
   for await (const part of req.parts()) {
+    const head: PartHead =
+      part.type === 'file'
+        ? { type: 'file', field: part.fieldname, filename: part.filename, mimetype: part.mimetype }
+        : { type: 'field', field: part.fieldname };
+    const why = rule(head, files);
+    if (why) throw new PartRefused(why);
     if (part.type === 'file') {
       files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
     } else {
-      fields[part.fieldname] = String(part.value);
+      const value = String(part.value);
+      fieldBytes += Buffer.byteLength(value) + Buffer.byteLength(part.fieldname);
+      if (fieldBytes > fieldBudget) throw Object.assign(new Error('Request body too large'), { statusCode: 413 });
+      fields[part.fieldname] = value;
     }
   }
   return { fields, files };

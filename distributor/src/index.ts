@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadSettings, type DemoSizeSetting, type Settings } from './settings';
+import { loadSettings, type DemoSizeSetting, type FailedLoginLimits, type Settings } from './settings';
 import { generateDemoData, type EnvName } from './demo/generate';
 import { MasterFileCache } from './demo/files';
 import { PushHub } from './push';
 import { openEnv, resetEnv } from './env';
 import { installHttp } from './http';
+import { installWebSecurity } from './webSecurity';
+import { FailedLogins } from './failedLogins';
 import { OperatorPage } from './operator/page';
 import { mounts } from './services';
 import { TEST_FOLDER } from './services/fileServer';
@@ -42,6 +44,13 @@ export interface DistributorOptions {
   /** Overrides demo.size, e.g. for benchmarks. */
   demoSize?: DemoSizeSetting;
   quiet?: boolean;
+  /**
+   * Serves /__control (reset, faults, echo, health) for test runs; default: the environment variable
+   * TESSARO_CONTROL_API is "1". Never on for a stand-in that people use.
+   */
+  controlApi?: boolean;
+  /** Overrides distributor.failedLogins, e.g. to raise the limits for suites that sign in wrongly on purpose. */
+  failedLogins?: Partial<FailedLoginLimits>;
 }
 
 export interface Distributor {
@@ -67,10 +76,12 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     throw new Error(`The real master-data folder ${realDataDir} does not exist`);
   }
 
-  const routes = mounts(settings);
+  const controlApi = opts.controlApi ?? process.env.TESSARO_CONTROL_API === '1';
+  const routes = mounts(settings, { controlApi });
   const envModules = (name: EnvName) => [...new Set(routes.filter((m) => m.env === name).map((m) => m.entry.module as EnvModule))];
   const push = new PushHub();
   const cache = new MasterFileCache(path.join(dataDir, 'master-files'));
+  const failedLogins = new FailedLogins({ ...settings.distributor.failedLogins, ...opts.failedLogins });
   const makeEnv = (name: EnvName): Env => {
     const data = generateDemoData({
       env: name,
@@ -80,12 +91,13 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       imageBaseUrl: `${settings.hosts.images}all/`,
     });
     const masterFiles = realDataDir ? folderSource(name === 'test' ? path.join(realDataDir, TEST_FOLDER) : realDataDir) : generatedSource(data, cache);
-    return openEnv({ name, dataDir, data, settings, push, masterFiles, modules: envModules(name) });
+    return openEnv({ name, dataDir, data, settings, push, masterFiles, modules: envModules(name), failedLogins });
   };
   const envs = { production: makeEnv('production'), test: makeEnv('test') };
   const faults = new Faults(settings);
   const reset = () => {
     faults.clear();
+    failedLogins.clear();
     for (const env of Object.values(envs)) resetEnv(env, envModules(env.name));
     push.clearQueues();
   };
@@ -98,9 +110,10 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
   });
   try {
     await installHttp(app, settings, log);
+    installWebSecurity(app, settings, opts.host ?? settings.distributor.listen);
     installFaults(app, faults);
     const operator = new OperatorPage();
-    const ctx: SharedContext = { settings, envs, push, operator, reset, faults };
+    const ctx: SharedContext = { settings, envs, push, operator, reset, faults, failedLogins };
     for (const m of routes) {
       for (const section of m.entry.module.operatorSections ?? []) {
         if (m.env !== 'test') operator.registerSection(section);
@@ -118,7 +131,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     operator.registerSection(faultSection(faults));
     operator.install(app, ctx);
     const apiPrefixes = routes.flatMap((m) => [m.hostPrefix, m.prefix]).filter((p) => p !== '/');
-    await registerWeb(app, opts.webRoot, [...new Set(apiPrefixes), '/operator']);
+    await registerWeb(app, opts.webRoot, [...new Set(apiPrefixes), '/operator', '/__control/'], controlApi);
     app.addHook('onClose', async () => push.closeAll());
 
     const host = opts.host ?? settings.distributor.listen;

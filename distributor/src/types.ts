@@ -5,6 +5,7 @@ import type { DemoData, EnvName } from './demo/generate';
 import type { EnvPush, PushHub } from './push';
 import type { OperatorPage } from './operator/page';
 import type { Faults } from './faults';
+import type { FailedLogins } from './failedLogins';
 
 export type { EnvName };
 
@@ -24,6 +25,8 @@ export interface Env {
   settings: Settings;
   push: EnvPush;
   masterFiles: MasterFileSource;
+  /** Shared by both environments: one source address guessing on both counts once. */
+  failedLogins: FailedLogins;
 }
 
 /** What modules shared by both environments (file server, push stream, operator page) get. */
@@ -35,6 +38,7 @@ export interface SharedContext {
   /** Back to the seeded demo state, both environments. */
   reset(): void;
   faults: Faults;
+  failedLogins: FailedLogins;
 }
 
 /**

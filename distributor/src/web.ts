@@ -8,7 +8,7 @@ import { pathOnly } from './security';
  * Serves the app's web build at "/". Paths without a file extension that match nothing are the single-page
  * app's own routes and get index.html; API paths keep their JSON 404.
  */
-export async function registerWeb(app: FastifyInstance, webRoot: string | undefined, apiPrefixes: string[]): Promise<void> {
+export async function registerWeb(app: FastifyInstance, webRoot: string | undefined, apiPrefixes: string[], controlApi = false): Promise<void> {
   const isApi = (p: string) => apiPrefixes.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
   const root = webRoot ? path.resolve(webRoot) : undefined;
   if (root) {
@@ -29,7 +29,7 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
           '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
             '<title>Tessaro distributor</title><body style="font-family:system-ui;margin:24px">' +
             '<h1>Tessaro distributor stand-in</h1><p>No web build is being served (start with --web DIR).</p>' +
-            '<p><a href="/operator">Operator page</a> · <a href="/__control/health">Health</a></p>',
+            `<p><a href="/operator">Operator page</a>${controlApi ? ' · <a href="/__control/health">Health</a>' : ''}</p>`,
         ),
     );
   }

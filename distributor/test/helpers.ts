@@ -5,7 +5,7 @@ import { loadSettings, type Settings } from '../src/settings';
 export const settings: Settings = loadSettings();
 
 export function start(opts: DistributorOptions = {}): Promise<Distributor> {
-  return startDistributor({ settings, port: 0, host: '127.0.0.1', quiet: true, ...opts });
+  return startDistributor({ settings, port: 0, host: '127.0.0.1', quiet: true, controlApi: true, ...opts });
 }
 
 export const fileAuth = () => 'Basic ' + Buffer.from(`${settings.fileServer.user}:${settings.fileServer.password}`).toString('base64');

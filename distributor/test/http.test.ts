@@ -54,16 +54,26 @@ describe('request bodies', () => {
 });
 
 describe('CORS and isolation headers', () => {
-  test('a preflight from another origin is answered for any path', async () => {
-    for (const p of [`${settings.hosts.production.sales}caldersale/api/service-sales/add/cart`, '/no/such/path']) {
-      const r = await rawRequest(d.url, p, {
-        method: 'OPTIONS',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
-      });
-      expect(r.status).toBe(204);
-      expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-      expect(String(r.headers['access-control-allow-headers'])).toMatch(/authorization/);
-      expect(String(r.headers['access-control-allow-methods'])).toMatch(/POST/);
+  test('a preflight from an origin the profile lists is answered for any path, without credentials', async () => {
+    const listed = await start({ settings: { ...settings, distributor: { ...settings.distributor, corsOrigins: ['http://localhost:8081'] } } });
+    try {
+      for (const p of [`${settings.hosts.production.sales}caldersale/api/service-sales/add/cart`, '/no/such/path']) {
+        const r = await rawRequest(listed.url, p, {
+          method: 'OPTIONS',
+          headers: {
+            origin: 'http://localhost:8081',
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization, content-type',
+          },
+        });
+        expect(r.status).toBe(204);
+        expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+        expect(r.headers['access-control-allow-credentials']).toBeUndefined();
+        expect(String(r.headers['access-control-allow-headers'])).toMatch(/authorization/);
+        expect(String(r.headers['access-control-allow-methods'])).toMatch(/POST/);
+      }
+    } finally {
+      await listed.close();
     }
   });
 
@@ -74,14 +84,13 @@ describe('CORS and isolation headers', () => {
       '/',
       '/nothing.js',
     ]) {
-      const r = await rawRequest(d.url, p, { headers: { origin: 'http://other.example' } });
-      expect([
+      const r = await rawRequest(d.url, p);
+      expect([p, r.headers['cross-origin-opener-policy'], r.headers['cross-origin-embedder-policy'], r.headers['cross-origin-resource-policy']]).toEqual([
         p,
-        r.headers['access-control-allow-origin'],
-        r.headers['cross-origin-opener-policy'],
-        r.headers['cross-origin-embedder-policy'],
-        r.headers['cross-origin-resource-policy'],
-      ]).toEqual([p, 'http://other.example', 'same-origin', 'require-corp', 'cross-origin']);
+        'same-origin',
+        'require-corp',
+        'cross-origin',
+      ]);
     }
   });
 });

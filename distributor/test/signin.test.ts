@@ -4,7 +4,8 @@ import { settings, start } from './helpers';
 
 let d: Distributor;
 beforeAll(async () => {
-  d = await start();
+  // The push stream is read cross-origin, from an origin the profile lists.
+  d = await start({ settings: { ...settings, distributor: { ...settings.distributor, corsOrigins: ['http://app.example'] } } });
 });
 afterAll(() => d.close());
 

@@ -146,7 +146,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   distributor: [
     async ({}, use) => {
       if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) throw new Error(`No web build at ${WEB_ROOT}: run "npm run e2e", which builds it first.`);
-      const distributor = await startDistributor({ port: 0, host: '127.0.0.1', webRoot: WEB_ROOT, quiet: true });
+      const distributor = await startDistributor({ port: 0, host: '127.0.0.1', webRoot: WEB_ROOT, quiet: true, controlApi: true });
       await use(distributor);
       await distributor.close();
     },

@@ -70,7 +70,7 @@ export interface Harness {
 export async function startHarness(patch?: (s: Settings) => Settings): Promise<Harness> {
   const base = loadSettings();
   const settings = patch ? patch(structuredClone(base)) : base;
-  const distributor = await startDistributor({ settings, port: 0, host: '127.0.0.1', quiet: true });
+  const distributor = await startDistributor({ settings, port: 0, host: '127.0.0.1', quiet: true, controlApi: true });
   const log: string[] = [];
   setLogSink((line) => log.push(line));
   const harness: Harness = {

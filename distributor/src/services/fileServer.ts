@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { EnvName, SharedContext } from '../types';
-import { pathOnly, requireBasicAuth } from '../security';
+import { basicCredentials, pathOnly, requireBasicAuth } from '../security';
+import { parseMasterFilePath } from '../demo/files';
+import { waitText } from '../failedLogins';
 
 /** Folder on the file server that holds the test system's files. */
 export const TEST_FOLDER = 'S4H_DEV';
@@ -32,7 +34,22 @@ export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
   const { user, password } = ctx.settings.fileServer;
   const mountPath = `${app.prefix}/`;
   app.get('/*', async (req, reply) => {
-    if (!requireBasicAuth(req, reply, 'Tessaro master data', user, password)) return reply;
+    const given = basicCredentials(req);
+    const address = req.socket.remoteAddress ?? '';
+    const wait = ctx.failedLogins.retryAfter('file server', given?.user ?? '', address);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .type('text/plain')
+        .send(`Too many failed logins; try again in ${waitText(wait)}.`);
+    }
+    if (!requireBasicAuth(req, reply, 'Tessaro master data', user, password)) {
+      // A request without credentials is the browser asking which ones; only a wrong pair is a guess.
+      if (given) ctx.failedLogins.failed('file server', given.user, address);
+      return reply;
+    }
+    ctx.failedLogins.succeeded('file server', given!.user);
     const full = pathOnly(req.url);
     if (!full.startsWith(mountPath) || full.length === mountPath.length) return reply.code(404).type('text/plain').send('Not found');
     const checked = checkFilePath(full.slice(mountPath.length));
@@ -43,7 +60,8 @@ export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
       envName = 'test';
       segments = segments.slice(1);
     }
-    const found = segments.length ? await ctx.envs[envName].masterFiles.resolve(segments) : undefined;
+    // Only the master-data files the app asks for: never customers.json or whatever else shares the folder.
+    const found = parseMasterFilePath(segments) ? await ctx.envs[envName].masterFiles.resolve(segments) : undefined;
     if (!found) return reply.code(404).type('text/plain').send('Not found');
     reply.header('Content-Length', found.size).type('text/plain; charset=utf-8');
     return reply.send(fs.createReadStream(found.path));

@@ -72,9 +72,10 @@ export interface Mount {
 }
 
 /** Where each service is mounted; refuses settings that would put two instances of one service on one path. */
-export function mounts(settings: Settings): Mount[] {
+export function mounts(settings: Settings, opts: { controlApi: boolean } = { controlApi: false }): Mount[] {
   const out: Mount[] = [];
   for (const entry of SERVICES) {
+    if (entry.module === control && !opts.controlApi) continue;
     if (entry.kind === 'env') {
       for (const env of ['production', 'test'] as EnvName[]) {
         const hostPrefix = envHostPrefix(settings, env, entry.host);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Env } from '../types';
 import { fieldsOf } from '../http';
+import { MAX_QUANTITY, PRICE_MESSAGE, QUANTITY_MESSAGE, priceOf, quantityOf } from '../amounts';
 import { findCustomer } from '../customers';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
@@ -291,10 +292,11 @@ export function addToCart(env: Env, f: Record<string, string>): { status: boolea
   if (!who.ok) return { status: false, message: who.message };
   const article = (f.article ?? '').trim();
   if (!article) return { status: false, message: 'article is required' };
-  const qty = wholeNumber(f.product_quantity);
-  if (qty === null || qty < 1) return { status: false, message: 'Please enter a valid quantity' };
+  const qty = quantityOf(f.product_quantity);
+  if (qty === undefined) return { status: false, message: QUANTITY_MESSAGE };
   const price = (f.product_price ?? '').trim();
   if (!price) return { status: false, message: 'product_price is required' };
+  if (priceOf(price) === undefined) return { status: false, message: PRICE_MESSAGE };
   const orderType = f.order_type === '2' ? '2' : '1';
   const stockRequest = f.isStockRequest === '1' ? '1' : '0';
   const addedCart = f.isAddedCart === '1' ? '1' : '0';
@@ -303,6 +305,7 @@ export function addToCart(env: Env, f: Record<string, string>): { status: boolea
     .prepare('SELECT * FROM cart_lines WHERE customer_id = ? AND company_id = ? AND article = ? AND order_type = ? AND isStockRequest = ?')
     .get(f.customer_id, f.company_id, article, orderType, stockRequest) as CartLineRow | undefined;
   if (same) {
+    if (same.product_quantity + qty > MAX_QUANTITY) return { status: false, message: QUANTITY_MESSAGE };
     env.db
       .prepare('UPDATE cart_lines SET product_quantity = product_quantity + ?, product_price = ?, updated_at = ? WHERE id = ?')
       .run(qty, price, now, same.id);
@@ -346,8 +349,8 @@ function ownLine(env: Env, f: Record<string, string>): CartLineRow | string {
 export function updateCartLine(env: Env, f: Record<string, string>): { status: boolean; message: string } {
   const line = ownLine(env, f);
   if (typeof line === 'string') return { status: false, message: line };
-  const qty = wholeNumber(f.product_quantity);
-  if (qty === null || qty < 1) return { status: false, message: 'Please enter a valid quantity' };
+  const qty = quantityOf(f.product_quantity);
+  if (qty === undefined) return { status: false, message: QUANTITY_MESSAGE };
   const remarks = (f.remarks ?? '').slice(0, 500);
   // The price stays the server's: the app only echoes it.
   env.db
@@ -435,8 +438,8 @@ function decideLines(env: Env, o: OrderRow, decisions: LineDecision[], executive
     if (!line) throw new Error(`Order ${o.id} has no line ${d.lineId}`);
     const price = d.price?.trim() || line.change_price || line.product_price;
     const quantity = d.quantity?.trim() || line.change_quantity || String(line.product_quantity);
-    if (!Number.isFinite(Number(price)) || Number(price) < 0) throw new Error(`"${price}" is not a price`);
-    if (wholeNumber(quantity) === null) throw new Error(`"${quantity}" is not a quantity`);
+    if (priceOf(price) === undefined) throw new Error(`"${price}" is not a price (0 to 1,000,000,000)`);
+    if (quantityOf(quantity) === undefined) throw new Error(`"${quantity}" is not a quantity (a whole number from 1 to 99,999)`);
     env.db
       .prepare(
         `UPDATE order_lines SET action = ?, change_price = ?, change_quantity = ?, executive_remarks = COALESCE(?, executive_remarks),

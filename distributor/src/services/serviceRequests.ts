@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Env } from '../types';
 import type { DemoCustomer } from '../demo/generate';
-import { fieldsOf, readMultipart, type UploadedFile } from '../http';
+import { PartRefused, fieldsOf, readMultipart, type UploadedFile } from '../http';
 import { findCustomer } from '../customers';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
@@ -336,8 +336,11 @@ export function register(app: FastifyInstance, env: Env): void {
     let fields: Record<string, string>;
     let files: UploadedFile[];
     try {
-      ({ fields, files } = await readMultipart(req));
+      ({ fields, files } = await readMultipart(req, (part, taken) =>
+        part.type === 'file' && (part.field !== 'invoice_image' || taken.length > 0) ? 'Only one file, "invoice_image", is accepted' : undefined,
+      ));
     } catch (e) {
+      if (e instanceof PartRefused) return refuse(e.message);
       const err = e as Error & { statusCode?: number };
       return reply.code(err.statusCode === 413 ? 413 : 400).send(refuse(err.statusCode === 413 ? 'The invoice image is too large' : err.message));
     }
