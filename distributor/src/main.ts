@@ -1,5 +1,6 @@
 import { loadSettings } from './settings';
 import { startDistributor } from './index';
+import { servedReport } from './report';
 
 /** tsx src/main.ts [--port N] [--host H] [--web DIR] [--data DIR] [--real-data DIR] [--quiet] */
 function parseArgs(argv: string[]): Record<string, string | true> {
@@ -34,11 +35,10 @@ async function main(): Promise<void> {
   console.log(`  operator page   ${d.url}/operator`);
   console.log(`  production      ${d.url}${settings.hosts.production.service}  sales ${d.url}${settings.hosts.production.sales}`);
   console.log(`  test            ${d.url}${settings.hosts.test.service}`);
-  console.log(`  master files    ${d.url}${settings.hosts.fileServer} (${d.envs.production.masterFiles.describe()})`);
+  console.log(`  master files    ${d.url}${settings.hosts.fileServer}`);
   if (text('web')) console.log(`\n  Open the app:   ${d.url}/  (in a browser at phone size, or a phone on the same network)`);
-  // The demo sign-ins are meant to be shown: they are the local profile's sample dealers.
-  console.log('  Demo sign-ins (customer id / password):');
-  for (const c of settings.demo.customers) console.log(`    ${c.customerID.padEnd(8)} ${c.password.padEnd(14)} ${c.name}`);
+  console.log('');
+  for (const line of await servedReport(settings, d.envs, text('real-data') ?? settings.demo.realDataDir)) console.log(line);
   const stop = () => {
     d.close().then(
       () => process.exit(0),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveEnvReferences } from '../../settings/profile';
+import { COMPANY_RECORD_KEYS } from './demo/generate';
 
 export interface DemoCustomerSetting {
   customerID: string;
@@ -8,8 +9,10 @@ export interface DemoCustomerSetting {
   name: string;
   companies: string[];
   pricesVisible: boolean;
-  /** Numeric company ids, position for position with `companies`; only needed for real master data. */
-  companyIds?: number[];
+  /** Numeric company ids, position for position with `companies`; needed for codes the generated data lacks. */
+  companyIds?: (number | undefined)[];
+  /** Sales-record fields given per company (position for position with `companies`); the rest is generated. */
+  companyRecords?: Record<string, string>[];
   countryId?: number;
 }
 
@@ -77,6 +80,9 @@ export class SettingsError extends Error {
     this.name = 'SettingsError';
   }
 }
+
+/** Company codes name folders on the file server, so they stay plain. */
+const COMPANY_CODE = /^[A-Za-z0-9_-]{1,20}$/;
 
 export const DEFAULT_SETTINGS_PATH = path.resolve(__dirname, '..', '..', 'settings', 'local.json');
 
@@ -280,10 +286,16 @@ export function readCustomers(r: Reader, value: unknown, at: string): DemoCustom
     const customerID = r.text(c, 'customerID', where, { nonEmpty: true });
     if (seen.has(customerID)) r.problems.push(`${where}.customerID "${customerID}" appears twice`);
     seen.add(customerID);
-    const companies =
-      Array.isArray(c.companies) && c.companies.every((x) => typeof x === 'string' && /^\d+$/.test(x))
-        ? (c.companies as string[])
-        : (r.problems.push(`${where}.companies must be a list of numeric company codes`), []);
+    const companies: string[] = [];
+    const ids: (number | undefined)[] = [];
+    const records: Record<string, string>[] = [];
+    if (!Array.isArray(c.companies)) r.problems.push(`${where}.companies must be a list of company codes or company objects`);
+    for (const [k, entry] of (Array.isArray(c.companies) ? c.companies : []).entries()) {
+      const company = readCompany(r, entry, `${where}.companies[${k}]`);
+      companies.push(company.code);
+      ids.push(company.companyId);
+      records.push(company.record);
+    }
     const out: DemoCustomerSetting = {
       customerID,
       password: r.text(c, 'password', where, { nonEmpty: true }),
@@ -292,16 +304,46 @@ export function readCustomers(r: Reader, value: unknown, at: string): DemoCustom
       pricesVisible: c.pricesVisible === undefined ? true : r.bool(c, 'pricesVisible', where),
     };
     if (c.companyIds !== undefined) {
-      const ids = c.companyIds;
-      if (!Array.isArray(ids) || ids.length !== companies.length || !ids.every((x) => Number.isInteger(x))) {
+      const given = c.companyIds;
+      if (!Array.isArray(given) || given.length !== companies.length || !given.every((x) => Number.isInteger(x))) {
         r.problems.push(`${where}.companyIds must be whole numbers, one per company`);
       } else {
-        out.companyIds = ids as number[];
+        for (const [k, id] of (given as number[]).entries()) ids[k] ??= id;
       }
     }
+    if (ids.some((id) => id !== undefined)) out.companyIds = ids;
+    if (records.some((rec) => Object.keys(rec).length)) out.companyRecords = records;
     if (c.countryId !== undefined) out.countryId = r.int(c, 'countryId', where, { min: 0 });
     return out;
   });
+}
+
+/** One company of a customer: a code ("4100"), or { "code", "companyId", <any key of the sales record> }. */
+function readCompany(r: Reader, entry: unknown, at: string): { code: string; companyId?: number; record: Record<string, string> } {
+  const code = (v: unknown) => (typeof v === 'string' && COMPANY_CODE.test(v) ? v : undefined);
+  if (typeof entry === 'string') {
+    if (!code(entry)) r.problems.push(`${at} "${entry}" is not a company code (letters, digits, "-" or "_")`);
+    return { code: entry, record: {} };
+  }
+  const o = r.obj(entry, at);
+  if (!code(o.code)) r.problems.push(`${at}.code must be a company code (letters, digits, "-" or "_")`);
+  const record: Record<string, string> = {};
+  let companyId: number | undefined;
+  for (const [key, value] of Object.entries(o)) {
+    if (key === 'code') continue;
+    if (key === 'companyId') {
+      companyId = r.int(o, 'companyId', at, { min: 0 });
+      continue;
+    }
+    if (!(COMPANY_RECORD_KEYS as readonly string[]).includes(key)) {
+      r.problems.push(`${at}.${key} is not a key of the sales record (known: code, companyId, ${COMPANY_RECORD_KEYS.join(', ')})`);
+    } else if (typeof value === 'string' || typeof value === 'number') {
+      record[key] = String(value);
+    } else {
+      r.problems.push(`${at}.${key} must be a text`);
+    }
+  }
+  return { code: typeof o.code === 'string' ? o.code : '', companyId, record };
 }
 
 /** "scheme://host[:port]" of an http(s) address; undefined for anything else. */

@@ -160,4 +160,81 @@ describe('a folder of real master files', () => {
   test('a link out of the folder is not followed', async () => {
     expect((await getFile(r, 'ARTMAS/link.txt')).status).toBe(404);
   });
+
+  test.each(['customers.json', 'S4H_DEV/customers.json', 'ARTMAS/4100/notes.txt', 'ARTMAS/4100/ART.txt.bak'])('%s is never served', async (p) => {
+    fs.mkdirSync(path.join(real, 'S4H_DEV'), { recursive: true });
+    for (const extra of ['S4H_DEV/customers.json', 'ARTMAS/4100/notes.txt', 'ARTMAS/4100/ART.txt.bak']) fs.writeFileSync(path.join(real, extra), 'private');
+    const reply = await getFile(r, p);
+    expect([reply.status, reply.body.toString()]).toEqual([404, 'Not found']);
+  });
+});
+
+describe("a distributor's own customers.json", () => {
+  let real: string;
+  let r: Distributor;
+  const company4100 = {
+    code: '4100',
+    companyId: 41,
+    company_name: 'Calder Gulf LLC',
+    customer_code: 'C0004711',
+    customer_group: 'G7',
+    price_permission_company: '0',
+  };
+  beforeAll(async () => {
+    real = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-own-'));
+    fs.mkdirSync(path.join(real, 'ARTMAS', '4100'), { recursive: true });
+    fs.writeFileSync(path.join(real, 'ARTMAS', '4100', 'ART.txt'), 'x\n');
+    fs.writeFileSync(
+      path.join(real, 'customers.json'),
+      JSON.stringify([{ customerID: 'R7', password: 'Real-secret-7', name: 'Real Seven', companies: [company4100, '1000'] }]),
+    );
+    r = await start({ realDataDir: real });
+  });
+  afterAll(async () => {
+    await r.close();
+    fs.rmSync(real, { recursive: true, force: true });
+  });
+
+  test('company objects set the sales record; what they leave out keeps its generated value', async () => {
+    const [own, generated] = r.envs.production.data.salesData('R7');
+    expect(own).toMatchObject({
+      company_code: '4100',
+      company_name: 'Calder Gulf LLC',
+      customer_code: 'C0004711',
+      customer_group: 'G7',
+      price_permission_company: '0',
+      price_permission_customer: '1',
+    });
+    expect(generated).toMatchObject({ company_code: '1000', company_name: 'Tessaro Electronics LLC', price_permission_company: '1' });
+    const login = await (
+      await fetch(`${r.url}${settings.hosts.production.service}admin/webservice/customerLogin?customer_id=R7&password=Real-secret-7`)
+    ).json();
+    expect(login.arrData).toMatchObject({ company_: '4100,1000', company_id: '41,5' });
+  });
+
+  test('the start-up report names the files found and missing, and never a password from the file', async () => {
+    const { servedReport } = await import('../src/report');
+    const text = (await servedReport(settings, r.envs, real)).join('\n');
+    expect(text).toContain('companies: 4100 (Calder Gulf LLC), 1000 (Tessaro Electronics LLC)');
+    expect(text).toContain('found: ARTMAS/4100/ART.txt');
+    expect(text).toContain('missing SERVICE/DefectCode.txt: service requests offer no defect reasons');
+    expect(text).toContain('missing ARTMAS/4100/FOC.txt: company 4100 shows no free goods');
+    expect(text).toContain('the folder S4H_DEV/ is missing: with "Testing" ticked, every download of the app finds nothing');
+    expect(text).toContain('sign-ins (customers.json):\n      R7       Real Seven');
+    expect(text).not.toContain('Real-secret-7');
+  });
+
+  test.each([
+    [[{ code: '41/00', companyId: 1 }], /companies\[0\]\.code must be a company code/],
+    [[{ code: '4100', companyId: 41, customer_cod: 'x' }], /companies\[0\]\.customer_cod is not a key of the sales record/],
+    [[{ code: '4100', companyId: 'forty' }], /companies\[0\]\.companyId must be a whole number/],
+  ])('%j is refused with the reason', async (companies, message) => {
+    const bad = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bad-'));
+    try {
+      fs.writeFileSync(path.join(bad, 'customers.json'), JSON.stringify([{ customerID: 'B1', password: 'b', name: 'Bad', companies }]));
+      await expect(start({ realDataDir: bad })).rejects.toThrow(message);
+    } finally {
+      fs.rmSync(bad, { recursive: true, force: true });
+    }
+  });
 });

@@ -48,6 +48,8 @@ export interface CustomerCompany {
   area: string;
   latitude: string;
   longitude: string;
+  /** Sales-record fields the distributor's own file gave; they win over the generated ones. */
+  given: Record<string, string>;
 }
 
 export interface DemoCustomer {
@@ -109,6 +111,30 @@ export interface SalesData {
   image_product_base_url: string;
 }
 
+/** What a customers.json company object may give; "company_code" is its "code". */
+export const COMPANY_RECORD_KEYS = [
+  'customer_code',
+  'customer_name',
+  'area',
+  'customer_group',
+  'lattitude',
+  'longitude',
+  'corporate_group',
+  'active',
+  'executive_code',
+  'executive_name',
+  'order_type_liq',
+  'order_type_normal',
+  'company_name',
+  'logo',
+  'default_location',
+  'price_permission_company',
+  'price_permission_customer',
+  'tessaro_connect_permission_company',
+  'tessaro_connect_permission_customer',
+  'image_product_base_url',
+] as const satisfies readonly (keyof SalesData)[];
+
 export interface DemoOptions {
   env: EnvName;
   seed: number;
@@ -126,6 +152,8 @@ export interface DemoData {
   companies: Company[];
   customers: DemoCustomer[];
   defectCodes: DefectCode[];
+  /** What of the customer settings could not be used, for the start-up report. */
+  notes: string[];
   /** Fingerprint of everything the generated files depend on; names their cache. */
   fingerprint: string;
   company(code: string): Company | undefined;
@@ -163,8 +191,18 @@ export function generateDemoData(opts: DemoOptions): DemoData {
       categories: CATEGORIES.filter((c) => profile.categories.includes(c.name)),
     };
   });
+  // A company a customer names that the generated set lacks (real data): named and numbered from the file.
+  for (const setting of opts.customers) {
+    for (const [k, code] of setting.companies.entries()) {
+      const id = setting.companyIds?.[k];
+      if (companies.some((c) => c.code === code) || id === undefined) continue;
+      const name = setting.companyRecords?.[k]?.company_name ?? `Company ${code}`;
+      companies.push({ code, id, name, currency: 'AED', categories: [...CATEGORIES] });
+    }
+  }
   const byCode = new Map(companies.map((c) => [c.code, c]));
 
+  const notes: string[] = [];
   const customers = opts.customers.map((setting, ci): DemoCustomer => {
     const p = prngFor(seed, 'customer', setting.customerID);
     const area = p.pick(AREAS);
@@ -179,21 +217,26 @@ export function generateDemoData(opts: DemoOptions): DemoData {
       companies: setting.companies.flatMap((code, k) => {
         const company = byCode.get(code);
         const companyId = setting.companyIds?.[k] ?? company?.id;
-        if (companyId === undefined) return [];
+        if (companyId === undefined) {
+          notes.push(`${setting.customerID}: company ${code} is neither in the data set nor given a companyId, so it is left out`);
+          return [];
+        }
         const exec = (ci * 3 + k) % EXECUTIVES.length;
+        const given = setting.companyRecords?.[k] ?? {};
         return [
           {
             companyCode: code,
             companyId,
-            customerCode: `${code.slice(0, 1)}${String(100000 + (ci + 1) * 111 + k).padStart(7, '0')}`,
-            customerGroup: CUSTOMER_GROUPS[(ci + k) % CUSTOMER_GROUPS.length],
-            executiveCode: `E${code.slice(0, 1)}${String(201 + exec).padStart(3, '0')}`,
-            executiveName: EXECUTIVES[exec],
+            customerCode: given.customer_code ?? `${code.slice(0, 1)}${String(100000 + (ci + 1) * 111 + k).padStart(7, '0')}`,
+            customerGroup: given.customer_group ?? CUSTOMER_GROUPS[(ci + k) % CUSTOMER_GROUPS.length],
+            executiveCode: given.executive_code ?? `E${code.slice(0, 1)}${String(201 + exec).padStart(3, '0')}`,
+            executiveName: given.executive_name ?? EXECUTIVES[exec],
             // Every second customer is on the price list that carries free goods for all.
             priceList: (ci + k) % 2 === 0 ? '03' : '01',
-            area: area.area,
-            latitude: area.lat,
-            longitude: area.lng,
+            area: given.area ?? area.area,
+            latitude: given.lattitude ?? area.lat,
+            longitude: given.longitude ?? area.lng,
+            given,
           },
         ];
       }),
@@ -216,6 +259,7 @@ export function generateDemoData(opts: DemoOptions): DemoData {
     companies,
     customers,
     defectCodes,
+    notes,
     fingerprint: fingerprint([GENERATOR_VERSION, opts.env, seed, size, customers]),
     company: (code) => byCode.get(code),
     customer: (id) => byId.get(id),
@@ -289,6 +333,10 @@ function makeDefectCodes(seed: number, count: number): DefectCode[] {
 }
 
 function salesRecord(customer: DemoCustomer, cc: CustomerCompany, company: Company | undefined, imageBaseUrl: string): SalesData {
+  return { ...generatedRecord(customer, cc, company, imageBaseUrl), ...cc.given };
+}
+
+function generatedRecord(customer: DemoCustomer, cc: CustomerCompany, company: Company | undefined, imageBaseUrl: string): SalesData {
   return {
     customer_code: cc.customerCode,
     customer_name: customer.name,
