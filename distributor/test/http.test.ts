@@ -145,6 +145,27 @@ describe('operator page', () => {
     expect(d.envs.production.push.sent()[0]).toMatchObject({ customerID: 'D1001', data: { ticket: 'T-9', msg: 'Closed' } });
   });
 
+  test('a long list is paged, newest first on the first page', async () => {
+    const insert = d.envs.production.db.prepare(
+      "INSERT INTO registrations (customer_id, password, mobile, emp_id, emp_password_hash, created_date, received_at) VALUES (?, 'p', '5', 'E', 'h', '', ?)",
+    );
+    for (let i = 1; i <= 30; i++) insert.run(`N${String(i).padStart(2, '0')}`, `2026-12-01 10:${String(i).padStart(2, '0')}:00`);
+    try {
+      const shown = async (q: string) => {
+        const page = (await rawRequest(d.url, `/operator${q}`)).body.toString();
+        const section = /<section id="registrations">[\s\S]*?<\/section>/.exec(page)![0];
+        return { ids: [...section.matchAll(/data-registration="(N\d+)"/g)].map((m) => m[1]), pager: /data-page="(\d+)"/.exec(section)?.[1] };
+      };
+      const first = await shown('');
+      expect(first.ids).toHaveLength(25);
+      expect([first.ids[0], first.ids[24], first.pager]).toEqual(['N30', 'N06', '1']);
+      expect(await shown('?page_registrations=2')).toEqual({ ids: ['N05', 'N04', 'N03', 'N02', 'N01'], pager: '2' });
+      expect((await shown('?page_registrations=99')).pager).toBe('2');
+    } finally {
+      d.envs.production.db.prepare("DELETE FROM registrations WHERE customer_id LIKE 'N%'").run();
+    }
+  });
+
   test('with an operator password it asks for basic authentication', async () => {
     const guarded = await start({ settings: { ...settings, distributor: { ...settings.distributor, operatorPassword: 'op-secret' } } });
     try {

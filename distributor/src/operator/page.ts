@@ -11,7 +11,12 @@ export type { Html };
 export interface SectionTools {
   /** A form that runs one of the section's actions; `body` holds its inputs and button. */
   form(action: string, body: Html, opts?: { inline?: boolean }): Html;
+  /** The shown page of a list of `total` rows, newest first: what to select and the links to the other pages. */
+  page(total: number): { limit: number; offset: number; nav: Html };
 }
+
+/** Rows per page of every operator list, so a busy day cannot make the page unusable. */
+export const OPERATOR_PAGE_SIZE = 25;
 
 export interface OperatorSection {
   /** Short id, used in action URLs. */
@@ -57,7 +62,7 @@ export class OperatorPage {
         const q = fieldsOf(req.query);
         const env = ctx.envs[envOf(q.env)];
         reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
-        return this.renderPage(env, q.note ?? '').text;
+        return this.renderPage(env, q.note ?? '', q).text;
       });
       scope.post<{ Params: { section: string; action: string } }>('/operator/action/:section/:action', async (req, reply) => {
         const fields = fieldsOf(req.body);
@@ -78,8 +83,9 @@ export class OperatorPage {
     });
   }
 
-  private renderPage(env: Env, note: string): Html {
+  private renderPage(env: Env, note: string, query: Record<string, string>): Html {
     const tools = (section: OperatorSection): SectionTools => ({
+      page: (total) => pageOf(env, section.id, total, query[`page_${section.id}`]),
       form: (action, body, opts) =>
         html`<form method="post" class="${opts?.inline ? 'inline' : ''}" action="/operator/action/${section.id}/${action}?env=${env.name}">
           <input type="hidden" name="_token" value="${this.formToken}" />${body}
@@ -118,6 +124,21 @@ export class OperatorPage {
         </body>
       </html>`;
   }
+}
+
+function pageOf(env: Env, sectionId: string, total: number, asked: string | undefined): { limit: number; offset: number; nav: Html } {
+  const pages = Math.max(1, Math.ceil(total / OPERATOR_PAGE_SIZE));
+  const n = Math.min(pages, Math.max(1, /^\d+$/.test(asked ?? '') ? Number(asked) : 1));
+  const offset = (n - 1) * OPERATOR_PAGE_SIZE;
+  const link = (to: number, text: string) => html`<a href="/operator?env=${env.name}&page_${sectionId}=${to}#${sectionId}">${text}</a>`;
+  const nav =
+    total > OPERATOR_PAGE_SIZE
+      ? html`<p class="muted pager" data-page="${n}">
+          ${offset + 1}–${Math.min(total, offset + OPERATOR_PAGE_SIZE)} of ${total}, newest first · page ${n} of ${pages}
+          ${n > 1 ? html` · ${link(n - 1, 'Newer')}` : ''}${n < pages ? html` · ${link(n + 1, 'Older')}` : ''}
+        </p>`
+      : html``;
+  return { limit: OPERATOR_PAGE_SIZE, offset, nav };
 }
 
 function envOf(value: string | undefined): EnvName {

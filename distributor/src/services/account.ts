@@ -182,37 +182,41 @@ export const registrationsSection: OperatorSection = {
   id: 'registrations',
   title: 'Registrations',
   render(env, tools) {
-    const rows = env.db.prepare('SELECT * FROM registrations ORDER BY received_at, customer_id').all() as Registration[];
+    const page = tools.page((env.db.prepare('SELECT count(*) AS n FROM registrations').get() as { n: number }).n);
+    const rows = env.db
+      .prepare('SELECT * FROM registrations ORDER BY received_at DESC, customer_id DESC LIMIT ? OFFSET ?')
+      .all(page.limit, page.offset) as Registration[];
     if (rows.length === 0) return html`<p class="muted">No registration is waiting for approval.</p>`;
-    return html`<table>
-      <tr>
-        <th>Customer id</th>
-        <th>Mobile</th>
-        <th>Driver</th>
-        <th>Received</th>
-        <th>Approve</th>
-      </tr>
-      ${rows.map(
-        (r) =>
-          html`<tr data-registration="${r.customer_id}">
-            <td><b>${r.customer_id}</b></td>
-            <td>${r.mobile}</td>
-            <td>${r.emp_id}</td>
-            <td>${r.received_at}</td>
-            <td>
-              ${tools.form(
-                'approve',
-                html`<input type="hidden" name="customer_id" value="${r.customer_id}" />
-                  <input name="name" placeholder="Customer name" aria-label="Customer name for ${r.customer_id}" />
-                  <input name="area" placeholder="Area" aria-label="Area for ${r.customer_id}" />
-                  ${env.data.companies.map((c) => html`<label><input type="checkbox" name="company_${c.code}" value="on" /> ${c.code} ${c.name}</label>`)}
-                  <button name="approve" value="${r.customer_id}">Approve</button>`,
-              )}
-              ${tools.form('reject', html`<input type="hidden" name="customer_id" value="${r.customer_id}" /><button name="reject" value="${r.customer_id}">Reject</button>`, { inline: true })}
-            </td>
-          </tr>`,
-      )}
-    </table>`;
+    return html`${page.nav}
+      <table>
+        <tr>
+          <th>Customer id</th>
+          <th>Mobile</th>
+          <th>Driver</th>
+          <th>Received</th>
+          <th>Approve</th>
+        </tr>
+        ${rows.map(
+          (r) =>
+            html`<tr data-registration="${r.customer_id}">
+              <td><b>${r.customer_id}</b></td>
+              <td>${r.mobile}</td>
+              <td>${r.emp_id}</td>
+              <td>${r.received_at}</td>
+              <td>
+                ${tools.form(
+                  'approve',
+                  html`<input type="hidden" name="customer_id" value="${r.customer_id}" />
+                    <input name="name" placeholder="Customer name" aria-label="Customer name for ${r.customer_id}" />
+                    <input name="area" placeholder="Area" aria-label="Area for ${r.customer_id}" />
+                    ${env.data.companies.map((c) => html`<label><input type="checkbox" name="company_${c.code}" value="on" /> ${c.code} ${c.name}</label>`)}
+                    <button name="approve" value="${r.customer_id}">Approve</button>`,
+                )}
+                ${tools.form('reject', html`<input type="hidden" name="customer_id" value="${r.customer_id}" /><button name="reject" value="${r.customer_id}">Reject</button>`, { inline: true })}
+              </td>
+            </tr>`,
+        )}
+      </table>`;
   },
   actions: {
     approve(env, f) {

@@ -356,7 +356,8 @@ export const operatorSections: OperatorSection[] = [
     id: 'tickets',
     title: 'Support tickets',
     render(env, tools) {
-      const open = env.db.prepare("SELECT * FROM tickets WHERE is_closed != '1' ORDER BY id").all() as TicketRow[];
+      const page = tools.page((env.db.prepare("SELECT count(*) AS n FROM tickets WHERE is_closed != '1'").get() as { n: number }).n);
+      const open = env.db.prepare("SELECT * FROM tickets WHERE is_closed != '1' ORDER BY id DESC LIMIT ? OFFSET ?").all(page.limit, page.offset) as TicketRow[];
       const alerts = env.db
         .prepare("SELECT customer_id, fields, received_at FROM feedback_posts WHERE kind = 'driver_alert' ORDER BY id DESC LIMIT 5")
         .all() as { customer_id: string; fields: string; received_at: string }[];
@@ -397,7 +398,7 @@ export const operatorSections: OperatorSection[] = [
               ${alerts.map((a) => html`<li><code>${a.customer_id}</code> ${(JSON.parse(a.fields) as Record<string, string>).remarks ?? ''} <span class="muted">${a.received_at}</span></li>`)}
             </ul>`
         : '';
-      return html`${openTable}${alertList}`;
+      return html`${page.nav}${openTable}${alertList}`;
     },
     actions: {
       close: (env, fields) => closeTicket(env, fields.ticket ?? '', fields.remark ?? ''),

@@ -579,9 +579,10 @@ export const operatorSections: OperatorSection[] = [
     id: 'orders',
     title: 'Orders',
     render(env, tools) {
-      const orders = env.db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 40').all() as OrderRow[];
+      const page = tools.page((env.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
+      const orders = env.db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT ? OFFSET ?').all(page.limit, page.offset) as OrderRow[];
       if (orders.length === 0) return html`<p class="muted">No orders yet. Orders placed in the app show here for approval.</p>`;
-      return html`${orders.map((o) => {
+      return html`${page.nav}${orders.map((o) => {
         const lines = linesOf(env, o.id);
         const open = o.order_status === '0';
         const company = env.data.company(o.company_id)?.name ?? o.company_id;

@@ -46,30 +46,34 @@ export const devicesSection: OperatorSection = {
   id: 'devices',
   title: 'Devices',
   render(env, tools) {
-    const devices = env.push.devices();
+    const all = env.push.devices();
+    const page = tools.page(all.length);
+    // Newest registrations first, as in every operator list.
+    const devices = [...all].sort((a, b) => b.registeredAt.localeCompare(a.registeredAt)).slice(page.offset, page.offset + page.limit);
     const sent = env.push.sent(5);
     return html`${
       devices.length === 0
         ? html`<p class="muted">No device has registered for push messages yet (the app registers after sign-in).</p>`
-        : html`<table>
-            <tr>
-              <th>Customer</th>
-              <th>Device</th>
-              <th>Type</th>
-              <th>Registered</th>
-              <th>Live</th>
-            </tr>
-            ${devices.map(
-              (d) =>
-                html`<tr>
-                  <td>${d.customerID}</td>
-                  <td><code>${shortToken(d.token)}</code></td>
-                  <td>${d.deviceType === '1' ? 'iOS' : d.deviceType === '0' ? 'Android / web' : d.deviceType}</td>
-                  <td>${d.registeredAt.replace('T', ' ').slice(0, 19)}</td>
-                  <td>${env.push.hub.openStreams(d.token) > 0 ? 'yes' : '—'}</td>
-                </tr>`,
-            )}
-          </table>`
+        : html`${page.nav}
+            <table>
+              <tr>
+                <th>Customer</th>
+                <th>Device</th>
+                <th>Type</th>
+                <th>Registered</th>
+                <th>Live</th>
+              </tr>
+              ${devices.map(
+                (d) =>
+                  html`<tr>
+                    <td>${d.customerID}</td>
+                    <td><code>${shortToken(d.token)}</code></td>
+                    <td>${d.deviceType === '1' ? 'iOS' : d.deviceType === '0' ? 'Android / web' : d.deviceType}</td>
+                    <td>${d.registeredAt.replace('T', ' ').slice(0, 19)}</td>
+                    <td>${env.push.hub.openStreams(d.token) > 0 ? 'yes' : '—'}</td>
+                  </tr>`,
+              )}
+            </table>`
     }
     ${tools.form(
       'send',

@@ -492,11 +492,13 @@ export const operatorSections: OperatorSection[] = [
     id: 'service-requests',
     title: 'Service requests',
     render(env, tools) {
+      const shown = "FROM service_requests WHERE stage != 'delivered' OR delivered_date >= ?";
+      const page = tools.page((env.db.prepare(`SELECT count(*) AS n ${shown}`).get(TWO_MONTHS_AGO()) as { n: number }).n);
       const rows = env.db
         .prepare(
-          "SELECT id, customer_id, stage, article, disc, job_num, cust_created_dt, collected_dt, delivered_date, tech_collected, tech_completed, empid_collected_from_tech, delivered_end_customer, rating, invoice_file FROM service_requests WHERE stage != 'delivered' OR delivered_date >= ? ORDER BY id DESC",
+          `SELECT id, customer_id, stage, article, disc, job_num, cust_created_dt, collected_dt, delivered_date, tech_collected, tech_completed, empid_collected_from_tech, delivered_end_customer, rating, invoice_file ${shown} ORDER BY id DESC LIMIT ? OFFSET ?`,
         )
-        .all(TWO_MONTHS_AGO()) as Row[];
+        .all(TWO_MONTHS_AGO(), page.limit, page.offset) as Row[];
       const staff = env.db.prepare('SELECT * FROM service_staff ORDER BY id').all() as Row[];
       const actionsOf = (r: Row) => {
         const id = html`<input type="hidden" name="id" value="${String(r.id)}" />`;
@@ -573,7 +575,7 @@ export const operatorSections: OperatorSection[] = [
           </select>
           <input name="day" placeholder="Next delivery day" size="12" aria-label="Next delivery day" /><button type="submit">Set crew</button>`,
       );
-      return html`${table}
+      return html`${page.nav}${table}
         <h3>Delivery crew and next delivery day</h3>
         ${crewForm}
         <p class="muted">Delivered requests older than two months are not listed.</p>`;

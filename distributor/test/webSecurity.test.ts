@@ -1,0 +1,312 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Distributor } from '../src/index';
+import { fileAuth, rawRequest, settings, start, type RawReply } from './helpers';
+
+/*
+ * What another web page, another name for this machine or a guessing client can do to the stand-in. Every case
+ * runs against one stand-in (real data with a customers.json, one listed CORS origin, low failure limits) reset
+ * before it, and compares what it observed with what must happen.
+ */
+
+const LISTED = 'http://dealers.example.com';
+const EVIL = 'http://evil.example';
+const SALES = `${settings.hosts.production.sales}caldersale/api/service-sales/`;
+const LOGIN = `${settings.hosts.production.service}admin/webservice/customerLogin`;
+const PING = `${settings.hosts.production.service}admin/ping`;
+const UPLOAD = `${settings.hosts.production.service}admin/api/collection/post/collectionfromCustomer`;
+
+let d: Distributor;
+let closed: Distributor;
+let real: string;
+beforeAll(async () => {
+  real = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-guard-'));
+  for (const root of ['', 'S4H_DEV']) {
+    fs.mkdirSync(path.join(real, root, 'SERVICE'), { recursive: true });
+    fs.writeFileSync(path.join(real, root, 'SERVICE', 'DefectCode.txt'), 'SBR|D1|0010|No sound');
+  }
+  fs.writeFileSync(path.join(real, 'customers.json'), JSON.stringify([{ customerID: 'R1', password: 'Real-pass-1', name: 'Real One', companies: ['1000'] }]));
+  const guarded = {
+    ...settings,
+    publicOrigin: 'http://192.0.2.10:8080',
+    distributor: {
+      ...settings.distributor,
+      corsOrigins: [LISTED],
+      allowedHosts: ['tessaro.lan'],
+      failedLogins: { perCustomer: 3, perAddress: 5, windowSeconds: 600 },
+    },
+  };
+  d = await start({ settings: guarded, realDataDir: real });
+  closed = await start({ controlApi: false });
+});
+afterAll(async () => {
+  await d.close();
+  await closed.close();
+  fs.rmSync(real, { recursive: true, force: true });
+});
+beforeEach(() => d.reset());
+
+const form = (fields: Record<string, string>, headers: Record<string, string> = {}) => {
+  const body = new URLSearchParams(fields).toString();
+  return {
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)), ...headers },
+  };
+};
+const json = (r: RawReply) => JSON.parse(r.body.toString());
+const login = (id: string, password: string, s = d) => rawRequest(s.url, `${LOGIN}?customer_id=${id}&password=${encodeURIComponent(password)}`);
+const token = async () => /name="_token" value="([0-9a-f]+)"/.exec((await rawRequest(d.url, '/operator')).body.toString())![1];
+const sendPush = async (headers: Record<string, string>) => {
+  const r = await rawRequest(
+    d.url,
+    '/operator/action/devices/send?env=production',
+    form({ _token: await token(), customerID: 'R1', kind: 'ticket', ref: 'T-1', msg: 'Closed' }, headers),
+  );
+  return [r.status, d.envs.production.push.sent().length];
+};
+const addToCart = (quantity: string, price: string) =>
+  rawRequest(
+    d.url,
+    `${SALES}add/cart`,
+    form({ customer_id: 'R1', company_id: '1000', article: 'A1', product_quantity: quantity, product_price: price, order_type: '1', isStockRequest: '0' }),
+  ).then((r) => json(r));
+
+/** A multipart upload whose second file part starts but never ends: only a part-by-part check can answer it. */
+function unendingUpload(): Promise<[number, string]> {
+  const u = new URL(d.url);
+  const b = 'xTessaroBoundary';
+  const part = (name: string, file?: string) =>
+    `--${b}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: u.hostname, port: u.port, path: UPLOAD, method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${b}` } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          req.destroy();
+          resolve([res.statusCode ?? 0, JSON.parse(Buffer.concat(chunks).toString()).message]);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.write(`${part('customer_id')}R1\r\n${part('invoice_image', 'a.jpg')}${'\xff'.repeat(100)}\r\n${part('invoice_image', 'b.jpg')}`);
+    req.write(Buffer.alloc(64 * 1024, 1));
+    // No end: the request stays open until the server answers, or the test times out.
+  });
+}
+
+type Case = [string, () => Promise<unknown>, unknown];
+
+const refused = (message: string) => ({ status: false, status_code: 400, message });
+const ADDED = { status: true, status_code: 200, message: 'Product added to your cart' };
+
+const cases: Case[] = [
+  // Origins
+  [
+    'an app service answers a listed origin, without credentials',
+    async () => {
+      const r = await rawRequest(d.url, PING, { headers: { origin: LISTED } });
+      return [r.status, r.headers['access-control-allow-origin'], r.headers['access-control-allow-credentials']];
+    },
+    [200, LISTED, undefined],
+  ],
+  [
+    'an app service refuses an origin the profile does not list',
+    async () => {
+      const r = await rawRequest(d.url, PING, { headers: { origin: EVIL } });
+      return [r.status, r.headers['access-control-allow-origin'], json(r).message];
+    },
+    [403, undefined, `Requests from ${EVIL} are not allowed; list the origin in distributor.corsOrigins.`],
+  ],
+  [
+    'a preflight from an unlisted origin gets no CORS answer',
+    async () => {
+      const r = await rawRequest(d.url, `${SALES}add/cart`, { method: 'OPTIONS', headers: { origin: EVIL, 'access-control-request-method': 'POST' } });
+      return [r.status, r.headers['access-control-allow-origin'], r.headers['access-control-allow-methods']];
+    },
+    [403, undefined, undefined],
+  ],
+  [
+    'the web build on the stand-in itself needs no CORS',
+    async () => {
+      const r = await rawRequest(d.url, PING, { headers: { origin: d.url } });
+      return [r.status, r.headers['access-control-allow-origin']];
+    },
+    [200, undefined],
+  ],
+  [
+    'the operator page is never answered cross-origin, not even to a listed origin',
+    async () => {
+      const r = await rawRequest(d.url, '/operator', { headers: { origin: LISTED } });
+      return [r.status, r.headers['access-control-allow-origin'], r.headers['access-control-allow-credentials']];
+    },
+    [200, undefined, undefined],
+  ],
+  // Cross-site requests to the operator page
+  ['an operator action with the token from the page itself runs', () => sendPush({ origin: d.url, 'sec-fetch-site': 'same-origin' }), [303, 1]],
+  ['an operator action posted from another site is refused, token or not', () => sendPush({ origin: EVIL }), [403, 0]],
+  ['an operator action from a listed origin is refused too', () => sendPush({ origin: LISTED }), [403, 0]],
+  ['an operator action whose browser says cross-site is refused', () => sendPush({ 'sec-fetch-site': 'cross-site' }), [403, 0]],
+  ['an operator action from a neighbouring port (same site) is refused', () => sendPush({ 'sec-fetch-site': 'same-site' }), [403, 0]],
+  // Control API
+  [
+    'the control API of a test stand-in refuses a cross-site reset',
+    async () => {
+      d.envs.production.db.prepare("UPDATE customers SET password = 'kept' WHERE customer_id = 'R1'").run();
+      const r = await rawRequest(d.url, '/__control/reset', { method: 'POST', headers: { origin: EVIL } });
+      return [r.status, (d.envs.production.db.prepare("SELECT password FROM customers WHERE customer_id = 'R1'").get() as { password: string }).password];
+    },
+    [403, 'kept'],
+  ],
+  [
+    'a cross-site fault is refused and every service keeps answering',
+    async () => {
+      const r = await rawRequest(d.url, '/__control/fault', {
+        method: 'POST',
+        body: '{"mode":"refuse"}',
+        headers: { origin: EVIL, 'content-type': 'text/plain' },
+      });
+      return [r.status, d.faults.list().length];
+    },
+    [403, 0],
+  ],
+  [
+    'a stand-in not run for tests has no control API',
+    async () => {
+      closed.envs.production.db.prepare("UPDATE customers SET password = 'kept' WHERE customer_id = 'D1001'").run();
+      const r = await rawRequest(closed.url, '/__control/reset', { method: 'POST' });
+      const health = await rawRequest(closed.url, '/__control/health');
+      const password = (closed.envs.production.db.prepare("SELECT password FROM customers WHERE customer_id = 'D1001'").get() as { password: string }).password;
+      return [r.status, health.status, password];
+    },
+    [404, 404, 'kept'],
+  ],
+  // Host names
+  ...(
+    [
+      ['localhost', 200],
+      ['127.0.0.1', 200],
+      ['[::1]', 200],
+      ['tessaro.lan', 200],
+      ['192.0.2.10', 200],
+      ['evil.example', 421],
+      ['127.0.0.1.evil.example', 421],
+    ] as const
+  ).map(([name, status]): Case => [
+    `Host ${name} gets ${status}`,
+    async () => (await rawRequest(d.url, '/operator', { headers: { host: `${name}:${d.port}` } })).status,
+    status,
+  ]),
+  [
+    'a request without a Host is refused',
+    () =>
+      new Promise((resolve, reject) => {
+        const socket = net.connect(d.port, '127.0.0.1', () => socket.end('GET /operator HTTP/1.0\r\n\r\n'));
+        let text = '';
+        socket.on('data', (c) => (text += c));
+        socket.on('end', () => resolve(text.split('\r\n')[0]));
+        socket.on('error', reject);
+      }),
+    'HTTP/1.1 421 Misdirected Request',
+  ],
+  // Framing and caching
+  [
+    'the operator page cannot be framed and runs no script',
+    async () => {
+      const r = await rawRequest(d.url, '/operator');
+      return [r.headers['x-frame-options'], r.headers['content-security-policy'], r.headers['cache-control']];
+    },
+    ['DENY', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'", 'no-store'],
+  ],
+  [
+    'the sign-in reply, which carries the password, is not cached',
+    async () => {
+      const r = await login('R1', 'Real-pass-1');
+      return [json(r).user_exist, r.headers['cache-control']];
+    },
+    [true, 'no-store'],
+  ],
+  [
+    'master files are not cached either',
+    async () =>
+      (await rawRequest(d.url, `${settings.hosts.fileServer}SERVICE/DefectCode.txt`, { headers: { authorization: fileAuth() } })).headers['cache-control'],
+    'no-store',
+  ],
+  // The distributor's own files
+  ...['customers.json', 'S4H_DEV/customers.json', 'SERVICE/DefectCode.txt.orig'].map((p): Case => [
+    `the file server never serves ${p}`,
+    async () => {
+      fs.writeFileSync(path.join(real, p), 'private');
+      const r = await rawRequest(d.url, `${settings.hosts.fileServer}${p}`, { headers: { authorization: fileAuth() } });
+      return [r.status, r.body.toString()];
+    },
+    [404, 'Not found'],
+  ]),
+  // Limits on guessing
+  [
+    'after three wrong passwords for one id even the right one waits',
+    async () => {
+      for (let i = 0; i < 3; i++) await login('R1', `guess-${i}`);
+      return json(await login('R1', 'Real-pass-1')).msg;
+    },
+    'Too many failed sign-ins. Please try again in 10 minutes.',
+  ],
+  [
+    'after five wrong sign-ins from one address another id waits too',
+    async () => {
+      for (let i = 0; i < 5; i++) await login(`X${i}`, 'guess');
+      return json(await login('R1', 'Real-pass-1')).msg;
+    },
+    'Too many failed sign-ins. Please try again in 10 minutes.',
+  ],
+  [
+    'a right password before the limit clears the count for its id',
+    async () => {
+      for (let i = 0; i < 2; i++) await login('R1', `guess-${i}`);
+      await login('R1', 'Real-pass-1');
+      for (let i = 0; i < 2; i++) await login('R1', `guess-${i}`);
+      return json(await login('R1', 'Real-pass-1')).user_exist;
+    },
+    true,
+  ],
+  [
+    'after three wrong file-server logins the file server answers 429',
+    async () => {
+      const wrong = 'Basic ' + Buffer.from(`${settings.fileServer.user}:nope`).toString('base64');
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await rawRequest(d.url, `${settings.hosts.fileServer}SERVICE/DefectCode.txt`, { headers: { authorization: wrong } })).status);
+      const right = await rawRequest(d.url, `${settings.hosts.fileServer}SERVICE/DefectCode.txt`, { headers: { authorization: fileAuth() } });
+      return [...statuses, right.status, right.headers['retry-after']];
+    },
+    [401, 401, 401, 429, 429, '600'],
+  ],
+  // Uploads and amounts
+  ['a second file part is refused while it still streams', unendingUpload, [200, 'Only one file, "invoice_image", is accepted']],
+  ...(
+    [
+      ['100000', '10', 'Please enter a valid quantity'],
+      ['1.5', '10', 'Please enter a valid quantity'],
+      ['-2', '10', 'Please enter a valid quantity'],
+      ['2', '1e400', 'The price of this product is not valid'],
+      ['2', '-1', 'The price of this product is not valid'],
+      ['2', '1000000001', 'The price of this product is not valid'],
+      ['2', 'NaN', 'The price of this product is not valid'],
+    ] as const
+  ).map(([quantity, price, message]): Case => [`a cart line of ${quantity} × ${price} is refused`, () => addToCart(quantity, price), refused(message)]),
+  ['a cart line of 99999 × 1000000000 is taken', () => addToCart('99999', '1000000000'), ADDED],
+  [
+    'adding to a line past 99,999 is refused and the line stays',
+    async () => [await addToCart('99999', '10'), await addToCart('1', '10')],
+    [ADDED, refused('Please enter a valid quantity')],
+  ],
+];
+
+test.each(cases)('%s', async (_label, run, expected) => {
+  expect(await run()).toEqual(expected);
+});
