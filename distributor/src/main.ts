@@ -1,8 +1,9 @@
+import fs from 'node:fs';
 import { loadSettings } from './settings';
 import { startDistributor } from './index';
 import { servedReport } from './report';
 
-/** tsx src/main.ts [--port N] [--host H] [--web DIR] [--data DIR] [--real-data DIR] [--quiet] */
+/** tsx src/main.ts [--port N] [--host H] [--web DIR] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet] */
 function parseArgs(argv: string[]): Record<string, string | true> {
   const out: Record<string, string | true> = {};
   for (let i = 0; i < argv.length; i++) {
@@ -22,12 +23,19 @@ async function main(): Promise<void> {
   const settings = loadSettings(text('settings'));
   const port = text('port');
   if (port !== undefined && !/^\d+$/.test(port)) throw new Error(`--port needs a number, got "${port}"`);
+  const dataDir = text('data');
+  if (args.reset === true) {
+    if (!dataDir) throw new Error('--reset needs --data DIR: without it every start is already fresh');
+    // Everything in the folder is the stand-in's own state: SQLite files and generated master files.
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    console.log(`Started again from clean demo data (removed ${dataDir})`);
+  }
   const d = await startDistributor({
     settings,
     port: port === undefined ? undefined : Number(port),
     host: text('host'),
     webRoot: text('web'),
-    dataDir: text('data'),
+    dataDir,
     realDataDir: text('real-data'),
     quiet: args.quiet === true,
   });

@@ -194,7 +194,8 @@ export function parseSettings(raw: unknown, source = '<inline>'): Settings {
   const top = r.obj(raw, 'settings');
   const baseDir = path.dirname(path.dirname(source));
 
-  const d = r.obj(top.distributor, 'distributor');
+  // A profile for real servers has no stand-in section; it then runs as the local one would.
+  const d = top.distributor === undefined ? { listen: '127.0.0.1', port: 8080 } : r.obj(top.distributor, 'distributor');
   const distributor = {
     listen: r.text(d, 'listen', 'distributor', { nonEmpty: true }),
     port: r.int(d, 'port', 'distributor', { min: 0, max: 65535 }),
@@ -249,7 +250,7 @@ export function parseSettings(raw: unknown, source = '<inline>'): Settings {
 
   const firebase = top.firebase === undefined ? {} : r.obj(top.firebase, 'firebase');
 
-  const dm = r.obj(top.demo, 'demo');
+  const dm = top.demo === undefined ? { seed: 0, customers: [] } : r.obj(top.demo, 'demo');
   const realDataDir = r.text(dm, 'realDataDir', 'demo', { optional: '' });
   const demo: Settings['demo'] = {
     seed: r.int(dm, 'seed', 'demo', { min: 0, max: 2 ** 32 - 1 }),

@@ -22,6 +22,39 @@ test('the committed local profile loads, from the default path and from TESSARO_
   }
 });
 
+describe('the production example profile', () => {
+  const file = path.join(path.dirname(DEFAULT_SETTINGS_PATH), 'production.example.json');
+  const secrets = {
+    TESSARO_FILE_SERVER_PASSWORD: 'files-from-env',
+    TESSARO_SAP_PASSWORD: 'sap-from-env',
+    TESSARO_SAP_TEST_PASSWORD: 'sap-test-from-env',
+    TESSARO_FIREBASE_ANDROID_API_KEY: 'android-key',
+    TESSARO_FIREBASE_IOS_API_KEY: 'ios-key',
+  };
+  afterEach(() => {
+    for (const k of Object.keys(secrets)) delete process.env[k];
+  });
+
+  test('takes its passwords from the environment and names no demo customer', () => {
+    Object.assign(process.env, secrets);
+    const s = loadSettings(file);
+    expect([s.fileServer.password, s.sap.productionPassword, s.sap.testPassword]).toEqual(['files-from-env', 'sap-from-env', 'sap-test-from-env']);
+    expect((s.firebase.android as { apiKey: string }).apiKey).toBe('android-key');
+    expect(s.demo.customers).toEqual([]);
+    expect(s.hosts.production.service).toBe('https://connect.distributor.example/');
+  });
+
+  test('names every variable that is not set', () => {
+    Object.assign(process.env, secrets, { TESSARO_SAP_PASSWORD: '' });
+    delete process.env.TESSARO_FIREBASE_IOS_API_KEY;
+    expect(() => loadSettings(file)).toThrow(
+      `Settings profile ${file} is not usable:\n` +
+        '  - sap.productionPassword names the environment variable TESSARO_SAP_PASSWORD, which is not set\n' +
+        '  - firebase.ios.apiKey names the environment variable TESSARO_FIREBASE_IOS_API_KEY, which is not set',
+    );
+  });
+});
+
 test.each([
   ['missing file', null, /cannot be read/],
   ['broken JSON', '{"profile":', /not valid JSON/],
@@ -38,6 +71,15 @@ test.each<[string, (p: Record<string, any>) => void, RegExp]>([
   ['a host that is no path', (p) => (p.hosts.production.service = 'svc'), /hosts\.production\.service/],
   ['a host without a final slash', (p) => (p.hosts.fileServer = '/files'), /hosts\.fileServer/],
   ['a port out of range', (p) => (p.distributor.port = 70000), /distributor\.port must be at most/],
+  [
+    'a CORS origin with a path',
+    (p) => (p.distributor.corsOrigins = ['https://dealers.example.com/app']),
+    /distributor\.corsOrigins: "https:\/\/dealers\.example\.com\/app" must be an origin/,
+  ],
+  ['a public origin that is no address', (p) => (p.publicOrigin = 'laptop:8080'), /publicOrigin must be an origin such as/],
+  ['allowed hosts that are no list', (p) => (p.distributor.allowedHosts = 'tessaro.lan'), /distributor\.allowedHosts must be a list of texts/],
+  ['a failure limit of zero', (p) => (p.distributor.failedLogins = { perCustomer: 0 }), /distributor\.failedLogins\.perCustomer must be at least 1/],
+  ['a company code with a slash', (p) => (p.demo.customers[0].companies = ['10/00']), /demo\.customers\[0\]\.companies\[0\] "10\/00" is not a company code/],
   ['no file-server password', (p) => delete p.fileServer.password, /fileServer\.password must be a text/],
   ['a customer without companies', (p) => (p.demo.customers[0].companies = 'x'), /demo\.customers\[0\]\.companies/],
   ['a customer twice', (p) => p.demo.customers.push({ ...p.demo.customers[0] }), /appears twice/],
