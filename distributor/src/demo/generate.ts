@@ -86,33 +86,8 @@ export interface DefectCode {
   reason: string;
 }
 
-/** The sales-list record under the keys and in the order the app reads them. */
-export interface SalesData {
-  customer_code: string;
-  customer_name: string;
-  area: string;
-  customer_group: string;
-  lattitude: string;
-  longitude: string;
-  corporate_group: string;
-  active: string;
-  company_code: string;
-  executive_code: string;
-  executive_name: string;
-  order_type_liq: string;
-  order_type_normal: string;
-  company_name: string;
-  logo: string;
-  default_location: string;
-  price_permission_company: string;
-  price_permission_customer: string;
-  tessaro_connect_permission_company: string;
-  tessaro_connect_permission_customer: string;
-  image_product_base_url: string;
-}
-
-/** What a customers.json company object may give; "company_code" is its "code". */
-export const COMPANY_RECORD_KEYS = [
+/** The sales-list record's keys, in the order the app reads them. */
+export const SALES_RECORD_KEYS = [
   'customer_code',
   'customer_name',
   'area',
@@ -121,6 +96,7 @@ export const COMPANY_RECORD_KEYS = [
   'longitude',
   'corporate_group',
   'active',
+  'company_code',
   'executive_code',
   'executive_name',
   'order_type_liq',
@@ -133,7 +109,13 @@ export const COMPANY_RECORD_KEYS = [
   'tessaro_connect_permission_company',
   'tessaro_connect_permission_customer',
   'image_product_base_url',
-] as const satisfies readonly (keyof SalesData)[];
+] as const;
+
+/** The sales-list record behind one customer at one company. */
+export type SalesData = Record<(typeof SALES_RECORD_KEYS)[number], string>;
+
+/** What a customers.json company object may give; "company_code" is its "code". */
+export const COMPANY_RECORD_KEYS = SALES_RECORD_KEYS.filter((k) => k !== 'company_code');
 
 export interface DemoOptions {
   env: EnvName;
