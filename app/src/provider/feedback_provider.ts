@@ -11,7 +11,8 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { isMap, ModelError, serverMessage } from '@/model/json';
 import { parseFeedbackTypesResponse, type FeedbackData, type FeedbackTypesResponse } from '@/model/feedback_types_response';
 import type { ArrData } from '@/model/login_response';
-import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, type TicketSubject } from '@/screens/alerts/dialogues';
+import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, type TicketDialogName } from '@/screens/alerts/dialogues';
+import type { TicketSubject } from '@/routes/route_names';
 
 export const APP_FEEDBACK_TYPES = ['Bug', 'Feature', 'Improvement'] as const;
 
@@ -136,7 +137,7 @@ export class FeedbackProvider extends ChangeNotifier {
     const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/tessaro/add`);
     context.navigator.pop();
     if (this.succeeded(context, reply, 'status')) {
-      Dialogues.successFeedback2(context, tokenOf(reply), width);
+      void Dialogues.successFeedback2(context, tokenOf(reply), width);
       this.reset();
     }
     this.notifyListeners();
@@ -155,7 +156,7 @@ export class FeedbackProvider extends ChangeNotifier {
     const reply = await this.apiService.getApi2(context, true, url);
     context.navigator.pop();
     if (this.succeeded(context, reply, 'result')) {
-      Dialogues.successFeedback(context, width);
+      void Dialogues.successFeedback(context, width);
       this.reset();
     }
     this.notifyListeners();
@@ -191,7 +192,7 @@ export class FeedbackProvider extends ChangeNotifier {
     context: ScreenContext,
     rating: string,
     ratingFeedback: string,
-    dialog: string,
+    dialog: TicketDialogName,
     width?: number,
   ): Promise<void> {
     const customer = this.customer(context);
@@ -216,7 +217,7 @@ export class FeedbackProvider extends ChangeNotifier {
     if (this.succeeded(context, reply, 'status')) {
       const open = [...context.navigator.stack].reverse().find((e) => e.name === dialog);
       if (open) context.navigator.remove(open);
-      Dialogues.successFeedback2(context, tokenOf(reply), width);
+      void Dialogues.successFeedback2(context, tokenOf(reply), width);
       this.reset();
     }
     this.notifyListeners();
@@ -248,7 +249,7 @@ export class FeedbackProvider extends ChangeNotifier {
     const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/app/add`);
     context.navigator.pop();
     if (this.succeeded(context, reply, 'status')) {
-      Dialogues.successFeedback2(context, tokenOf(reply), width);
+      void Dialogues.successFeedback2(context, tokenOf(reply), width);
       this.resetFeedback();
     }
     this.notifyListeners();

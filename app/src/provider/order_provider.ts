@@ -15,7 +15,7 @@ import { companyNumber } from '@/model/master_data';
 import { orderTotalText } from '@/model/order_total';
 import { errorText } from '@/service/error_text';
 import { DataBaseProvider } from './database_provider';
-import { dialogChoice } from './stock_check';
+import { openDialog } from '@/routes/dialog';
 import { orderAgainLines, type OrderAgainSummary } from './order_again';
 
 /** What the detail screen shows for the order it was opened for. */
@@ -197,7 +197,7 @@ export class OrderProvider extends ChangeNotifier {
         UtilityWidget.showSnack(context, t(context, 'order_again_no_company'));
       } else if (result.kind === 'stale') {
         const products = context.read(ProductProvider);
-        void dialogChoice<'open' | 'cancel'>(context, (choose) => ({
+        void openDialog<'dialog:message', 'open' | 'cancel'>(context.navigator, 'dialog:message', (choose) => ({
           title: t(context, 'order_again'),
           message: t(context, 'order_again_stale'),
           buttons: [
@@ -209,16 +209,12 @@ export class OrderProvider extends ChangeNotifier {
           if (choice === 'open') products.openSale(context, result.sale);
         });
       } else {
-        const entry = context.navigator.push(
-          'dialog:message',
-          {
-            title: t(context, 'order_again'),
-            message: summaryText(context, result.summary),
-            buttons: [{ label: t(context, 'ok'), testID: 'order-again-ok', onPress: () => context.navigator.remove(entry) }],
-            dismissible: true,
-          },
-          { kind: 'dialog', dismissible: true },
-        );
+        void openDialog<'dialog:message', 'ok'>(context.navigator, 'dialog:message', (choose) => ({
+          title: t(context, 'order_again'),
+          message: summaryText(context, result.summary),
+          buttons: [{ label: t(context, 'ok'), testID: 'order-again-ok', onPress: () => choose('ok') }],
+          dismissible: true,
+        }));
       }
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));

@@ -1,8 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
-import type { RouteEntry } from '@/routes/navigator';
-import type { MessageDialogArgs } from '@/routes/route_names';
+import { openDialog } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -87,25 +86,6 @@ export function stockText(total: number): string {
 
 export const STOCK_FAILED_TEXT = 'The stock could not be checked. Please try again.';
 
-/** Resolves with the button pressed, or 'dismissed' once the dialog left the stack any other way. */
-export function dialogChoice<T extends string>(context: ScreenContext, args: (choose: (c: T) => void) => MessageDialogArgs): Promise<T | 'dismissed'> {
-  return new Promise((resolve) => {
-    let choice: T | 'dismissed' = 'dismissed';
-    let entry: RouteEntry | null = null;
-    const choose = (c: T) => {
-      choice = c;
-      if (entry) context.navigator.remove(entry);
-    };
-    entry = context.navigator.push('dialog:message', args(choose), { kind: 'dialog', dismissible: true });
-    const off = context.navigator.addListener(() => {
-      if (entry && !context.navigator.stack.includes(entry)) {
-        off();
-        resolve(choice);
-      }
-    });
-  });
-}
-
 /**
  * Asks SAP for the article's stock and then adds it to the cart, says the quantity is too large, or offers a
  * stock request. Ends once that is settled (after the cart request, or after the dialog was closed).
@@ -145,7 +125,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       return (await cart.addProduct(context, product, '1', '0', orderType, qty)) ? 'added' : 'failed';
     }
     const total = answer.total;
-    await dialogChoice<'ok'>(context, (choose) => ({
+    await openDialog<'dialog:message', 'ok'>(context.navigator, 'dialog:message', (choose) => ({
       title: t(context, 'no_stock_available'),
       message: `Stock available : ${stockText(total)}. Please enter valid quantity!`,
       buttons: [{ label: t(context, 'ok'), testID: 'stock-short-ok', onPress: () => choose('ok') }],
@@ -154,7 +134,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     return 'short_stock';
   }
 
-  const choice = await dialogChoice<'ok' | 'cancel'>(context, (choose) => ({
+  const choice = await openDialog<'dialog:message', 'ok' | 'cancel'>(context.navigator, 'dialog:message', (choose) => ({
     title: t(context, 'no_stock_available'),
     message: t(context, 'no_stock_available_do_you_want_to_request'),
     buttons: [

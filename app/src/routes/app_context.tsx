@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ScreenContext } from './context';
 import type { RouteEntry } from './navigator';
+import type { RouteArgs, RouteKey } from './route_names';
 import type { ChangeNotifier } from '@/provider/change_notifier';
 import type { HolderType } from '@/provider/providers';
 import { getTranslated } from '@/localization/localization';
@@ -36,8 +37,17 @@ export function useT(): (key: string) => string {
   return (key: string) => getTranslated(context, key);
 }
 
-export function useRoute<A = unknown>(): { entry: RouteEntry; args: A } {
+/** The route this component was drawn for, whatever it is (a dialog's frame closing itself). */
+export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error('useRoute outside a route.');
-  return { entry, args: entry.args as A };
+  return entry;
+}
+
+/** The route this screen or dialog was drawn for, with its arguments typed by its name. */
+export function useRoute<N extends RouteKey>(name: N): { entry: RouteEntry<N>; args: RouteArgs[N] } {
+  const entry = useRouteEntry();
+  if (entry.name !== name) throw new Error(`${name} was drawn for the route ${entry.name}.`);
+  const typed = entry as RouteEntry<N>;
+  return { entry: typed, args: typed.args };
 }

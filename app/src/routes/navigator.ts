@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '@/provider/change_notifier';
 import { debugLog } from '@/service/log';
+import type { RouteArgs, RouteKey } from './route_names';
 
 export type RouteKind = 'screen' | 'dialog';
 
-export interface RouteEntry {
+export interface RouteEntry<N extends RouteKey = RouteKey> {
   key: number;
-  name: string;
+  name: N;
   kind: RouteKind;
-  args?: unknown;
+  args: RouteArgs[N];
   /** Whether Back (Android or browser) may close it; never true for loaders and progress dialogs. */
   dismissible: boolean;
 }
@@ -16,6 +17,11 @@ export interface PushOptions {
   kind?: RouteKind;
   dismissible?: boolean;
 }
+
+/** The arguments after a route's name: required where the route takes any, else optional. */
+export type PushRest<N extends RouteKey> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N], options?: PushOptions]
+  : [args: RouteArgs[N], options?: PushOptions];
 
 /**
  * The single navigation stack. Screens and dialogs are entries alike, so "pop the top route"
@@ -34,17 +40,17 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** The names on the stack, bottom first; handy in tests and logs. */
-  get names(): string[] {
+  get names(): RouteKey[] {
     return this.entries.map((e) => e.name);
   }
 
-  private entry(name: string, args: unknown, options: PushOptions): RouteEntry {
+  private entry<N extends RouteKey>(name: N, [args, options = {}]: PushRest<N>): RouteEntry<N> {
     const kind = options.kind ?? (name.startsWith('dialog:') ? 'dialog' : 'screen');
-    return { key: this.nextKey++, name, kind, args, dismissible: options.dismissible ?? kind === 'screen' };
+    return { key: this.nextKey++, name, kind, args: args as RouteArgs[N], dismissible: options.dismissible ?? kind === 'screen' };
   }
 
-  push(name: string, args?: unknown, options: PushOptions = {}): RouteEntry {
-    const e = this.entry(name, args, options);
+  push<N extends RouteKey>(name: N, ...rest: PushRest<N>): RouteEntry<N> {
+    const e = this.entry(name, rest);
     this.entries = [...this.entries, e];
     debugLog(`navigation: push ${name}`);
     this.notifyListeners();
@@ -52,8 +58,8 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Pushes a route and removes every route below it, so Back cannot return to earlier stages. */
-  pushAndRemoveAll(name: string, args?: unknown, options: PushOptions = {}): RouteEntry {
-    const e = this.entry(name, args, options);
+  pushAndRemoveAll<N extends RouteKey>(name: N, ...rest: PushRest<N>): RouteEntry<N> {
+    const e = this.entry(name, rest);
     this.entries = [e];
     debugLog(`navigation: replace all with ${name}`);
     this.notifyListeners();

@@ -1,3 +1,6 @@
+import type { CollectionData } from '@/model/service_response';
+import type { OrderItem } from '@/model/order_detail_response';
+
 /** The named routes, in the order of the route table. */
 export const routeNames = [
   '/login_screen',
@@ -25,22 +28,6 @@ export const routeNames = [
 
 export type RouteName = (typeof routeNames)[number];
 
-/** Screens built directly rather than by name. */
-export type DirectScreenName = 'SplashScreen' | 'TicketHistory';
-
-/** Dialogs are routes too, so popping the top route closes whatever is on top. */
-export type DialogName = 'dialog:loader' | 'dialog:progress' | 'dialog:progress2' | 'dialog:message' | (string & { __dialog?: true });
-
-export interface RouteArgs {
-  SplashScreen: { applyStoredLanguage: boolean };
-  TicketHistory: { initialTab: number };
-  '/order_detail_screen': { status: string };
-  'dialog:loader': { text: string };
-  'dialog:progress': { label: string };
-  'dialog:progress2': { label: string };
-  'dialog:message': MessageDialogArgs;
-}
-
 export interface DialogButton {
   label: string;
   onPress: () => void;
@@ -55,3 +42,103 @@ export interface MessageDialogArgs {
   /** Loaders and progress dialogs are not; a plain message may be closed by Back. */
   dismissible?: boolean;
 }
+
+/** What the scanner dialog gets: it calls `finish` once, with the code or nothing on cancel. */
+export interface ScannerArgs {
+  finish(code: string | null): void;
+  fail(error: unknown): void;
+}
+
+export interface DatePickerArgs {
+  initial: Date;
+  first: Date;
+  last: Date;
+  finish(date: Date | null): void;
+}
+
+export interface EditCartArgs {
+  index: number;
+}
+
+export interface ChoiceArgs {
+  title: string;
+  options: { label: string; testID: string }[];
+  selected: number;
+  onPick(index: number): void;
+}
+
+export interface TickOptionsArgs {
+  kind: 'status' | 'accessories';
+}
+
+/** What a ticket or a rating is about: the service request's number and its job number. */
+export type TicketSubject = Pick<CollectionData, 'id' | 'job_num'>;
+
+export interface TicketDialogArgs {
+  subject: TicketSubject;
+  width?: number;
+  cancel(): void;
+}
+
+export interface SuccessDialogArgs {
+  /** Absent for the driver alert, and when a reply carried no token. */
+  token: string | null;
+  width?: number;
+  close(): void;
+}
+
+/**
+ * Every route the stack can hold, with its arguments: the named routes, the two screens built
+ * directly, and the dialogs (routes too, so popping the top route closes whatever is on top).
+ */
+export interface RouteArgs {
+  '/login_screen': undefined;
+  '/register_screen': undefined;
+  '/main_screen': undefined;
+  '/service_screen': undefined;
+  '/request_screen': undefined;
+  '/profile_screen': undefined;
+  '/feedback_screen': undefined;
+  '/sales_screen': undefined;
+  '/products_screen': undefined;
+  '/cart_screen': undefined;
+  '/order_screen': undefined;
+  '/order_detail_screen': { status: string | null };
+  '/setting_screen': undefined;
+  '/terms_condition_screen': undefined;
+  '/offer_screen': undefined;
+  '/about_app_screen': undefined;
+  '/change_password_screen': undefined;
+  '/app_feedback_screen': undefined;
+  '/product_detail_screen': undefined;
+  '/no_network_screen': undefined;
+  '/invoice_image_screen': undefined;
+  SplashScreen: { applyStoredLanguage: boolean };
+  TicketHistory: { initialTab: number };
+  'dialog:loader': { text: string };
+  'dialog:progress': { label: string };
+  'dialog:progress2': { label: string };
+  'dialog:message': MessageDialogArgs;
+  'dialog:edit_cart': EditCartArgs;
+  'dialog:order_filter': undefined;
+  'dialog:order_item': { line: OrderItem };
+  'dialog:scanner': ScannerArgs;
+  'dialog:date_picker': DatePickerArgs;
+  'dialog:tick_options': TickOptionsArgs;
+  'dialog:add_photo': undefined;
+  'dialog:request_choice': ChoiceArgs;
+  'dialog:raise_ticket': TicketDialogArgs;
+  'dialog:raise_ticket_rating': TicketDialogArgs;
+  'dialog:success_feedback': SuccessDialogArgs;
+}
+
+export type RouteKey = keyof RouteArgs;
+
+/** Screens built directly rather than by name. */
+export type DirectScreenName = 'SplashScreen' | 'TicketHistory';
+
+export type DialogName = Extract<RouteKey, `dialog:${string}`>;
+
+// Every named route has its arguments here, and every key here is a named route, a direct screen or a dialog.
+type Unplaced = Exclude<RouteName, RouteKey> | Exclude<RouteKey, RouteName | DirectScreenName | DialogName>;
+const _everyRoutePlaced: [Unplaced] extends [never] ? true : Unplaced = true;

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteName } from './route_names';
+import type { DialogName, DirectScreenName, RouteKey, RouteName } from './route_names';
 import { LoginScreen } from '@/screens/onboarding/login_screen';
 import { RegisterScreen } from '@/screens/onboarding/register_screen';
 import { SettingScreen } from '@/screens/settings/setting_screen';
@@ -54,13 +54,13 @@ export function routes(): Record<RouteName, ComponentType> {
 }
 
 /** Screens pushed directly, not by name. */
-export const directScreens: Record<string, ComponentType> = {
+export const directScreens: Record<DirectScreenName, ComponentType> = {
   SplashScreen,
   TicketHistory,
 };
 
 /** Dialog routes by name. */
-export const dialogs: Record<string, ComponentType> = {
+export const dialogs: Record<DialogName, ComponentType> = {
   'dialog:loader': LoaderDialog,
   'dialog:progress': ProgressDialog,
   'dialog:progress2': ProgressDialog2,
@@ -77,3 +77,8 @@ export const dialogs: Record<string, ComponentType> = {
   'dialog:raise_ticket_rating': RaiseTicketRatingDialog,
   'dialog:success_feedback': SuccessFeedbackDialog,
 };
+
+/** Every route the stack can hold and the component that draws it. */
+export function routeComponents(): Record<RouteKey, ComponentType> {
+  return { ...routes(), ...directScreens, ...dialogs };
+}

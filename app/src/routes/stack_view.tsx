@@ -2,7 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Navigator } from './navigator';
 import { RouteContext } from './app_context';
-import { dialogs, directScreens, routes } from './routes';
+import { routeComponents } from './routes';
 import { colors } from '@/const/colors';
 
 /**
@@ -11,14 +11,13 @@ import { colors } from '@/const/colors';
  */
 export function StackView({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  const table = useMemo(() => routes() as Record<string, React.ComponentType>, []);
+  const table = useMemo(routeComponents, []);
   const stack = navigator.stack;
   const topScreen = navigator.topScreen;
   return (
     <View style={styles.fill}>
       {stack.map((entry) => {
-        const Component = entry.kind === 'dialog' ? dialogs[entry.name] : (table[entry.name] ?? directScreens[entry.name]);
-        if (!Component) return null;
+        const Component = table[entry.name];
         const hidden = entry.kind === 'screen' && entry !== topScreen;
         const below = stack.indexOf(entry) < stack.indexOf(topScreen as never);
         if (entry.kind === 'dialog' && below) return null;

@@ -52,7 +52,7 @@ export function NormalAppBar({ title }: { title: string }) {
   return (
     <AppBarFrame
       title={title}
-      start={<AppBarIcon source={assets.lock} label="logout" testID="app-bar-lock" onPress={() => showLogoutDialog(context)} />}
+      start={<AppBarIcon source={assets.lock} label="logout" testID="app-bar-lock" onPress={() => void showLogoutDialog(context)} />}
       end={
         <>
           <AppBarIcon

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
-import type { MessageDialogArgs } from '@/routes/route_names';
+import { openDialog } from '@/routes/dialog';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { DataBaseProvider } from '@/provider/database_provider';
@@ -16,22 +16,16 @@ export async function logout(context: ScreenContext): Promise<void> {
   context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: true });
 }
 
-export function showLogoutDialog(context: ScreenContext): void {
-  const args: MessageDialogArgs = {
+/** "yes" closes the dialog, then logs out; "no" only closes it. */
+export async function showLogoutDialog(context: ScreenContext): Promise<void> {
+  const choice = await openDialog<'dialog:message', 'yes' | 'no'>(context.navigator, 'dialog:message', (answer) => ({
     title: t(context, 'logout_q'),
     message: t(context, 'logout_msg'),
     dismissible: true,
     buttons: [
-      { label: t(context, 'no'), testID: 'logout-no', onPress: () => context.navigator.pop() },
-      {
-        label: t(context, 'yes'),
-        testID: 'logout-yes',
-        onPress: () => {
-          context.navigator.pop();
-          void logout(context);
-        },
-      },
+      { label: t(context, 'no'), testID: 'logout-no', onPress: () => answer('no') },
+      { label: t(context, 'yes'), testID: 'logout-yes', onPress: () => answer('yes') },
     ],
-  };
-  context.navigator.push('dialog:message', args, { kind: 'dialog', dismissible: true });
+  }));
+  if (choice === 'yes') await logout(context);
 }

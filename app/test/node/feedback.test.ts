@@ -3,7 +3,8 @@ import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { FeedbackProvider, NOT_SENT_TEXT } from '@/provider/feedback_provider';
 import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
 import { parseLoginResponse } from '@/model/login_response';
-import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, SUCCESS_DIALOG, type SuccessDialogArgs, type TicketDialogArgs } from '@/screens/alerts/dialogues';
+import { RAISE_TICKET_DIALOG, RATING_DIALOG, SUCCESS_DIALOG, type SuccessDialogArgs, type TicketDialogArgs } from '@/screens/alerts/dialogues';
+import { raiseTicketFor } from '@/screens/service/raise_ticket';
 import type { FeedbackData } from '@/model/feedback_types_response';
 import { closeTicket } from '../../../distributor/src/services/feedback';
 
@@ -36,6 +37,15 @@ const postCount = () => (h.distributor.envs.production.db.prepare('SELECT count(
 const withoutTime = (fields: [string, string][]) =>
   fields.map(([k, v]) => (k === 'created_at' || k === 'last_updated_date' ? [k, DATE_TIME.test(v) ? 'now' : v] : [k, v]));
 const topArgs = <A>(app: HeadlessApp) => app.navigator.top?.args as A;
+
+/** The submit of the ticket or rating dialog on top, as the dialog calls the holder. */
+function submitTop(app: HeadlessApp): Promise<void> {
+  const fb = app.context.read(FeedbackProvider);
+  const { subject } = topArgs<TicketDialogArgs>(app);
+  return app.navigator.top?.name === RATING_DIALOG
+    ? fb.submitRaiseTicketRatingChecked(subject, app.context)
+    : fb.submitRaiseTicketChecked(subject, app.context);
+}
 
 describe('service feedback', () => {
   test('the type is checked before the rating, and nothing is sent until both are chosen', async () => {
@@ -135,9 +145,9 @@ describe('tickets and ratings', () => {
   const request = { id: '41', job_num: '' };
 
   async function openDialog(app: Awaited<ReturnType<typeof signedIn>>, rating: boolean) {
-    const entry = rating ? Dialogues.raiseTicketRating(app.context, request) : Dialogues.raiseTicket(app.context, request);
+    const closed = raiseTicketFor(app.context, request, rating);
     await until(() => app.fb.ticketTypes !== null && !app.navigator.names.includes('dialog:loader'), 'ticket types');
-    return entry;
+    return { closed };
   }
   const ticketType = (fb: FeedbackProvider, i = 1): FeedbackData => fb.ticketTypes!.feedback[i];
 
@@ -147,13 +157,13 @@ describe('tickets and ratings', () => {
     await openDialog(app, false);
     expect(navigator.top?.name).toBe(RAISE_TICKET_DIALOG);
     expect(fb.ticketTypes!.feedback.every((f) => f.type === '1')).toBe(true);
-    await topArgs<TicketDialogArgs>(app).submit();
+    await submitTop(app);
     expect(snackBar.history.at(-1)).toBe('Select feedback type!');
     expect(navigator.names).toEqual([RAISE_TICKET_DIALOG]);
 
     fb.setFeedback(ticketType(fb));
     fb.ticketRemarksText.text = 'Still waiting for the pick-up';
-    await topArgs<TicketDialogArgs>(app).submit();
+    await submitTop(app);
     const c = customer(app);
     expect(withoutTime(received('ticket'))).toEqual([
       ['collection_id', '41'],
@@ -188,7 +198,7 @@ describe('tickets and ratings', () => {
     await openDialog(app, true);
     app.fb.changeEmoji(rating);
     if (typed) app.fb.setFeedback(ticketType(app.fb));
-    await topArgs<TicketDialogArgs>(app).submit();
+    await submitTop(app);
     expect(app.snackBar.history.at(-1)).toBe(text);
     expect(app.navigator.names).toEqual([RATING_DIALOG]);
     expect(postCount()).toBe(0);
@@ -201,14 +211,14 @@ describe('tickets and ratings', () => {
     const type = ticketType(app.fb, 3);
     app.fb.setFeedback(type);
     app.fb.changeEmoji(4);
-    await topArgs<TicketDialogArgs>(app).submit();
+    await submitTop(app);
     expect(Object.fromEntries(received('rating'))).toMatchObject({ rating: '4', rating_feedback: type.id });
 
     for (const rating of [3, 4, 5]) {
       topArgs<SuccessDialogArgs>(app).close();
       await openDialog(app, true);
       app.fb.changeEmoji(rating);
-      await topArgs<TicketDialogArgs>(app).submit();
+      await submitTop(app);
       expect(Object.fromEntries(received('rating'))).toMatchObject({ rating: String(rating), rating_feedback: '', collection_id: '41', job_number: '' });
       expect(app.navigator.names).toEqual([SUCCESS_DIALOG]);
     }
@@ -232,7 +242,7 @@ describe('tickets and ratings', () => {
     await openDialog(app, false);
     app.fb.setFeedback({ id: '9', feedback: 'A service feedback type', type: '2', created_at: null, updated_at: null });
     app.fb.ticketRemarksText.text = 'Please call me';
-    await topArgs<TicketDialogArgs>(app).submit();
+    await submitTop(app);
     expect(app.snackBar.history.at(-1)).toBe('Please choose a feedback type');
     expect(app.navigator.names).toEqual([RAISE_TICKET_DIALOG]);
     expect(app.fb.ticketRemarksText.text).toBe('Please call me');
@@ -284,11 +294,11 @@ describe('ticket history', () => {
     fb.appFeedbackText.text = 'Crash on the cart';
     await fb.postAppfeedback(context);
     const appTicket = topArgs<SuccessDialogArgs>(app).token!;
-    Dialogues.raiseTicketRating(context, { id: '90', job_num: 'JB-7' });
+    void raiseTicketFor(context, { id: '90', job_num: 'JB-7' }, true);
     await until(() => fb.ticketTypes !== null, 'types');
     fb.changeEmoji(1);
     fb.setFeedback(fb.ticketTypes!.feedback[0]); // "Delay in repair"
-    await topArgs<TicketDialogArgs>(app).submit();
+    await submitTop(app);
     const ratingTicket = topArgs<SuccessDialogArgs>(app).token!;
     const history = app.context.read(TicketHistoryProvider);
     await history.getTicketHistory(context);

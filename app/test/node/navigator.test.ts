@@ -1,4 +1,5 @@
-import { Navigator } from '@/routes/navigator';
+import { Navigator, type PushRest } from '@/routes/navigator';
+import type { RouteKey } from '@/routes/route_names';
 import { headlessApp } from '../support/harness';
 import { UtilityWidget } from '@/widget/utility_widget';
 
@@ -37,8 +38,8 @@ describe('the navigation stack', () => {
     ['a plain message dialog', [['/main_screen'], ['dialog:message', { kind: 'dialog', dismissible: true }]], true, ['/main_screen']],
   ] as const)('Back on %s', (_name, pushes, closes, after) => {
     const nav = new Navigator();
-    for (const [name, options] of pushes as readonly (readonly [string, { kind?: 'dialog'; dismissible?: boolean }?])[])
-      nav.push(name, undefined, options ?? {});
+    for (const [name, options] of pushes as readonly (readonly [RouteKey, { kind?: 'dialog'; dismissible?: boolean }?])[])
+      nav.push(name, ...([undefined, options ?? {}] as PushRest<RouteKey>));
     expect(nav.back()).toBe(closes);
     expect(nav.names).toEqual(after);
   });

@@ -68,12 +68,16 @@ describe('feedback dialogs', () => {
   ])('the thanks with token %j show the token line: %s', async (token, shown) => {
     const app = screenShell('/main_screen');
     await render(<MyApp appShell={app} />);
-    const entry = await act(() => Dialogues.successFeedback2(app.context, token));
+    let closed: Promise<string> | undefined;
+    await act(() => {
+      closed = Dialogues.successFeedback2(app.context, token);
+    });
     expect(await screen.findByText('Thank You!')).toBeTruthy();
     expect(screen.queryByText(`Your Token is : ${token}`) !== null).toBe(shown);
     expect(screen.queryByTestId('success-token') !== null).toBe(shown);
     await fireEvent.press(screen.getByTestId('success-ok'));
-    expect(app.navigator.stack).not.toContain(entry);
+    expect(await closed).toBe('ok');
+    expect(app.navigator.names).toEqual(['/main_screen']);
   });
 
   test('the rating dialog asks for a type only for ratings 1 and 2, with the smaller faces', async () => {
@@ -81,7 +85,7 @@ describe('feedback dialogs', () => {
     await render(<MyApp appShell={app} />);
     const fb = app.context.read(FeedbackProvider);
     await act(() => {
-      Dialogues.raiseTicketRating(app.context, { id: '41', job_num: 'J-1' });
+      void Dialogues.raiseTicketRating(app.context, { id: '41', job_num: 'J-1' });
       fb.ticketTypes = TYPES;
     });
     for (const [rating, typed] of [

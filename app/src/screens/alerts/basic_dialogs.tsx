@@ -8,7 +8,7 @@ import { HttpClientRequestProvider } from '@/provider/http_client_request_provid
 import type { MessageDialogArgs } from '@/routes/route_names';
 
 export function LoaderDialog() {
-  const { args } = useRoute<{ text: string }>();
+  const { args } = useRoute('dialog:loader');
   return (
     <DialogFrame testID="loader-dialog">
       <View style={styles.row}>
@@ -38,19 +38,19 @@ function Progress({ value, label }: { value: number; label: string }) {
 }
 
 export function ProgressDialog() {
-  const { args } = useRoute<{ label: string }>();
+  const { args } = useRoute('dialog:progress');
   const http = useHolder(HttpClientRequestProvider);
   return <Progress value={http.downloadProgress} label={args.label} />;
 }
 
 export function ProgressDialog2() {
-  const { args } = useRoute<{ label: string }>();
+  const { args } = useRoute('dialog:progress2');
   const http = useHolder(HttpClientRequestProvider);
   return <Progress value={http.productProgress} label={args.label} />;
 }
 
 export function MessageDialog() {
-  const { args } = useRoute<MessageDialogArgs>();
+  const { args } = useRoute('dialog:message');
   return (
     <DialogFrame testID="message-dialog">
       {args.title ? <Text style={styles.title}>{args.title}</Text> : null}

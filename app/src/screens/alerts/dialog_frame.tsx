@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useScreenContext, useRoute } from '@/routes/app_context';
+import { useScreenContext, useRouteEntry } from '@/routes/app_context';
 
 /** A dialog's card over a dimmed backdrop; only dismissible dialogs close on a tap outside. */
 export function DialogFrame({ children, testID, wide }: { children: React.ReactNode; testID?: string; wide?: boolean }) {
   const context = useScreenContext();
-  const { entry } = useRoute();
+  const entry = useRouteEntry();
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Pressable

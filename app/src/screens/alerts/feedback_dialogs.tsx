@@ -2,14 +2,14 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
 import { space } from '@/const/styles';
-import { useHolder, useRoute, useT } from '@/routes/app_context';
+import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import { FeedbackProvider } from '@/provider/feedback_provider';
 import { Buttons } from '@/widget/buttons';
 import { TextFieldWidget } from '@/widget/text_field_widget';
 import { RatingFaces, DIALOG_FACES } from '@/screens/feedback/rating_faces';
 import { TypeChooser } from '@/screens/feedback/type_chooser';
 import { DialogFrame } from './dialog_frame';
-import type { SuccessDialogArgs, TicketDialogArgs } from './dialogues';
+import type { TicketDialogArgs } from '@/routes/route_names';
 
 function TicketTypeChooser() {
   const fb = useHolder(FeedbackProvider);
@@ -25,15 +25,21 @@ function TicketTypeChooser() {
   );
 }
 
-function DialogButtons({ args }: { args: TicketDialogArgs }) {
+/** Cancel, and the submit of the ticket or of the rating, checked by the feedback holder. */
+function DialogButtons({ args, rating }: { args: TicketDialogArgs; rating: boolean }) {
   const t = useT();
+  const context = useScreenContext();
+  const submit = () => {
+    const fb = context.read(FeedbackProvider);
+    return rating ? fb.submitRaiseTicketRatingChecked(args.subject, context, args.width) : fb.submitRaiseTicketChecked(args.subject, context, args.width);
+  };
   return (
     <View style={styles.buttons}>
       <View style={styles.flex}>
         <Buttons.BorderB fill={colors.white} labelColor={colors.primary} label={t('cancel')} onPress={args.cancel} testID="ticket-cancel" />
       </View>
       <View style={styles.flex}>
-        <Buttons.PrimaryB label={t('submit')} onPress={() => void args.submit()} testID="ticket-submit" />
+        <Buttons.PrimaryB label={t('submit')} onPress={() => void submit()} testID="ticket-submit" />
       </View>
     </View>
   );
@@ -52,7 +58,7 @@ function TicketFrame({ children, testID }: { children: React.ReactNode; testID: 
 
 /** Raises a ticket about a requested or collected service request. */
 export function RaiseTicketDialog() {
-  const { args } = useRoute<TicketDialogArgs>();
+  const { args } = useRoute('dialog:raise_ticket');
   const t = useT();
   const fb = useHolder(FeedbackProvider, false);
   return (
@@ -62,14 +68,14 @@ export function RaiseTicketDialog() {
       <TicketTypeChooser />
       <Text style={styles.label}>{t('do_you_have_any_additional_comments_or_feedback_for_us')}</Text>
       <TextFieldWidget.DescTF input={fb.ticketRemarksText} testID="ticket-remarks" />
-      <DialogButtons args={args} />
+      <DialogButtons args={args} rating={false} />
     </TicketFrame>
   );
 }
 
 /** Rates a delivered service request; the two lowest ratings also need a ticket type. */
 export function RaiseTicketRatingDialog() {
-  const { args } = useRoute<TicketDialogArgs>();
+  const { args } = useRoute('dialog:raise_ticket_rating');
   const t = useT();
   const fb = useHolder(FeedbackProvider);
   return (
@@ -84,14 +90,14 @@ export function RaiseTicketRatingDialog() {
       ) : null}
       <Text style={styles.label}>{t('do_you_have_any_additional_comments_or_feedback_for_us')}</Text>
       <TextFieldWidget.DescTF input={fb.ticketRemarksText} testID="ticket-remarks" />
-      <DialogButtons args={args} />
+      <DialogButtons args={args} rating />
     </TicketFrame>
   );
 }
 
 /** Thanks for feedback, with the token of what was raised when there is one. */
 export function SuccessFeedbackDialog() {
-  const { args } = useRoute<SuccessDialogArgs>();
+  const { args } = useRoute('dialog:success_feedback');
   const t = useT();
   return (
     <DialogFrame testID="success-feedback-dialog">

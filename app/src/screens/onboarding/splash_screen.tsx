@@ -13,7 +13,7 @@ function removeBootSplash(): void {
 
 export function SplashScreen() {
   const context = useScreenContext();
-  const { args } = useRoute<{ applyStoredLanguage: boolean }>();
+  const { args } = useRoute('SplashScreen');
   useEffect(() => {
     if (args.applyStoredLanguage) {
       void applyStoredLanguage(context).catch((e: unknown) => UtilityWidget.showSnack(context, errorText(e)));

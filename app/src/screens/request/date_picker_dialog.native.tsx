@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useRoute, useT } from '@/routes/app_context';
-import type { DatePickerArgs } from '@/platform/picker_routes';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
 import { colors } from '@/const/colors';
 
 /** The system date picker: Android shows its own dialog, iOS an inline calendar with OK and Cancel. */
 export function DatePickerDialog() {
-  const { args } = useRoute<DatePickerArgs>();
+  const { args } = useRoute('dialog:date_picker');
   const t = useT();
   const [value, setValue] = useState(args.initial);
   useEffect(() => () => args.finish(null), [args]);

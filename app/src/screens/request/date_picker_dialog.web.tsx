@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRoute, useT } from '@/routes/app_context';
-import type { DatePickerArgs } from '@/platform/picker_routes';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
 import { colors } from '@/const/colors';
@@ -10,7 +9,7 @@ const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 
 /** The browser's own date input, limited to the allowed days. */
 export function DatePickerDialog() {
-  const { args } = useRoute<DatePickerArgs>();
+  const { args } = useRoute('dialog:date_picker');
   const t = useT();
   const [text, setText] = useState(iso(args.initial));
   useEffect(() => () => args.finish(null), [args]);

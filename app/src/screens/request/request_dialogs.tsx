@@ -49,7 +49,7 @@ export function TickBox({ on }: { on: boolean }) {
 /** The product-status and accessories tick lists; only "ok" writes the field. */
 export function TickOptionsDialog() {
   const context = useScreenContext();
-  const { entry, args } = useRoute<{ kind: TickKind }>();
+  const { entry, args } = useRoute('dialog:tick_options');
   const p = useHolder(RequestProvider);
   const t = useT();
   const status = args.kind === 'status';
@@ -95,7 +95,7 @@ export function TickOptionsDialog() {
 
 export function ChoiceDialog() {
   const context = useScreenContext();
-  const { entry, args } = useRoute<ChoiceArgs>();
+  const { entry, args } = useRoute('dialog:request_choice');
   const { height } = useWindowDimensions();
   return (
     <DialogFrame testID="choice-dialog">
@@ -124,7 +124,7 @@ export function ChoiceDialog() {
 /** Camera or library for the invoice photo. */
 export function AddPhotosDialog() {
   const context = useScreenContext();
-  const { entry } = useRoute();
+  const { entry } = useRoute('dialog:add_photo');
   const p = useHolder(RequestProvider, false);
   const t = useT();
   const { width } = useWindowDimensions();

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import { useRoute } from '@/routes/app_context';
-import type { ScannerArgs } from '@/platform/picker_routes';
 import { ScannerFrame } from './scanner_frame';
 
 /** Barcodes only: a QR code is never an article. */
@@ -10,7 +9,7 @@ const BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code12
 
 /** One scan with the phone's camera. */
 export function ScannerDialog() {
-  const { args } = useRoute<ScannerArgs>();
+  const { args } = useRoute('dialog:scanner');
   const [permission, requestPermission] = useCameraPermissions();
   const [torch, setTorch] = useState(false);
 

@@ -7,7 +7,6 @@ import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer';
 import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource';
 import MultiFormatOneDReader from '@zxing/library/esm/core/oned/MultiFormatOneDReader';
 import { useRoute } from '@/routes/app_context';
-import type { ScannerArgs } from '@/platform/picker_routes';
 import { ScannerFrame } from './scanner_frame';
 
 /** Barcodes only: a QR code is never an article. */
@@ -50,7 +49,7 @@ function decodeFrame(
 
 /** One scan with the camera the browser offers, decoded from its frames. */
 export function ScannerDialog() {
-  const { args } = useRoute<ScannerArgs>();
+  const { args } = useRoute('dialog:scanner');
   const video = useRef<HTMLVideoElement>(null);
   const [track, setTrack] = useState<TorchTrack | null>(null);
   const [torch, setTorch] = useState(false);

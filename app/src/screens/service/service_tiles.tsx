@@ -5,7 +5,7 @@ import { ServiceProvider, type Stage } from '@/provider/service_provider';
 import type { CollectionData } from '@/model/service_response';
 import { readInt } from '@/model/service_response';
 import { formatDate, parseDateTime } from '@/const/dates';
-import { Dialogues } from '@/screens/alerts/dialogues';
+import { raiseTicketFor } from './raise_ticket';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ShowLoader } from '@/widget/loader';
 import { Buttons } from '@/widget/buttons';
@@ -37,7 +37,7 @@ function RaiseTicket({ item }: { item: CollectionData }) {
       minWidth={95}
       label="Raise Ticket"
       testID={`raise-ticket-${item.id}`}
-      onPress={() => Dialogues.raiseTicket(context, item)}
+      onPress={() => void raiseTicketFor(context, item, false)}
       textStyle={{ color: colors.black, fontSize: 12 }}
     />
   );
@@ -49,7 +49,7 @@ export function Stars({ item }: { item: CollectionData }) {
   const rating = readInt(item.rating) ?? 0;
   return (
     <Pressable
-      onPress={() => Dialogues.raiseTicketRating(context, item)}
+      onPress={() => void raiseTicketFor(context, item, true)}
       accessibilityRole="button"
       accessibilityLabel={`rating ${Math.max(0, Math.min(5, rating))} of 5`}
       testID={`stars-${item.id}`}

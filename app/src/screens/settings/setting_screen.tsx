@@ -29,7 +29,7 @@ export const settingRows: { key: string; run: (context: ScreenContext) => void }
   { key: 'ticket_history', run: (c) => c.navigator.push('TicketHistory', { initialTab: 0 }) },
   { key: 'application_feedback', run: (c) => c.navigator.push('/app_feedback_screen') },
   { key: 'terms_n_conditions', run: (c) => c.navigator.push('/terms_condition_screen') },
-  { key: 'logout', run: (c) => showLogoutDialog(c) },
+  { key: 'logout', run: (c) => void showLogoutDialog(c) },
 ];
 
 /** One settings row: its label, an arrow that points the reading way, a thin divider below. */

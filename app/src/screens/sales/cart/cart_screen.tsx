@@ -5,6 +5,7 @@ import { space } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { openDialog } from '@/routes/dialog';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { showsPrices } from '@/model/sales_data';
@@ -110,27 +111,18 @@ function Cell({ width, text, strong, testID }: { width: number; text: string; st
   );
 }
 
-export function confirmOrder(context: ScreenContext): void {
-  const entry = context.navigator.push(
-    'dialog:message',
-    {
-      title: t(context, 'place_title'),
-      message: t(context, 'place_msg'),
-      buttons: [
-        { label: t(context, 'no'), testID: 'place-no', onPress: () => context.navigator.remove(entry) },
-        {
-          label: t(context, 'yes'),
-          testID: 'place-yes',
-          onPress: () => {
-            context.navigator.remove(entry);
-            void context.read(CartProvider).placeOrder(context);
-          },
-        },
-      ],
-      dismissible: true,
-    },
-    { kind: 'dialog', dismissible: true },
-  );
+/** "place_title" / "place_msg": "yes" places the order, "no" or a tap outside keeps the cart. */
+export async function confirmOrder(context: ScreenContext): Promise<void> {
+  const choice = await openDialog<'dialog:message', 'yes' | 'no'>(context.navigator, 'dialog:message', (answer) => ({
+    title: t(context, 'place_title'),
+    message: t(context, 'place_msg'),
+    buttons: [
+      { label: t(context, 'no'), testID: 'place-no', onPress: () => answer('no') },
+      { label: t(context, 'yes'), testID: 'place-yes', onPress: () => answer('yes') },
+    ],
+    dismissible: true,
+  }));
+  if (choice === 'yes') await context.read(CartProvider).placeOrder(context);
 }
 
 export function CartScreen() {
@@ -159,7 +151,7 @@ export function CartScreen() {
             </View>
           </ScrollView>
           <View style={[styles.bottom, { paddingBottom: space.m + insets.bottom }]}>
-            <Buttons.PrimaryB label={t('place_order')} testID="place-order" onPress={() => confirmOrder(context)} />
+            <Buttons.PrimaryB label={t('place_order')} testID="place-order" onPress={() => void confirmOrder(context)} />
           </View>
         </>
       )}

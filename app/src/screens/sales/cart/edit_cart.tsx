@@ -4,6 +4,8 @@ import { space } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { openDialog } from '@/routes/dialog';
+import type { EditCartArgs } from '@/routes/route_names';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { showsPrices } from '@/model/sales_data';
@@ -16,36 +18,22 @@ import { TextFieldWidget } from '@/widget/text_field_widget';
 import { NetworkImage } from '@/widget/network_image';
 import { QuantityField } from '@/widget/quantity_field';
 
-export interface EditCartArgs {
-  index: number;
-}
-
 /** The picture of an article on the image store. */
 export function productPictureUrl(article: string | null): string | null {
   return article ? `${new ApiUrls().imageCdnBase}${article}.jpg` : null;
 }
 
-function confirmRemoval(context: ScreenContext, line: CartListData): void {
-  const entry = context.navigator.push(
-    'dialog:message',
-    {
-      title: t(context, 'remove_product'),
-      message: t(context, 'add_alert_msg'),
-      buttons: [
-        { label: t(context, 'no'), testID: 'remove-no', onPress: () => context.navigator.remove(entry) },
-        {
-          label: t(context, 'yes'),
-          testID: 'remove-yes',
-          onPress: () => {
-            context.navigator.remove(entry);
-            void context.read(CartProvider).deleteCartItem(context, line);
-          },
-        },
-      ],
-      dismissible: true,
-    },
-    { kind: 'dialog', dismissible: true },
-  );
+async function confirmRemoval(context: ScreenContext, line: CartListData): Promise<void> {
+  const choice = await openDialog<'dialog:message', 'yes' | 'no'>(context.navigator, 'dialog:message', (answer) => ({
+    title: t(context, 'remove_product'),
+    message: t(context, 'add_alert_msg'),
+    buttons: [
+      { label: t(context, 'no'), testID: 'remove-no', onPress: () => answer('no') },
+      { label: t(context, 'yes'), testID: 'remove-yes', onPress: () => answer('yes') },
+    ],
+    dismissible: true,
+  }));
+  if (choice === 'yes') await context.read(CartProvider).deleteCartItem(context, line);
 }
 
 export const EditCart = {
@@ -58,7 +46,7 @@ export const EditCart = {
 export function EditCartDialog() {
   const context = useScreenContext();
   const tr = useT();
-  const { entry, args } = useRoute<EditCartArgs>();
+  const { entry, args } = useRoute('dialog:edit_cart');
   const { width } = useWindowDimensions();
   const cart = useHolder(CartProvider);
   const products = useHolder(ProductProvider, false);
@@ -129,7 +117,7 @@ export function EditCartDialog() {
             testID="cart-remove"
             onPress={() => {
               close();
-              confirmRemoval(context, line);
+              void confirmRemoval(context, line);
             }}
           />
         </View>

@@ -54,7 +54,7 @@ export const OrderAppBar = {
 
 export const Filter = {
   filter(context: ScreenContext): void {
-    context.navigator.push('dialog:order_filter', {}, { kind: 'dialog', dismissible: true });
+    context.navigator.push('dialog:order_filter', undefined, { kind: 'dialog', dismissible: true });
   },
 };
 
@@ -204,7 +204,7 @@ export function MyOrderScreen() {
 export function OrderFilterDialog() {
   const context = useScreenContext();
   const t = useT();
-  const { entry } = useRoute();
+  const { entry } = useRoute('dialog:order_filter');
   const orders = useHolder(OrderProvider);
   const sales = useHolder(ProductProvider).salesList;
   const close = () => context.navigator.remove(entry);

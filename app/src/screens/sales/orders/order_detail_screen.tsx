@@ -105,7 +105,7 @@ export function OrderDetailScreen() {
   const t = useT();
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
-  const { args } = useRoute<{ status?: string } | undefined>();
+  const { args } = useRoute('/order_detail_screen');
   const orders = useHolder(OrderProvider);
   useHolder(ProductProvider);
   const state = orders.detailState;
@@ -122,7 +122,7 @@ export function OrderDetailScreen() {
         <ScrollView contentContainerStyle={styles.content}>
           <View style={[styles.stateRow, total !== null && styles.stateRowTotal]}>
             {total !== null ? <OrderTotal total={total} testID="detail-total" /> : null}
-            <StateMark status={args?.status} prefix="=> " testID="detail-state" />
+            <StateMark status={args.status} prefix="=> " testID="detail-state" />
           </View>
           <LinesTable lines={state.response.data} />
         </ScrollView>
@@ -150,7 +150,7 @@ function Labelled({ label, value, testID }: { label: string; value: string | nul
 }
 
 export function OrderItemDialog() {
-  const { args } = useRoute<{ line: OrderItem }>();
+  const { args } = useRoute('dialog:order_item');
   const { width } = useWindowDimensions();
   const l = args.line;
   const side = Math.max(64, width / 5);

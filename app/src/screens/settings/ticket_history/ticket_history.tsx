@@ -38,7 +38,7 @@ function TicketHistoryAppBar({ title, tab, onTab, labels }: { title: string; tab
 
 /** Open and closed tickets; `initialTab` 0 shows the open ones first, 1 the closed ones. */
 export function TicketHistory() {
-  const { args } = useRoute<{ initialTab?: number }>();
+  const { args } = useRoute('TicketHistory');
   const t = useT();
   const context = useScreenContext();
   const [tab, setTab] = useState(args?.initialTab === 1 ? 1 : 0);
