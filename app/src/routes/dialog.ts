@@ -1,4 +1,4 @@
-import type { Navigator, PushOptions, PushRest, RouteEntry } from './navigator';
+import type { Navigator, PushOptions, PushRest } from './navigator';
 import type { DialogName, RouteArgs } from './route_names';
 
 export const DISMISSED = 'dismissed';
@@ -17,20 +17,19 @@ export function openDialog<N extends DialogName, A>(
 ): Promise<A | Dismissed> {
   return new Promise((resolve) => {
     let settled = false;
-    let entry: RouteEntry<N> | undefined;
     const settle = (value: A | Dismissed) => {
       if (settled) return;
       settled = true;
       off();
       resolve(value);
     };
-    const off = navigator.addListener(() => {
-      if (entry && !navigator.stack.includes(entry)) settle(DISMISSED);
-    });
     const args = build((value) => {
       settle(value);
-      if (entry) navigator.remove(entry);
+      navigator.remove(entry);
     });
-    entry = navigator.push(name, ...([args, options] as PushRest<N>));
+    const entry = navigator.push(name, ...([args, options] as PushRest<N>));
+    const off = navigator.addListener(() => {
+      if (!navigator.stack.includes(entry)) settle(DISMISSED);
+    });
   });
 }

@@ -64,7 +64,7 @@ export interface ChoiceArgs {
   title: string;
   options: { label: string; testID: string }[];
   selected: number;
-  onPick(index: number): void;
+  pick(index: number): void;
 }
 
 export interface TickOptionsArgs {

@@ -5,7 +5,6 @@ import { LoaderImage } from '@/widget/loader';
 import { colors } from '@/const/colors';
 import { Buttons } from '@/widget/buttons';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
-import type { MessageDialogArgs } from '@/routes/route_names';
 
 export function LoaderDialog() {
   const { args } = useRoute('dialog:loader');

@@ -1,6 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
+import { openDialog, type Dismissed } from '@/routes/dialog';
+import type { ChoiceArgs } from '@/routes/route_names';
 import { RequestProvider } from '@/provider/request_provider';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
@@ -10,18 +12,9 @@ export const TICK_DIALOG = 'dialog:tick_options';
 export const ADD_PHOTO_DIALOG = 'dialog:add_photo';
 export const CHOICE_DIALOG = 'dialog:request_choice';
 
-type TickKind = 'status' | 'accessories';
-
-export interface ChoiceArgs {
-  title: string;
-  options: { label: string; testID: string }[];
-  selected: number;
-  onPick(index: number): void;
-}
-
 /** Opens a list to pick one entry from; used by the company and reason choosers. */
-export function openChoice(context: ScreenContext, args: ChoiceArgs): void {
-  context.navigator.push(CHOICE_DIALOG, args, { kind: 'dialog', dismissible: true });
+export function openChoice(context: ScreenContext, choice: Omit<ChoiceArgs, 'pick'>): Promise<number | Dismissed> {
+  return openDialog<typeof CHOICE_DIALOG, number>(context.navigator, CHOICE_DIALOG, (answer) => ({ ...choice, pick: answer }));
 }
 
 export const ProductStatus = {
@@ -94,8 +87,7 @@ export function TickOptionsDialog() {
 }
 
 export function ChoiceDialog() {
-  const context = useScreenContext();
-  const { entry, args } = useRoute('dialog:request_choice');
+  const { args } = useRoute('dialog:request_choice');
   const { height } = useWindowDimensions();
   return (
     <DialogFrame testID="choice-dialog">
@@ -108,10 +100,7 @@ export function ChoiceDialog() {
             accessibilityRole="button"
             accessibilityState={{ selected: i === args.selected }}
             style={[styles.choice, i === args.selected && styles.choiceOn]}
-            onPress={() => {
-              context.navigator.remove(entry);
-              args.onPick(i);
-            }}
+            onPress={() => args.pick(i)}
           >
             <Text style={[styles.choiceText, i === args.selected && { color: colors.primary, fontWeight: '600' }]}>{o.label}</Text>
           </Pressable>

@@ -12,6 +12,7 @@ import { Buttons } from '@/widget/buttons';
 import { colors } from '@/const/colors';
 import { assets } from '@/const/assets';
 import { Accessories, AddPhotos, ProductStatus, openChoice } from './request_dialogs';
+import { DISMISSED } from '@/routes/dialog';
 import { scanBarcode } from './scan_barcode';
 
 const label: TextStyle = { fontSize: 14, fontWeight: '500', color: colors.black };
@@ -223,11 +224,12 @@ function RequestForm() {
             enabled={companies.length > 0}
             testID="request-company"
             onPress={() =>
-              openChoice(context, {
+              void openChoice(context, {
                 title: t('company'),
                 options: companies.map((c, i) => ({ label: c.company_name ?? c.company_id, testID: `company-option-${i}` })),
                 selected: companies.indexOf(company),
-                onPick: (i) => void p.changeCompany(companies[i], context),
+              }).then((i) => {
+                if (i !== DISMISSED) void p.changeCompany(companies[i], context);
               })
             }
           />
@@ -247,11 +249,12 @@ function RequestForm() {
             enabled={p.reasons.length > 0}
             testID="request-reason"
             onPress={() =>
-              openChoice(context, {
+              void openChoice(context, {
                 title: t('reason'),
                 options: p.reasons.map((r, i) => ({ label: r.reason ?? '', testID: `reason-option-${i}` })),
                 selected: p.selectedReason ? p.reasons.indexOf(p.selectedReason) : -1,
-                onPick: (i) => p.selectReason(p.reasons[i]),
+              }).then((i) => {
+                if (i !== DISMISSED) p.selectReason(p.reasons[i]);
               })
             }
           />
