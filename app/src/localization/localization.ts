@@ -2,6 +2,14 @@ import en from './lang/en.json';
 import ar from './lang/ar.json';
 import type { AppLocale } from './locale';
 
+/** A key of the string tables; the English table is the reference. */
+export type TranslationKey = keyof typeof en;
+
+// The Arabic table holds exactly the English keys: a key missing from either side fails the type-check.
+const _arabicHoldsEveryKey: Record<TranslationKey, string> = ar;
+type OnlyInArabic = Exclude<keyof typeof ar, TranslationKey>;
+const _arabicHoldsNoOtherKey: [OnlyInArabic] extends [never] ? true : OnlyInArabic = true;
+
 /** One language's string table. */
 export class DemoLocalization {
   private readonly values: Map<string, string>;
@@ -44,6 +52,6 @@ export function tableFor(locale: AppLocale): DemoLocalization {
 }
 
 /** The text of a key in the language the given screen shows. */
-export function getTranslated(context: { locale: AppLocale }, key: string): string {
+export function getTranslated(context: { locale: AppLocale }, key: TranslationKey): string {
   return tableFor(context.locale).getTranslatedValue(key);
 }

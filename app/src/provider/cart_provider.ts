@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import type { TranslationKey } from '@/localization/localization';
 import { TextInputValue } from './text_input';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { MIN_QTY_TEXT, ProductProvider } from './product_provider';
@@ -41,7 +42,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /** The shared frame of the four changing operations; the reply, or nothing when the request failed. */
-  private async change(context: ScreenContext, loaderKey: string, path: string, fields: Record<string, string>): Promise<unknown> {
+  private async change(context: ScreenContext, loaderKey: TranslationKey, path: string, fields: Record<string, string>): Promise<unknown> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, loaderKey));
     const reply = await this.apiService.postApi2(fields, context, true, `${new ApiUrls().salesApiBase}${path}`);
     closeLoader(context, loader);

@@ -11,6 +11,7 @@ import type { ScreenContext } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { debugLog } from '@/service/log';
 import { t } from '@/routes/context';
+import type { TranslationKey } from '@/localization/localization';
 import { companyNumber } from '@/model/master_data';
 import { orderTotalText } from '@/model/order_total';
 import { errorText } from '@/service/error_text';
@@ -233,7 +234,7 @@ export class OrderProvider extends ChangeNotifier {
 
 /** "Added: 2", "Stock requests: 1", "Not added: 3" and each reason that counts, one per line. */
 export function summaryText(context: ScreenContext, summary: OrderAgainSummary): string {
-  const n = (key: string, count: number) => t(context, key).replace('{n}', String(count));
+  const n = (key: TranslationKey, count: number) => t(context, key).replace('{n}', String(count));
   const { not_in_catalogue, short_stock, declined, failed } = summary.notAdded;
   const lines = [
     n('order_again_added', summary.added),

@@ -4,7 +4,7 @@ import type { RouteEntry } from './navigator';
 import type { RouteArgs, RouteKey } from './route_names';
 import type { ChangeNotifier } from '@/provider/change_notifier';
 import type { HolderType } from '@/provider/providers';
-import { getTranslated } from '@/localization/localization';
+import { getTranslated, type TranslationKey } from '@/localization/localization';
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -32,9 +32,9 @@ const noSubscribe = () => () => undefined;
 const zero = () => 0;
 
 /** The translation lookup for screens. */
-export function useT(): (key: string) => string {
+export function useT(): (key: TranslationKey) => string {
   const context = useScreenContext();
-  return (key: string) => getTranslated(context, key);
+  return (key: TranslationKey) => getTranslated(context, key);
 }
 
 /** The route this component was drawn for, whatever it is (a dialog's frame closing itself). */

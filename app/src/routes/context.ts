@@ -1,5 +1,5 @@
 import type { AppLocale } from '@/localization/locale';
-import { getTranslated } from '@/localization/localization';
+import { getTranslated, type TranslationKey } from '@/localization/localization';
 import type { Navigator } from './navigator';
 import type { Pickers } from './pickers';
 import type { RootState } from './root_state';
@@ -32,4 +32,4 @@ export function createContext(root: RootState, navigator: Navigator, snackBar: S
   };
 }
 
-export const t = (context: ScreenContext, key: string) => getTranslated(context, key);
+export const t = (context: ScreenContext, key: TranslationKey) => getTranslated(context, key);

@@ -4,8 +4,8 @@ import { ModelError } from '@/model/json';
 import { formatDate } from '@/const/dates';
 import { redactText, redactUrl } from '@/service/log';
 import { resolveLocale } from '@/localization/locale';
-import { tableFor, getTranslated } from '@/localization/localization';
-import { translationKeys } from '@/localization/keys';
+import { tableFor, getTranslated, type TranslationKey } from '@/localization/localization';
+import { listedKeys } from '../support/listed_keys';
 import en from '@/localization/lang/en.json';
 import ar from '@/localization/lang/ar.json';
 
@@ -105,14 +105,14 @@ describe('debug log redaction', () => {
 });
 
 describe('languages', () => {
-  test('both tables hold exactly the app keys', () => {
-    expect(Object.keys(en).sort()).toEqual([...translationKeys].sort());
-    expect(Object.keys(ar).sort()).toEqual([...translationKeys].sort());
-    expect(translationKeys).toHaveLength(129);
+  test('both tables hold every listed key, and the same set of keys', () => {
+    expect(listedKeys.filter((k) => !(k in en))).toEqual([]);
+    expect(listedKeys.filter((k) => !(k in ar))).toEqual([]);
+    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
   });
 
   test('a missing key is an error, not an empty text', () => {
-    expect(() => getTranslated({ locale: resolveLocale(null) }, 'no_such_key')).toThrow('Missing translation');
+    expect(() => getTranslated({ locale: resolveLocale(null) }, 'no_such_key' as TranslationKey)).toThrow('Missing translation');
     expect(tableFor({ languageCode: 'ar', countryCode: 'SA' }).getTranslatedValue('ok')).not.toBe(en.ok);
   });
 

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { TranslationKey } from '@/localization/localization';
 import { ServiceScreen } from '@/screens/service/service_screen';
 import { RequestScreen } from '@/screens/request/request_screen';
 import { FeedbackScreen } from '@/screens/feedback/feedback_screen';
@@ -6,7 +7,7 @@ import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { SalesScreen } from '@/screens/sales/sales_screen';
 
 export interface DashboardTab {
-  labelKey: string;
+  labelKey: TranslationKey;
   icon: 'build' | 'car' | 'profile' | 'bell' | 'cart';
   screen: ComponentType;
 }

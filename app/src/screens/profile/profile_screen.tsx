@@ -1,4 +1,5 @@
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { TranslationKey } from '@/localization/localization';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
 import { space } from '@/const/styles';
@@ -17,7 +18,7 @@ export function ProfileScreen() {
   const { width } = useWindowDimensions();
   const response = p.profileResponse;
   const record = response?.arrCustomerData ?? null;
-  const fields: [string, string | null | undefined, string][] = record
+  const fields: [TranslationKey, string | null | undefined, string][] = record
     ? [
         ['name', record.name, 'profile-name'],
         ['customer id', record.customerID, 'profile-customer-id'],

@@ -1,4 +1,5 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
+import type { TranslationKey } from '@/localization/localization';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -8,7 +9,7 @@ import { colors } from '@/const/colors';
 import { assets } from '@/const/assets';
 import { CollectedTab, DeliveredTab, RequestedTab } from './service_tiles';
 
-const STAGE_KEYS: [Stage, string][] = [
+const STAGE_KEYS: [Stage, TranslationKey][] = [
   [1, 'requested'],
   [2, 'collected'],
   [3, 'delivered'],

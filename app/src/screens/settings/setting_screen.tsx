@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TranslationKey } from '@/localization/localization';
 import { colors } from '@/const/colors';
 import { space } from '@/const/styles';
 import { useScreenContext, useT } from '@/routes/app_context';
@@ -15,7 +16,7 @@ import { errorText } from '@/service/error_text';
 const report = (context: ScreenContext) => (e: unknown) => UtilityWidget.showSnack(context, errorText(e));
 
 /** The eight rows, in their fixed order: label key and what a tap does. */
-export const settingRows: { key: string; run: (context: ScreenContext) => void }[] = [
+export const settingRows: { key: TranslationKey; run: (context: ScreenContext) => void }[] = [
   { key: 'change_language', run: (c) => void changeLanguage(c).catch(report(c)) },
   { key: 'about_application', run: (c) => void c.read(OnBoardingProvider).gettingAppData(c).catch(report(c)) },
   { key: 'refresh_data', run: (c) => void c.read(HttpClientRequestProvider).getDataFromDB(c) },

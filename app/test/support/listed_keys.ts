@@ -1,5 +1,5 @@
-// Every key the screens look up; en.json and ar.json must each hold exactly these.
-export const translationKeys = [
+// Every key a screen looks up; both string tables must hold each of them (later texts add more keys).
+export const listedKeys = [
   'about_app',
   'about_application',
   'accessories',
@@ -130,5 +130,3 @@ export const translationKeys = [
   'would_you_change_anything_about_us_to_improve_the_services_you_receive',
   'yes',
 ] as const;
-
-export type TranslationKey = (typeof translationKeys)[number];
