@@ -5,8 +5,10 @@ import { OnBoardingProvider } from './on_boarding_provider';
 import { MIN_QTY_TEXT, ProductProvider } from './product_provider';
 import { OrderProvider } from './order_provider';
 import { ApiService } from '@/service/api_service';
-import { ApiUrls } from '@/screens/service/api_urls';
-import { isMap, ModelError, serverMessage } from '@/model/json';
+import { ApiUrls, type Endpoint } from '@/screens/service/api_urls';
+import { ModelError } from '@/model/json';
+import { accepted, say } from './replies';
+import { LatestReply } from './latest_reply';
 import { parseCartListResponse, wholeNumberOf, type CartListData, type CartListResponse } from '@/model/cart_list_response';
 import type { ProductData } from '@/model/product_data';
 import type { ScreenContext } from '@/routes/context';
@@ -14,11 +16,6 @@ import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { debugLog } from '@/service/log';
 import { typedQuantity } from '@/model/typed_quantity';
-
-/** Closes the loader of a changing operation: it, or what the request layer put in its place (the no-network screen). */
-export function closeLoader(context: ScreenContext, loader: ReturnType<typeof UtilityWidget.showLoaderAlert>): void {
-  if (!context.navigator.remove(loader)) context.navigator.pop();
-}
 
 /**
  * The server-held cart of the open company. Every change is one request; when the server accepts it the
@@ -29,8 +26,7 @@ export class CartProvider extends ChangeNotifier {
   cart: CartListResponse | null = null;
   /** The remarks of the edit dialog; one for the whole cart, loaded from the line being edited. */
   readonly remarksText = new TextInputValue();
-  private fetchSeq = 0;
-  private appliedSeq = 0;
+  private readonly fetches = new LatestReply();
 
   /** The number on the cart badge: lines, not pieces. */
   get lineCount(): number {
@@ -42,10 +38,10 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /** The shared frame of the four changing operations; the reply, or nothing when the request failed. */
-  private async change(context: ScreenContext, loaderKey: TranslationKey, path: string, fields: Record<string, string>): Promise<unknown> {
+  private async change(context: ScreenContext, loaderKey: TranslationKey, endpoint: Endpoint, fields: Record<string, string>): Promise<unknown> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, loaderKey));
-    const reply = await this.apiService.postApi2(fields, context, true, `${new ApiUrls().salesApiBase}${path}`);
-    closeLoader(context, loader);
+    const reply = await this.apiService.postApi2(fields, context, loader, new ApiUrls().url(endpoint));
+    loader.close();
     return reply;
   }
 
@@ -74,7 +70,7 @@ export class CartProvider extends ChangeNotifier {
       product_quantity: String(qty),
       article: product.article,
     };
-    const reply = await this.change(context, 'product_adding', 'add/cart', fields);
+    const reply = await this.change(context, 'product_adding', 'addCart', fields);
     if (reply === undefined) return false;
     say(context, reply);
     if (!accepted(reply)) return false;
@@ -85,18 +81,15 @@ export class CartProvider extends ChangeNotifier {
   async getCart(context: ScreenContext): Promise<void> {
     const customer = this.customerId(context);
     if (customer === null) return;
-    const seq = ++this.fetchSeq;
+    const ticket = this.fetches.next();
     const fields = { company_id: context.read(ProductProvider).companyCode, customer_id: customer };
-    const reply = await this.apiService.postApi2(fields, context, false, `${new ApiUrls().salesApiBase}display/cart`);
+    const reply = await this.apiService.postApi2(fields, context, false, new ApiUrls().url('displayCart'));
     if (reply !== undefined) {
       if (accepted(reply)) {
         try {
           const cart = parseCartListResponse(reply);
           // A fetch started earlier (another company's cart) never replaces one started later.
-          if (seq > this.appliedSeq) {
-            this.appliedSeq = seq;
-            this.cart = cart;
-          }
+          if (this.fetches.claim(ticket)) this.cart = cart;
         } catch (error) {
           if (!(error instanceof ModelError)) throw error;
           debugLog(`cart reply unreadable: ${error.message}`);
@@ -122,7 +115,7 @@ export class CartProvider extends ChangeNotifier {
       company_id: line.company_id ?? '',
       product_quantity: String(line.orgQty),
     };
-    const reply = await this.change(context, 'product_updating', 'update/cart-remarks-quantity', fields);
+    const reply = await this.change(context, 'product_updating', 'updateCart', fields);
     if (reply !== undefined) {
       say(context, reply);
       if (accepted(reply)) void this.getCart(context);
@@ -134,7 +127,7 @@ export class CartProvider extends ChangeNotifier {
     const customer = this.customerId(context);
     if (customer === null) return;
     const fields = { cart_id: line.id ?? '', company_id: line.company_id ?? '', customer_id: customer };
-    const reply = await this.change(context, 'product_removing', 'delete/cart', fields);
+    const reply = await this.change(context, 'product_removing', 'deleteCart', fields);
     if (reply !== undefined) {
       if (accepted(reply)) void this.getCart(context);
       say(context, reply);
@@ -146,7 +139,7 @@ export class CartProvider extends ChangeNotifier {
     const customer = this.customerId(context);
     if (customer === null) return;
     const fields = { customer_id: customer, created_at: new ApiUrls().nowDateTime };
-    const reply = await this.change(context, 'order_placing', 'place/order', fields);
+    const reply = await this.change(context, 'order_placing', 'placeOrder', fields);
     if (reply !== undefined) {
       say(context, reply);
       if (accepted(reply)) {
@@ -190,14 +183,4 @@ export class CartProvider extends ChangeNotifier {
     this.remarksText.text = line.remarks ?? '';
     this.notifyListeners();
   }
-}
-
-/** The server's message, when it sent one. */
-export function say(context: ScreenContext, reply: unknown): void {
-  const text = serverMessage(reply, '');
-  if (text !== '') UtilityWidget.showSnack(context, text);
-}
-
-export function accepted(reply: unknown): boolean {
-  return isMap(reply) && reply.status === true;
 }

@@ -70,7 +70,7 @@ export class FeedbackProvider extends ChangeNotifier {
   }
 
   private async lookupTypes(context: ScreenContext, type: '1' | '2'): Promise<FeedbackTypesResponse | null> {
-    const reply = await this.apiService.postWWWFormApi({ type }, context, FORM_HEADERS, `${new ApiUrls().adminBase}rating/feedback`);
+    const reply = await this.apiService.postWWWFormApi({ type }, context, FORM_HEADERS, new ApiUrls().url('feedbackTypes'));
     if (!isMap(reply) || reply.status !== true) return null;
     try {
       return parseFeedbackTypesResponse(reply);
@@ -123,7 +123,7 @@ export class FeedbackProvider extends ChangeNotifier {
   async submitFeedback(context: ScreenContext, width?: number): Promise<void> {
     const customer = this.customer(context);
     if (!customer) return;
-    UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
     const api = new ApiUrls();
     const body = {
       company_id: customer.company,
@@ -134,8 +134,8 @@ export class FeedbackProvider extends ChangeNotifier {
       remarks: this.feedbackRemarksText.text,
       country_id: countryText(customer),
     };
-    const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/tessaro/add`);
-    context.navigator.pop();
+    const reply = await this.apiService.postApi2(body, context, loader, api.url('serviceFeedback'));
+    loader.close();
     if (this.succeeded(context, reply, 'status')) {
       void Dialogues.successFeedback2(context, tokenOf(reply), width);
       this.reset();
@@ -146,15 +146,15 @@ export class FeedbackProvider extends ChangeNotifier {
   async submitDriverAlert(context: ScreenContext, width?: number): Promise<void> {
     const customer = this.customer(context);
     if (!customer) return;
-    UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
     const api = new ApiUrls();
-    const url = withQuery(`${api.webServiceBase}customerRequestUpdate`, [
+    const url = withQuery(api.url('customerRequestUpdate'), [
       ['customer_id', customer.customerID],
       ['remarks', this.driverAlertText.text],
       ['last_updated_date', api.nowDateTime],
     ]);
-    const reply = await this.apiService.getApi2(context, true, url);
-    context.navigator.pop();
+    const reply = await this.apiService.getApi2(context, loader, url);
+    loader.close();
     if (this.succeeded(context, reply, 'result')) {
       void Dialogues.successFeedback(context, width);
       this.reset();
@@ -197,7 +197,7 @@ export class FeedbackProvider extends ChangeNotifier {
   ): Promise<void> {
     const customer = this.customer(context);
     if (!customer) return;
-    UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
     const api = new ApiUrls();
     const body = {
       collection_id: subject.id,
@@ -211,8 +211,8 @@ export class FeedbackProvider extends ChangeNotifier {
       device: api.deviceCode,
       country_id: countryText(customer),
     };
-    const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/add`);
-    context.navigator.pop();
+    const reply = await this.apiService.postApi2(body, context, loader, api.url('rating'));
+    loader.close();
     // A refused or failed post keeps the dialog with what was typed, so the dealer can try again.
     if (this.succeeded(context, reply, 'status')) {
       const open = [...context.navigator.stack].reverse().find((e) => e.name === dialog);
@@ -235,7 +235,7 @@ export class FeedbackProvider extends ChangeNotifier {
   async postAppfeedback(context: ScreenContext, width?: number): Promise<void> {
     const customer = this.customer(context);
     if (!customer) return;
-    UtilityWidget.showLoaderAlert(context, t(context, 'sending_feedback'));
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'sending_feedback'));
     const api = new ApiUrls();
     const body = {
       company_id: customer.companyId,
@@ -246,8 +246,8 @@ export class FeedbackProvider extends ChangeNotifier {
       feedback_type: this.appFeedbackType ?? '',
       country_id: countryText(customer),
     };
-    const reply = await this.apiService.postApi2(body, context, true, `${api.adminBase}rating/app/add`);
-    context.navigator.pop();
+    const reply = await this.apiService.postApi2(body, context, loader, api.url('appFeedback'));
+    loader.close();
     if (this.succeeded(context, reply, 'status')) {
       void Dialogues.successFeedback2(context, tokenOf(reply), width);
       this.resetFeedback();

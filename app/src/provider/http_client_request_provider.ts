@@ -5,7 +5,6 @@ import { ApiUrls } from '@/screens/service/api_urls';
 import { sameDay } from '@/const/dates';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
-import type { RouteEntry } from '@/routes/navigator';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { DataBaseProvider } from './database_provider';
 import { importFile } from './master_data_import';
@@ -81,7 +80,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
         const path = `MERCHANDISERS/${code}/ARTMS.txt`;
         const outcome = await importFile(context, this.apiService, db, {
           url: `${base}${path}`,
-          dismissLoader: true,
+          dismissLoader: dialog,
           table: 'MerchandiserArticles',
           where: { sql: 'company=?', args: [company] },
           separator: '\n',
@@ -95,13 +94,13 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       await db.deleteDataFromDataBaseWithParam(`DELETE FROM MerchandiserArticles WHERE company NOT IN (${ids.map(() => '?').join(',')})`, ids);
       void context.read(RequestProvider).reloadArticles(context);
 
-      this.closeDialog(context, dialog);
+      dialog.close();
       UtilityWidget.showSnack(context, failed.length ? `Could not download ${failed.join(', ')}; the previous data is kept.` : DOWNLOAD_DONE_TEXT);
       context.navigator.pushAndRemoveAll('/main_screen');
       this.notifyListeners();
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
-      context.navigator.remove(dialog);
+      dialog.close();
       this.leaveSplash(context);
     }
   }
@@ -141,9 +140,9 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       }
       const stored = await new SharedPrefService().getRefreshProductTime();
       if (stored !== null && sameDay(new ApiUrls().todayDate, stored)) {
-        UtilityWidget.showLoaderAlert(context, t(context, 'loading'));
+        const loader = UtilityWidget.showLoaderAlert(context, t(context, 'loading'));
         this.productProgress = 0.5;
-        void context.read(ProductProvider).getProducts(context, args);
+        void context.read(ProductProvider).getProducts(context, args, loader);
       } else {
         void this.getSalesProductsFromDB(context, args);
       }
@@ -176,7 +175,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       for (const file of files) {
         const outcome = await importFile(context, this.apiService, db, {
           url: `${base}${file.path}`,
-          dismissLoader: true,
+          dismissLoader: dialog,
           table: file.table,
           where: { sql: 'company=?', args: [company] },
           separator: '\n',
@@ -188,10 +187,10 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       if (failed.length) UtilityWidget.showSnack(context, `Could not download ${failed.join(', ')}; the previous data is kept.`);
       this.productProgress = 0.5;
       this.notifyListeners();
-      void context.read(ProductProvider).getProducts(context, args);
+      void context.read(ProductProvider).getProducts(context, args, dialog);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
-      context.navigator.remove(dialog);
+      dialog.close();
     }
   }
 
@@ -203,11 +202,6 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   reset(): void {
     this.productProgress = 0;
     this.notifyListeners();
-  }
-
-  private closeDialog(context: ScreenContext, dialog: RouteEntry): void {
-    // A connection failure may already have closed the dialog (and opened the no-network screen).
-    if (!context.navigator.remove(dialog)) context.navigator.pop();
   }
 
   /** After a failed download started from the splash, go where the customer can act. */

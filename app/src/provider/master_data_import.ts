@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/routes/context';
-import type { ApiService } from '@/service/api_service';
+import type { ApiService, DismissLoader } from '@/service/api_service';
 import type { SqlValue } from '@/platform/sqlite.types';
 import { indexesOf, insertAll, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
 
@@ -7,7 +7,7 @@ export type ImportOutcome = 'replaced' | 'missing' | 'failed';
 
 export interface ImportPlan {
   url: string;
-  dismissLoader: boolean;
+  dismissLoader: DismissLoader;
   table: TableName;
   /** The rows this file replaces: the whole table, or one company's. */
   where: { sql: string; args: SqlValue[] } | null;

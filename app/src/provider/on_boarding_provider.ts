@@ -8,6 +8,7 @@ import { asMap, isMap, ModelError, optBool, reqString } from '@/model/json';
 import { parseProfileResponse, type ProfileResponse } from '@/model/profile_response';
 import { parseLoginResponse, type LoginResponse } from '@/model/login_response';
 import type { ScreenContext } from '@/routes/context';
+import type { RouteEntry } from '@/routes/navigator';
 import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { HttpClientRequestProvider } from './http_client_request_provider';
@@ -18,6 +19,11 @@ import { ProductProvider } from './product_provider';
 import { debugLog } from '@/service/log';
 import { countries, type Country } from '@/model/country';
 import { errorText } from '@/service/error_text';
+
+/** Closes the form screen an accepted operation was started from, wherever it is now on the stack. */
+function closeScreen(context: ScreenContext, screen: RouteEntry | undefined): void {
+  if (screen) context.navigator.remove(screen);
+}
 
 /** The signed-in customer, the account forms and the selected dashboard tab. */
 export class OnBoardingProvider extends ChangeNotifier {
@@ -54,7 +60,8 @@ export class OnBoardingProvider extends ChangeNotifier {
   }
 
   async login(context: ScreenContext, interactive: boolean): Promise<void> {
-    if (interactive) UtilityWidget.showLoaderAlert(context, t(context, 'customer_login'));
+    // The automatic sign-in shows no loader: a connection failure then closes the splash itself.
+    const loader = interactive ? UtilityWidget.showLoaderAlert(context, t(context, 'customer_login')) : null;
     const credentials = await new SharedPrefService().getLoginCredentials();
     if (!interactive) {
       this.customerIdInput.text = credentials[0] ?? '';
@@ -62,14 +69,14 @@ export class OnBoardingProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     const api = new ApiUrls();
-    const url = withQuery(`${api.webServiceBase}customerLogin`, [
+    const url = withQuery(api.url('customerLogin'), [
       ['customer_id', this.customerIdInput.text],
       ['password', this.passwordInput.text],
       ['version_key', api.versionKey],
       ['last_updated_date', api.nowDateTime],
     ]);
-    const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, true, url);
-    if (interactive) context.navigator.pop();
+    const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, loader ?? true, url);
+    loader?.close();
     if (isMap(reply)) {
       let response: LoginResponse;
       try {
@@ -136,7 +143,7 @@ export class OnBoardingProvider extends ChangeNotifier {
   async updateCustomerToken(token: string, context: ScreenContext): Promise<void> {
     const customerId = (await new SharedPrefService().getStoredCustomerId()) ?? '';
     const api = new ApiUrls();
-    const url = withQuery(`${api.webServiceBase}customerGCMRegister`, [
+    const url = withQuery(api.url('customerGCMRegister'), [
       ['customerID', customerId],
       ['gcm_regid', token],
       ['device_type', '0'],
@@ -167,7 +174,7 @@ export class OnBoardingProvider extends ChangeNotifier {
   async getProfile(context: ScreenContext): Promise<void> {
     const customer = this.customer;
     if (!customer) return;
-    const url = withQuery(`${new ApiUrls().webServiceBase}customerProfile`, [['customer_id', customer.customerID]]);
+    const url = withQuery(new ApiUrls().url('customerProfile'), [['customer_id', customer.customerID]]);
     const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, false, url);
     if (reply !== undefined) {
       try {
@@ -185,7 +192,8 @@ export class OnBoardingProvider extends ChangeNotifier {
   }
 
   async register(context: ScreenContext): Promise<void> {
-    UtilityWidget.showLoaderAlert(context, t(context, 'customer_register'));
+    const screen = context.navigator.topScreen;
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'customer_register'));
     const api = new ApiUrls();
     const body = {
       customer_id: this.customerIdInput.text,
@@ -195,15 +203,15 @@ export class OnBoardingProvider extends ChangeNotifier {
       emp_password: this.driverPasswordInput.text,
       created_date: api.nowDateTime,
     };
-    const reply = await this.apiService.postApi(body, context, {}, true, `${api.customerApiBase}customerRegister`);
-    context.navigator.pop();
+    const reply = await this.apiService.postApi(body, context, {}, loader, api.url('customerRegister'));
+    loader.close();
     if (reply !== undefined) {
       try {
         const map = asMap(reply, 'Registration reply');
         const message = reqString(map, 'message', 'Registration reply');
         if (map.status === 1) {
           this.resetReg();
-          context.navigator.pop();
+          closeScreen(context, screen);
         }
         UtilityWidget.showSnack(context, message);
       } catch (error) {
@@ -230,11 +238,12 @@ export class OnBoardingProvider extends ChangeNotifier {
   async changePassword(context: ScreenContext): Promise<void> {
     const customer = this.customer;
     if (!customer) return;
-    UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
+    const screen = context.navigator.topScreen;
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const newPassword = this.newPasswordInput.text;
     const body = { customer_id: customer.customerID, new_password: newPassword, old_password: this.oldPasswordInput.text };
-    const reply = await this.apiService.postApi(body, context, {}, true, `${new ApiUrls().customerApiBase}customerPasswordReset`);
-    context.navigator.pop();
+    const reply = await this.apiService.postApi(body, context, {}, loader, new ApiUrls().url('customerPasswordReset'));
+    loader.close();
     if (reply !== undefined) {
       try {
         const map = asMap(reply, 'Password change reply');
@@ -244,7 +253,7 @@ export class OnBoardingProvider extends ChangeNotifier {
           await new SharedPrefService().setLoginCredential(customer.customerID, newPassword);
           customer.password = newPassword;
           this.resetChangePass();
-          context.navigator.pop();
+          closeScreen(context, screen);
         }
         UtilityWidget.showSnack(context, message);
       } catch (error) {
@@ -269,14 +278,14 @@ export class OnBoardingProvider extends ChangeNotifier {
 
   /** When the master data was last downloaded, for the about screen. */
   async gettingAppData(context: ScreenContext): Promise<void> {
-    UtilityWidget.showLoaderAlert(context, t(context, 'loading'));
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'loading'));
     const prefs = new SharedPrefService();
     try {
       this.lastRefreshDate = (await prefs.getRefreshTime()) ?? '';
       this.lastRefreshSlot = (await prefs.getRefreshTimeSlot()) ?? '';
       this.notifyListeners();
     } finally {
-      context.navigator.pop();
+      loader.close();
     }
     context.navigator.push('/about_app_screen');
   }

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from './change_notifier';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { ProductProvider } from './product_provider';
-import { accepted, say } from './cart_provider';
+import { accepted, say } from './replies';
+import { LatestReply } from './latest_reply';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { ModelError } from '@/model/json';
@@ -42,6 +43,7 @@ export class OrderProvider extends ChangeNotifier {
   currencyByCompany: Record<string, string> = {};
   /** True while an order's lines go into the cart again. */
   reordering = false;
+  private readonly detailRequests = new LatestReply();
 
   async getOrders(context: ScreenContext): Promise<void> {
     this.filteredOrders = null;
@@ -49,7 +51,7 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return;
-    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, `${new ApiUrls().salesApiBase}get/order`);
+    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('orders'));
     if (reply !== undefined) {
       if (accepted(reply)) {
         try {
@@ -70,11 +72,12 @@ export class OrderProvider extends ChangeNotifier {
    * a late reply for an order asked for earlier is dropped.
    */
   async getOrderDetail(context: ScreenContext, orderId: string): Promise<void> {
+    const ticket = this.detailRequests.next();
     this.requestedDetailId = orderId;
     this.detailFailed = false;
     this.notifyListeners();
-    const reply = await this.apiService.postApi2({ order_id: orderId }, context, false, `${new ApiUrls().salesApiBase}get/order-details`);
-    if (this.requestedDetailId !== orderId) return;
+    const reply = await this.apiService.postApi2({ order_id: orderId }, context, false, new ApiUrls().url('orderDetails'));
+    if (!this.detailRequests.isLatest(ticket)) return;
     let ok = false;
     if (reply !== undefined) {
       if (accepted(reply)) {
@@ -241,7 +244,7 @@ export function summaryText(context: ScreenContext, summary: OrderAgainSummary):
     n('order_again_stock_requests', summary.stockRequests),
     n('order_again_not_added', not_in_catalogue + short_stock + declined + failed),
   ];
-  const reasons: [string, number][] = [
+  const reasons: [TranslationKey, number][] = [
     ['order_again_not_in_catalogue', not_in_catalogue],
     ['order_again_short_stock', short_stock],
     ['order_again_declined', declined],

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { ScreenContext } from '@/routes/context';
+import type { LoaderHandle } from '@/routes/loader_handle';
 import type { ProductArgs } from './http_client_request_provider';
 import { HttpClientRequestProvider } from './http_client_request_provider';
 import { DataBaseProvider, type DbRow } from './database_provider';
@@ -7,6 +8,7 @@ import { OnBoardingProvider } from './on_boarding_provider';
 import { CartProvider } from './cart_provider';
 import { stockCheck as checkStock, type StockCaller, type StockOutcome } from './stock_check';
 import { TextInputValue } from './text_input';
+import { LatestReply } from './latest_reply';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { UtilityWidget } from '@/widget/utility_widget';
@@ -120,9 +122,9 @@ export class ProductProvider extends ChangeNotifier {
 
   // Each list replacement takes a ticket; only the latest one of a list may write it, so a slow answer for
   // an older search never replaces a newer one.
-  private listTicket = { special: 0, catalogue: 0 };
-  private detailTicket = 0;
-  private salesTicket = 0;
+  private readonly listRequests = { special: new LatestReply(), catalogue: new LatestReply() };
+  private readonly detailRequests = new LatestReply();
+  private readonly salesRequests = new LatestReply();
   private salesPending = 0;
 
   /** The stock check before an article goes into the cart. */
@@ -142,13 +144,13 @@ export class ProductProvider extends ChangeNotifier {
   async getSalesList(context: ScreenContext): Promise<void> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return;
-    const ticket = ++this.salesTicket;
+    const ticket = this.salesRequests.next();
     this.salesPending++;
     this.salesLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, `${new ApiUrls().salesApiBase}get/company-executive`);
-      if (reply !== undefined && ticket === this.salesTicket) this.salesList = salesListFromJson(reply);
+      const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('companyExecutive'));
+      if (reply !== undefined && this.salesRequests.isLatest(ticket)) this.salesList = salesListFromJson(reply);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
     } finally {
@@ -183,8 +185,8 @@ export class ProductProvider extends ChangeNotifier {
 
   // ---- catalogue build -------------------------------------------------------------------------------------
 
-  /** Builds both lists for one company; the caller has opened a loading dialog, which this closes. */
-  async getProducts(context: ScreenContext, args: ProductArgs): Promise<void> {
+  /** Builds both lists for one company; closes the loading dialog the caller opened, when it hands one on. */
+  async getProducts(context: ScreenContext, args: ProductArgs, loading?: LoaderHandle): Promise<void> {
     this.companyCode = args.code;
     this.customerGroup = args.customerGroup;
     this.executiveCode = args.executiveCode;
@@ -228,28 +230,14 @@ export class ProductProvider extends ChangeNotifier {
       this.setList(false, catalogueList, catalogue);
 
       context.read(HttpClientRequestProvider).updateProgress(1);
-      this.closeLoading(context);
+      loading?.close();
       void this.getCategories(context);
       context.navigator.push('/products_screen');
       this.notifyListeners();
     } catch (error) {
-      this.closeLoading(context);
+      loading?.close();
       UtilityWidget.showSnack(context, errorText(error));
       this.notifyListeners();
-    }
-  }
-
-  /**
-   * Closes the loader or progress dialog the catalogue was opened with. Found by name rather than by popping
-   * the top route: the cart fetch started meanwhile may have put the no-network screen on top.
-   */
-  private closeLoading(context: ScreenContext): void {
-    const stack = context.navigator.stack;
-    for (let i = stack.length - 1; i >= 0; i--) {
-      if (stack[i].name === 'dialog:loader' || stack[i].name === 'dialog:progress2') {
-        context.navigator.remove(stack[i]);
-        return;
-      }
     }
   }
 
@@ -304,12 +292,11 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   private nextTicket(isSpecial: boolean): number {
-    return isSpecial ? ++this.listTicket.special : ++this.listTicket.catalogue;
+    return (isSpecial ? this.listRequests.special : this.listRequests.catalogue).next();
   }
 
   private setList(isSpecial: boolean, list: ProductData[], ticket: number): boolean {
-    const current = isSpecial ? this.listTicket.special : this.listTicket.catalogue;
-    if (ticket !== current) return false;
+    if (!(isSpecial ? this.listRequests.special : this.listRequests.catalogue).isLatest(ticket)) return false;
     if (isSpecial) this.specialProducts = list;
     else this.catalogueProducts = list;
     return true;
@@ -359,23 +346,18 @@ export class ProductProvider extends ChangeNotifier {
 
   /** The catalogue picture of an article number. */
   static imageUrl(article: string): string {
-    return `${new ApiUrls().imageCdnBase}${encodeURIComponent(article)}.jpg`;
+    return new ApiUrls().productPictureUrl(article);
   }
 
   async getProductDetail(context: ScreenContext, product: ProductData, isSpecial: boolean): Promise<void> {
-    const ticket = ++this.detailTicket;
+    const ticket = this.detailRequests.next();
     this.productDetail = null;
     this.detailImages = [];
     this.selectedProduct = product;
     this.selectedIsSpecial = isSpecial;
     this.notifyListeners();
-    const reply = await this.apiService.postApi2(
-      { articleNumber: product.article },
-      context,
-      true,
-      `${new ApiUrls().productApiBase}sales-app/fetch-product-details/`,
-    );
-    if (ticket !== this.detailTicket) return;
+    const reply = await this.apiService.postApi2({ articleNumber: product.article }, context, true, new ApiUrls().url('productDetails'));
+    if (!this.detailRequests.isLatest(ticket)) return;
     let detail: ProductDetailResponse;
     try {
       // No reply: the request layer has told the customer; the screen falls back to the catalogue data.

@@ -104,7 +104,7 @@ export class RequestProvider extends ChangeNotifier {
     if (!customer) return;
     this.articleText.text = '';
     this.notifyListeners();
-    const url = withQuery(`${new ApiUrls().webServiceBase}customerDetails`, [['customer_id', customer.customerID]]);
+    const url = withQuery(new ApiUrls().url('customerDetails'), [['customer_id', customer.customerID]]);
     const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, false, url);
     try {
       if (isMap(reply) && reply.result === true) {
@@ -332,24 +332,24 @@ export class RequestProvider extends ChangeNotifier {
   async submitRequest(context: ScreenContext): Promise<void> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return;
-    UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const api = new ApiUrls();
     let reply: unknown;
     try {
       const body = await buildFormData(this.requestFields(customer.customerID, api), this.photos[0] ?? null);
-      reply = await this.apiService.postMultiPartFormData(context, {
-        url: `${api.adminBase}api/collection/post/collectionfromCustomer`,
-        body,
-        describe: `service request of ${customer.customerID}`,
-      });
+      reply = await this.apiService.postMultiPartFormData(
+        context,
+        { url: api.url('serviceRequest'), body, describe: `service request of ${customer.customerID}` },
+        loader,
+      );
     } catch (error) {
       // The picture could not be read: nothing was sent, the form stays as it is.
-      context.navigator.pop();
+      loader.close();
       UtilityWidget.showSnack(context, errorText(error));
       this.notifyListeners();
       return;
     }
-    context.navigator.pop();
+    loader.close();
     if (reply !== undefined) {
       if (isMap(reply) && reply.status === true) {
         UtilityWidget.showSnack(context, REQUEST_ADDED_TEXT);

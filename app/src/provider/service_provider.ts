@@ -82,7 +82,7 @@ export class ServiceProvider extends ChangeNotifier {
       context,
       { 'Content-Type': 'application/json' },
       false,
-      `${new ApiUrls().customerApiBase}customerRequestedDetails`,
+      new ApiUrls().url('customerRequestedDetails'),
     );
     try {
       const parsed = isMap(reply) ? parseServiceResponse(reply) : null;
@@ -151,15 +151,9 @@ export class ServiceProvider extends ChangeNotifier {
 
   /** The dealer handed a delivered product on to the end customer. */
   async deliverCollection(id: string, context: ScreenContext): Promise<void> {
-    UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
-    const reply = await this.apiService.postApi(
-      { id },
-      context,
-      { 'Content-Type': 'text/plain' },
-      true,
-      `${new ApiUrls().customerApiBase}deliveryToEndCustomer`,
-    );
-    context.navigator.pop();
+    const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
+    const reply = await this.apiService.postApi({ id }, context, { 'Content-Type': 'text/plain' }, loader, new ApiUrls().url('deliveryToEndCustomer'));
+    loader.close();
     if (reply === undefined) UtilityWidget.showSnack(context, 'No data');
     else UtilityWidget.showSnack(context, isMap(reply) && reply.message !== undefined && reply.message !== null ? textOf(reply.message) : 'No data');
     this.notifyListeners();

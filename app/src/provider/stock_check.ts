@@ -9,7 +9,7 @@ import { base64Utf8, ConnectionError, send } from '@/service/http';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
 import { debugLog } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
-import { CartProvider, closeLoader } from './cart_provider';
+import { CartProvider } from './cart_provider';
 import { errorText } from '@/service/error_text';
 
 /*
@@ -110,14 +110,14 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     debugLog(`stock reply ${reply.status}: ${reply.text.slice(0, 300)}`);
     answer = readStockReply(reply.text);
   } catch (error) {
-    closeLoader(context, loader);
+    loader.close();
     const connection = error instanceof ConnectionError;
     debugLog(`stock check failed: ${errorText(error)}`);
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
     UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
     return 'failed';
   }
-  closeLoader(context, loader);
+  loader.close();
   const cart = context.read(CartProvider);
 
   if (answer.kind === 'total' && answer.total > 0) {

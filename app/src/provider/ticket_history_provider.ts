@@ -33,7 +33,7 @@ export class TicketHistoryProvider extends ChangeNotifier {
       { customer_id: customer.customerID },
       context,
       { 'Content-Type': 'application/x-www-form-urlencoded' },
-      `${new ApiUrls().adminBase}get/tickets`,
+      new ApiUrls().url('tickets'),
     );
     if (isMap(reply) && reply.status === true) {
       try {

@@ -3,6 +3,7 @@ import { base64Utf8, ConnectionError, formBody, send, SinkError, type BodySink, 
 import { debugLog, redactUrl } from './log';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { errorText } from './error_text';
+import type { LoaderHandle } from '@/routes/loader_handle';
 
 export const NO_NETWORK_TEXT = 'Please connect your network!';
 
@@ -13,42 +14,48 @@ export interface MultipartRequest {
   describe: string;
 }
 
-type PopRule = 'asked' | 'always' | 'never';
+/**
+ * What a connection failure does before it opens the no-network screen: a caller's loader handle removes
+ * that loader (and the handle then closes the no-network screen with the loader); true pops the top route
+ * (callers with no loader of their own, such as the automatic sign-in on the splash); false leaves the stack.
+ */
+export type DismissLoader = LoaderHandle | boolean;
 
 /**
  * The one way to the backend. Every operation returns the decoded JSON reply or nothing, and
- * reports its own failures: a connection failure pops the caller's loader when asked, shows the
+ * reports its own failures: a connection failure closes the caller's loader when asked, shows the
  * no-network text and opens the no-network screen; any other failure shows its own text.
  */
 export class ApiService {
-  getApi(context: ScreenContext, headers: Record<string, string>, dismissLoader: boolean, url: string): Promise<unknown> {
-    return this.json(context, { method: 'GET', url, headers }, dismissLoader ? 'asked' : 'never');
+  getApi(context: ScreenContext, headers: Record<string, string>, dismissLoader: DismissLoader, url: string): Promise<unknown> {
+    return this.json(context, { method: 'GET', url, headers }, dismissLoader);
   }
 
-  getApi2(context: ScreenContext, dismissLoader: boolean, url: string): Promise<unknown> {
-    return this.json(context, { method: 'GET', url }, dismissLoader ? 'asked' : 'never');
+  getApi2(context: ScreenContext, dismissLoader: DismissLoader, url: string): Promise<unknown> {
+    return this.json(context, { method: 'GET', url }, dismissLoader);
   }
 
-  postApi(body: Record<string, unknown>, context: ScreenContext, headers: Record<string, string>, dismissLoader: boolean, url: string): Promise<unknown> {
-    return this.json(context, { method: 'POST', url, headers, body: JSON.stringify(body) }, dismissLoader ? 'asked' : 'never');
+  postApi(body: Record<string, unknown>, context: ScreenContext, headers: Record<string, string>, dismissLoader: DismissLoader, url: string): Promise<unknown> {
+    return this.json(context, { method: 'POST', url, headers, body: JSON.stringify(body) }, dismissLoader);
   }
 
-  postApi2(body: Record<string, string>, context: ScreenContext, dismissLoader: boolean, url: string): Promise<unknown> {
+  postApi2(body: Record<string, string>, context: ScreenContext, dismissLoader: DismissLoader, url: string): Promise<unknown> {
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, dismissLoader ? 'asked' : 'never');
+    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, dismissLoader);
   }
 
   postWWWFormApi(body: Record<string, string>, context: ScreenContext, headers: Record<string, string>, url: string): Promise<unknown> {
-    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, 'never');
+    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, false);
   }
 
-  postMultiPartFormData(context: ScreenContext, request: MultipartRequest): Promise<unknown> {
+  /** Always closes the caller's loader on a connection failure: its handle's, else the top route. */
+  postMultiPartFormData(context: ScreenContext, request: MultipartRequest, loader?: LoaderHandle): Promise<unknown> {
     debugLog(`multipart ${request.describe}`);
-    return this.json(context, { method: 'POST', url: request.url, body: request.body }, 'always');
+    return this.json(context, { method: 'POST', url: request.url, body: request.body }, loader ?? true);
   }
 
   /** The text of a master-data file: nothing, silently, for any status but 200. */
-  async readContent(context: ScreenContext, dismissLoader: boolean, url: string): Promise<string | undefined> {
+  async readContent(context: ScreenContext, dismissLoader: DismissLoader, url: string): Promise<string | undefined> {
     const api = new ApiUrls();
     const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
     try {
@@ -57,7 +64,7 @@ export class ApiService {
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
       return reply.status === 200 ? reply.text : undefined;
     } catch (error) {
-      this.fail(context, error, dismissLoader ? 'asked' : 'never');
+      this.fail(context, error, dismissLoader);
       return undefined;
     }
   }
@@ -66,7 +73,7 @@ export class ApiService {
    * Like readContent, but tells a missing file (404) apart from a failed read; with a sink, a
    * 200 body streams into it (the text then comes back empty) and a sink error reaches the caller.
    */
-  async readFile(context: ScreenContext, dismissLoader: boolean, url: string, sink?: (chunk: string) => void | Promise<void>): Promise<FileRead> {
+  async readFile(context: ScreenContext, dismissLoader: DismissLoader, url: string, sink?: (chunk: string) => void | Promise<void>): Promise<FileRead> {
     const api = new ApiUrls();
     const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
     const bodySink: BodySink | undefined = sink && { accept: (status) => status === 200, chunk: sink };
@@ -79,29 +86,32 @@ export class ApiService {
       return { kind: 'failed', reason: `The file server answered ${reply.status}.` };
     } catch (error) {
       if (error instanceof SinkError) throw error.cause;
-      this.fail(context, error, dismissLoader ? 'asked' : 'never');
+      this.fail(context, error, dismissLoader);
       return { kind: 'failed', reason: errorText(error) };
     }
   }
 
-  private async json(context: ScreenContext, request: HttpRequest, pop: PopRule): Promise<unknown> {
+  private async json(context: ScreenContext, request: HttpRequest, dismissLoader: DismissLoader): Promise<unknown> {
     try {
       debugLog(`${request.method} ${redactUrl(request.url)}`);
       const reply = await send(request);
       debugLog(`reply ${reply.status} for ${redactUrl(request.url)}: ${reply.text.slice(0, 500)}`);
       return JSON.parse(reply.text) as unknown;
     } catch (error) {
-      this.fail(context, error, pop);
+      this.fail(context, error, dismissLoader);
       return undefined;
     }
   }
 
-  private fail(context: ScreenContext, error: unknown, pop: PopRule): void {
+  private fail(context: ScreenContext, error: unknown, dismissLoader: DismissLoader): void {
     if (error instanceof ConnectionError) {
       debugLog(`connection failure: ${error.message}`);
-      if (pop === 'always' || pop === 'asked') context.navigator.pop();
+      const loader = typeof dismissLoader === 'object' ? dismissLoader : null;
+      if (dismissLoader === true) context.navigator.pop();
+      loader?.dismiss();
       context.snackBar.show(NO_NETWORK_TEXT);
-      context.navigator.push('/no_network_screen');
+      const screen = context.navigator.push('/no_network_screen');
+      loader?.adopt(screen);
       return;
     }
     const text = errorText(error);

@@ -1,3 +1,4 @@
+import { UtilityWidget } from '@/widget/utility_widget';
 import { startHarness, headlessApp, until, type Harness, type HeadlessApp, signInToDashboard } from '../support/harness';
 import { DataBaseProvider } from '@/provider/database_provider';
 import { ProductProvider, focOf, offerText, wholeNumber, MIN_QTY_TEXT } from '@/provider/product_provider';
@@ -230,8 +231,8 @@ describe('a price row that cannot be read', () => {
     const app = await signIn();
     const p = products(app);
     await until(() => p.salesList.length > 0 && !p.salesLoading, 'the sales list');
-    app.navigator.push('dialog:loader', { text: 'Loading...' }, { kind: 'dialog', dismissible: false });
-    await p.getProducts(app.context, { code: 'not a number', companyName: 'X', customerGroup: 'G', customerCode: 'C', executiveCode: 'E', sale: {} });
+    const loader = UtilityWidget.showLoaderAlert(app.context, 'Loading...');
+    await p.getProducts(app.context, { code: 'not a number', companyName: 'X', customerGroup: 'G', customerCode: 'C', executiveCode: 'E', sale: {} }, loader);
     expect(app.navigator.names).toEqual(['/main_screen']);
     expect(app.snackBar.history.at(-1)).toMatch(/company/i);
   });

@@ -49,8 +49,8 @@ describe('the navigation stack', () => {
     app.navigator.push('/main_screen');
     const dialog = UtilityWidget.showProgressAlert(app.context, 'x');
     app.navigator.push('/no_network_screen');
-    expect(app.navigator.remove(dialog)).toBe(true);
+    expect(app.navigator.remove(dialog.entry)).toBe(true);
     expect(app.navigator.names).toEqual(['/main_screen', '/no_network_screen']);
-    expect(app.navigator.remove(dialog)).toBe(false);
+    expect(app.navigator.remove(dialog.entry)).toBe(false);
   });
 });

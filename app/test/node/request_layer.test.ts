@@ -119,6 +119,21 @@ describe('connection failures', () => {
     expect(app.navigator.names).toEqual(pops ? ['/cart_screen', '/no_network_screen'] : ['/cart_screen', 'dialog:loader', '/no_network_screen']);
   });
 
+  test.each([
+    ['postApi2', (c: never, loader: never) => api.postApi2({}, c, loader, dead)],
+    ['postMultiPartFormData', (c: never, loader: never) => api.postMultiPartFormData(c, { url: dead, body: new FormData(), describe: 'x' }, loader)],
+  ])('%s with a loader handle removes that loader under a later screen; its close removes the no-network screen', async (_name, call) => {
+    const app = headlessApp();
+    app.navigator.push('/cart_screen');
+    const loader = UtilityWidget.showLoaderAlert(app.context, 'wait');
+    app.navigator.push('/order_detail_screen', { status: '1' });
+    expect(await call(app.context as never, loader as never)).toBeUndefined();
+    expect(app.navigator.names).toEqual(['/cart_screen', '/order_detail_screen', '/no_network_screen']);
+    loader.close();
+    expect(app.navigator.names).toEqual(['/cart_screen', '/order_detail_screen']);
+    expect(app.snackBar.history).toEqual([NO_NETWORK_TEXT]);
+  });
+
   test('a reply that stops arriving fails as a connection failure after the idle time', async () => {
     setIdleTimeoutMs(200);
     const app = headlessApp();

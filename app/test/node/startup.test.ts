@@ -4,6 +4,7 @@ import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '@/provider/http_c
 import { DataBaseProvider } from '@/provider/database_provider';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ApiUrls, getTestUserFlag } from '@/screens/service/api_urls';
+import { ProductProvider } from '@/provider/product_provider';
 import { applyStoredLanguage, decide } from '@/screens/onboarding/splash_decision';
 import { showLogoutDialog } from '@/widget/logout_dialog';
 import { configureSettings } from '@/const/settings';
@@ -207,6 +208,17 @@ describe('environment switch and logout', () => {
     expect(test.stockServiceCredential).not.toBe(prod.stockServiceCredential);
     for (const same of ['productApiBase', 'imageCdnBase', 'fileServerUser', 'fileServerPassword', 'versionKey', 'deviceCode'] as const)
       expect(test[same]).toBe(prod[same]);
+  });
+
+  test('each endpoint lies under its server base; a picture address encodes the article number as one segment', () => {
+    const api = new ApiUrls();
+    expect([api.url('addCart'), api.url('customerLogin'), api.url('productDetails')]).toEqual([
+      `${api.salesApiBase}add/cart`,
+      `${api.webServiceBase}customerLogin`,
+      `${api.productApiBase}sales-app/fetch-product-details/`,
+    ]);
+    expect(api.productPictureUrl('LTV 10/0#1')).toBe(`${api.imageCdnBase}LTV%2010%2F0%231.jpg`);
+    expect(ProductProvider.imageUrl('LTV 10/0#1')).toBe(api.productPictureUrl('LTV 10/0#1'));
   });
 
   test('signing in on the test switch reads the test data set', async () => {

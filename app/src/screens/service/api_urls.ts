@@ -14,6 +14,38 @@ export function resetTestUserFlag(): void {
 
 const SAP_PATH = 'sap/bc/srt/rfc/sap/zser_get_stock_mul';
 
+type ServerBase = 'webServiceBase' | 'customerApiBase' | 'adminBase' | 'salesApiBase' | 'productApiBase';
+
+/** Every backend operation's path, under the base of the server that answers it. */
+export const endpoints = {
+  customerLogin: ['webServiceBase', 'customerLogin'],
+  customerGCMRegister: ['webServiceBase', 'customerGCMRegister'],
+  customerDetails: ['webServiceBase', 'customerDetails'],
+  customerProfile: ['webServiceBase', 'customerProfile'],
+  customerRequestUpdate: ['webServiceBase', 'customerRequestUpdate'],
+  customerRegister: ['customerApiBase', 'customerRegister'],
+  customerPasswordReset: ['customerApiBase', 'customerPasswordReset'],
+  customerRequestedDetails: ['customerApiBase', 'customerRequestedDetails'],
+  deliveryToEndCustomer: ['customerApiBase', 'deliveryToEndCustomer'],
+  feedbackTypes: ['adminBase', 'rating/feedback'],
+  serviceFeedback: ['adminBase', 'rating/tessaro/add'],
+  rating: ['adminBase', 'rating/add'],
+  appFeedback: ['adminBase', 'rating/app/add'],
+  tickets: ['adminBase', 'get/tickets'],
+  serviceRequest: ['adminBase', 'api/collection/post/collectionfromCustomer'],
+  addCart: ['salesApiBase', 'add/cart'],
+  displayCart: ['salesApiBase', 'display/cart'],
+  updateCart: ['salesApiBase', 'update/cart-remarks-quantity'],
+  deleteCart: ['salesApiBase', 'delete/cart'],
+  placeOrder: ['salesApiBase', 'place/order'],
+  orders: ['salesApiBase', 'get/order'],
+  orderDetails: ['salesApiBase', 'get/order-details'],
+  companyExecutive: ['salesApiBase', 'get/company-executive'],
+  productDetails: ['productApiBase', 'sales-app/fetch-product-details/'],
+} as const satisfies Record<string, readonly [ServerBase, string]>;
+
+export type Endpoint = keyof typeof endpoints;
+
 /** Where every server lives for the environment chosen now, and the time of this request. */
 export class ApiUrls {
   readonly webServiceBase: string;
@@ -55,6 +87,17 @@ export class ApiUrls {
     this.nowDateTime = formatDate(now, 'yyyy-MM-dd hh:mm:ss');
     this.todayDate = formatDate(now, 'yyyy-MM-dd');
     this.nowTime = formatDate(now, 'jm');
+  }
+
+  /** The address of a backend operation in the environment this object was built for. */
+  url(endpoint: Endpoint): string {
+    const [base, path] = endpoints[endpoint];
+    return `${this[base]}${path}`;
+  }
+
+  /** The picture of an article on the image store; the number is one path segment, encoded as such. */
+  productPictureUrl(article: string): string {
+    return `${this.imageCdnBase}${encodeURIComponent(article)}.jpg`;
   }
 
   /** Loads the stored "testUser" preference into the process-wide flag. */

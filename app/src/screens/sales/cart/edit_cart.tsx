@@ -20,7 +20,7 @@ import { QuantityField } from '@/widget/quantity_field';
 
 /** The picture of an article on the image store. */
 export function productPictureUrl(article: string | null): string | null {
-  return article ? `${new ApiUrls().imageCdnBase}${article}.jpg` : null;
+  return article ? new ApiUrls().productPictureUrl(article) : null;
 }
 
 async function confirmRemoval(context: ScreenContext, line: CartListData): Promise<void> {

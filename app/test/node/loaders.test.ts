@@ -1,0 +1,85 @@
+import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
+import { DEALER } from '../support/sales_fixtures';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { FeedbackProvider } from '@/provider/feedback_provider';
+import { OrderProvider } from '@/provider/order_provider';
+import { DataBaseProvider } from '@/provider/database_provider';
+import { SharedPrefService } from '@/service/shared_pref_service';
+import { NO_NETWORK_TEXT } from '@/service/api_service';
+import { parseLoginResponse } from '@/model/login_response';
+import { silentMessaging } from '@/platform/messaging.types';
+import { FirebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
+import { overlayNotifications } from '@/widget/overlay_notifications';
+
+/*
+ * A loader is closed by its own handle, wherever it sits on the stack: a screen that a tapped push banner
+ * opened while the request ran stays open, on success and on a connection failure alike.
+ */
+
+const h = harnessPerFile();
+
+async function signedIn(): Promise<HeadlessApp> {
+  const app = headlessApp();
+  await app.context.read(DataBaseProvider).initDatabase();
+  await new SharedPrefService().setLoginCredential(DEALER.id, DEALER.password);
+  const url = `${h.distributor.url}${h.settings.hosts.production.service}admin/webservice/customerLogin?customer_id=${DEALER.id}&password=${encodeURIComponent(DEALER.password)}`;
+  app.context.read(OnBoardingProvider).loginResponse = parseLoginResponse(await (await fetch(url)).json());
+  overlayNotifications.reset();
+  return app;
+}
+
+/** The banner's order detail has answered (the order is not this dealer's, so it says so). */
+const orderAnswered = (app: HeadlessApp) => until(() => app.context.read(OrderProvider).detailState.kind === 'failed', 'the order detail');
+
+/** A foreground message about an approved order arrives and the customer taps its banner. */
+function tapOrderBanner(app: HeadlessApp): void {
+  const push = new FirebaseCloudMessaging(silentMessaging);
+  push.handleForegroundNotifications(
+    { messageId: 'm-1', data: { customer_order: 'true', id: '7', msg: 'Order approved', cust_name: 'N', cust_id: DEALER.id } },
+    app.context,
+  );
+  overlayNotifications.shown[0].onTap!();
+}
+
+const BASE = ['/main_screen', '/setting_screen'] as const;
+const ORDER_UNKNOWN = 'Order not found';
+
+describe('a push banner tapped while a request runs', () => {
+  afterEach(() => h.distributor.faults.clear());
+
+  test.each([
+    // Accepted: the loader goes, and so does the change-password form it was started from; the order stays on top.
+    ['the reply comes', null, [...BASE, '/order_detail_screen'], 'Password changed successfully'],
+    // No connection: the loader and the no-network screen of this request go; the form and the order stay.
+    ['the connection fails', 'refuse', [...BASE, '/change_password_screen', '/order_detail_screen'], NO_NETWORK_TEXT],
+  ] as const)('password change, %s', async (_name, fault, after, snack) => {
+    const app = await signedIn();
+    for (const name of [...BASE, '/change_password_screen'] as const) app.navigator.push(name);
+    const p = app.context.read(OnBoardingProvider);
+    p.oldPasswordInput.text = DEALER.password;
+    p.newPasswordInput.text = 'Fresh&Pass9';
+    if (fault) h.distributor.faults.set({ mode: fault, path: 'admin/adminpanel/customerApi/customerPasswordReset', env: 'production' });
+
+    const running = p.changePassword(app.context);
+    expect(app.navigator.names).toEqual([...BASE, '/change_password_screen', 'dialog:loader']);
+    tapOrderBanner(app);
+    expect(app.navigator.names).toEqual([...BASE, '/change_password_screen', 'dialog:loader', '/order_detail_screen']);
+    await running;
+    await orderAnswered(app);
+    expect(app.navigator.names).toEqual(after);
+    // The banner's order is not one of this dealer's: its detail says so, in whichever order the replies come.
+    expect([...app.snackBar.history].sort()).toEqual([snack, ORDER_UNKNOWN].sort());
+  });
+
+  test('driver alert without a connection: the dashboard stays under the order', async () => {
+    const app = await signedIn();
+    app.navigator.push('/main_screen');
+    h.distributor.faults.set({ mode: 'refuse', path: 'admin/webservice/customerRequestUpdate', env: 'production' });
+    const running = app.context.read(FeedbackProvider).submitDriverAlert(app.context);
+    tapOrderBanner(app);
+    await running;
+    await orderAnswered(app);
+    expect(app.navigator.names).toEqual(['/main_screen', '/order_detail_screen']);
+    expect([...app.snackBar.history].sort()).toEqual([NO_NETWORK_TEXT, ORDER_UNKNOWN].sort());
+  });
+});
