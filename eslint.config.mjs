@@ -2,6 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appSource = path.join(path.dirname(fileURLToPath(import.meta.url)), 'app/src');
 
 export default tseslint.config(
   {
@@ -49,6 +54,46 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  // Layers point one way. No import cycles (type-only imports do not count), and the lower layers import no
+  // screens or widgets. Platform files resolve to their native variant, as the native type-check does.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.native.ts', '.native.tsx', '.js', '.json'], alias: { '@': [appSource] } })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The one allowed cycle: the state holders look each other up by type (the cart reads the open company,
+    // every holder the signed-in customer). A cycle that leaves the holders is still reported at its other end.
+    files: ['app/src/provider/**'],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    files: ['app/src/{platform,const,model,service}/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The endpoint catalogue lives beside the service screens, where the app's layout puts it.
+              regex: '(^|/)(screens|widget)/(?!service/api_urls$)',
+              message: 'platform, const, model and service code imports no screens or widgets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The banners of push messages are drawn by the overlay layer, above every screen and without a screen context.
+    files: ['app/src/service/push_notification_service/show_notif.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   prettier,
 );

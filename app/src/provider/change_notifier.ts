@@ -1,5 +1,9 @@
 type Listener = () => void;
 
+/** The class of a state holder, by which screens and holders look one up. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderType<T> = abstract new (...args: any[]) => T;
+
 /** The base of every state holder: listeners, and a version that each notify bumps. */
 export class ChangeNotifier {
   private listeners = new Set<Listener>();

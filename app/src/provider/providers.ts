@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier, HolderType } from './change_notifier';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { ServiceProvider } from './service_provider';
 import { ProductProvider } from './product_provider';
@@ -10,9 +10,6 @@ import { HttpClientRequestProvider } from './http_client_request_provider';
 import { DataBaseProvider } from './database_provider';
 import { OrderProvider } from './order_provider';
 import { CartProvider } from './cart_provider';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type HolderType<T> = abstract new (...args: any[]) => T;
 
 /** The eleven state holders, freshly built, in their fixed order. */
 export function providers(): ChangeNotifier[] {

@@ -2,8 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ScreenContext } from './context';
 import type { RouteEntry } from './navigator';
 import type { RouteArgs, RouteKey } from './route_names';
-import type { ChangeNotifier } from '@/provider/change_notifier';
-import type { HolderType } from '@/provider/providers';
+import type { ChangeNotifier, HolderType } from '@/provider/change_notifier';
 import { getTranslated, type TranslationKey } from '@/localization/localization';
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);

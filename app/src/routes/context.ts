@@ -2,16 +2,22 @@ import type { AppLocale } from '@/localization/locale';
 import { getTranslated, type TranslationKey } from '@/localization/localization';
 import type { Navigator } from './navigator';
 import type { Pickers } from './pickers';
-import type { RootState } from './root_state';
 import type { SnackBar } from './snack_bar';
-import type { HolderType } from '@/provider/providers';
+import type { HolderType } from '@/provider/change_notifier';
+
+/** What operations use of the root: its locale, which they may change (a rebuild), and this build's holders. */
+export interface AppRoot {
+  readonly locale: AppLocale;
+  setLocale(locale: AppLocale): void;
+  readonly holders: { get<T>(type: HolderType<T>): T };
+}
 
 /**
  * What an operation may use of the screen that called it. Screens pass theirs; tests pass a
  * headless one. Lookups go through the live root, so after a rebuild they find the new holders.
  */
 export interface ScreenContext {
-  readonly root: RootState;
+  readonly root: AppRoot;
   readonly navigator: Navigator;
   readonly snackBar: SnackBar;
   readonly pickers: Pickers;
@@ -19,7 +25,7 @@ export interface ScreenContext {
   read<T>(type: HolderType<T>): T;
 }
 
-export function createContext(root: RootState, navigator: Navigator, snackBar: SnackBar, pickers: Pickers): ScreenContext {
+export function createContext(root: AppRoot, navigator: Navigator, snackBar: SnackBar, pickers: Pickers): ScreenContext {
   return {
     root,
     navigator,

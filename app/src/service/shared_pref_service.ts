@@ -1,13 +1,6 @@
 import { platform } from '@/platform';
 import { ApiUrls } from '@/screens/service/api_urls';
-
-const LANG = 'lang';
-const CUSTOMER_ID = 'customerId';
-const PASSWORD = 'password';
-const REFRESH_TIME = 'refreshTime';
-const REFRESH_TIME_SLOT = 'refreshTimeSlot';
-const REFRESH_PRODUCT_TIME = 'refreshProductTime';
-const TEST_USER = 'testUser';
+import { PrefKeys, storedBool } from './pref_keys';
 
 /** The app's preferences; the two credentials live in the platform's protected storage. */
 export class SharedPrefService {
@@ -19,64 +12,64 @@ export class SharedPrefService {
   }
 
   setLanguage(code: string): Promise<void> {
-    return this.prefs.setItem(LANG, code);
+    return this.prefs.setItem(PrefKeys.lang, code);
   }
 
   async getLanguage(): Promise<string | null> {
-    return this.prefs.getItem(LANG);
+    return this.prefs.getItem(PrefKeys.lang);
   }
 
   async setLoginCredential(customerId: string, password: string): Promise<void> {
-    await this.secure.setItem(CUSTOMER_ID, customerId);
-    await this.secure.setItem(PASSWORD, password);
+    await this.secure.setItem(PrefKeys.customerId, customerId);
+    await this.secure.setItem(PrefKeys.password, password);
   }
 
   async getLoginCredentials(): Promise<string[]> {
     const list: string[] = [];
-    const id = await this.secure.getItem(CUSTOMER_ID);
+    const id = await this.secure.getItem(PrefKeys.customerId);
     if (id !== null) list.push(id);
-    const password = await this.secure.getItem(PASSWORD);
+    const password = await this.secure.getItem(PrefKeys.password);
     if (password !== null) list.push(password);
     return list;
   }
 
   async getStoredCustomerId(): Promise<string | null> {
-    return this.secure.getItem(CUSTOMER_ID);
+    return this.secure.getItem(PrefKeys.customerId);
   }
 
   async setRefreshTime(date: string, timeOfDay: string): Promise<void> {
-    await this.prefs.setItem(REFRESH_TIME, date);
-    await this.prefs.setItem(REFRESH_TIME_SLOT, timeOfDay);
+    await this.prefs.setItem(PrefKeys.refreshTime, date);
+    await this.prefs.setItem(PrefKeys.refreshTimeSlot, timeOfDay);
   }
 
   getRefreshTime(): Promise<string | null> {
-    return this.prefs.getItem(REFRESH_TIME);
+    return this.prefs.getItem(PrefKeys.refreshTime);
   }
 
   getRefreshTimeSlot(): Promise<string | null> {
-    return this.prefs.getItem(REFRESH_TIME_SLOT);
+    return this.prefs.getItem(PrefKeys.refreshTimeSlot);
   }
 
   setRefreshProductTime(date: string): Promise<void> {
-    return this.prefs.setItem(REFRESH_PRODUCT_TIME, date);
+    return this.prefs.setItem(PrefKeys.refreshProductTime, date);
   }
 
   getRefreshProductTime(): Promise<string | null> {
-    return this.prefs.getItem(REFRESH_PRODUCT_TIME);
+    return this.prefs.getItem(PrefKeys.refreshProductTime);
   }
 
   async setUserType(value: boolean): Promise<void> {
-    await this.prefs.setItem(TEST_USER, value ? 'true' : 'false');
+    await this.prefs.setItem(PrefKeys.testUser, value ? 'true' : 'false');
     void ApiUrls.getUserType();
   }
 
   async getUserType(): Promise<boolean> {
-    return (await this.prefs.getItem(TEST_USER)) === 'true';
+    return storedBool(await this.prefs.getItem(PrefKeys.testUser));
   }
 
   async clear(): Promise<void> {
     await this.prefs.clear();
-    await this.secure.removeItem(CUSTOMER_ID);
-    await this.secure.removeItem(PASSWORD);
+    await this.secure.removeItem(PrefKeys.customerId);
+    await this.secure.removeItem(PrefKeys.password);
   }
 }

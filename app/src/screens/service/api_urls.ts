@@ -1,6 +1,7 @@
 import { appSettings, hostBase } from '@/const/settings';
 import { formatDate } from '@/const/dates';
-import { SharedPrefService } from '@/service/shared_pref_service';
+import { platform } from '@/platform';
+import { PrefKeys, storedBool } from '@/service/pref_keys';
 
 /** Process-wide: true selects the test servers. Written only by `ApiUrls.getUserType`. */
 let testUserFlag = false;
@@ -102,6 +103,6 @@ export class ApiUrls {
 
   /** Loads the stored "testUser" preference into the process-wide flag. */
   static async getUserType(): Promise<void> {
-    testUserFlag = (await new SharedPrefService().getUserType()) === true;
+    testUserFlag = storedBool(await platform().preferences.getItem(PrefKeys.testUser));
   }
 }

@@ -1,0 +1,13 @@
+/** The keys of the seven preferences; the customer id and password live in protected storage under theirs. */
+export const PrefKeys = {
+  lang: 'lang',
+  customerId: 'customerId',
+  password: 'password',
+  refreshTime: 'refreshTime',
+  refreshTimeSlot: 'refreshTimeSlot',
+  refreshProductTime: 'refreshProductTime',
+  testUser: 'testUser',
+} as const;
+
+/** A bool preference as stored: the text "true"; anything else, or nothing, is false. */
+export const storedBool = (value: string | null): boolean => value === 'true';
