@@ -1,7 +1,6 @@
-import { harnessPerFile, headlessApp, type HeadlessApp } from '../support/harness';
-import { DEALER, openCompany, productOf, storedCart } from '../support/sales_fixtures';
+import { harnessPerFile, type HeadlessApp } from '../support/harness';
+import { DEALER, openCompany, productOf, signedInFromReply, storedCart } from '../support/sales_fixtures';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
-import { DataBaseProvider } from '@/provider/database_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { CartProvider } from '@/provider/cart_provider';
 import { OrderProvider } from '@/provider/order_provider';
@@ -12,7 +11,6 @@ import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { setIdleTimeoutMs } from '@/service/http';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
-import { parseLoginResponse } from '@/model/login_response';
 import { salesListFromJson } from '@/model/sales_data';
 import { productDetailFromJson } from '@/model/product_detail_response';
 import { errorText } from '@/service/error_text';
@@ -33,14 +31,7 @@ const rows = (sql: string, ...args: unknown[]) =>
     .all(...args);
 
 /** A signed-in device from the stand-in's own reply, so no side requests run while a fault is set. */
-async function signedIn(): Promise<HeadlessApp> {
-  const app = headlessApp();
-  await app.context.read(DataBaseProvider).initDatabase();
-  await new SharedPrefService().setLoginCredential(DEALER.id, DEALER.password);
-  const url = `${h.distributor.url}${h.settings.hosts.production.service}admin/webservice/customerLogin?customer_id=${DEALER.id}&password=${encodeURIComponent(DEALER.password)}`;
-  app.context.read(OnBoardingProvider).loginResponse = parseLoginResponse(await (await fetch(url)).json());
-  return app;
-}
+const signedIn = () => signedInFromReply(h);
 
 /** The holder's state as plain data, for comparing before and after. */
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value ?? null)) as unknown;

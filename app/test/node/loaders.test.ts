@@ -1,12 +1,9 @@
-import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
-import { DEALER } from '../support/sales_fixtures';
+import { harnessPerFile, until, type HeadlessApp } from '../support/harness';
+import { DEALER, signedInFromReply } from '../support/sales_fixtures';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { FeedbackProvider } from '@/provider/feedback_provider';
 import { OrderProvider } from '@/provider/order_provider';
-import { DataBaseProvider } from '@/provider/database_provider';
-import { SharedPrefService } from '@/service/shared_pref_service';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
-import { parseLoginResponse } from '@/model/login_response';
 import { silentMessaging } from '@/platform/messaging.types';
 import { FirebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
 import { overlayNotifications } from '@/widget/overlay_notifications';
@@ -19,11 +16,7 @@ import { overlayNotifications } from '@/widget/overlay_notifications';
 const h = harnessPerFile();
 
 async function signedIn(): Promise<HeadlessApp> {
-  const app = headlessApp();
-  await app.context.read(DataBaseProvider).initDatabase();
-  await new SharedPrefService().setLoginCredential(DEALER.id, DEALER.password);
-  const url = `${h.distributor.url}${h.settings.hosts.production.service}admin/webservice/customerLogin?customer_id=${DEALER.id}&password=${encodeURIComponent(DEALER.password)}`;
-  app.context.read(OnBoardingProvider).loginResponse = parseLoginResponse(await (await fetch(url)).json());
+  const app = await signedInFromReply(h);
   overlayNotifications.reset();
   return app;
 }

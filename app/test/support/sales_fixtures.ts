@@ -5,6 +5,7 @@ import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ProductData } from '@/model/product_data';
+import { parseLoginResponse } from '@/model/login_response';
 import type { EnvName } from '../../../distributor/src/types';
 
 export const DEALER = { id: 'D2002', password: 'Dealer&2002' };
@@ -19,6 +20,16 @@ export async function signedIn(h: Harness, company = '1000', app: HeadlessApp = 
   await app.context.read(OnBoardingProvider).login(app.context, false);
   if (!app.context.read(OnBoardingProvider).customer) throw new Error(`${who.id} could not sign in`);
   await openCompany(app, company);
+  return app;
+}
+
+/** A signed-in device from the stand-in's own sign-in reply: no request of the app's runs meanwhile. */
+export async function signedInFromReply(h: Harness, who = DEALER): Promise<HeadlessApp> {
+  const app = headlessApp();
+  await app.context.read(DataBaseProvider).initDatabase();
+  await new SharedPrefService().setLoginCredential(who.id, who.password);
+  const url = `${h.distributor.url}${h.settings.hosts.production.service}admin/webservice/customerLogin?customer_id=${who.id}&password=${encodeURIComponent(who.password)}`;
+  app.context.read(OnBoardingProvider).loginResponse = parseLoginResponse(await (await fetch(url)).json());
   return app;
 }
 
