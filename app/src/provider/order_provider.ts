@@ -17,7 +17,7 @@ import { companyNumber } from '@/model/master_data';
 import { orderTotalText } from '@/model/order_total';
 import { errorText } from '@/service/error_text';
 import { DataBaseProvider } from './database_provider';
-import { openDialog } from '@/routes/dialog';
+import { askMessage } from '@/routes/dialog';
 import { orderAgainLines, type OrderAgainSummary } from './order_again';
 
 /** What the detail screen shows for the order it was opened for. */
@@ -201,24 +201,22 @@ export class OrderProvider extends ChangeNotifier {
         UtilityWidget.showSnack(context, t(context, 'order_again_no_company'));
       } else if (result.kind === 'stale') {
         const products = context.read(ProductProvider);
-        void openDialog<'dialog:message', 'open' | 'cancel'>(context.navigator, 'dialog:message', (choose) => ({
+        void askMessage(context.navigator, {
           title: t(context, 'order_again'),
           message: t(context, 'order_again_stale'),
           buttons: [
-            { label: t(context, 'cancel'), testID: 'order-again-cancel', onPress: () => choose('cancel') },
-            { label: t(context, 'open_catalogue'), testID: 'order-again-open', onPress: () => choose('open') },
+            { answer: 'cancel', label: t(context, 'cancel'), testID: 'order-again-cancel' },
+            { answer: 'open', label: t(context, 'open_catalogue'), testID: 'order-again-open' },
           ],
-          dismissible: true,
-        })).then((choice) => {
+        }).then((choice) => {
           if (choice === 'open') products.openSale(context, result.sale);
         });
       } else {
-        void openDialog<'dialog:message', 'ok'>(context.navigator, 'dialog:message', (choose) => ({
+        void askMessage(context.navigator, {
           title: t(context, 'order_again'),
           message: summaryText(context, result.summary),
-          buttons: [{ label: t(context, 'ok'), testID: 'order-again-ok', onPress: () => choose('ok') }],
-          dismissible: true,
-        }));
+          buttons: [{ answer: 'ok', label: t(context, 'ok'), testID: 'order-again-ok' }],
+        });
       }
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));

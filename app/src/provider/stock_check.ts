@@ -1,7 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
-import { openDialog } from '@/routes/dialog';
+import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -125,24 +125,22 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       return (await cart.addProduct(context, product, '1', '0', orderType, qty)) ? 'added' : 'failed';
     }
     const total = answer.total;
-    await openDialog<'dialog:message', 'ok'>(context.navigator, 'dialog:message', (choose) => ({
+    await askMessage(context.navigator, {
       title: t(context, 'no_stock_available'),
       message: `Stock available : ${stockText(total)}. Please enter valid quantity!`,
-      buttons: [{ label: t(context, 'ok'), testID: 'stock-short-ok', onPress: () => choose('ok') }],
-      dismissible: true,
-    }));
+      buttons: [{ answer: 'ok', label: t(context, 'ok'), testID: 'stock-short-ok' }],
+    });
     return 'short_stock';
   }
 
-  const choice = await openDialog<'dialog:message', 'ok' | 'cancel'>(context.navigator, 'dialog:message', (choose) => ({
+  const choice = await askMessage(context.navigator, {
     title: t(context, 'no_stock_available'),
     message: t(context, 'no_stock_available_do_you_want_to_request'),
     buttons: [
-      { label: t(context, 'cancel'), testID: 'stock-cancel', onPress: () => choose('cancel') },
-      { label: t(context, 'ok'), testID: 'stock-ok', onPress: () => choose('ok') },
+      { answer: 'cancel', label: t(context, 'cancel'), testID: 'stock-cancel' },
+      { answer: 'ok', label: t(context, 'ok'), testID: 'stock-ok' },
     ],
-    dismissible: true,
-  }));
+  });
   if (choice !== 'ok') return 'declined';
   return (await cart.addProduct(context, product, '0', '1', orderType, qty)) ? 'stock_request' : 'failed';
 }

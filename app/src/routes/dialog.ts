@@ -33,3 +33,20 @@ export function openDialog<N extends DialogName, A>(
     });
   });
 }
+
+export interface MessageChoice<A extends string> {
+  title?: string;
+  message?: string;
+  /** In the order they show; each answers with its own value. */
+  buttons: { answer: A; label: string; testID?: string }[];
+}
+
+/** A plain message dialog, closable by Back or a tap outside; resolves with the button pressed or "dismissed". */
+export function askMessage<A extends string>(navigator: Navigator, choice: MessageChoice<A>): Promise<A | Dismissed> {
+  return openDialog<'dialog:message', A>(navigator, 'dialog:message', (answer) => ({
+    title: choice.title,
+    message: choice.message,
+    buttons: choice.buttons.map((b) => ({ label: b.label, testID: b.testID, onPress: () => answer(b.answer) })),
+    dismissible: true,
+  }));
+}

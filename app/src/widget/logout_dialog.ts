@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
-import { openDialog } from '@/routes/dialog';
+import { askMessage } from '@/routes/dialog';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { DataBaseProvider } from '@/provider/database_provider';
@@ -18,14 +18,13 @@ export async function logout(context: ScreenContext): Promise<void> {
 
 /** "yes" closes the dialog, then logs out; "no" only closes it. */
 export async function showLogoutDialog(context: ScreenContext): Promise<void> {
-  const choice = await openDialog<'dialog:message', 'yes' | 'no'>(context.navigator, 'dialog:message', (answer) => ({
+  const choice = await askMessage(context.navigator, {
     title: t(context, 'logout_q'),
     message: t(context, 'logout_msg'),
-    dismissible: true,
     buttons: [
-      { label: t(context, 'no'), testID: 'logout-no', onPress: () => answer('no') },
-      { label: t(context, 'yes'), testID: 'logout-yes', onPress: () => answer('yes') },
+      { answer: 'no', label: t(context, 'no'), testID: 'logout-no' },
+      { answer: 'yes', label: t(context, 'yes'), testID: 'logout-yes' },
     ],
-  }));
+  });
   if (choice === 'yes') await logout(context);
 }

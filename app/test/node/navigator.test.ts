@@ -1,5 +1,6 @@
 import { Navigator, type PushRest } from '@/routes/navigator';
-import type { RouteKey } from '@/routes/route_names';
+import type { MessageDialogArgs, RouteKey } from '@/routes/route_names';
+import { askMessage } from '@/routes/dialog';
 import { headlessApp } from '../support/harness';
 import { UtilityWidget } from '@/widget/utility_widget';
 
@@ -52,5 +53,44 @@ describe('the navigation stack', () => {
     expect(app.navigator.remove(dialog.entry)).toBe(true);
     expect(app.navigator.names).toEqual(['/main_screen', '/no_network_screen']);
     expect(app.navigator.remove(dialog.entry)).toBe(false);
+  });
+});
+
+describe('dialogs that answer', () => {
+  const ask = (nav: Navigator) =>
+    askMessage(nav, {
+      title: 'Place order?',
+      buttons: [
+        { answer: 'no', label: 'No' },
+        { answer: 'yes', label: 'Yes' },
+      ],
+    });
+  const buttonsOf = (nav: Navigator) => (nav.top!.args as MessageDialogArgs).buttons;
+
+  test.each([
+    ['a button', (nav: Navigator) => buttonsOf(nav)[1].onPress(), 'yes', ['/cart_screen']],
+    ['Back', (nav: Navigator) => nav.back(), 'dismissed', ['/cart_screen']],
+    ['a replaced stack', (nav: Navigator) => nav.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false }), 'dismissed', ['SplashScreen']],
+  ] as const)('closed by %s it resolves once, with the first answer', async (_how, close, answer, after) => {
+    const nav = new Navigator();
+    nav.push('/cart_screen');
+    const answered = ask(nav);
+    const buttons = buttonsOf(nav);
+    expect(nav.names).toEqual(['/cart_screen', 'dialog:message']);
+    close(nav);
+    buttons[0].onPress(); // a late press on the closed dialog changes nothing
+    expect(await answered).toBe(answer);
+    expect(nav.names).toEqual(after);
+  });
+
+  test('a dialog under a screen pushed above it answers and leaves that screen', async () => {
+    const nav = new Navigator();
+    nav.push('/cart_screen');
+    const answered = ask(nav);
+    const args = nav.top!.args as MessageDialogArgs;
+    nav.push('/order_detail_screen', { status: '1' });
+    args.buttons[0].onPress();
+    expect(await answered).toBe('no');
+    expect(nav.names).toEqual(['/cart_screen', '/order_detail_screen']);
   });
 });

@@ -5,7 +5,7 @@ import { space } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
-import { openDialog } from '@/routes/dialog';
+import { askMessage } from '@/routes/dialog';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { showsPrices } from '@/model/sales_data';
@@ -113,15 +113,14 @@ function Cell({ width, text, strong, testID }: { width: number; text: string; st
 
 /** "place_title" / "place_msg": "yes" places the order, "no" or a tap outside keeps the cart. */
 export async function confirmOrder(context: ScreenContext): Promise<void> {
-  const choice = await openDialog<'dialog:message', 'yes' | 'no'>(context.navigator, 'dialog:message', (answer) => ({
+  const choice = await askMessage(context.navigator, {
     title: t(context, 'place_title'),
     message: t(context, 'place_msg'),
     buttons: [
-      { label: t(context, 'no'), testID: 'place-no', onPress: () => answer('no') },
-      { label: t(context, 'yes'), testID: 'place-yes', onPress: () => answer('yes') },
+      { answer: 'no', label: t(context, 'no'), testID: 'place-no' },
+      { answer: 'yes', label: t(context, 'yes'), testID: 'place-yes' },
     ],
-    dismissible: true,
-  }));
+  });
   if (choice === 'yes') await context.read(CartProvider).placeOrder(context);
 }
 

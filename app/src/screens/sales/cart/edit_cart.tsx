@@ -4,7 +4,7 @@ import { space } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
-import { openDialog } from '@/routes/dialog';
+import { askMessage } from '@/routes/dialog';
 import type { EditCartArgs } from '@/routes/route_names';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductProvider } from '@/provider/product_provider';
@@ -24,15 +24,14 @@ export function productPictureUrl(article: string | null): string | null {
 }
 
 async function confirmRemoval(context: ScreenContext, line: CartListData): Promise<void> {
-  const choice = await openDialog<'dialog:message', 'yes' | 'no'>(context.navigator, 'dialog:message', (answer) => ({
+  const choice = await askMessage(context.navigator, {
     title: t(context, 'remove_product'),
     message: t(context, 'add_alert_msg'),
     buttons: [
-      { label: t(context, 'no'), testID: 'remove-no', onPress: () => answer('no') },
-      { label: t(context, 'yes'), testID: 'remove-yes', onPress: () => answer('yes') },
+      { answer: 'no', label: t(context, 'no'), testID: 'remove-no' },
+      { answer: 'yes', label: t(context, 'yes'), testID: 'remove-yes' },
     ],
-    dismissible: true,
-  }));
+  });
   if (choice === 'yes') await context.read(CartProvider).deleteCartItem(context, line);
 }
 
