@@ -1,5 +1,6 @@
 import { Pressable, Text, StyleSheet, type TextStyle } from 'react-native';
 import { colors } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 
 interface Common {
   onPress: () => void;
@@ -48,7 +49,7 @@ export const Buttons = {
         minWidth={minWidth}
         testID={testID}
         disabled={disabled}
-        textStyle={{ color: colors.white, fontSize: 16, fontWeight: '500' }}
+        textStyle={{ color: colors.white, fontSize: font.l, fontWeight: '500' }}
       />
     );
   },
@@ -61,7 +62,7 @@ export const Buttons = {
         onPress={onPress}
         style={({ pressed }) => [styles.base, styles.border, { backgroundColor: fill, minWidth, opacity: pressed ? 0.75 : 1 }]}
       >
-        <Text style={[{ color: labelColor, fontSize: 13, fontWeight: '500' }, styles.center]}>{label}</Text>
+        <Text style={[{ color: labelColor, fontSize: font.sm, fontWeight: '500' }, styles.center]}>{label}</Text>
       </Pressable>
     );
   },
@@ -78,6 +79,6 @@ const styles = StyleSheet.create({
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-  border: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4, height: 50 },
+  border: { borderWidth: 1, borderColor: colors.primary, borderRadius: radius.s, height: 50 },
   center: { textAlign: 'center' },
 });

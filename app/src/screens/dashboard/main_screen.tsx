@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { dashboardTabs } from './tabs';
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g4, paddingTop: 6 },
   item: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 2 },
   icon: { height: 22, width: 22 },
-  label: { fontSize: 11 },
+  label: { fontSize: font.xs },
   notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF4E5', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  noticeText: { flex: 1, color: colors.secondary, fontSize: 13 },
-  noticeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
+  noticeText: { flex: 1, color: roles.text, fontSize: font.sm },
+  noticeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.s, borderWidth: 1, borderColor: colors.primary },
   noticeButtonText: { color: colors.primary, fontWeight: '600' },
 });

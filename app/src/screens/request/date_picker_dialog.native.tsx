@@ -6,6 +6,7 @@ import type { DatePickerArgs } from '@/platform/picker_routes';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
 import { colors } from '@/const/colors';
+import { font } from '@/const/styles';
 
 /** The system date picker: Android shows its own dialog, iOS an inline calendar with OK and Cancel. */
 export function DatePickerDialog() {
@@ -38,7 +39,7 @@ export function DatePickerDialog() {
           minWidth={90}
           label={t('cancel')}
           onPress={() => args.finish(null)}
-          textStyle={{ color: colors.primary, fontSize: 14 }}
+          textStyle={{ color: colors.primary, fontSize: font.m }}
         />
         <Buttons.NormalB
           fill={colors.primary}
@@ -47,7 +48,7 @@ export function DatePickerDialog() {
           minWidth={90}
           label={t('ok')}
           onPress={() => args.finish(value)}
-          textStyle={{ color: colors.white, fontSize: 14 }}
+          textStyle={{ color: colors.white, fontSize: font.m }}
         />
       </View>
     </DialogFrame>

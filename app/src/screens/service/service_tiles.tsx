@@ -9,8 +9,8 @@ import { Dialogues } from '@/screens/alerts/dialogues';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ShowLoader } from '@/widget/loader';
 import { Buttons } from '@/widget/buttons';
-import { colors } from '@/const/colors';
-import { Styles } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { Styles, font, surface } from '@/const/styles';
 import { assets } from '@/const/assets';
 
 export const NO_DATE = '- -/- -/- - - -';
@@ -38,7 +38,7 @@ function RaiseTicket({ item }: { item: CollectionData }) {
       label="Raise Ticket"
       testID={`raise-ticket-${item.id}`}
       onPress={() => Dialogues.raiseTicket(context, item)}
-      textStyle={{ color: colors.black, fontSize: 12 }}
+      textStyle={{ color: roles.textStrong, fontSize: font.s }}
     />
   );
 }
@@ -248,27 +248,21 @@ export const DeliveredTab = () => <StageTab stage={3} Tile={DeliveredTile} />;
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 10, paddingBottom: 24 },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
+    ...surface.tile,
     padding: 12,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  article: { fontSize: 15, fontWeight: 'bold', color: colors.secondary, flexShrink: 1 },
-  job: { fontSize: 12, color: colors.primary, fontWeight: '600' },
+  article: { fontSize: font.ml, fontWeight: 'bold', color: roles.text, flexShrink: 1 },
+  job: { fontSize: font.s, color: colors.primary, fontWeight: '600' },
   second: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, gap: 8 },
-  disc: { fontSize: 13, color: colors.ternary },
+  disc: { fontSize: font.sm, color: roles.textDim },
   dates: { alignItems: 'flex-end', flexShrink: 1 },
-  date: { fontSize: 11, color: colors.secondary },
+  date: { fontSize: font.xs, color: roles.text },
   stars: { flexDirection: 'row', gap: 1 },
-  star: { fontSize: 15, lineHeight: 18 },
-  details: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g3, gap: 3 },
-  detail: { fontSize: 13, color: colors.secondary },
+  star: { fontSize: font.ml, lineHeight: 18 },
+  details: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.separator, gap: 3 },
+  detail: { fontSize: font.sm, color: roles.text },
   invoiceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
   deliverRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   track: { flexDirection: 'row', justifyContent: 'center', marginTop: 14, paddingBottom: 22 },
@@ -277,5 +271,5 @@ const styles = StyleSheet.create({
   circle: { width: 30, height: 30, borderRadius: 15, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   // Wider than its circle, centred under it, so the four labels read whole.
   stepLabelBox: { position: 'absolute', top: 34, start: -23, width: 76, alignItems: 'center' },
-  stepLabel: { fontSize: 9, textAlign: 'center' },
+  stepLabel: { fontSize: font.tiny, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { APP_FEEDBACK_TYPES, FeedbackProvider } from '@/provider/feedback_provider';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: space.l },
   card: { gap: space.m },
-  label: { fontSize: 15, color: colors.black, fontWeight: '500', marginTop: space.xs },
+  label: { fontSize: font.ml, color: roles.textStrong, fontWeight: '500', marginTop: space.xs },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, surface } from '@/const/styles';
 import { formatDate, parseDateTime } from '@/const/dates';
 import type { TicketData } from '@/model/ticket_history_response';
 
@@ -40,22 +40,17 @@ export function TicketTile({ ticket }: { ticket: TicketData }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
+    ...surface.tile,
+    borderRadius: radius.l,
     padding: space.m,
     marginHorizontal: space.l,
     marginTop: space.m,
     gap: 6,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
-  number: { fontSize: 15, fontWeight: '700', color: colors.primary },
-  article: { fontSize: 14, color: colors.secondary },
+  number: { fontSize: font.ml, fontWeight: '700', color: colors.primary },
+  article: { fontSize: font.m, color: roles.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  feedback: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.secondary },
-  time: { fontSize: 12, color: colors.ternary },
-  details: { fontSize: 13, color: colors.g7, lineHeight: 19 },
+  feedback: { flex: 1, fontSize: font.m, fontWeight: '600', color: roles.text },
+  time: { fontSize: font.s, color: roles.textDim },
+  details: { fontSize: font.sm, color: colors.g7, lineHeight: 19 },
 });
