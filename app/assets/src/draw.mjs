@@ -3,6 +3,7 @@
 //
 //   node app/assets/src/draw.mjs            write SVGs and rasterise
 //   node app/assets/src/draw.mjs --svg-only write SVGs only
+//   node app/assets/src/draw.mjs --only a,b  rasterise only these (SVG names), leaving the rest as committed
 //
 // Rasterising needs rsvg-convert (librsvg2-bin), ImageMagick's convert and the
 // "Open Sans" font (fonts-open-sans) for the wordmarks. Not part of the build:
@@ -277,6 +278,24 @@ ${mark(390, 640, 300, { tile: C.white, ink: C.primary })}
 `;
 }
 
+// The sign-in and registration background: the splash's sky alone. No rings or mark,
+// since the form's fields sit on it wherever the screen crops it.
+function formBackground() {
+  const W = 1080;
+  const H = 1920;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+<defs>
+<linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
+<stop offset="0" stop-color="#17679A"/>
+<stop offset="0.55" stop-color="${C.primary}"/>
+<stop offset="1" stop-color="${C.primaryDark}"/>
+</linearGradient>
+</defs>
+<rect width="${W}" height="${H}" fill="url(#sky)"/>
+</svg>
+`;
+}
+
 // A row of shop fronts with scalloped awnings, faint, along the bottom of the banner.
 // Each layer is one group with its own opacity, so overlapping shapes do not darken.
 function shops() {
@@ -420,9 +439,12 @@ outputs.push({ name: 'empty', svg: empty(), out: 'empty.png', type: 'png' });
 outputs.push({ name: 'no-signal', svg: noSignal(), out: 'no-signal.png', type: 'png' });
 outputs.push({ name: 'logo', svg: logo(), out: 'logo.jpg', type: 'jpg', quality: 90 });
 outputs.push({ name: 'splash', svg: splash(), out: 'splash.jpg', type: 'jpg', quality: 80 });
+outputs.push({ name: 'form_bg', svg: formBackground(), out: 'form_bg.jpg', type: 'jpg', quality: 80 });
 outputs.push({ name: 'veltra', svg: veltra(), out: 'images/veltra.jpeg', type: 'jpg', quality: 82 });
 
 const byOut = new Map(outputs.map((o) => [o.out, o]));
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt > 0 ? new Set(process.argv[onlyAt + 1].split(',')) : null;
 
 mkdirSync(join(SRC, 'loader'), { recursive: true });
 for (const o of byOut.values()) writeFileSync(join(SRC, `${o.name}.svg`), o.svg);
@@ -439,6 +461,7 @@ const run = (cmd, args) => execFileSync(cmd, args, { stdio: ['ignore', 'ignore',
 const tmp = mkdtempSync(join(tmpdir(), 'assets-'));
 try {
   for (const o of byOut.values()) {
+    if (only && !only.has(o.name)) continue;
     const svgFile = join(SRC, `${o.name}.svg`);
     const dest = join(ASSETS, o.out);
     mkdirSync(dirname(dest), { recursive: true });
@@ -451,18 +474,21 @@ try {
         '-interlace', 'JPEG', '-quality', String(o.quality), dest]);
     }
   }
-  const pngs = frames.map((svg, i) => {
-    const png = join(tmp, `frame-${i}.png`);
-    run('rsvg-convert', ['-f', 'png', '-o', png, svg]);
-    return png;
-  });
-  // Binary alpha, cleared between frames, so a tint colours only the dots.
-  run('convert', ['-dispose', 'Background', '-delay', '7', '-loop', '0', ...pngs,
-    '-channel', 'A', '-threshold', '50%', '+channel', join(ASSETS, 'loader.gif')]);
+  if (!only || only.has('loader')) {
+    const pngs = frames.map((svg, i) => {
+      const png = join(tmp, `frame-${i}.png`);
+      run('rsvg-convert', ['-f', 'png', '-o', png, svg]);
+      return png;
+    });
+    // Binary alpha, cleared between frames, so a tint colours only the dots.
+    run('convert', ['-dispose', 'Background', '-delay', '7', '-loop', '0', ...pngs,
+      '-channel', 'A', '-threshold', '50%', '+channel', join(ASSETS, 'loader.gif')]);
+  }
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
 
+const written = [...byOut.values(), { name: 'loader', out: 'loader.gif' }].filter((o) => !only || only.has(o.name));
 let total = 0;
-for (const o of [...byOut.values(), { out: 'loader.gif' }]) total += statSync(join(ASSETS, o.out)).size;
-console.log(`wrote ${byOut.size + 1} pictures, ${Math.round(total / 1024)} KiB`);
+for (const o of written) total += statSync(join(ASSETS, o.out)).size;
+console.log(`wrote ${written.length} pictures, ${Math.round(total / 1024)} KiB`);

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 
 export type Weight = TextStyle['fontWeight'];
@@ -60,4 +60,23 @@ export interface WebStyle {
 export function webOnly(style: WebStyle): ViewStyle & TextStyle {
   // React Native's style types do not list these keys; react-native-web passes them to the page.
   return Platform.OS === 'web' ? (style as ViewStyle & TextStyle) : {};
+}
+
+/**
+ * A picture drawn over its whole parent with resizeMode "cover". The explicit size matters on the web: an
+ * Image takes its file's own pixel size unless told otherwise, so absolute insets alone leave it uncropped.
+ */
+export const coverPicture: ImageStyle = { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' };
+
+/** The smallest tap area a finger hits reliably. */
+export const minTouch = 44;
+
+/**
+ * A tap area of at least 44 × 44 around a control drawn smaller, laid out at the drawn size: the margins give back
+ * what the area adds, so neighbours stay where they were. The drawn part goes inside.
+ */
+export function touchArea(drawnWidth: number, drawnHeight: number = drawnWidth): ViewStyle {
+  const dx = Math.max(0, minTouch - drawnWidth) / 2;
+  const dy = Math.max(0, minTouch - drawnHeight) / 2;
+  return { minWidth: minTouch, minHeight: minTouch, marginHorizontal: -dx, marginVertical: -dy, alignItems: 'center', justifyContent: 'center' };
 }

@@ -158,7 +158,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     title: t(context, 'no_stock_available'),
     message: t(context, 'no_stock_available_do_you_want_to_request'),
     buttons: [
-      { label: t(context, 'cancel'), testID: 'stock-cancel', onPress: () => choose('cancel') },
+      { label: t(context, 'cancel'), testID: 'stock-cancel', kind: 'secondary', onPress: () => choose('cancel') },
       { label: t(context, 'ok'), testID: 'stock-ok', onPress: () => choose('ok') },
     ],
     dismissible: true,

@@ -1,6 +1,6 @@
-import { Pressable, Text, StyleSheet, type TextStyle } from 'react-native';
+import { Pressable, Text, StyleSheet, View, type TextStyle } from 'react-native';
 import { colors } from '@/const/colors';
-import { font, radius } from '@/const/styles';
+import { font, minTouch, radius } from '@/const/styles';
 
 interface Common {
   onPress: () => void;
@@ -22,18 +22,24 @@ export const Buttons = {
     minWidth,
     testID,
     disabled,
-  }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle }) {
+    borderColor,
+  }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle; borderColor?: string }) {
+    // The drawn button keeps its height; the tap area around it is at least a finger high.
     return (
-      <Pressable
-        accessibilityRole="button"
-        testID={testID}
-        disabled={disabled}
-        onPress={onPress}
-        style={({ pressed }) => [styles.base, { backgroundColor: fill, height, borderRadius: radius, minWidth, opacity: pressed || disabled ? 0.75 : 1 }]}
-      >
-        <Text style={[textStyle, styles.center]} numberOfLines={2}>
-          {label}
-        </Text>
+      <Pressable accessibilityRole="button" testID={testID} disabled={disabled} onPress={onPress} style={styles.touch}>
+        {({ pressed }) => (
+          <View
+            style={[
+              styles.base,
+              { backgroundColor: fill, height, borderRadius: radius, minWidth, opacity: pressed || disabled ? 0.75 : 1 },
+              borderColor ? { borderWidth: 1, borderColor } : null,
+            ]}
+          >
+            <Text style={[textStyle, styles.center]} numberOfLines={2}>
+              {label}
+            </Text>
+          </View>
+        )}
       </Pressable>
     );
   },
@@ -69,6 +75,7 @@ export const Buttons = {
 };
 
 const styles = StyleSheet.create({
+  touch: { minHeight: minTouch, justifyContent: 'center' },
   base: {
     alignItems: 'center',
     justifyContent: 'center',

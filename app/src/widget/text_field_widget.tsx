@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { useTextStart } from '@/widget/text_start';
 import { colors, roles } from '@/const/colors';
 import { font, radius, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
 import type { TextInputValue, FormKey } from '@/provider/text_input';
-import { useScreenContext } from '@/routes/app_context';
 
 function useText(input: TextInputValue): string {
   return useSyncExternalStore(
@@ -146,8 +146,7 @@ export const TextFieldWidget = {
   },
 
   ProfileT({ value, label, testID }: { value: string; label: string; testID?: string }) {
-    // Latin values (ids, numbers) would otherwise follow their own direction, away from the label.
-    const align = { textAlign: useScreenContext().locale.languageCode === 'ar' ? 'right' : 'left' } as const;
+    const align = useTextStart();
     return (
       <View style={styles.profileBox}>
         <Text style={[styles.profileLabel, align]}>{label}</Text>

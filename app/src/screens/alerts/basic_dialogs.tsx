@@ -57,19 +57,23 @@ export function MessageDialog() {
       {args.title ? <Text style={styles.title}>{args.title}</Text> : null}
       {args.message ? <Text style={styles.message}>{args.message}</Text> : null}
       <View style={styles.buttons}>
-        {args.buttons.map((b) => (
-          <Buttons.NormalB
-            key={b.label}
-            fill={colors.primary}
-            height={40}
-            radius={5}
-            minWidth={100}
-            label={b.label}
-            testID={b.testID}
-            onPress={b.onPress}
-            textStyle={{ color: colors.white, fontSize: font.m, fontWeight: '500' }}
-          />
-        ))}
+        {args.buttons.map((b) => {
+          const secondary = b.kind === 'secondary';
+          return (
+            <Buttons.NormalB
+              key={b.label}
+              fill={secondary ? colors.white : colors.primary}
+              borderColor={secondary ? colors.primary : undefined}
+              height={40}
+              radius={5}
+              minWidth={100}
+              label={b.label}
+              testID={b.testID}
+              onPress={b.onPress}
+              textStyle={{ color: secondary ? colors.primary : colors.white, fontSize: font.m, fontWeight: '500' }}
+            />
+          );
+        })}
       </View>
     </DialogFrame>
   );

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Keyboard, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
-import { space, font, radius, surface } from '@/const/styles';
+import { space, font, radius, surface, touchArea, minTouch } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ALL, ProductProvider, type CategoryEntry } from '@/provider/product_provider';
 import type { ProductData } from '@/model/product_data';
@@ -13,6 +13,7 @@ import { NetworkImage } from '@/widget/network_image';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
+import { useTextStart } from '@/widget/text_start';
 
 /** A framed quantity box: minus, the number (tapped, it takes a typed quantity), plus. */
 export function QuantityBox({
@@ -33,7 +34,13 @@ export function QuantityBox({
   const t = useT();
   return (
     <View style={[styles.qtyBox, large && styles.qtyBoxLarge]}>
-      <Pressable onPress={onMinus} accessibilityRole="button" accessibilityLabel="minus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-minus`}>
+      <Pressable
+        onPress={onMinus}
+        accessibilityRole="button"
+        accessibilityLabel="minus"
+        style={[styles.qtyButton, large ? styles.qtyTouchLarge : styles.qtyTouch]}
+        testID={`${testID}-minus`}
+      >
         <Text style={[styles.qtySign, large && styles.qtySignLarge]}>−</Text>
       </Pressable>
       <QuantityField
@@ -44,7 +51,13 @@ export function QuantityBox({
         textStyle={[styles.qtyText, large && styles.qtyTextLarge]}
         style={large ? styles.qtyAreaLarge : styles.qtyArea}
       />
-      <Pressable onPress={onPlus} accessibilityRole="button" accessibilityLabel="plus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-plus`}>
+      <Pressable
+        onPress={onPlus}
+        accessibilityRole="button"
+        accessibilityLabel="plus"
+        style={[styles.qtyButton, large ? styles.qtyTouchLarge : styles.qtyTouch]}
+        testID={`${testID}-plus`}
+      >
         <Text style={[styles.qtySign, large && styles.qtySignLarge]}>+</Text>
       </Pressable>
     </View>
@@ -58,6 +71,7 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
   const products = useHolder(ProductProvider, false);
   const id = `product-${isSpecial ? 's' : 'c'}-${index}`;
   const picture = Math.max(48, Math.round(useWindowDimensions().width / 7));
+  const start = useTextStart();
   return (
     <Pressable
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
@@ -68,21 +82,24 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
       <View style={styles.cardTop}>
         <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
         <View style={styles.cardTexts}>
-          <Text style={styles.article} numberOfLines={1} testID={`${id}-article`}>
+          <Text style={[styles.article, start]} numberOfLines={1} testID={`${id}-article`}>
             {product.article}
           </Text>
-          <Text style={styles.description} numberOfLines={3}>
+          <Text style={[styles.description, start]} numberOfLines={3}>
             {product.articleDiscription}
           </Text>
-          <Text style={styles.barcode} numberOfLines={1}>
-            {product.barcode}
-          </Text>
-          {showsPrices(products.selectedSale) ? (
-            <Text style={styles.price} numberOfLines={1} testID={`${id}-price`}>
-              {product.sellPrice}
-            </Text>
-          ) : null}
         </View>
+      </View>
+      {/* Under the picture, where a whole barcode fits the card's width; the price follows it. */}
+      <View style={styles.cardTexts}>
+        <Text style={[styles.barcode, start]} numberOfLines={1} testID={`${id}-barcode`}>
+          {product.barcode}
+        </Text>
+        {showsPrices(products.selectedSale) ? (
+          <Text style={[styles.price, start]} numberOfLines={1} testID={`${id}-price`}>
+            {product.sellPrice}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.cardBottom}>
         <QuantityBox
@@ -157,11 +174,12 @@ export function SearchTile({ openDrawer, isSpecial }: { openDrawer: () => void; 
             }}
             accessibilityRole="button"
             accessibilityLabel={t('clear')}
-            hitSlop={8}
-            style={styles.clearButton}
+            style={styles.clearTouch}
             testID={`search-clear-${tab}`}
           >
-            <Text style={styles.clearText}>✕</Text>
+            <View style={styles.clearButton}>
+              <Text style={styles.clearText}>✕</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -204,6 +222,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
     closeDrawer();
   };
   const tab = isSpecial ? 'special' : 'catalogue';
+  const start = useTextStart();
   return (
     <View style={styles.filterTile}>
       <Pressable
@@ -214,7 +233,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
         onPress={() => (entry.category === ALL ? choose(ALL) : setExpanded(!expanded))}
       >
         {entry.subCategory.length > 0 ? <Text style={styles.arrow}>{expanded ? '▲' : '▼'}</Text> : <View style={styles.arrowSpace} />}
-        <Text style={styles.filterCategory}>{entry.category}</Text>
+        <Text style={[styles.filterCategory, start]}>{entry.category}</Text>
       </Pressable>
       {expanded
         ? entry.subCategory.map((s, i) => {
@@ -227,7 +246,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
                 accessibilityRole="button"
                 testID={`filter-${tab}-${entry.category}-${name}`}
               >
-                <Text style={styles.subText}>{name}</Text>
+                <Text style={[styles.subText, start]}>{name}</Text>
               </Pressable>
             );
           })
@@ -347,10 +366,13 @@ const styles = StyleSheet.create({
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
   barcode: { fontSize: font.xs, color: colors.g5, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Wide enough a gap that the plus button's tap area stays off the add button.
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },
   qtyBoxLarge: { height: 44, borderRadius: radius.ml },
   qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  qtyTouch: { ...touchArea(26, 32), height: minTouch },
+  qtyTouchLarge: touchArea(26, 44),
   qtySign: { fontSize: font.xl, color: colors.primary, fontWeight: '600' },
   qtySignLarge: { fontSize: font.h3, paddingHorizontal: 8 },
   qtyText: { minWidth: 22, textAlign: 'center', fontSize: font.sm, fontWeight: '700', color: roles.text },
@@ -386,6 +408,7 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: 18, height: 18, tintColor: colors.g6 },
   searchInput: { flex: 1, fontSize: font.m, color: roles.textStrong, paddingVertical: 0, height: 42 },
+  clearTouch: touchArea(24),
   clearButton: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontSize: font.s, color: colors.g8, fontWeight: '700' },
   filterButton: { width: 44, height: 44, borderRadius: radius.l, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', gap: 3 },

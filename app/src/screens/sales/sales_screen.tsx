@@ -9,11 +9,13 @@ import type { SalesData } from '@/model/sales_data';
 import { NormalAppBar } from '@/widget/app_bar_widget';
 import { ShowLoader } from '@/widget/loader';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
+import { useTextStart } from '@/widget/text_start';
 
 /** One company the customer buys from: a tap opens its catalogue, the refresh button downloads it anew. */
 export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {
   const context = useScreenContext();
   const products = useHolder(ProductProvider, false);
+  const start = useTextStart();
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -25,13 +27,13 @@ export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {
         <Image source={assets.logo} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.company} numberOfLines={2}>
+        <Text style={[styles.company, start]} numberOfLines={2}>
           {sale.company_name ?? ''}
         </Text>
-        <Text style={styles.line} numberOfLines={1}>
+        <Text style={[styles.line, start]} numberOfLines={1}>
           {`Executive : ${sale.executive_name ?? ''} (${sale.executive_code ?? ''})`}
         </Text>
-        <Text style={styles.line} numberOfLines={1}>
+        <Text style={[styles.line, start]} numberOfLines={1}>
           {`Customer : ${sale.customer_code ?? ''}`}
         </Text>
       </View>

@@ -5,7 +5,7 @@ import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ServiceProvider, type Stage } from '@/provider/service_provider';
 import { NormalAppBar } from '@/widget/app_bar_widget';
 import { colors, roles } from '@/const/colors';
-import { font, radius, webOnly } from '@/const/styles';
+import { font, radius, webOnly, touchArea } from '@/const/styles';
 import { assets } from '@/const/assets';
 import { CollectedTab, DeliveredTab, RequestedTab } from './service_tiles';
 
@@ -67,7 +67,13 @@ export function SearchTile() {
         style={[styles.searchInput, { width: Math.min(width, 600) - 95 }]}
       />
       {anyText ? (
-        <Pressable onPress={() => s.searchSelected('')} accessibilityRole="button" accessibilityLabel="clear search" testID="service-search-clear" hitSlop={10}>
+        <Pressable
+          onPress={() => s.searchSelected('')}
+          accessibilityRole="button"
+          accessibilityLabel="clear search"
+          testID="service-search-clear"
+          style={styles.clearTouch}
+        >
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       ) : null}
@@ -137,6 +143,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.ml,
   },
   searchInput: { height: 47, color: colors.white, fontSize: font.ml, flexShrink: 1, ...webOnly({ outlineStyle: 'none' }) },
+  clearTouch: touchArea(16, 24),
   cross: { color: colors.white, fontSize: font.xxl, fontWeight: '600' },
   driver: {
     backgroundColor: colors.white,

@@ -117,7 +117,7 @@ export function confirmOrder(context: ScreenContext): void {
       title: t(context, 'place_title'),
       message: t(context, 'place_msg'),
       buttons: [
-        { label: t(context, 'no'), testID: 'place-no', onPress: () => context.navigator.remove(entry) },
+        { label: t(context, 'no'), testID: 'place-no', kind: 'secondary', onPress: () => context.navigator.remove(entry) },
         {
           label: t(context, 'yes'),
           testID: 'place-yes',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors, roles } from '@/const/colors';
-import { space, font, radius } from '@/const/styles';
+import { space, font, radius, minTouch } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
@@ -32,7 +32,7 @@ function confirmRemoval(context: ScreenContext, line: CartListData): void {
       title: t(context, 'remove_product'),
       message: t(context, 'add_alert_msg'),
       buttons: [
-        { label: t(context, 'no'), testID: 'remove-no', onPress: () => context.navigator.remove(entry) },
+        { label: t(context, 'no'), testID: 'remove-no', kind: 'secondary', onPress: () => context.navigator.remove(entry) },
         {
           label: t(context, 'yes'),
           testID: 'remove-yes',
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   price: { fontSize: font.ml, fontWeight: '600', color: colors.primary, marginTop: 2 },
   stepperRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: space.m },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.primary, borderRadius: 22, overflow: 'hidden' },
-  stepButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
+  stepButton: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
   stepSign: { fontSize: font.h3, color: colors.primary, fontWeight: '600' },
   qty: { minWidth: 52, textAlign: 'center', fontSize: font.lx, fontWeight: '600', color: roles.textStrong },
   qtyArea: { height: 40, width: 64 },

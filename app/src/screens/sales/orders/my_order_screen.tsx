@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, roles } from '@/const/colors';
 import { assets } from '@/const/assets';
-import { space, font, radius, surface, webOnly } from '@/const/styles';
+import { space, font, radius, surface, webOnly, touchArea } from '@/const/styles';
 import { formatDate } from '@/const/dates';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
@@ -146,15 +146,10 @@ function SearchBand() {
           autoCorrect={false}
         />
         {orders.orderSearchText !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="clear"
-            testID="order-search-clear"
-            hitSlop={8}
-            onPress={() => search('')}
-            style={styles.clear}
-          >
-            <Text style={styles.clearText}>×</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="clear" testID="order-search-clear" onPress={() => search('')} style={styles.clearTouch}>
+            <View style={styles.clear}>
+              <Text style={styles.clearText}>×</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -271,6 +266,7 @@ const styles = StyleSheet.create({
   searchBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 24, paddingHorizontal: space.m, height: 44 },
   searchIcon: { width: 18, height: 18, tintColor: colors.g6 },
   searchInput: { flex: 1, fontSize: font.ml, color: roles.textStrong, paddingHorizontal: space.s, textAlign: 'auto', ...webOnly({ outlineStyle: 'none' }) },
+  clearTouch: touchArea(28),
   clear: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontSize: font.xl, lineHeight: 20, color: colors.g7 },
   note: {

@@ -8,11 +8,16 @@ import { PlaneAppBar } from '@/widget/app_bar_widget';
 import { TextFieldWidget } from '@/widget/text_field_widget';
 import { TypeChooser } from '@/screens/feedback/type_chooser';
 import { SubmitButton } from '@/screens/feedback/submit_button';
+import { useTextStart } from '@/widget/text_start';
+
+function FormLabel({ text }: { text: string }) {
+  return <Text style={[styles.label, useTextStart()]}>{text}</Text>;
+}
 
 /** A 15-point black label of the form. */
 export const FeedappTexts = {
   text(text: string) {
-    return <Text style={styles.label}>{text}</Text>;
+    return <FormLabel text={text} />;
   },
 };
 

@@ -3,6 +3,7 @@ import { colors, roles } from '@/const/colors';
 import { space, font, radius, surface } from '@/const/styles';
 import { formatDate, parseDateTime } from '@/const/dates';
 import type { TicketData } from '@/model/ticket_history_response';
+import { useTextStart } from '@/widget/text_start';
 
 const NONE = '—';
 
@@ -23,17 +24,18 @@ export function raisedAt(ticket: TicketData): string {
 export function TicketTile({ ticket }: { ticket: TicketData }) {
   const article = articleLine(ticket);
   const time = raisedAt(ticket);
+  const start = useTextStart();
   return (
     <View style={styles.card} testID={`ticket-${ticket.id ?? ''}`}>
-      <Text style={styles.number}>{`Ticket No.: ${ticket.id ?? NONE}`}</Text>
-      {article ? <Text style={styles.article}>{article}</Text> : null}
+      <Text style={[styles.number, start]}>{`Ticket No.: ${ticket.id ?? NONE}`}</Text>
+      {article ? <Text style={[styles.article, start]}>{article}</Text> : null}
       <View style={styles.row}>
-        <Text style={styles.feedback} numberOfLines={2}>
+        <Text style={[styles.feedback, start]} numberOfLines={2}>
           {ticket.feedback ?? ''}
         </Text>
         {time ? <Text style={styles.time}>{time}</Text> : null}
       </View>
-      <Text style={styles.details}>{`Details : ${ticket.suggestion || NONE}`}</Text>
+      <Text style={[styles.details, start]}>{`Details : ${ticket.suggestion || NONE}`}</Text>
     </View>
   );
 }
