@@ -178,6 +178,7 @@ test.describe('what a dealer sees', () => {
 
       await app.byTestId('tab-requests').tap();
       await expect(app.byTestId('request-company')).toBeVisible({ timeout: 15_000 });
+      if (rtl) await expectStartsRight(app.byTestId('request-company').getByText('Tessaro Electronics LLC'));
       await app.shot(`06b-request-form-${lang}`);
 
       // Sales: card texts from the start edge, the orders button on the mirrored side.
@@ -189,7 +190,8 @@ test.describe('what a dealer sees', () => {
       if (rtl) await expectStartsRight(app.byTestId('sales-card-0').getByText(/^Customer : /));
       await app.shot(`07-sales-${lang}`);
       await app.byTestId('sales-orders').tap();
-      await expect(app.byTestId('order-search')).toBeVisible({ timeout: 15_000 });
+      await expect(app.byTestId('order-screen')).toBeVisible({ timeout: 15_000 });
+      await expect(app.byTestId('loader-dialog')).toHaveCount(0);
       await app.shot(`07b-orders-${lang}`);
       await page.goBack();
       await expect(app.byTestId('sales-card-0')).toBeVisible();

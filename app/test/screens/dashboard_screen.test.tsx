@@ -25,8 +25,8 @@ describe('the test-environment marker on the dashboard', () => {
   });
 
   test.each([
-    [english, 'Test environment: orders and requests go to the test servers'],
-    [arabic, 'بيئة الاختبار: تُرسل الطلبات إلى خوادم الاختبار'],
+    [english, 'Test environment'],
+    [arabic, 'بيئة الاختبار'],
   ])('shows while the test servers are selected (%#)', async (locale, text) => {
     await new SharedPrefService().setUserType(true);
     await ApiUrls.getUserType();

@@ -14,6 +14,7 @@ import { font, radius, surface, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
 import { Accessories, AddPhotos, ProductStatus, openChoice } from './request_dialogs';
 import { scanBarcode } from './scan_barcode';
+import { useTextStart } from '@/widget/text_start';
 
 const label: TextStyle = { fontSize: font.m, fontWeight: '500', color: roles.textStrong };
 
@@ -51,9 +52,10 @@ function Chooser({
   testID: string;
   enabled: boolean;
 }) {
+  const start = useTextStart();
   return (
     <Pressable onPress={enabled ? onPress : undefined} accessibilityRole="button" testID={testID} style={[styles.chooser, { width }]}>
-      <Text style={[styles.chooserText, !text && { color: colors.g6 }]} numberOfLines={1}>
+      <Text style={[styles.chooserText, start, !text && { color: colors.g6 }]} numberOfLines={1}>
         {enabled ? text || hint : ''}
       </Text>
       {enabled ? <Text style={styles.caret}>▾</Text> : null}

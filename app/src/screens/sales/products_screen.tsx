@@ -38,7 +38,7 @@ export function QuantityBox({
         onPress={onMinus}
         accessibilityRole="button"
         accessibilityLabel="minus"
-        style={[styles.qtyButton, large ? styles.qtyTouchLarge : styles.qtyTouch]}
+        style={[styles.qtyButton, large ? styles.qtyTouchLarge : [styles.qtyTouch, styles.minusTouch]]}
         testID={`${testID}-minus`}
       >
         <Text style={[styles.qtySign, large && styles.qtySignLarge]}>−</Text>
@@ -55,7 +55,7 @@ export function QuantityBox({
         onPress={onPlus}
         accessibilityRole="button"
         accessibilityLabel="plus"
-        style={[styles.qtyButton, large ? styles.qtyTouchLarge : styles.qtyTouch]}
+        style={[styles.qtyButton, large ? styles.qtyTouchLarge : [styles.qtyTouch, styles.plusTouch]]}
         testID={`${testID}-plus`}
       >
         <Text style={[styles.qtySign, large && styles.qtySignLarge]}>+</Text>
@@ -366,12 +366,16 @@ const styles = StyleSheet.create({
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
   barcode: { fontSize: font.xs, color: colors.g5, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
-  // Wide enough a gap that the plus button's tap area stays off the add button.
-  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },
   qtyBoxLarge: { height: 44, borderRadius: radius.ml },
   qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  qtyTouch: { ...touchArea(26, 32), height: minTouch },
+  // On the card the box sits between the card's padding (10) and the add button (6 away), with the count (22)
+  // between the two: each button's tap area takes what is free on its side, so none reaches another.
+  qtyTouch: { ...touchArea(26, 32), height: minTouch, width: minTouch },
+  // The padding keeps each sign over its drawn slot.
+  minusTouch: { marginStart: -10, marginEnd: -8, paddingStart: 2 },
+  plusTouch: { marginStart: -12, marginEnd: -6, paddingStart: 6 },
   qtyTouchLarge: touchArea(26, 44),
   qtySign: { fontSize: font.xl, color: colors.primary, fontWeight: '600' },
   qtySignLarge: { fontSize: font.h3, paddingHorizontal: 8 },
