@@ -253,10 +253,10 @@ ${mark(146, 92, 220, { tile: C.primary, ink: C.white })}
 `;
 }
 
-function splash() {
-  const W = 1080;
-  const H = 1920;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+// The splash's portrait canvas and its sky, which the sign-in background shares.
+const PW = 1080;
+const PH = 1920;
+const skyOpen = `<svg xmlns="http://www.w3.org/2000/svg" width="${PW}" height="${PH}" viewBox="0 0 ${PW} ${PH}">
 <defs>
 <linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
 <stop offset="0" stop-color="#17679A"/>
@@ -264,8 +264,11 @@ function splash() {
 <stop offset="1" stop-color="${C.primaryDark}"/>
 </linearGradient>
 </defs>
-<rect width="${W}" height="${H}" fill="url(#sky)"/>
-<circle cx="980" cy="260" r="360" fill="#FFFFFF" fill-opacity="0.05"/>
+<rect width="${PW}" height="${PH}" fill="url(#sky)"/>
+`;
+
+function splash() {
+  return `${skyOpen}<circle cx="980" cy="260" r="360" fill="#FFFFFF" fill-opacity="0.05"/>
 <circle cx="90" cy="1700" r="420" fill="#FFFFFF" fill-opacity="0.04"/>
 <circle cx="1010" cy="1560" r="150" fill="none" stroke="#FFFFFF" stroke-opacity="0.08" stroke-width="3"/>
 <circle cx="120" cy="420" r="90" fill="none" stroke="#FFFFFF" stroke-opacity="0.08" stroke-width="3"/>
@@ -281,18 +284,7 @@ ${mark(390, 640, 300, { tile: C.white, ink: C.primary })}
 // The sign-in and registration background: the splash's sky alone. No rings or mark,
 // since the form's fields sit on it wherever the screen crops it.
 function formBackground() {
-  const W = 1080;
-  const H = 1920;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-<defs>
-<linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
-<stop offset="0" stop-color="#17679A"/>
-<stop offset="0.55" stop-color="${C.primary}"/>
-<stop offset="1" stop-color="${C.primaryDark}"/>
-</linearGradient>
-</defs>
-<rect width="${W}" height="${H}" fill="url(#sky)"/>
-</svg>
+  return `${skyOpen}</svg>
 `;
 }
 

@@ -121,6 +121,7 @@ export const translationKeys = [
   'take_photo',
   'terms_desc',
   'terms_n_conditions',
+  'test_environment',
   'thank_feed_msg',
   'thank_you',
   'ticket_history',

@@ -108,7 +108,7 @@ describe('languages', () => {
   test('both tables hold exactly the app keys', () => {
     expect(Object.keys(en).sort()).toEqual([...translationKeys].sort());
     expect(Object.keys(ar).sort()).toEqual([...translationKeys].sort());
-    expect(translationKeys).toHaveLength(129);
+    expect(translationKeys).toHaveLength(130);
   });
 
   test('a missing key is an error, not an empty text', () => {

@@ -15,6 +15,21 @@ import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
 import { useTextStart } from '@/widget/text_start';
 
+function QtySign({ sign, label, onPress, large, testID }: { sign: '−' | '+'; label: string; onPress: () => void; large?: boolean; testID: string }) {
+  const side = sign === '+' ? styles.plusTouch : styles.minusTouch;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.qtyButton, large ? styles.qtyTouchLarge : [styles.qtyTouch, side]]}
+      testID={testID}
+    >
+      <Text style={[styles.qtySign, large && styles.qtySignLarge]}>{sign}</Text>
+    </Pressable>
+  );
+}
+
 /** A framed quantity box: minus, the number (tapped, it takes a typed quantity), plus. */
 export function QuantityBox({
   qty,
@@ -34,15 +49,7 @@ export function QuantityBox({
   const t = useT();
   return (
     <View style={[styles.qtyBox, large && styles.qtyBoxLarge]}>
-      <Pressable
-        onPress={onMinus}
-        accessibilityRole="button"
-        accessibilityLabel="minus"
-        style={[styles.qtyButton, large ? styles.qtyTouchLarge : [styles.qtyTouch, styles.minusTouch]]}
-        testID={`${testID}-minus`}
-      >
-        <Text style={[styles.qtySign, large && styles.qtySignLarge]}>−</Text>
-      </Pressable>
+      <QtySign sign="−" label="minus" onPress={onMinus} large={large} testID={`${testID}-minus`} />
       <QuantityField
         qty={String(qty)}
         onTyped={onTyped}
@@ -51,15 +58,7 @@ export function QuantityBox({
         textStyle={[styles.qtyText, large && styles.qtyTextLarge]}
         style={large ? styles.qtyAreaLarge : styles.qtyArea}
       />
-      <Pressable
-        onPress={onPlus}
-        accessibilityRole="button"
-        accessibilityLabel="plus"
-        style={[styles.qtyButton, large ? styles.qtyTouchLarge : [styles.qtyTouch, styles.plusTouch]]}
-        testID={`${testID}-plus`}
-      >
-        <Text style={[styles.qtySign, large && styles.qtySignLarge]}>+</Text>
-      </Pressable>
+      <QtySign sign="+" label="plus" onPress={onPlus} large={large} testID={`${testID}-plus`} />
     </View>
   );
 }
@@ -370,12 +369,12 @@ const styles = StyleSheet.create({
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },
   qtyBoxLarge: { height: 44, borderRadius: radius.ml },
   qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  // On the card the box sits between the card's padding (10) and the add button (6 away), with the count (22)
-  // between the two: each button's tap area takes what is free on its side, so none reaches another.
-  qtyTouch: { ...touchArea(26, 32), height: minTouch, width: minTouch },
-  // The padding keeps each sign over its drawn slot.
-  minusTouch: { marginStart: -10, marginEnd: -8, paddingStart: 2 },
-  plusTouch: { marginStart: -12, marginEnd: -6, paddingStart: 6 },
+  // On the card the typed-quantity area fills the middle of the box and the add button sits 6 beside it, so each
+  // sign's tap area grows outwards only: the minus one over the card's padding and the gap to the next card, the
+  // plus one up to the add button. The padding keeps each sign over its drawn slot.
+  qtyTouch: { height: minTouch, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
+  minusTouch: { width: minTouch, marginStart: -18, paddingStart: 18 },
+  plusTouch: { width: 32, marginEnd: -6, paddingEnd: 6 },
   qtyTouchLarge: touchArea(26, 44),
   qtySign: { fontSize: font.xl, color: colors.primary, fontWeight: '600' },
   qtySignLarge: { fontSize: font.h3, paddingHorizontal: 8 },
