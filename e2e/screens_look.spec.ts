@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, demo, type AppDriver, type Demo } from './support/fixtures';
+import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -44,16 +44,6 @@ async function expectStartsRight(locator: Locator): Promise<void> {
   const ink = await inkBox(locator);
   const cell = await box(locator);
   expect(Math.abs(cell.x + cell.width - (ink.x + ink.width)), `${locator} ends at its right edge`).toBeLessThanOrEqual(1);
-}
-
-async function signIn(app: AppDriver, page: Page, user: Demo): Promise<void> {
-  await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
-  await app.byTestId('login-username').tap();
-  await page.keyboard.type(user.id);
-  await app.byTestId('login-password').tap();
-  await page.keyboard.type(user.password);
-  await app.byTestId('login-button').tap();
-  await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
 }
 
 interface Ink {
@@ -142,15 +132,14 @@ test.describe('what a dealer sees', () => {
       await app.shot(`02-register-${lang}`);
       await app.byTestId('register-login').tap();
 
-      await app.byTestId('login-testing').tap();
-      await signIn(app, page, demo.threeCompanies);
+      await app.signIn(demo.threeCompanies, { testing: true });
       await expect(app.byTestId('test-environment-marker')).toBeVisible();
       await app.shot(`03-dashboard-test-environment-${lang}`);
       // Back to production for the rest: log out, sign in again without the box.
       await app.byTestId('app-bar-lock').first().tap();
       await app.shot(`04-logout-dialog-${lang}`);
       await page.locator('[data-testid="logout-yes"]').tap();
-      await signIn(app, page, demo.threeCompanies);
+      await app.signIn(demo.threeCompanies);
       await expect(app.byTestId('test-environment-marker')).toHaveCount(0);
       if (rtl) {
         await app.byTestId('app-bar-settings').first().tap();
