@@ -47,6 +47,14 @@ function applyDirection(locale: AppLocale): void {
   }
 }
 
+/**
+ * react-native-web turns start/end styles into left/right by the nearest `dir` it was given, not by the page's
+ * CSS direction: without it, Arabic rows mirror while start margins, borders and insets stay on the left.
+ */
+function webDir(locale: AppLocale): object {
+  return RN.OS === 'web' ? { dir: isRtl(locale) ? 'rtl' : 'ltr' } : {};
+}
+
 /** The root: holders, routes, locale and the overlay layer for banners. */
 export function MyApp({ appShell }: { appShell?: AppShell }) {
   const app = useMemo(() => appShell ?? createShell(), [appShell]);
@@ -57,7 +65,7 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <View style={[styles.root, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]}>
+      <View style={[styles.root, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]} {...webDir(locale)}>
         <ScreenContextReact.Provider value={app.context}>
           <StackView navigator={app.navigator} />
           <SnackBarView snackBar={app.snackBar} />

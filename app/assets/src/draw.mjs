@@ -3,6 +3,7 @@
 //
 //   node app/assets/src/draw.mjs            write SVGs and rasterise
 //   node app/assets/src/draw.mjs --svg-only write SVGs only
+//   node app/assets/src/draw.mjs --only a,b  rasterise only these (SVG names), leaving the rest as committed
 //
 // Rasterising needs rsvg-convert (librsvg2-bin), ImageMagick's convert and the
 // "Open Sans" font (fonts-open-sans) for the wordmarks. Not part of the build:
@@ -252,10 +253,10 @@ ${mark(146, 92, 220, { tile: C.primary, ink: C.white })}
 `;
 }
 
-function splash() {
-  const W = 1080;
-  const H = 1920;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+// The splash's portrait canvas and its sky, which the sign-in background shares.
+const PW = 1080;
+const PH = 1920;
+const skyOpen = `<svg xmlns="http://www.w3.org/2000/svg" width="${PW}" height="${PH}" viewBox="0 0 ${PW} ${PH}">
 <defs>
 <linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
 <stop offset="0" stop-color="#17679A"/>
@@ -263,8 +264,11 @@ function splash() {
 <stop offset="1" stop-color="${C.primaryDark}"/>
 </linearGradient>
 </defs>
-<rect width="${W}" height="${H}" fill="url(#sky)"/>
-<circle cx="980" cy="260" r="360" fill="#FFFFFF" fill-opacity="0.05"/>
+<rect width="${PW}" height="${PH}" fill="url(#sky)"/>
+`;
+
+function splash() {
+  return `${skyOpen}<circle cx="980" cy="260" r="360" fill="#FFFFFF" fill-opacity="0.05"/>
 <circle cx="90" cy="1700" r="420" fill="#FFFFFF" fill-opacity="0.04"/>
 <circle cx="1010" cy="1560" r="150" fill="none" stroke="#FFFFFF" stroke-opacity="0.08" stroke-width="3"/>
 <circle cx="120" cy="420" r="90" fill="none" stroke="#FFFFFF" stroke-opacity="0.08" stroke-width="3"/>
@@ -274,6 +278,13 @@ ${mark(390, 640, 300, { tile: C.white, ink: C.primary })}
 <rect x="470" y="1262" width="140" height="5" rx="2.5" fill="${C.accent}"/>
 <text x="540" y="1740" text-anchor="middle" font-family="${FONT}" font-weight="400" font-size="34" letter-spacing="4" fill="#A9C3D6">ORDERS · SERVICE · SUPPORT</text>
 </svg>
+`;
+}
+
+// The sign-in and registration background: the splash's sky alone. No rings or mark,
+// since the form's fields sit on it wherever the screen crops it.
+function formBackground() {
+  return `${skyOpen}</svg>
 `;
 }
 
@@ -420,9 +431,12 @@ outputs.push({ name: 'empty', svg: empty(), out: 'empty.png', type: 'png' });
 outputs.push({ name: 'no-signal', svg: noSignal(), out: 'no-signal.png', type: 'png' });
 outputs.push({ name: 'logo', svg: logo(), out: 'logo.jpg', type: 'jpg', quality: 90 });
 outputs.push({ name: 'splash', svg: splash(), out: 'splash.jpg', type: 'jpg', quality: 80 });
+outputs.push({ name: 'form_bg', svg: formBackground(), out: 'form_bg.jpg', type: 'jpg', quality: 80 });
 outputs.push({ name: 'veltra', svg: veltra(), out: 'images/veltra.jpeg', type: 'jpg', quality: 82 });
 
 const byOut = new Map(outputs.map((o) => [o.out, o]));
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt > 0 ? new Set(process.argv[onlyAt + 1].split(',')) : null;
 
 mkdirSync(join(SRC, 'loader'), { recursive: true });
 for (const o of byOut.values()) writeFileSync(join(SRC, `${o.name}.svg`), o.svg);
@@ -439,6 +453,7 @@ const run = (cmd, args) => execFileSync(cmd, args, { stdio: ['ignore', 'ignore',
 const tmp = mkdtempSync(join(tmpdir(), 'assets-'));
 try {
   for (const o of byOut.values()) {
+    if (only && !only.has(o.name)) continue;
     const svgFile = join(SRC, `${o.name}.svg`);
     const dest = join(ASSETS, o.out);
     mkdirSync(dirname(dest), { recursive: true });
@@ -451,18 +466,21 @@ try {
         '-interlace', 'JPEG', '-quality', String(o.quality), dest]);
     }
   }
-  const pngs = frames.map((svg, i) => {
-    const png = join(tmp, `frame-${i}.png`);
-    run('rsvg-convert', ['-f', 'png', '-o', png, svg]);
-    return png;
-  });
-  // Binary alpha, cleared between frames, so a tint colours only the dots.
-  run('convert', ['-dispose', 'Background', '-delay', '7', '-loop', '0', ...pngs,
-    '-channel', 'A', '-threshold', '50%', '+channel', join(ASSETS, 'loader.gif')]);
+  if (!only || only.has('loader')) {
+    const pngs = frames.map((svg, i) => {
+      const png = join(tmp, `frame-${i}.png`);
+      run('rsvg-convert', ['-f', 'png', '-o', png, svg]);
+      return png;
+    });
+    // Binary alpha, cleared between frames, so a tint colours only the dots.
+    run('convert', ['-dispose', 'Background', '-delay', '7', '-loop', '0', ...pngs,
+      '-channel', 'A', '-threshold', '50%', '+channel', join(ASSETS, 'loader.gif')]);
+  }
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }
 
+const written = [...byOut.values(), { name: 'loader', out: 'loader.gif' }].filter((o) => !only || only.has(o.name));
 let total = 0;
-for (const o of [...byOut.values(), { out: 'loader.gif' }]) total += statSync(join(ASSETS, o.out)).size;
-console.log(`wrote ${byOut.size + 1} pictures, ${Math.round(total / 1024)} KiB`);
+for (const o of written) total += statSync(join(ASSETS, o.out)).size;
+console.log(`wrote ${written.length} pictures, ${Math.round(total / 1024)} KiB`);

@@ -1,6 +1,7 @@
 /* Every picture the screens use, by the name of its file. */
 export const assets = {
   splash: require('../../assets/splash.jpg'),
+  formBackground: require('../../assets/form_bg.jpg'),
   logo: require('../../assets/logo.jpg'),
   loader: require('../../assets/loader.gif'),
   build: require('../../assets/build.png'),

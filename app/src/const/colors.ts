@@ -23,3 +23,12 @@ export const colors = {
 } as const;
 
 export type ColorName = keyof typeof colors;
+
+/** What a colour is for, on top of the palette. */
+export const roles = {
+  text: colors.secondary,
+  textStrong: colors.black,
+  textDim: colors.ternary,
+  border: colors.g3,
+  separator: colors.g3,
+} as const;

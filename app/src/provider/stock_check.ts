@@ -137,7 +137,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     title: t(context, 'no_stock_available'),
     message: t(context, 'no_stock_available_do_you_want_to_request'),
     buttons: [
-      { answer: 'cancel', label: t(context, 'cancel'), testID: 'stock-cancel' },
+      { answer: 'cancel', label: t(context, 'cancel'), testID: 'stock-cancel', kind: 'secondary' },
       { answer: 'ok', label: t(context, 'ok'), testID: 'stock-ok' },
     ],
   });

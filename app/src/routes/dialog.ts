@@ -1,5 +1,5 @@
 import type { Navigator, PushOptions, PushRest } from './navigator';
-import type { DialogName, RouteArgs } from './route_names';
+import type { DialogButton, DialogName, RouteArgs } from './route_names';
 
 export const DISMISSED = 'dismissed';
 export type Dismissed = typeof DISMISSED;
@@ -38,7 +38,7 @@ export interface MessageChoice<A extends string> {
   title?: string;
   message?: string;
   /** In the order they show; each answers with its own value. */
-  buttons: { answer: A; label: string; testID?: string }[];
+  buttons: { answer: A; label: string; testID?: string; kind?: DialogButton['kind'] }[];
 }
 
 /** A plain message dialog, closable by Back or a tap outside; resolves with the button pressed or "dismissed". */
@@ -46,7 +46,7 @@ export function askMessage<A extends string>(navigator: Navigator, choice: Messa
   return openDialog<'dialog:message', A>(navigator, 'dialog:message', (answer) => ({
     title: choice.title,
     message: choice.message,
-    buttons: choice.buttons.map((b) => ({ label: b.label, testID: b.testID, onPress: () => answer(b.answer) })),
+    buttons: choice.buttons.map((b) => ({ label: b.label, testID: b.testID, kind: b.kind, onPress: () => answer(b.answer) })),
     dismissible: true,
   }));
 }

@@ -32,6 +32,8 @@ export interface DialogButton {
   label: string;
   onPress: () => void;
   testID?: string;
+  /** The way out of a confirmation is drawn as the secondary choice; a button is primary unless told. */
+  kind?: 'primary' | 'secondary';
 }
 
 /** A plain dialog: title, message, buttons. Anything richer has a dialog name of its own. */

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/const/colors';
+import { font } from '@/const/styles';
 import { assets } from '@/const/assets';
 import { useScreenContext } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
@@ -81,8 +82,8 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
-  title: { flex: 1, color: colors.white, fontSize: 19, fontWeight: '600', textAlign: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: font.bar, fontWeight: '600', textAlign: 'center' },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   iconImage: { width: 24, height: 24, tintColor: colors.white },
-  back: { color: colors.white, fontSize: 24, fontWeight: '600' },
+  back: { color: colors.white, fontSize: font.h2, fontWeight: '600' },
 });

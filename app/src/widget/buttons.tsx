@@ -1,5 +1,6 @@
-import { Pressable, Text, StyleSheet, type TextStyle } from 'react-native';
+import { Pressable, Text, StyleSheet, View, type TextStyle } from 'react-native';
 import { colors } from '@/const/colors';
+import { font, minTouch, radius } from '@/const/styles';
 
 interface Common {
   onPress: () => void;
@@ -21,18 +22,24 @@ export const Buttons = {
     minWidth,
     testID,
     disabled,
-  }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle }) {
+    borderColor,
+  }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle; borderColor?: string }) {
+    // The drawn button keeps its height; the tap area around it is at least a finger high.
     return (
-      <Pressable
-        accessibilityRole="button"
-        testID={testID}
-        disabled={disabled}
-        onPress={onPress}
-        style={({ pressed }) => [styles.base, { backgroundColor: fill, height, borderRadius: radius, minWidth, opacity: pressed || disabled ? 0.75 : 1 }]}
-      >
-        <Text style={[textStyle, styles.center]} numberOfLines={2}>
-          {label}
-        </Text>
+      <Pressable accessibilityRole="button" testID={testID} disabled={disabled} onPress={onPress} style={styles.touch}>
+        {({ pressed }) => (
+          <View
+            style={[
+              styles.base,
+              { backgroundColor: fill, height, borderRadius: radius, minWidth, opacity: pressed || disabled ? 0.75 : 1 },
+              borderColor ? { borderWidth: 1, borderColor } : null,
+            ]}
+          >
+            <Text style={[textStyle, styles.center]} numberOfLines={2}>
+              {label}
+            </Text>
+          </View>
+        )}
       </Pressable>
     );
   },
@@ -48,7 +55,7 @@ export const Buttons = {
         minWidth={minWidth}
         testID={testID}
         disabled={disabled}
-        textStyle={{ color: colors.white, fontSize: 16, fontWeight: '500' }}
+        textStyle={{ color: colors.white, fontSize: font.l, fontWeight: '500' }}
       />
     );
   },
@@ -61,13 +68,14 @@ export const Buttons = {
         onPress={onPress}
         style={({ pressed }) => [styles.base, styles.border, { backgroundColor: fill, minWidth, opacity: pressed ? 0.75 : 1 }]}
       >
-        <Text style={[{ color: labelColor, fontSize: 13, fontWeight: '500' }, styles.center]}>{label}</Text>
+        <Text style={[{ color: labelColor, fontSize: font.sm, fontWeight: '500' }, styles.center]}>{label}</Text>
       </Pressable>
     );
   },
 };
 
 const styles = StyleSheet.create({
+  touch: { minHeight: minTouch, justifyContent: 'center' },
   base: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -78,6 +86,6 @@ const styles = StyleSheet.create({
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-  border: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4, height: 50 },
+  border: { borderWidth: 1, borderColor: colors.primary, borderRadius: radius.s, height: 50 },
   center: { textAlign: 'center' },
 });

@@ -2,12 +2,13 @@ import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
+import { coverPicture, font, radius, webOnly } from '@/const/styles';
 
-/** The sign-in and registration page: the splash picture, a shade, and a scrolling form; a tap outside closes the keyboard. */
+/** The sign-in and registration page: the splash's sky, a shade, and a scrolling form; a tap outside closes the keyboard. */
 export function DarkFormPage({ testID, children, gap = 8 }: { testID: string; children: React.ReactNode; gap?: number }) {
   return (
     <KeyboardDismissArea style={styles.page} testID={testID}>
-      <Image source={assets.splash} style={styles.backdrop} resizeMode="cover" />
+      <Image source={assets.formBackground} style={coverPicture} resizeMode="cover" />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <ScrollView contentContainerStyle={[styles.content, { gap }]} keyboardShouldPersistTaps="handled">
         {children}
@@ -36,16 +37,14 @@ export function FormLink({ label, onPress, testID }: { label: string; onPress: (
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.primary, cursor: 'auto' } as never,
-  // Sized to the page: on the web an image without a size takes its file's 1080 px, which widens a phone's page.
-  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  page: { flex: 1, backgroundColor: colors.primary, ...webOnly({ cursor: 'auto' }) },
   shade: { backgroundColor: 'rgba(8,34,52,0.58)' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.white, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.white, borderRadius: radius.s, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.white },
-  tick: { color: colors.primary, fontWeight: '900', fontSize: 14, lineHeight: 16 },
-  checkText: { color: colors.white, fontSize: 15 },
+  tick: { color: colors.primary, fontWeight: '900', fontSize: font.m, lineHeight: 16 },
+  checkText: { color: colors.white, fontSize: font.ml },
   link: { alignSelf: 'center', padding: 16 },
-  linkText: { color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
+  linkText: { color: colors.white, fontSize: font.ml, textDecorationLine: 'underline' },
 });

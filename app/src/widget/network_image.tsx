@@ -4,8 +4,8 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { assets } from '@/const/assets';
 
 /**
- * A picture from the network, cached on disk and in memory; the app logo while there is no address and
- * whenever the picture cannot be loaded (missing on the store, no connection, not an image).
+ * A picture from the network, cached on disk and in memory; the app logo while there is no address, while the
+ * picture loads, and whenever it cannot be loaded (missing on the store, no connection, not an image).
  */
 export function NetworkImage({
   uri,
@@ -27,6 +27,8 @@ export function NetworkImage({
       source={{ uri }}
       style={style}
       contentFit={contentFit}
+      placeholder={assets.logo}
+      placeholderContentFit="contain"
       cachePolicy="memory-disk"
       transition={150}
       onError={() => setFailed(true)}

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlayNotifications } from './overlay_notifications';
 import { colors } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 
 export function OverlayNotificationLayer() {
   useSyncExternalStore(overlayNotifications.subscribe, overlayNotifications.getSnapshot, overlayNotifications.getSnapshot);
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   wrap: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 8, zIndex: 1000, elevation: 1000 },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.l,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 10,
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 16,
   },
-  title: { fontSize: 17, fontWeight: '600', color: colors.primary },
-  subtitle: { fontSize: 14, fontWeight: '300', color: colors.primary, marginTop: 2 },
+  title: { fontSize: font.lx, fontWeight: '600', color: colors.primary },
+  subtitle: { fontSize: font.m, fontWeight: '300', color: colors.primary, marginTop: 2 },
   rule: { width: 100, height: 2, backgroundColor: colors.g4, marginTop: 10, alignSelf: 'center' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SnackBar } from '@/routes/snack_bar';
+import { font, radius } from '@/const/styles';
 
 const SHOW_MS = 4000;
 
@@ -26,6 +27,6 @@ export function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
-  snack: { backgroundColor: '#323232', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: 560 },
-  text: { color: '#fff', fontSize: 14 },
+  snack: { backgroundColor: '#323232', borderRadius: radius.m, paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: 560 },
+  text: { color: '#fff', fontSize: font.m },
 });

@@ -1,9 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { colors } from '@/const/colors';
+import { useTextStart } from '@/widget/text_start';
+import { colors, roles } from '@/const/colors';
+import { font, radius, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
 import type { TextInputValue, FormKey } from '@/provider/text_input';
-import { useScreenContext } from '@/routes/app_context';
 
 function useText(input: TextInputValue): string {
   return useSyncExternalStore(
@@ -145,8 +146,7 @@ export const TextFieldWidget = {
   },
 
   ProfileT({ value, label, testID }: { value: string; label: string; testID?: string }) {
-    // Latin values (ids, numbers) would otherwise follow their own direction, away from the label.
-    const align = { textAlign: useScreenContext().locale.languageCode === 'ar' ? 'right' : 'left' } as const;
+    const align = useTextStart();
     return (
       <View style={styles.profileBox}>
         <Text style={[styles.profileLabel, align]}>{label}</Text>
@@ -213,35 +213,35 @@ export const TextFieldWidget = {
 const styles = StyleSheet.create({
   underlineBox: { marginVertical: 8 },
   underlineRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, paddingVertical: 4 },
-  underlineInput: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 8, paddingHorizontal: 8, outlineStyle: 'none' } as never,
+  underlineInput: { flex: 1, color: colors.white, fontSize: font.l, paddingVertical: 8, paddingHorizontal: 8, ...webOnly({ outlineStyle: 'none' }) },
   fieldIcon: { width: 20, height: 20, tintColor: colors.white },
   eyeBox: { width: 30, height: 24, alignItems: 'center', justifyContent: 'center' },
   eyeOval: { width: 22, height: 14, borderRadius: 11, borderWidth: 2, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   eyePupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white },
   eyeSlash: { position: 'absolute', width: 26, height: 2, backgroundColor: colors.white, transform: [{ rotate: '-40deg' }] },
-  errorLight: { color: '#FFD2D2', fontSize: 12, marginTop: 4 },
-  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+  errorLight: { color: '#FFD2D2', fontSize: font.s, marginTop: 4 },
+  error: { color: colors.red, fontSize: font.s, marginTop: 4 },
   outlined: {
     borderWidth: 1,
     borderColor: colors.grey,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     paddingHorizontal: 20,
     paddingVertical: 10,
-    fontSize: 14,
-    color: colors.black,
+    fontSize: font.m,
+    color: roles.textStrong,
     backgroundColor: colors.white,
   },
   desc: {
     borderWidth: 1,
     borderColor: colors.grey,
-    borderRadius: 6,
+    borderRadius: radius.m,
     padding: 10,
-    fontSize: 14,
+    fontSize: font.m,
     minHeight: 110,
     textAlignVertical: 'top',
     backgroundColor: colors.white,
   },
   profileBox: { borderBottomWidth: 1, borderBottomColor: colors.grey, paddingVertical: 8, marginVertical: 6 },
-  profileLabel: { color: colors.primary, fontSize: 12 },
-  profileValue: { color: colors.black, fontSize: 14, marginTop: 4 },
+  profileLabel: { color: colors.primary, fontSize: font.s },
+  profileValue: { color: roles.textStrong, fontSize: font.m, marginTop: 4 },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useHolder, useRoute, useT } from '@/routes/app_context';
 import { DialogFrame } from './dialog_frame';
 import { LoaderImage } from '@/widget/loader';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font } from '@/const/styles';
 import { Buttons } from '@/widget/buttons';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 
@@ -55,19 +56,23 @@ export function MessageDialog() {
       {args.title ? <Text style={styles.title}>{args.title}</Text> : null}
       {args.message ? <Text style={styles.message}>{args.message}</Text> : null}
       <View style={styles.buttons}>
-        {args.buttons.map((b) => (
-          <Buttons.NormalB
-            key={b.label}
-            fill={colors.primary}
-            height={40}
-            radius={5}
-            minWidth={100}
-            label={b.label}
-            testID={b.testID}
-            onPress={b.onPress}
-            textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
-          />
-        ))}
+        {args.buttons.map((b) => {
+          const secondary = b.kind === 'secondary';
+          return (
+            <Buttons.NormalB
+              key={b.label}
+              fill={secondary ? colors.white : colors.primary}
+              borderColor={secondary ? colors.primary : undefined}
+              height={40}
+              radius={5}
+              minWidth={100}
+              label={b.label}
+              testID={b.testID}
+              onPress={b.onPress}
+              textStyle={{ color: secondary ? colors.primary : colors.white, fontSize: font.m, fontWeight: '500' }}
+            />
+          );
+        })}
       </View>
     </DialogFrame>
   );
@@ -75,13 +80,13 @@ export function MessageDialog() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  loaderText: { flex: 1, fontSize: 15, color: colors.secondary },
-  wait: { fontSize: 16, fontWeight: '600', color: colors.secondary, textAlign: 'center' },
-  label: { marginTop: 8, fontSize: 14, color: colors.ternary, textAlign: 'center' },
+  loaderText: { flex: 1, fontSize: font.ml, color: roles.text },
+  wait: { fontSize: font.l, fontWeight: '600', color: roles.text, textAlign: 'center' },
+  label: { marginTop: 8, fontSize: font.m, color: roles.textDim, textAlign: 'center' },
   track: { height: 4, backgroundColor: colors.bg2, borderRadius: 2, marginTop: 16, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: colors.primary },
   numbers: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  title: { fontSize: 18, fontWeight: '600', color: colors.secondary, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.secondary, marginBottom: 16 },
+  title: { fontSize: font.xl, fontWeight: '600', color: roles.text, marginBottom: 8 },
+  message: { fontSize: font.ml, color: roles.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
 });

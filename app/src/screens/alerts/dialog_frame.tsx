@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useScreenContext, useRouteEntry } from '@/routes/app_context';
+import { radius } from '@/const/styles';
 
 /** A dialog's card over a dimmed backdrop; only dismissible dialogs close on a tap outside. */
 export function DialogFrame({ children, testID, wide }: { children: React.ReactNode; testID?: string; wide?: boolean }) {
@@ -26,6 +27,6 @@ export function DialogFrame({ children, testID, wide }: { children: React.ReactN
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#fff', borderRadius: 20, padding: 20, width: '100%', maxWidth: 420 },
+  card: { backgroundColor: '#fff', borderRadius: radius.dialog, padding: 20, width: '100%', maxWidth: 420 },
   wide: { maxWidth: 520 },
 });

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import { FeedbackProvider } from '@/provider/feedback_provider';
 import { Buttons } from '@/widget/buttons';
@@ -118,7 +118,7 @@ export function SuccessFeedbackDialog() {
           label={t('ok')}
           onPress={args.close}
           testID="success-ok"
-          textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
+          textStyle={{ color: colors.white, fontSize: font.m, fontWeight: '500' }}
         />
       </View>
     </DialogFrame>
@@ -128,13 +128,13 @@ export function SuccessFeedbackDialog() {
 const styles = StyleSheet.create({
   body: { gap: space.m },
   flex: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.secondary, textAlign: 'center', marginBottom: space.xs },
-  label: { fontSize: 14, color: colors.secondary, fontWeight: '500' },
+  title: { fontSize: font.xl, fontWeight: '700', color: roles.text, textAlign: 'center', marginBottom: space.xs },
+  label: { fontSize: font.m, color: roles.text, fontWeight: '500' },
   emptyChooser: { height: 44 },
   buttons: { flexDirection: 'row', gap: space.m, marginTop: space.s },
   success: { alignItems: 'center', gap: space.m },
   successImage: { height: 50, width: 50 },
-  thanks: { fontSize: 20, fontWeight: '700', color: colors.secondary },
-  message: { fontSize: 14, color: colors.ternary, textAlign: 'center', lineHeight: 20 },
-  token: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  thanks: { fontSize: font.xxl, fontWeight: '700', color: roles.text },
+  message: { fontSize: font.m, color: roles.textDim, textAlign: 'center', lineHeight: 20 },
+  token: { fontSize: font.ml, fontWeight: '600', color: colors.primary },
 });

@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { dashboardTabs } from './tabs';
 import { firebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
 import { debugLog } from '@/service/log';
+import { getTestUserFlag } from '@/screens/service/api_urls';
 
 /** Shown above a tab when the automatic sign-in did not succeed: the stored data still works. */
 function SignedOutNotice() {
@@ -24,6 +26,16 @@ function SignedOutNotice() {
       >
         <Text style={styles.noticeButtonText}>{t('try_again')}</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** While the test servers are selected, so nobody takes test data for real orders. */
+function TestEnvironmentMarker() {
+  const t = useT();
+  return (
+    <View style={styles.testMarker} testID="test-environment-marker">
+      <Text style={styles.testMarkerText}>{t('test_environment')}</Text>
     </View>
   );
 }
@@ -71,6 +83,7 @@ export function MainScreen() {
       <View style={styles.body}>
         <Tab />
       </View>
+      {getTestUserFlag() ? <TestEnvironmentMarker /> : null}
       {p.loginResponse ? null : <SignedOutNotice />}
       <BottomNavBar />
     </View>
@@ -83,9 +96,11 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g4, paddingTop: 6 },
   item: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 2 },
   icon: { height: 22, width: 22 },
-  label: { fontSize: 11 },
+  label: { fontSize: font.xs },
+  testMarker: { backgroundColor: colors.yellowC, paddingHorizontal: 12, paddingVertical: 6 },
+  testMarkerText: { color: roles.textStrong, fontSize: font.sm, fontWeight: '600', textAlign: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF4E5', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  noticeText: { flex: 1, color: colors.secondary, fontSize: 13 },
-  noticeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
+  noticeText: { flex: 1, color: roles.text, fontSize: font.sm },
+  noticeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.s, borderWidth: 1, borderColor: colors.primary },
   noticeButtonText: { color: colors.primary, fontWeight: '600' },
 });

@@ -1,8 +1,8 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useMemo } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, surface } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { FeedbackProvider } from '@/provider/feedback_provider';
 import { FormKey } from '@/provider/text_input';
@@ -101,17 +101,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.l, gap: space.l, paddingBottom: space.xxl },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
+    ...surface.card,
     padding: space.l,
     gap: space.m,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.secondary },
-  label: { fontSize: 14, color: colors.secondary, lineHeight: 20 },
+  heading: { fontSize: font.l, fontWeight: '600', color: roles.text },
+  label: { fontSize: font.m, color: roles.text, lineHeight: 20 },
   emptyChooser: { height: 44 },
 });

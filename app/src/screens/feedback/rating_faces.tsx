@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 
 /** The five-face scale, 1 (terrible) to 5 (great): each face's label and its two pictures. */
 export const RATING_SCALE = [
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginVertical: 8 },
   face: { flex: 1, alignItems: 'center', gap: 4 },
   label: { color: colors.g7 },
-  chosenLabel: { color: colors.secondary, fontWeight: '600' },
+  chosenLabel: { color: roles.text, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/const/colors';
+import { font } from '@/const/styles';
 import { useT } from '@/routes/app_context';
 import { Buttons } from '@/widget/buttons';
 
@@ -16,7 +17,7 @@ export function SubmitButton({ onPress, testID }: { onPress: () => void; testID:
         label={t('submit')}
         onPress={onPress}
         testID={testID}
-        textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
+        textStyle={{ color: colors.white, fontSize: font.m, fontWeight: '500' }}
       />
     </View>
   );

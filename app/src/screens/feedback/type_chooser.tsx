@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font, radius, surface } from '@/const/styles';
 import { useScreenContext } from '@/routes/app_context';
 import { isRtl } from '@/localization/locale';
 
@@ -68,33 +69,28 @@ const styles = StyleSheet.create({
     height: 44,
     borderWidth: 1,
     borderColor: colors.grey,
-    borderRadius: 6,
+    borderRadius: radius.m,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
   },
   boxOpen: { borderColor: colors.primary },
-  value: { flex: 1, fontSize: 14, color: colors.black },
+  value: { flex: 1, fontSize: font.m, color: roles.textStrong },
   hint: { color: colors.g6 },
-  caret: { fontSize: 14, color: colors.primary, marginStart: 8 },
+  caret: { fontSize: font.m, color: colors.primary, marginStart: 8 },
   list: {
+    ...surface.card,
+    borderRadius: radius.m,
     marginTop: 4,
     borderWidth: 1,
-    borderColor: colors.g3,
-    borderRadius: 6,
-    backgroundColor: colors.white,
+    borderColor: roles.border,
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   option: { paddingVertical: 11, paddingHorizontal: 12 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g3 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.separator },
   optionOn: { backgroundColor: '#EAF1F6' },
   optionPressed: { backgroundColor: colors.g3 },
-  optionText: { fontSize: 14, color: colors.secondary },
+  optionText: { fontSize: font.m, color: roles.text },
   optionTextOn: { color: colors.primary, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font } from '@/const/styles';
 import { useScreenContext, useT } from '@/routes/app_context';
 import { Buttons } from '@/widget/buttons';
 
@@ -38,6 +39,6 @@ export function NoDataScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.bg },
-  oops: { fontSize: 28, fontWeight: '700', color: colors.secondary },
-  text: { fontSize: 15, color: colors.ternary, textAlign: 'center', marginBottom: 12 },
+  oops: { fontSize: font.display, fontWeight: '700', color: roles.text },
+  text: { fontSize: font.ml, color: roles.textDim, textAlign: 'center', marginBottom: 12 },
 });

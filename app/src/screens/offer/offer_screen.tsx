@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, surface } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { offerText, ProductProvider, wholeNumber } from '@/provider/product_provider';
 import type { FOC } from '@/model/product_data';
@@ -65,23 +65,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { padding: space.l, gap: space.m, alignItems: 'center' },
   card: {
+    ...surface.card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.m,
     padding: space.m,
-    borderRadius: 12,
-    backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: '#F1E3D3',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
   giftBox: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#FFF1E0', alignItems: 'center', justifyContent: 'center' },
   giftIcon: { width: 24, height: 24, tintColor: '#D9822B' },
-  text: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.secondary, lineHeight: 21 },
-  add: { height: 38, paddingHorizontal: space.m, borderRadius: 8, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  text: { flex: 1, fontSize: font.ml, fontWeight: '600', color: roles.text, lineHeight: 21 },
+  add: { height: 38, paddingHorizontal: space.m, borderRadius: radius.ml, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  addText: { color: colors.white, fontSize: font.sm, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { Image, Keyboard, StyleSheet, Text } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
+import { font } from '@/const/styles';
 import { useHolder, useScreenContext } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -60,5 +61,5 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   logo: { width: 84, height: 84, borderRadius: 18, alignSelf: 'center', marginBottom: 8 },
-  heading: { color: colors.white, fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 24 },
+  heading: { color: colors.white, fontSize: font.h2, fontWeight: '700', textAlign: 'center', marginBottom: 24 },
 });

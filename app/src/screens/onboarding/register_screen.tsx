@@ -1,8 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, shadow, webOnly } from '@/const/styles';
 import { useHolder, useScreenContext, useWatch } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { flagOf, type Country } from '@/model/country';
@@ -160,8 +160,8 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   logo: { width: 64, height: 64, borderRadius: 14, alignSelf: 'center', marginBottom: space.s },
-  heading: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  sub: { color: 'rgba(255,255,255,0.8)', fontSize: 13, textAlign: 'center', marginTop: 4, marginBottom: space.l },
+  heading: { color: colors.white, fontSize: font.h3, fontWeight: '700', textAlign: 'center' },
+  sub: { color: 'rgba(255,255,255,0.8)', fontSize: font.sm, textAlign: 'center', marginTop: 4, marginBottom: space.l },
   fieldBox: { marginVertical: 8 },
   mobileRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   countryButton: {
@@ -171,39 +171,35 @@ const styles = StyleSheet.create({
     minWidth: 96,
     paddingVertical: 10,
     paddingHorizontal: 10,
-    borderRadius: 6,
+    borderRadius: radius.m,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.7)',
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
-  countryText: { flex: 1, color: colors.white, fontSize: 15 },
+  countryText: { flex: 1, color: colors.white, fontSize: font.ml },
   placeholder: { color: 'rgba(255,255,255,0.75)' },
-  caret: { color: colors.white, fontSize: 12 },
+  caret: { color: colors.white, fontSize: font.s },
   mobileInput: {
     flex: 1,
     color: colors.white,
-    fontSize: 16,
+    fontSize: font.l,
     paddingVertical: 8,
     paddingHorizontal: 8,
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255,255,255,0.7)',
-    outlineStyle: 'none',
-  } as never,
+    ...webOnly({ outlineStyle: 'none' }),
+  },
   menu: {
     marginTop: 6,
     backgroundColor: colors.white,
-    borderRadius: 8,
+    borderRadius: radius.ml,
     paddingVertical: 4,
     alignSelf: 'flex-start',
     minWidth: 180,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.raised,
   },
   menuItem: { paddingVertical: 10, paddingHorizontal: 14 },
   menuItemOn: { backgroundColor: colors.g3 },
-  menuText: { color: colors.black, fontSize: 15 },
-  error: { color: '#FFD2D2', fontSize: 12, marginTop: 4 },
+  menuText: { color: roles.textStrong, fontSize: font.ml },
+  error: { color: '#FFD2D2', fontSize: font.s, marginTop: 4 },
 });

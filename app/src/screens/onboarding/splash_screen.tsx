@@ -5,6 +5,7 @@ import { useRoute, useScreenContext } from '@/routes/app_context';
 import { applyStoredLanguage, startSplashDecision } from './splash_decision';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
+import { coverPicture } from '@/const/styles';
 
 /** The page's own splash picture (shown while the script loads) goes once ours is drawn. */
 function removeBootSplash(): void {
@@ -27,7 +28,7 @@ export function SplashScreen() {
     <View style={styles.page} testID="splash-screen">
       <Image
         source={assets.splash}
-        style={StyleSheet.absoluteFill}
+        style={coverPicture}
         resizeMode="cover"
         accessibilityLabel="TESSARO Connect"
         testID="splash-image"

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { parseDocument } from 'htmlparser2';
 import type { ChildNode, Element } from 'domhandler';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font } from '@/const/styles';
 
 /*
  * Marketing HTML from the content server drawn as native text: tags become styled Text and View elements and
@@ -90,11 +91,11 @@ const INLINE_STYLES: Record<string, TextStyle> = {
   s: { textDecorationLine: 'line-through' },
   del: { textDecorationLine: 'line-through' },
   strike: { textDecorationLine: 'line-through' },
-  small: { fontSize: 12 },
+  small: { fontSize: font.s },
   code: { fontFamily: 'monospace' },
   mark: { backgroundColor: '#FFF3B0' },
-  sup: { fontSize: 10 },
-  sub: { fontSize: 10 },
+  sup: { fontSize: font.xxs },
+  sub: { fontSize: font.xxs },
 };
 
 /** Only these schemes are opened; everything else (javascript:, data:, vbscript:, file:...) is not a link. */
@@ -171,7 +172,7 @@ function block(node: Element): ReactNode {
   if (name in HEADINGS) {
     return (
       <View key={key()} style={styles.heading}>
-        {blockChildren(node.children, { fontSize: HEADINGS[name], fontWeight: '700', color: colors.secondary })}
+        {blockChildren(node.children, { fontSize: HEADINGS[name], fontWeight: '700', color: roles.text })}
       </View>
     );
   }
@@ -236,17 +237,17 @@ export function HtmlView({ html, testID }: { html: string; testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, lineHeight: 21, color: colors.g8 },
+  text: { fontSize: font.m, lineHeight: 21, color: colors.g8 },
   link: { color: '#1950FF', textDecorationLine: 'underline' },
   heading: { marginTop: 6, marginBottom: 6 },
   paragraph: { marginBottom: 10 },
   list: { marginBottom: 10, gap: 4 },
   listItem: { flexDirection: 'row', gap: 8, paddingStart: 4 },
-  bullet: { fontSize: 14, lineHeight: 21, color: colors.primary, minWidth: 14 },
+  bullet: { fontSize: font.m, lineHeight: 21, color: colors.primary, minWidth: 14 },
   flex: { flex: 1 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: 10 },
   quote: { borderStartWidth: 3, borderStartColor: colors.blueL, paddingStart: 10, marginBottom: 10 },
   pre: { fontFamily: 'monospace', fontSize: 12.5 },
-  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.g3 },
+  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: roles.separator },
   cell: { flex: 1, padding: 4 },
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ProductProvider } from '@/provider/product_provider';
 import { showsPrices } from '@/model/sales_data';
@@ -204,25 +204,25 @@ const styles = StyleSheet.create({
   },
   arrowStart: { start: 10 },
   arrowEnd: { end: 10 },
-  arrowText: { fontSize: 28, lineHeight: 30, color: colors.primary, fontWeight: '600' },
+  arrowText: { fontSize: font.display, lineHeight: 30, color: colors.primary, fontWeight: '600' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 10 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.g4 },
+  dot: { width: 7, height: 7, borderRadius: radius.s, backgroundColor: colors.g4 },
   dotActive: { width: 18, backgroundColor: colors.primary },
   break: { height: 1, backgroundColor: colors.g3, marginHorizontal: space.l },
   data: { paddingHorizontal: space.l, paddingVertical: space.m, gap: 4 },
-  article: { fontSize: 18, fontWeight: '700', color: colors.secondary },
+  article: { fontSize: font.xl, fontWeight: '700', color: roles.text },
   description: { fontSize: 14.5, color: colors.g7, lineHeight: 20 },
-  price: { fontSize: 20, fontWeight: '700', color: colors.primary, marginTop: 4 },
-  barcode: { fontSize: 13, color: colors.g5, letterSpacing: 0.4 },
+  price: { fontSize: font.xxl, fontWeight: '700', color: colors.primary, marginTop: 4 },
+  barcode: { fontSize: font.sm, color: colors.g5, letterSpacing: 0.4 },
   tabsBlock: { paddingTop: space.s },
-  tabBar: { flexDirection: 'row', marginHorizontal: space.l, borderBottomWidth: 1, borderBottomColor: colors.g3 },
+  tabBar: { flexDirection: 'row', marginHorizontal: space.l, borderBottomWidth: 1, borderBottomColor: roles.separator },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabText: { fontSize: 13, fontWeight: '700', color: colors.g5, letterSpacing: 0.6, paddingBottom: 10 },
+  tabText: { fontSize: font.sm, fontWeight: '700', color: colors.g5, letterSpacing: 0.6, paddingBottom: 10 },
   tabTextActive: { color: colors.primary },
   tabLine: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
   tabLineActive: { backgroundColor: colors.primary },
   tabBody: { paddingHorizontal: space.l, paddingTop: space.m },
-  spec: { fontSize: 14, lineHeight: 21, color: colors.g8 },
+  spec: { fontSize: font.m, lineHeight: 21, color: colors.g8 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -238,6 +238,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  addButton: { flex: 1, height: 44, borderRadius: 8, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  addButton: { flex: 1, height: 44, borderRadius: radius.ml, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  addText: { color: colors.white, fontSize: font.ml, fontWeight: '600' },
 });

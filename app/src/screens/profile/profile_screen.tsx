@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import type { TranslationKey } from '@/localization/localization';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { space, radius, surface } from '@/const/styles';
 import { useHolder, useT } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { NormalAppBar } from '@/widget/app_bar_widget';
@@ -59,16 +59,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: space.xl },
   card: {
-    backgroundColor: colors.white,
+    ...surface.card,
+    borderRadius: radius.l,
     marginHorizontal: space.l,
     marginTop: -space.xl,
-    borderRadius: 10,
     paddingHorizontal: space.l,
     paddingVertical: space.s,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
 });

@@ -5,6 +5,7 @@ import { useRoute, useT } from '@/routes/app_context';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
 import { colors } from '@/const/colors';
+import { font } from '@/const/styles';
 
 /** The system date picker: Android shows its own dialog, iOS an inline calendar with OK and Cancel. */
 export function DatePickerDialog() {
@@ -37,7 +38,7 @@ export function DatePickerDialog() {
           minWidth={90}
           label={t('cancel')}
           onPress={() => args.finish(null)}
-          textStyle={{ color: colors.primary, fontSize: 14 }}
+          textStyle={{ color: colors.primary, fontSize: font.m }}
         />
         <Buttons.NormalB
           fill={colors.primary}
@@ -46,7 +47,7 @@ export function DatePickerDialog() {
           minWidth={90}
           label={t('ok')}
           onPress={() => args.finish(value)}
-          textStyle={{ color: colors.white, fontSize: 14 }}
+          textStyle={{ color: colors.white, fontSize: font.m }}
         />
       </View>
     </DialogFrame>

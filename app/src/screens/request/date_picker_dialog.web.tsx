@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRoute, useT } from '@/routes/app_context';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 
 const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
@@ -27,7 +28,7 @@ export function DatePickerDialog() {
         onChange={(e) => setText(e.currentTarget.value)}
         data-testid="date-picker-input"
         aria-label={t('purchase_date')}
-        style={{ fontSize: 16, padding: 10, borderRadius: 6, border: `1px solid ${colors.grey}`, width: '100%', boxSizing: 'border-box' }}
+        style={{ fontSize: font.l, padding: 10, borderRadius: radius.m, border: `1px solid ${colors.grey}`, width: '100%', boxSizing: 'border-box' }}
       />
       <View style={styles.buttons}>
         <Buttons.NormalB
@@ -38,7 +39,7 @@ export function DatePickerDialog() {
           label={t('cancel')}
           testID="date-picker-cancel"
           onPress={() => args.finish(null)}
-          textStyle={{ color: colors.primary, fontSize: 14 }}
+          textStyle={{ color: colors.primary, fontSize: font.m }}
         />
         <Buttons.NormalB
           fill={colors.primary}
@@ -49,7 +50,7 @@ export function DatePickerDialog() {
           testID="date-picker-ok"
           disabled={!valid}
           onPress={() => date && valid && args.finish(date)}
-          textStyle={{ color: colors.white, fontSize: 14 }}
+          textStyle={{ color: colors.white, fontSize: font.m }}
         />
       </View>
     </DialogFrame>
@@ -57,6 +58,6 @@ export function DatePickerDialog() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '600', color: colors.secondary, marginBottom: 12 },
+  title: { fontSize: font.l, fontWeight: '600', color: roles.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 16 },
 });

@@ -6,7 +6,8 @@ import type { ChoiceArgs } from '@/routes/route_names';
 import { RequestProvider } from '@/provider/request_provider';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 
 export const TICK_DIALOG = 'dialog:tick_options';
 export const ADD_PHOTO_DIALOG = 'dialog:add_photo';
@@ -74,7 +75,7 @@ export function TickOptionsDialog() {
           minWidth={100}
           label={t('ok')}
           testID="tick-ok"
-          textStyle={{ color: colors.white, fontSize: 14, fontWeight: '500' }}
+          textStyle={{ color: colors.white, fontSize: font.m, fontWeight: '500' }}
           onPress={() => {
             if (status) p.confirmProductStatus();
             else p.confirmAccessories();
@@ -159,16 +160,16 @@ export function AddPhotosDialog() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '500', color: colors.black, marginBottom: 12 },
+  title: { fontSize: font.l, fontWeight: '500', color: roles.textStrong, marginBottom: 12 },
   tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, gap: 12 },
-  tickLabel: { fontSize: 15, color: colors.secondary },
-  box: { width: 22, height: 22, borderRadius: 4, borderWidth: 2, borderColor: colors.g5, alignItems: 'center', justifyContent: 'center' },
+  tickLabel: { fontSize: font.ml, color: roles.text },
+  box: { width: 22, height: 22, borderRadius: radius.s, borderWidth: 2, borderColor: colors.g5, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tick: { color: colors.white, fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  tick: { color: colors.white, fontSize: font.m, fontWeight: '700', lineHeight: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  choice: { paddingVertical: 12, paddingHorizontal: 10, borderRadius: 6 },
+  choice: { paddingVertical: 12, paddingHorizontal: 10, borderRadius: radius.m },
   choiceOn: { backgroundColor: '#E8EEF3' },
-  choiceText: { fontSize: 15, color: colors.secondary },
+  choiceText: { fontSize: font.ml, color: roles.text },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   photoCard: { backgroundColor: colors.white, borderRadius: 14, overflow: 'hidden', maxWidth: 420 },
@@ -180,9 +181,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  photoTitle: { color: colors.white, fontSize: 18, fontWeight: '600' },
-  photoClose: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  photoTitle: { color: colors.white, fontSize: font.xl, fontWeight: '600' },
+  photoClose: { color: colors.white, fontSize: font.xl, fontWeight: '700' },
   photoRow: { paddingVertical: 16, paddingHorizontal: 16 },
-  photoRowText: { fontSize: 15, color: colors.secondary },
+  photoRowText: { fontSize: font.ml, color: roles.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginHorizontal: 12 },
 });

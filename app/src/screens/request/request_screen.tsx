@@ -9,13 +9,15 @@ import { NormalAppBar } from '@/widget/app_bar_widget';
 import { ShowLoader, LoaderImage } from '@/widget/loader';
 import { TextFieldWidget, Inputdecoration } from '@/widget/text_field_widget';
 import { Buttons } from '@/widget/buttons';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font, radius, surface, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
 import { Accessories, AddPhotos, ProductStatus, openChoice } from './request_dialogs';
 import { DISMISSED } from '@/routes/dialog';
 import { scanBarcode } from './scan_barcode';
+import { useTextStart } from '@/widget/text_start';
 
-const label: TextStyle = { fontSize: 14, fontWeight: '500', color: colors.black };
+const label: TextStyle = { fontSize: font.m, fontWeight: '500', color: roles.textStrong };
 
 function useText(input: TextInputValue): string {
   return useSyncExternalStore(
@@ -51,9 +53,10 @@ function Chooser({
   testID: string;
   enabled: boolean;
 }) {
+  const start = useTextStart();
   return (
     <Pressable onPress={enabled ? onPress : undefined} accessibilityRole="button" testID={testID} style={[styles.chooser, { width }]}>
-      <Text style={[styles.chooserText, !text && { color: colors.g6 }]} numberOfLines={1}>
+      <Text style={[styles.chooserText, start, !text && { color: colors.g6 }]} numberOfLines={1}>
         {enabled ? text || hint : ''}
       </Text>
       {enabled ? <Text style={styles.caret}>▾</Text> : null}
@@ -376,60 +379,63 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 12, paddingBottom: 32 },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
+    ...surface.tile,
+    borderRadius: radius.xl,
     padding: 14,
     gap: 10,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    cursor: 'auto',
-  } as never,
-  company: { fontSize: 16, fontWeight: '600', color: colors.secondary, textAlign: 'center' },
-  area: { fontSize: 11, color: colors.ternary, textAlign: 'center', marginBottom: 6 },
+    ...webOnly({ cursor: 'auto' }),
+  },
+  company: { fontSize: font.l, fontWeight: '600', color: roles.text, textAlign: 'center' },
+  area: { fontSize: font.xs, color: roles.textDim, textAlign: 'center', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   rowLabel: { flex: 1 },
   chooser: {
     height: 40,
     borderWidth: 1,
     borderColor: colors.grey,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
   },
-  chooserText: { flex: 1, fontSize: 14, color: colors.black },
-  caret: { fontSize: 14, color: colors.g6, marginStart: 6 },
+  chooserText: { flex: 1, fontSize: font.m, color: roles.textStrong },
+  caret: { fontSize: font.m, color: colors.g6, marginStart: 6 },
   articleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   articleInput: { height: 40, paddingHorizontal: 12 },
   scan: { width: 56, height: 50, alignItems: 'center', justifyContent: 'center' },
   suggestBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  invalid: { color: colors.red, fontSize: 14, fontWeight: '300' },
-  suggestions: { borderWidth: 1, borderColor: colors.g3, borderRadius: 6, marginTop: 4, maxHeight: 220, overflow: 'hidden', backgroundColor: colors.white },
-  suggestion: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.g3 },
-  suggestionText: { fontSize: 14, color: colors.secondary },
-  articleInfo: { fontSize: 11, color: colors.ternary, alignSelf: 'flex-end' },
+  invalid: { color: colors.red, fontSize: font.m, fontWeight: '300' },
+  suggestions: {
+    borderWidth: 1,
+    borderColor: roles.border,
+    borderRadius: radius.m,
+    marginTop: 4,
+    maxHeight: 220,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  suggestion: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: roles.separator },
+  suggestionText: { fontSize: font.m, color: roles.text },
+  articleInfo: { fontSize: font.xs, color: roles.textDim, alignSelf: 'flex-end' },
   deviceLabel: { marginTop: 4 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, columnGap: 12 },
   radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.g5, alignItems: 'center', justifyContent: 'center' },
   radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
-  radioLabel: { fontSize: 13, color: colors.secondary },
+  radioLabel: { fontSize: font.sm, color: roles.text },
   photoEmpty: {
     width: 70,
     height: 70,
     borderWidth: 1,
     borderColor: colors.g4,
-    borderRadius: 6,
+    borderRadius: radius.m,
     alignItems: 'center',
     justifyContent: 'center',
     borderStyle: 'dashed',
   },
   photo: { width: 70, height: 70 },
-  photoImage: { width: 70, height: 70, borderRadius: 6 },
+  photoImage: { width: 70, height: 70, borderRadius: radius.m },
   photoRemove: {
     position: 'absolute',
     top: -10,
@@ -441,7 +447,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photoRemoveText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  photoRemoveText: { color: colors.white, fontSize: font.m, fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 10 },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: '500' },
+  buttonText: { color: colors.white, fontSize: font.ml, fontWeight: '500' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 
 export const SCAN_LINE_COLOR = '#ff6666';
 export const CANCEL_LABEL = 'Cancel';
@@ -48,9 +49,9 @@ export function ScannerFrame({
 const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: colors.black },
   overlay: { alignItems: 'center', justifyContent: 'center' },
-  window: { width: '80%', height: 160, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)', borderRadius: 12, justifyContent: 'center' },
+  window: { width: '80%', height: 160, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)', borderRadius: radius.xl, justifyContent: 'center' },
   line: { height: 2, backgroundColor: SCAN_LINE_COLOR, marginHorizontal: 8 },
-  message: { color: colors.white, marginTop: 16, fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
+  message: { color: colors.white, marginTop: 16, fontSize: font.m, textAlign: 'center', paddingHorizontal: 24 },
   bar: {
     position: 'absolute',
     start: 0,
@@ -63,5 +64,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 22, borderWidth: 1, borderColor: colors.white },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: font.l, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
+import { font, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { CartProvider } from '@/provider/cart_provider';
 import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
   cart: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   cartIcon: { width: 24, height: 24, tintColor: colors.white },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  sheet: { borderWidth: 1.5, borderColor: colors.white, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 2 },
-  sheetText: { color: colors.white, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  sheet: { borderWidth: 1.5, borderColor: colors.white, borderRadius: radius.s, paddingHorizontal: 4, paddingVertical: 2 },
+  sheetText: { color: colors.white, fontSize: font.xs, fontWeight: '800', letterSpacing: 0.5 },
   badge: {
     position: 'absolute',
     top: 3,
@@ -122,10 +123,10 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.primary,
   },
-  badgeText: { color: colors.white, fontSize: 10, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: font.xxs, fontWeight: '700' },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '600', letterSpacing: 0.3, paddingBottom: 10 },
+  tabText: { color: 'rgba(255,255,255,0.7)', fontSize: font.m, fontWeight: '600', letterSpacing: 0.3, paddingBottom: 10 },
   tabTextActive: { color: colors.white },
   indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderTopStartRadius: 3, borderTopEndRadius: 3, backgroundColor: 'transparent' },
   indicatorActive: { backgroundColor: colors.white },

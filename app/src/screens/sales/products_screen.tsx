@@ -2,8 +2,8 @@ import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Keyboard, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, surface, touchArea, minTouch } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ALL, ProductProvider, type CategoryEntry } from '@/provider/product_provider';
 import type { ProductData } from '@/model/product_data';
@@ -13,6 +13,22 @@ import { NetworkImage } from '@/widget/network_image';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
+import { useTextStart } from '@/widget/text_start';
+
+function QtySign({ sign, label, onPress, large, testID }: { sign: '−' | '+'; label: string; onPress: () => void; large?: boolean; testID: string }) {
+  const side = sign === '+' ? styles.plusTouch : styles.minusTouch;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.qtyButton, large ? styles.qtyTouchLarge : [styles.qtyTouch, side]]}
+      testID={testID}
+    >
+      <Text style={[styles.qtySign, large && styles.qtySignLarge]}>{sign}</Text>
+    </Pressable>
+  );
+}
 
 /** A framed quantity box: minus, the number (tapped, it takes a typed quantity), plus. */
 export function QuantityBox({
@@ -33,9 +49,7 @@ export function QuantityBox({
   const t = useT();
   return (
     <View style={[styles.qtyBox, large && styles.qtyBoxLarge]}>
-      <Pressable onPress={onMinus} accessibilityRole="button" accessibilityLabel="minus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-minus`}>
-        <Text style={[styles.qtySign, large && styles.qtySignLarge]}>−</Text>
-      </Pressable>
+      <QtySign sign="−" label="minus" onPress={onMinus} large={large} testID={`${testID}-minus`} />
       <QuantityField
         qty={String(qty)}
         onTyped={onTyped}
@@ -44,9 +58,7 @@ export function QuantityBox({
         textStyle={[styles.qtyText, large && styles.qtyTextLarge]}
         style={large ? styles.qtyAreaLarge : styles.qtyArea}
       />
-      <Pressable onPress={onPlus} accessibilityRole="button" accessibilityLabel="plus" hitSlop={6} style={styles.qtyButton} testID={`${testID}-plus`}>
-        <Text style={[styles.qtySign, large && styles.qtySignLarge]}>+</Text>
-      </Pressable>
+      <QtySign sign="+" label="plus" onPress={onPlus} large={large} testID={`${testID}-plus`} />
     </View>
   );
 }
@@ -58,6 +70,7 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
   const products = useHolder(ProductProvider, false);
   const id = `product-${isSpecial ? 's' : 'c'}-${index}`;
   const picture = Math.max(48, Math.round(useWindowDimensions().width / 7));
+  const start = useTextStart();
   return (
     <Pressable
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
@@ -68,21 +81,24 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
       <View style={styles.cardTop}>
         <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
         <View style={styles.cardTexts}>
-          <Text style={styles.article} numberOfLines={1} testID={`${id}-article`}>
+          <Text style={[styles.article, start]} numberOfLines={1} testID={`${id}-article`}>
             {product.article}
           </Text>
-          <Text style={styles.description} numberOfLines={3}>
+          <Text style={[styles.description, start]} numberOfLines={3}>
             {product.articleDiscription}
           </Text>
-          <Text style={styles.barcode} numberOfLines={1}>
-            {product.barcode}
-          </Text>
-          {showsPrices(products.selectedSale) ? (
-            <Text style={styles.price} numberOfLines={1} testID={`${id}-price`}>
-              {product.sellPrice}
-            </Text>
-          ) : null}
         </View>
+      </View>
+      {/* Under the picture, where a whole barcode fits the card's width; the price follows it. */}
+      <View style={styles.cardTexts}>
+        <Text style={[styles.barcode, start]} numberOfLines={1} testID={`${id}-barcode`}>
+          {product.barcode}
+        </Text>
+        {showsPrices(products.selectedSale) ? (
+          <Text style={[styles.price, start]} numberOfLines={1} testID={`${id}-price`}>
+            {product.sellPrice}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.cardBottom}>
         <QuantityBox
@@ -157,11 +173,12 @@ export function SearchTile({ openDrawer, isSpecial }: { openDrawer: () => void; 
             }}
             accessibilityRole="button"
             accessibilityLabel={t('clear')}
-            hitSlop={8}
-            style={styles.clearButton}
+            style={styles.clearTouch}
             testID={`search-clear-${tab}`}
           >
-            <Text style={styles.clearText}>✕</Text>
+            <View style={styles.clearButton}>
+              <Text style={styles.clearText}>✕</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -204,6 +221,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
     closeDrawer();
   };
   const tab = isSpecial ? 'special' : 'catalogue';
+  const start = useTextStart();
   return (
     <View style={styles.filterTile}>
       <Pressable
@@ -214,7 +232,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
         onPress={() => (entry.category === ALL ? choose(ALL) : setExpanded(!expanded))}
       >
         {entry.subCategory.length > 0 ? <Text style={styles.arrow}>{expanded ? '▲' : '▼'}</Text> : <View style={styles.arrowSpace} />}
-        <Text style={styles.filterCategory}>{entry.category}</Text>
+        <Text style={[styles.filterCategory, start]}>{entry.category}</Text>
       </Pressable>
       {expanded
         ? entry.subCategory.map((s, i) => {
@@ -227,7 +245,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
                 accessibilityRole="button"
                 testID={`filter-${tab}-${entry.category}-${name}`}
               >
-                <Text style={styles.subText}>{name}</Text>
+                <Text style={[styles.subText, start]}>{name}</Text>
               </Pressable>
             );
           })
@@ -334,37 +352,38 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: space.m, paddingBottom: space.xl, gap: space.m },
   gridRow: { gap: space.m },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
+    ...surface.card,
     padding: space.s + 2,
     gap: space.s + 2,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
     justifyContent: 'space-between',
   },
   pressed: { opacity: 0.85 },
   cardTop: { flexDirection: 'row', gap: space.s, paddingEnd: 18 },
-  picture: { borderRadius: 8, backgroundColor: colors.bg },
+  picture: { borderRadius: radius.ml, backgroundColor: colors.bg },
   cardTexts: { flex: 1, gap: 2 },
-  article: { fontSize: 13, fontWeight: '700', color: colors.secondary },
+  article: { fontSize: font.sm, fontWeight: '700', color: roles.text },
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
-  barcode: { fontSize: 11, color: colors.g5, letterSpacing: 0.3 },
-  price: { fontSize: 14, fontWeight: '700', color: colors.primary, marginTop: 2 },
+  barcode: { fontSize: font.xs, color: colors.g5, letterSpacing: 0.3 },
+  price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: 6, height: 32 },
-  qtyBoxLarge: { height: 44, borderRadius: 8 },
+  qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },
+  qtyBoxLarge: { height: 44, borderRadius: radius.ml },
   qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  qtySign: { fontSize: 18, color: colors.primary, fontWeight: '600' },
-  qtySignLarge: { fontSize: 22, paddingHorizontal: 8 },
-  qtyText: { minWidth: 22, textAlign: 'center', fontSize: 13, fontWeight: '700', color: colors.secondary },
-  qtyTextLarge: { minWidth: 36, fontSize: 16 },
+  // On the card the typed-quantity area fills the middle of the box and the add button sits 6 beside it, so each
+  // sign's tap area grows outwards only: the minus one over the card's padding and the gap to the next card, the
+  // plus one up to the add button. The padding keeps each sign over its drawn slot.
+  qtyTouch: { height: minTouch, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
+  minusTouch: { width: minTouch, marginStart: -18, paddingStart: 18 },
+  plusTouch: { width: 32, marginEnd: -6, paddingEnd: 6 },
+  qtyTouchLarge: touchArea(26, 44),
+  qtySign: { fontSize: font.xl, color: colors.primary, fontWeight: '600' },
+  qtySignLarge: { fontSize: font.h3, paddingHorizontal: 8 },
+  qtyText: { minWidth: 22, textAlign: 'center', fontSize: font.sm, fontWeight: '700', color: roles.text },
+  qtyTextLarge: { minWidth: 36, fontSize: font.l },
   qtyArea: { width: 36 },
   qtyAreaLarge: { width: 56 },
-  add: { flex: 1, height: 32, borderRadius: 6, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  addText: { color: colors.white, fontSize: 12, fontWeight: '600' },
+  add: { flex: 1, height: 32, borderRadius: radius.m, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  addText: { color: colors.white, fontSize: font.s, fontWeight: '600' },
   gift: {
     position: 'absolute',
     top: 6,
@@ -384,22 +403,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 44,
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.l,
     borderWidth: 1,
-    borderColor: colors.g3,
+    borderColor: roles.border,
     paddingHorizontal: space.m,
     gap: space.s,
   },
   searchIcon: { width: 18, height: 18, tintColor: colors.g6 },
-  searchInput: { flex: 1, fontSize: 14, color: colors.black, paddingVertical: 0, height: 42 },
+  searchInput: { flex: 1, fontSize: font.m, color: roles.textStrong, paddingVertical: 0, height: 42 },
+  clearTouch: touchArea(24),
   clearButton: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },
-  clearText: { fontSize: 12, color: colors.g8, fontWeight: '700' },
-  filterButton: { width: 44, height: 44, borderRadius: 10, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  clearText: { fontSize: font.s, color: colors.g8, fontWeight: '700' },
+  filterButton: { width: 44, height: 44, borderRadius: radius.l, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', gap: 3 },
   filterBar: { height: 2.5, borderRadius: 2, backgroundColor: colors.white },
   scanButton: {
     width: 44,
     height: 44,
-    borderRadius: 10,
+    borderRadius: radius.l,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -425,11 +445,11 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
   },
   drawerList: { paddingVertical: space.l },
-  filterTile: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.g3 },
+  filterTile: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: roles.separator },
   filterHeader: { flexDirection: 'row', alignItems: 'center', gap: space.s, paddingHorizontal: space.l, paddingVertical: 14 },
-  arrow: { width: 16, fontSize: 11, color: colors.primary },
+  arrow: { width: 16, fontSize: font.xs, color: colors.primary },
   arrowSpace: { width: 16 },
-  filterCategory: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.secondary },
+  filterCategory: { flex: 1, fontSize: font.m, fontWeight: '700', color: roles.text },
   subRow: { paddingVertical: 11, paddingStart: 48, paddingEnd: space.l, backgroundColor: '#F8FAFB' },
   subText: { fontSize: 13.5, color: colors.g8 },
 });

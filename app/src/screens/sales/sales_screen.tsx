@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, shadow, surface } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ProductProvider } from '@/provider/product_provider';
 import { OrderProvider } from '@/provider/order_provider';
@@ -9,11 +9,13 @@ import type { SalesData } from '@/model/sales_data';
 import { NormalAppBar } from '@/widget/app_bar_widget';
 import { ShowLoader } from '@/widget/loader';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
+import { useTextStart } from '@/widget/text_start';
 
 /** One company the customer buys from: a tap opens its catalogue, the refresh button downloads it anew. */
 export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {
   const context = useScreenContext();
   const products = useHolder(ProductProvider, false);
+  const start = useTextStart();
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -25,13 +27,13 @@ export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {
         <Image source={assets.logo} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.company} numberOfLines={2}>
+        <Text style={[styles.company, start]} numberOfLines={2}>
           {sale.company_name ?? ''}
         </Text>
-        <Text style={styles.line} numberOfLines={1}>
+        <Text style={[styles.line, start]} numberOfLines={1}>
           {`Executive : ${sale.executive_name ?? ''} (${sale.executive_code ?? ''})`}
         </Text>
-        <Text style={styles.line} numberOfLines={1}>
+        <Text style={[styles.line, start]} numberOfLines={1}>
           {`Customer : ${sale.customer_code ?? ''}`}
         </Text>
       </View>
@@ -92,25 +94,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   list: { padding: space.m, paddingBottom: 96, gap: space.m },
   card: {
+    ...surface.card,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
     padding: space.m,
     gap: space.m,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
   logoBox: {
     width: 64,
     height: 64,
-    borderRadius: 10,
+    borderRadius: radius.l,
     borderWidth: 1,
-    borderColor: colors.g3,
+    borderColor: roles.border,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -118,8 +114,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: 56, height: 56 },
   texts: { flex: 1, gap: 3 },
-  company: { fontSize: 16, fontWeight: '700', color: colors.secondary },
-  line: { fontSize: 13, color: colors.g7 },
+  company: { fontSize: font.l, fontWeight: '700', color: roles.text },
+  line: { fontSize: font.sm, color: colors.g7 },
   refresh: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EAF1F6', alignItems: 'center', justifyContent: 'center' },
   refreshIcon: { width: 20, height: 20, tintColor: colors.primary },
   fab: {
@@ -132,11 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadow.raised,
   },
   fabIcon: { width: 26, height: 26, tintColor: colors.white },
 });

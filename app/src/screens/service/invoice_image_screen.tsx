@@ -5,6 +5,7 @@ import { ServiceProvider } from '@/provider/service_provider';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
 import { ShowLoader } from '@/widget/loader';
 import { colors } from '@/const/colors';
+import { font } from '@/const/styles';
 
 interface Size {
   width: number;
@@ -141,6 +142,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   zoomButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
-  zoomText: { color: colors.white, fontSize: 22, fontWeight: '600', lineHeight: 24 },
-  zoomValue: { color: colors.white, fontSize: 13, minWidth: 44, textAlign: 'center' },
+  zoomText: { color: colors.white, fontSize: font.h3, fontWeight: '600', lineHeight: 24 },
+  zoomValue: { color: colors.white, fontSize: font.sm, minWidth: 44, textAlign: 'center' },
 });

@@ -5,7 +5,8 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindo
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ServiceProvider, type Stage } from '@/provider/service_provider';
 import { NormalAppBar } from '@/widget/app_bar_widget';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
+import { font, radius, webOnly, touchArea } from '@/const/styles';
 import { assets } from '@/const/assets';
 import { CollectedTab, DeliveredTab, RequestedTab } from './service_tiles';
 
@@ -34,7 +35,7 @@ export function HeadTile() {
             testID={`stage-${key}`}
             style={[styles.stageButton, { width: Math.min(width, 600) / 3.25, backgroundColor: on ? colors.primary : colors.white }]}
           >
-            <Text style={{ fontSize: 13, fontWeight: '600', color: on ? colors.white : colors.primary }}>{t(key)}</Text>
+            <Text style={{ fontSize: font.sm, fontWeight: '600', color: on ? colors.white : colors.primary }}>{t(key)}</Text>
           </Pressable>
         );
       })}
@@ -67,7 +68,13 @@ export function SearchTile() {
         style={[styles.searchInput, { width: Math.min(width, 600) - 95 }]}
       />
       {anyText ? (
-        <Pressable onPress={() => s.searchSelected('')} accessibilityRole="button" accessibilityLabel="clear search" testID="service-search-clear" hitSlop={10}>
+        <Pressable
+          onPress={() => s.searchSelected('')}
+          accessibilityRole="button"
+          accessibilityLabel="clear search"
+          testID="service-search-clear"
+          style={styles.clearTouch}
+        >
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       ) : null}
@@ -124,9 +131,9 @@ export function ServiceScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  body: { flex: 1, cursor: 'auto' } as never,
+  body: { flex: 1, ...webOnly({ cursor: 'auto' }) },
   head: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10 },
-  stageButton: { height: 50, borderWidth: 1, borderColor: colors.primary, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  stageButton: { height: 50, borderWidth: 1, borderColor: colors.primary, borderRadius: radius.m, alignItems: 'center', justifyContent: 'center' },
   search: {
     backgroundColor: colors.ternary,
     flexDirection: 'row',
@@ -134,13 +141,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 10,
     marginHorizontal: 10,
-    borderRadius: 8,
+    borderRadius: radius.ml,
   },
-  searchInput: { height: 47, color: colors.white, fontSize: 15, flexShrink: 1, outlineStyle: 'none' } as never,
-  cross: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  searchInput: { height: 47, color: colors.white, fontSize: font.ml, flexShrink: 1, ...webOnly({ outlineStyle: 'none' }) },
+  clearTouch: touchArea(16, 24),
+  cross: { color: colors.white, fontSize: font.xxl, fontWeight: '600' },
   driver: {
     backgroundColor: colors.white,
-    borderRadius: 8,
+    borderRadius: radius.ml,
     padding: 12,
     marginHorizontal: 10,
     marginTop: 10,
@@ -148,7 +156,7 @@ const styles = StyleSheet.create({
     borderStartWidth: 4,
     borderStartColor: colors.primary,
   },
-  driverLine: { fontSize: 14, color: colors.secondary },
-  note: { backgroundColor: colors.white, borderRadius: 8, padding: 10, marginHorizontal: 10, marginTop: 10 },
-  noteText: { fontSize: 10, color: colors.g6, textAlign: 'center' },
+  driverLine: { fontSize: font.m, color: roles.text },
+  note: { backgroundColor: colors.white, borderRadius: radius.ml, padding: 10, marginHorizontal: 10, marginTop: 10 },
+  noteText: { fontSize: font.xxs, color: colors.g6, textAlign: 'center' },
 });

@@ -9,9 +9,10 @@ import { raiseTicketFor } from './raise_ticket';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ShowLoader } from '@/widget/loader';
 import { Buttons } from '@/widget/buttons';
-import { colors } from '@/const/colors';
-import { Styles } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { Styles, font, minTouch, surface } from '@/const/styles';
 import { assets } from '@/const/assets';
+import { useTextStart } from '@/widget/text_start';
 
 export const NO_DATE = '- -/- -/- - - -';
 
@@ -38,7 +39,7 @@ function RaiseTicket({ item }: { item: CollectionData }) {
       label="Raise Ticket"
       testID={`raise-ticket-${item.id}`}
       onPress={() => void raiseTicketFor(context, item, false)}
-      textStyle={{ color: colors.black, fontSize: 12 }}
+      textStyle={{ color: roles.textStrong, fontSize: font.s }}
     />
   );
 }
@@ -82,14 +83,15 @@ function InvoiceLink({ item }: { item: CollectionData }) {
 }
 
 function Details({ item, link }: { item: CollectionData; link: boolean }) {
+  const start = useTextStart();
   return (
     <View style={styles.details}>
-      <Text style={styles.detail}>{`Remarks : ${item.remarks}`}</Text>
-      <Text style={[styles.detail, { fontWeight: '600' }]}>Customer Details :</Text>
-      <Text style={styles.detail}>{`Name: ${item.end_cust_name}`}</Text>
-      <Text style={styles.detail}>{`Mobile: ${item.contact}`}</Text>
+      <Text style={[styles.detail, start]}>{`Remarks : ${item.remarks}`}</Text>
+      <Text style={[styles.detail, start, { fontWeight: '600' }]}>Customer Details :</Text>
+      <Text style={[styles.detail, start]}>{`Name: ${item.end_cust_name}`}</Text>
+      <Text style={[styles.detail, start]}>{`Mobile: ${item.contact}`}</Text>
       <View style={styles.invoiceRow}>
-        {item.invoice_no !== '' ? <Text style={styles.detail}>{`Invoice Number: ${item.invoice_no}`}</Text> : <View />}
+        {item.invoice_no !== '' ? <Text style={[styles.detail, start]}>{`Invoice Number: ${item.invoice_no}`}</Text> : <View />}
         {link ? <InvoiceLink item={item} /> : null}
       </View>
     </View>
@@ -102,6 +104,8 @@ const STEP_ICON = { done: assets.done, processing: assets.processing, ready: ass
 export function ProgressTrack({ item }: { item: CollectionData }) {
   const { width } = useWindowDimensions();
   const line = Math.min(width, 600) / 5.5;
+  // A label may be wider than its circle but never reaches the next step's: a long one wraps instead.
+  const labelWidth = line - 6;
   return (
     <View style={styles.track} testID={`progress-${item.id}`}>
       {item.collectedStatus.map((step, i) => {
@@ -112,8 +116,8 @@ export function ProgressTrack({ item }: { item: CollectionData }) {
               <View style={[styles.circle, { borderColor: color }]} testID={step.reached ? 'step-reached' : 'step-open'}>
                 <Image source={STEP_ICON[step.icon]} style={{ height: 18, width: 18, tintColor: color }} resizeMode="contain" />
               </View>
-              <View style={styles.stepLabelBox}>
-                <Text style={[styles.stepLabel, { color }]} numberOfLines={2}>
+              <View style={[styles.stepLabelBox, { width: labelWidth, start: (30 - labelWidth) / 2 }]}>
+                <Text style={[styles.stepLabel, { color }]} numberOfLines={2} testID="step-label">
                   {step.label}
                 </Text>
               </View>
@@ -129,11 +133,12 @@ export function ProgressTrack({ item }: { item: CollectionData }) {
 function TileFrame({ item, header, dates, children }: { item: CollectionData; header: React.ReactNode; dates: React.ReactNode; children: React.ReactNode }) {
   const [expanded, setExpanded] = useState(false);
   const { width } = useWindowDimensions();
+  const start = useTextStart();
   return (
     <Pressable onPress={() => setExpanded((v) => !v)} style={styles.card} testID={`collection-${item.id}`} accessibilityState={{ expanded }}>
       <View style={styles.header}>{header}</View>
       <View style={styles.second}>
-        <Text style={[styles.disc, { width: Math.min(width, 600) / 1.85 - 8.9 }]}>{item.disc}</Text>
+        <Text style={[styles.disc, start, { width: Math.min(width, 600) / 1.85 - 8.9 }]}>{item.disc}</Text>
         <View style={styles.dates}>{dates}</View>
       </View>
       {expanded ? children : null}
@@ -142,7 +147,7 @@ function TileFrame({ item, header, dates, children }: { item: CollectionData; he
 }
 
 const Title = ({ text }: { text: string }) => (
-  <Text style={styles.article} numberOfLines={1}>
+  <Text style={[styles.article, useTextStart()]} numberOfLines={1}>
     {text}
   </Text>
 );
@@ -248,34 +253,28 @@ export const DeliveredTab = () => <StageTab stage={3} Tile={DeliveredTile} />;
 const styles = StyleSheet.create({
   list: { padding: 10, gap: 10, paddingBottom: 24 },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
+    ...surface.tile,
     padding: 12,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  article: { fontSize: 15, fontWeight: 'bold', color: colors.secondary, flexShrink: 1 },
-  job: { fontSize: 12, color: colors.primary, fontWeight: '600' },
+  article: { fontSize: font.ml, fontWeight: 'bold', color: roles.text, flexShrink: 1 },
+  job: { fontSize: font.s, color: colors.primary, fontWeight: '600' },
   second: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, gap: 8 },
-  disc: { fontSize: 13, color: colors.ternary },
+  disc: { fontSize: font.sm, color: roles.textDim },
   dates: { alignItems: 'flex-end', flexShrink: 1 },
-  date: { fontSize: 11, color: colors.secondary },
-  stars: { flexDirection: 'row', gap: 1 },
-  star: { fontSize: 15, lineHeight: 18 },
-  details: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.g3, gap: 3 },
-  detail: { fontSize: 13, color: colors.secondary },
+  date: { fontSize: font.xs, color: roles.text },
+  // Drawn 18 high; the rest of the 44 is tap area only.
+  stars: { flexDirection: 'row', gap: 1, minHeight: minTouch, minWidth: minTouch, alignItems: 'center' },
+  star: { fontSize: font.ml, lineHeight: 18 },
+  details: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.separator, gap: 3 },
+  detail: { fontSize: font.sm, color: roles.text },
   invoiceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 2 },
   deliverRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  track: { flexDirection: 'row', justifyContent: 'center', marginTop: 14, paddingBottom: 22 },
+  track: { flexDirection: 'row', justifyContent: 'center', marginTop: 14, paddingBottom: 28 },
   stepRow: { flexDirection: 'row', alignItems: 'flex-start' },
   step: { width: 30, alignItems: 'center' },
   circle: { width: 30, height: 30, borderRadius: 15, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  // Wider than its circle, centred under it, so the four labels read whole.
-  stepLabelBox: { position: 'absolute', top: 34, start: -23, width: 76, alignItems: 'center' },
-  stepLabel: { fontSize: 9, textAlign: 'center' },
+  stepLabelBox: { position: 'absolute', top: 34, alignItems: 'center' },
+  stepLabel: { fontSize: font.tiny, textAlign: 'center' },
 });

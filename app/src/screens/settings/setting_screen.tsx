@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TranslationKey } from '@/localization/localization';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, surface } from '@/const/styles';
 import { useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -65,14 +65,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.l },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
+    ...surface.tile,
+    borderRadius: radius.l,
     overflow: 'hidden',
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
   tile: {
     flexDirection: 'row',
@@ -83,6 +78,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.ternary,
   },
   pressed: { backgroundColor: colors.g3 },
-  label: { flex: 1, fontSize: 16, color: colors.secondary },
-  arrow: { fontSize: 26, color: colors.ternary, lineHeight: 28 },
+  label: { flex: 1, fontSize: font.l, color: roles.text },
+  arrow: { fontSize: font.h1, color: roles.textDim, lineHeight: 28 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, surface, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
@@ -117,7 +117,7 @@ export async function confirmOrder(context: ScreenContext): Promise<void> {
     title: t(context, 'place_title'),
     message: t(context, 'place_msg'),
     buttons: [
-      { answer: 'no', label: t(context, 'no'), testID: 'place-no' },
+      { answer: 'no', label: t(context, 'no'), testID: 'place-no', kind: 'secondary' },
       { answer: 'yes', label: t(context, 'yes'), testID: 'place-yes' },
     ],
   });
@@ -162,19 +162,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   list: { padding: space.s, paddingBottom: space.xl },
   table: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
+    ...surface.tile,
     overflow: 'hidden',
     alignSelf: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
   headRow: { flexDirection: 'row', backgroundColor: colors.blueL },
   headCell: { height: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
-  headText: { color: colors.white, fontSize: 13, fontWeight: '700' },
+  headText: { color: colors.white, fontSize: font.sm, fontWeight: '700' },
   row: { flexDirection: 'row', backgroundColor: colors.white },
   rowAlt: { backgroundColor: '#F6F8FA' },
   cell: {
@@ -182,13 +176,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.g3,
+    borderColor: roles.border,
     paddingHorizontal: 3,
     paddingVertical: 4,
   },
-  cellText: { fontSize: 13, color: colors.secondary, textAlign: 'center' },
-  cellStrong: { fontWeight: '600', color: colors.black },
-  tag: { marginTop: 3, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8, backgroundColor: '#FFF1E0', borderWidth: 1, borderColor: '#D9822B' },
+  cellText: { fontSize: font.sm, color: roles.text, textAlign: 'center' },
+  cellStrong: { fontWeight: '600', color: roles.textStrong },
+  tag: { marginTop: 3, paddingHorizontal: 6, paddingVertical: 1, borderRadius: radius.ml, backgroundColor: '#FFF1E0', borderWidth: 1, borderColor: '#D9822B' },
   tagText: { fontSize: 10.5, fontWeight: '700', color: '#A65A12' },
   editButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
   pencil: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', transform: [{ rotate: '45deg' }] },

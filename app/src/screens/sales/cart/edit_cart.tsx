@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, minTouch } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
@@ -28,7 +28,7 @@ async function confirmRemoval(context: ScreenContext, line: CartListData): Promi
     title: t(context, 'remove_product'),
     message: t(context, 'add_alert_msg'),
     buttons: [
-      { answer: 'no', label: t(context, 'no'), testID: 'remove-no' },
+      { answer: 'no', label: t(context, 'no'), testID: 'remove-no', kind: 'secondary' },
       { answer: 'yes', label: t(context, 'yes'), testID: 'remove-yes' },
     ],
   });
@@ -137,16 +137,16 @@ export function EditCartDialog() {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', gap: space.m, alignItems: 'flex-start' },
-  picture: { borderRadius: 8, backgroundColor: colors.white, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3 },
+  picture: { borderRadius: radius.ml, backgroundColor: colors.white, borderWidth: StyleSheet.hairlineWidth, borderColor: roles.border },
   info: { flex: 1, gap: 4 },
-  article: { fontSize: 16, fontWeight: '700', color: colors.black },
-  description: { fontSize: 13, color: colors.g7 },
-  price: { fontSize: 15, fontWeight: '600', color: colors.primary, marginTop: 2 },
+  article: { fontSize: font.l, fontWeight: '700', color: roles.textStrong },
+  description: { fontSize: font.sm, color: colors.g7 },
+  price: { fontSize: font.ml, fontWeight: '600', color: colors.primary, marginTop: 2 },
   stepperRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: space.m },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.primary, borderRadius: 22, overflow: 'hidden' },
-  stepButton: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
-  stepSign: { fontSize: 22, color: colors.primary, fontWeight: '600' },
-  qty: { minWidth: 52, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.black },
+  stepButton: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
+  stepSign: { fontSize: font.h3, color: colors.primary, fontWeight: '600' },
+  qty: { minWidth: 52, textAlign: 'center', fontSize: font.lx, fontWeight: '600', color: roles.textStrong },
   qtyArea: { height: 40, width: 64 },
   buttons: { flexDirection: 'row', gap: space.m, marginTop: space.l },
   button: { flex: 1 },

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { FlatList, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { assets } from '@/const/assets';
-import { space } from '@/const/styles';
+import { space, font, radius, surface, webOnly, touchArea } from '@/const/styles';
 import { formatDate } from '@/const/dates';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
@@ -146,15 +146,10 @@ function SearchBand() {
           autoCorrect={false}
         />
         {orders.orderSearchText !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="clear"
-            testID="order-search-clear"
-            hitSlop={8}
-            onPress={() => search('')}
-            style={styles.clear}
-          >
-            <Text style={styles.clearText}>×</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="clear" testID="order-search-clear" onPress={() => search('')} style={styles.clearTouch}>
+            <View style={styles.clear}>
+              <Text style={styles.clearText}>×</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -270,52 +265,47 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colors.primary, paddingHorizontal: space.l, paddingBottom: space.m, paddingTop: space.xs },
   searchBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 24, paddingHorizontal: space.m, height: 44 },
   searchIcon: { width: 18, height: 18, tintColor: colors.g6 },
-  searchInput: { flex: 1, fontSize: 15, color: colors.black, paddingHorizontal: space.s, outlineStyle: 'none', textAlign: 'auto' } as never,
+  searchInput: { flex: 1, fontSize: font.ml, color: roles.textStrong, paddingHorizontal: space.s, textAlign: 'auto', ...webOnly({ outlineStyle: 'none' }) },
+  clearTouch: touchArea(28),
   clear: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.g3, alignItems: 'center', justifyContent: 'center' },
-  clearText: { fontSize: 18, lineHeight: 20, color: colors.g7 },
+  clearText: { fontSize: font.xl, lineHeight: 20, color: colors.g7 },
   note: {
     marginHorizontal: space.m,
     marginTop: space.m,
     backgroundColor: colors.white,
-    borderRadius: 8,
+    borderRadius: radius.ml,
     paddingVertical: space.s,
     paddingHorizontal: space.m,
     borderStartWidth: 3,
     borderStartColor: colors.blueL,
   },
-  noteText: { fontSize: 12, color: '#7B797A' },
+  noteText: { fontSize: font.s, color: roles.textDim },
   list: { padding: space.m, gap: space.m, paddingBottom: space.xxl },
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
+    ...surface.card,
     padding: space.l,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: space.s },
   second: { marginTop: space.s },
-  company: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.black },
+  company: { flex: 1, fontSize: font.l, fontWeight: '700', color: roles.textStrong },
   state: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  stateText: { fontSize: 13, fontWeight: '600' },
-  executive: { flex: 1, fontSize: 13, color: colors.g7 },
+  stateText: { fontSize: font.sm, fontWeight: '600' },
+  executive: { flex: 1, fontSize: font.sm, color: colors.g7 },
   counts: { alignItems: 'flex-end', gap: 2 },
-  count: { fontSize: 12, fontWeight: '600' },
+  count: { fontSize: font.s, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.m },
-  placed: { flexShrink: 1, fontSize: 12, color: colors.g6 },
-  total: { fontSize: 13, color: colors.g7 },
+  placed: { flexShrink: 1, fontSize: font.s, color: colors.g6 },
+  total: { fontSize: font.sm, color: colors.g7 },
   totalAmount: { fontWeight: '700', color: colors.primary },
   filterScroll: { maxHeight: 520 },
   filterContent: { gap: space.s },
-  filterTitle: { fontSize: 18, fontWeight: '700', color: colors.secondary, marginBottom: space.s },
+  filterTitle: { fontSize: font.xl, fontWeight: '700', color: roles.text, marginBottom: space.s },
   radioRow: { height: 50, flexDirection: 'row', alignItems: 'center', gap: space.m },
   radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   radioFill: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.primary },
-  radioText: { flex: 1, fontSize: 15, color: colors.black },
+  radioText: { flex: 1, fontSize: font.ml, color: roles.textStrong },
   filterButtons: { flexDirection: 'row', gap: space.m, marginTop: space.m },
   flex: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { assets } from '@/const/assets';
-import { space } from '@/const/styles';
+import { space, font, radius, surface } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { OrderProvider } from '@/provider/order_provider';
@@ -197,45 +197,39 @@ const styles = StyleSheet.create({
     borderTopColor: colors.g4,
   },
   table: {
+    ...surface.tile,
     flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: 8,
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
   flex: { flex: 1 },
   headRow: { flexDirection: 'row', backgroundColor: colors.blueL },
   head: { height: HEAD, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  headText: { color: colors.white, fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  headText: { color: colors.white, fontSize: font.sm, fontWeight: '700', textAlign: 'center' },
   row: { flexDirection: 'row' },
   rowAlt: { backgroundColor: '#F6F8FA' },
-  cell: { height: ROW, alignItems: 'center', justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3, paddingHorizontal: 2 },
-  cellText: { fontSize: 13, color: colors.secondary },
-  strong: { fontWeight: '600', color: colors.black },
+  cell: { height: ROW, alignItems: 'center', justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: roles.border, paddingHorizontal: 2 },
+  cellText: { fontSize: font.sm, color: roles.text },
+  strong: { fontWeight: '600', color: roles.textStrong },
   viewIcon: { width: 20, height: 20, tintColor: colors.primary },
   top: { flexDirection: 'row', gap: space.m, marginBottom: space.m },
-  picture: { borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.g3, backgroundColor: colors.white },
+  picture: { borderRadius: radius.ml, borderWidth: StyleSheet.hairlineWidth, borderColor: roles.border, backgroundColor: colors.white },
   info: { flex: 1, gap: 4 },
-  article: { fontSize: 16, fontWeight: '700', color: colors.black },
-  description: { fontSize: 13, color: colors.g7 },
-  price: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  article: { fontSize: font.l, fontWeight: '700', color: roles.textStrong },
+  description: { fontSize: font.sm, color: colors.g7 },
+  price: { fontSize: font.ml, fontWeight: '600', color: colors.primary },
   labelled: { flexDirection: 'row', alignItems: 'center', gap: space.m, marginVertical: 5 },
-  label: { width: 120, fontSize: 13, color: colors.secondary, fontWeight: '500' },
+  label: { width: 120, fontSize: font.sm, color: roles.text, fontWeight: '500' },
   field: {
     flex: 1,
     minHeight: 36,
     borderWidth: 1,
     borderColor: colors.grey,
-    borderRadius: 5,
+    borderRadius: radius.sm,
     paddingHorizontal: space.m,
     paddingVertical: 6,
     justifyContent: 'center',
     backgroundColor: '#FAFAFA',
   },
-  fieldText: { fontSize: 14, color: colors.black },
+  fieldText: { fontSize: font.m, color: roles.textStrong },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.s },
 });

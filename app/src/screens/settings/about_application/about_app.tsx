@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { space, font } from '@/const/styles';
 import { useHolder, useT } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: space.l },
   card: { backgroundColor: colors.cardC, borderRadius: 2, paddingVertical: space.xl, paddingHorizontal: space.l, gap: space.m },
-  text: { color: colors.white, fontSize: 15 },
+  text: { color: colors.white, fontSize: font.ml },
 });

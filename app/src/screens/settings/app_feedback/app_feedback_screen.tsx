@@ -1,18 +1,23 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { APP_FEEDBACK_TYPES, FeedbackProvider } from '@/provider/feedback_provider';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
 import { TextFieldWidget } from '@/widget/text_field_widget';
 import { TypeChooser } from '@/screens/feedback/type_chooser';
 import { SubmitButton } from '@/screens/feedback/submit_button';
+import { useTextStart } from '@/widget/text_start';
+
+function FormLabel({ text }: { text: string }) {
+  return <Text style={[styles.label, useTextStart()]}>{text}</Text>;
+}
 
 /** A 15-point black label of the form. */
 export const FeedappTexts = {
   text(text: string) {
-    return <Text style={styles.label}>{text}</Text>;
+    return <FormLabel text={text} />;
   },
 };
 
@@ -87,5 +92,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: space.l },
   card: { gap: space.m },
-  label: { fontSize: 15, color: colors.black, fontWeight: '500', marginTop: space.xs },
+  label: { fontSize: font.ml, color: roles.textStrong, fontWeight: '500', marginTop: space.xs },
 });

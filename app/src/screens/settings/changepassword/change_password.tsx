@@ -1,8 +1,8 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, webOnly } from '@/const/styles';
 import { useHolder, useScreenContext, useT, useWatch } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import type { FormKey, TextInputValue } from '@/provider/text_input';
@@ -120,7 +120,7 @@ export function ChangePassword() {
             radius={4}
             onPress={onSave}
             label={t('save')}
-            textStyle={{ color: colors.white, fontSize: 16, fontWeight: '500' }}
+            textStyle={{ color: colors.white, fontSize: font.l, fontWeight: '500' }}
             testID="change-password-save"
           />
         </ScrollView>
@@ -130,16 +130,16 @@ export function ChangePassword() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, cursor: 'auto' } as never,
+  page: { flex: 1, backgroundColor: colors.white, ...webOnly({ cursor: 'auto' }) },
   content: { padding: space.l, paddingTop: space.xl, gap: space.xs },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.secondary, marginBottom: space.m },
+  heading: { fontSize: font.l, fontWeight: '600', color: roles.text, marginBottom: space.m },
   field: { marginBottom: space.m },
-  input: { height: 48, outlineStyle: 'none' } as never,
+  input: { height: 48, ...webOnly({ outlineStyle: 'none' }) },
   inputError: { borderColor: colors.red },
-  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+  error: { color: colors.red, fontSize: font.s, marginTop: 4 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: space.s, marginBottom: space.m },
-  box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.primary, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.primary, borderRadius: radius.s, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary },
-  tick: { color: colors.white, fontWeight: '900', fontSize: 14, lineHeight: 16 },
-  checkText: { color: colors.secondary, fontSize: 15 },
+  tick: { color: colors.white, fontWeight: '900', fontSize: font.m, lineHeight: 16 },
+  checkText: { color: roles.text, fontSize: font.ml },
 });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font } from '@/const/styles';
 import { useT } from '@/routes/app_context';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
 
@@ -21,5 +21,5 @@ export function TermsAndConditions() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: space.l, paddingBottom: space.xxl },
-  body: { color: colors.black, fontSize: 14, lineHeight: 22 },
+  body: { color: roles.textStrong, fontSize: font.m, lineHeight: 22 },
 });

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, webOnly, touchArea } from '@/const/styles';
 import { useHolder, useT } from '@/routes/app_context';
 import { TicketHistoryProvider, type TicketTab } from '@/provider/ticket_history_provider';
 import { ShowLoader } from '@/widget/loader';
@@ -34,7 +34,13 @@ function SearchBox({ tab }: { tab: TicketTab }) {
           autoCorrect={false}
         />
         {text ? (
-          <Pressable onPress={() => search('')} accessibilityRole="button" accessibilityLabel={t('clear')} testID={`${tab}-search-clear`} hitSlop={8}>
+          <Pressable
+            onPress={() => search('')}
+            accessibilityRole="button"
+            accessibilityLabel={t('clear')}
+            testID={`${tab}-search-clear`}
+            style={styles.clearTouch}
+          >
             <Text style={styles.clear}>✕</Text>
           </Pressable>
         ) : null}
@@ -81,7 +87,8 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colors.primary, paddingHorizontal: space.l, paddingBottom: space.m, paddingTop: space.xs },
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 22, height: 44, paddingHorizontal: space.m, gap: space.s },
   icon: { width: 18, height: 18, tintColor: colors.g6 },
-  input: { flex: 1, fontSize: 14, color: colors.black, paddingVertical: 8, outlineStyle: 'none' } as never,
-  clear: { fontSize: 16, color: colors.g6, paddingHorizontal: 4 },
+  input: { flex: 1, fontSize: font.m, color: roles.textStrong, paddingVertical: 8, ...webOnly({ outlineStyle: 'none' }) },
+  clearTouch: touchArea(14, 20),
+  clear: { fontSize: font.l, color: colors.g6, paddingHorizontal: 4 },
   listContent: { paddingBottom: space.xl },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/const/colors';
-import { space } from '@/const/styles';
+import { colors, roles } from '@/const/colors';
+import { space, font, radius, surface } from '@/const/styles';
 import { formatDate, parseDateTime } from '@/const/dates';
 import type { TicketData } from '@/model/ticket_history_response';
+import { useTextStart } from '@/widget/text_start';
 
 const NONE = '—';
 
@@ -23,39 +24,35 @@ export function raisedAt(ticket: TicketData): string {
 export function TicketTile({ ticket }: { ticket: TicketData }) {
   const article = articleLine(ticket);
   const time = raisedAt(ticket);
+  const start = useTextStart();
   return (
     <View style={styles.card} testID={`ticket-${ticket.id ?? ''}`}>
-      <Text style={styles.number}>{`Ticket No.: ${ticket.id ?? NONE}`}</Text>
-      {article ? <Text style={styles.article}>{article}</Text> : null}
+      <Text style={[styles.number, start]}>{`Ticket No.: ${ticket.id ?? NONE}`}</Text>
+      {article ? <Text style={[styles.article, start]}>{article}</Text> : null}
       <View style={styles.row}>
-        <Text style={styles.feedback} numberOfLines={2}>
+        <Text style={[styles.feedback, start]} numberOfLines={2}>
           {ticket.feedback ?? ''}
         </Text>
         {time ? <Text style={styles.time}>{time}</Text> : null}
       </View>
-      <Text style={styles.details}>{`Details : ${ticket.suggestion || NONE}`}</Text>
+      <Text style={[styles.details, start]}>{`Details : ${ticket.suggestion || NONE}`}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
+    ...surface.tile,
+    borderRadius: radius.l,
     padding: space.m,
     marginHorizontal: space.l,
     marginTop: space.m,
     gap: 6,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
-  number: { fontSize: 15, fontWeight: '700', color: colors.primary },
-  article: { fontSize: 14, color: colors.secondary },
+  number: { fontSize: font.ml, fontWeight: '700', color: colors.primary },
+  article: { fontSize: font.m, color: roles.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  feedback: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.secondary },
-  time: { fontSize: 12, color: colors.ternary },
-  details: { fontSize: 13, color: colors.g7, lineHeight: 19 },
+  feedback: { flex: 1, fontSize: font.m, fontWeight: '600', color: roles.text },
+  time: { fontSize: font.s, color: roles.textDim },
+  details: { fontSize: font.sm, color: colors.g7, lineHeight: 19 },
 });
