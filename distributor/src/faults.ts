@@ -18,10 +18,14 @@ export const FAULT_MODES = {
   hang: 'a reply that never comes',
   error500: 'status 500 with a JSON error body',
   html: 'an HTML error page',
+  portal: 'a network login page answered with 200 (as a hotel or airport Wi-Fi does)',
+  portalText: 'a network login page answered with 200 and labelled as plain text',
   badJson: 'malformed JSON',
   wrongTypes: 'the real reply with its values of the wrong type',
   short: 'fewer bytes than the Content-Length, then the connection closes',
   badLines: 'a file with lines of the wrong shape',
+  allBadLines: 'a file whose every line is of the wrong shape',
+  trickle: 'the real reply, a few bytes at a time',
   soapFault: 'a SOAP fault',
   badXml: 'XML that is not well formed',
   noAuth: 'the basic-authentication credential dropped',
@@ -108,6 +112,8 @@ export class Faults {
 
 const ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
+const LOGIN_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>Guest Wi-Fi</title></head><body><h1>Welcome</h1><form method="post" action="/login"><label>Room number <input name="room"></label><button>Connect</button></form></body></html>\n';
 const SOAP_FAULT =
   '<?xml version="1.0" encoding="utf-8"?><soap-env:Envelope xmlns:soap-env="http://schemas.xmlsoap.org/soap/envelope/"><soap-env:Body><soap-env:Fault><faultcode>soap-env:Server</faultcode><faultstring xml:lang="en">Function module ZSER_GET_STOCK_MUL raised an exception</faultstring></soap-env:Fault></soap-env:Body></soap-env:Envelope>';
 const BAD_XML =
@@ -137,6 +143,10 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         return reply.code(502).type('text/html; charset=utf-8').send(ERROR_PAGE);
       case 'badJson':
         return reply.code(200).type('application/json; charset=utf-8').send(BAD_JSON);
+      case 'portal':
+        return reply.code(200).type('text/html; charset=utf-8').send(LOGIN_PAGE);
+      case 'portalText':
+        return reply.code(200).type('text/plain; charset=utf-8').send(LOGIN_PAGE);
       case 'soapFault':
         return reply.code(500).type('text/xml; charset=utf-8').send(SOAP_FAULT);
       case 'badXml':
@@ -174,6 +184,12 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         reply.removeHeader('content-length');
         return misshapen(body.toString('utf8'));
       }
+      case 'allBadLines': {
+        reply.removeHeader('content-length');
+        return allMisshapen(body.toString('utf8'));
+      }
+      case 'trickle':
+        return trickled(body);
       case 'reset':
       case 'short':
         return broken(reply, body, rule.mode);
@@ -234,6 +250,33 @@ export function misshapen(text: string): string {
     }
   });
   return out.join(sep);
+}
+
+/** Every non-empty line cut to its first two fields, fewer than any master file has. */
+export function allMisshapen(text: string): string {
+  const sep = text.includes('\r\n') ? '\r\n' : '\n';
+  return text
+    .split(sep)
+    .map((line) => (line === '' ? line : line.split(';').slice(0, 2).join(';')))
+    .join(sep);
+}
+
+export const TRICKLE = { bytes: 256, pauseMs: 15 };
+
+/** The body in small pieces with a pause between them: slow, but never idle for long. */
+function trickled(body: Buffer): Readable {
+  let at = 0;
+  return new Readable({
+    read() {
+      if (at >= body.length) {
+        this.push(null);
+        return;
+      }
+      const piece = body.subarray(at, at + TRICKLE.bytes);
+      at += piece.length;
+      setTimeout(() => this.push(piece), at === piece.length ? 0 : TRICKLE.pauseMs);
+    },
+  });
 }
 
 /** Half the body under the full Content-Length: then a reset, or a clean close that leaves it short. */

@@ -62,7 +62,7 @@ export class ApiService {
       debugLog(`GET ${redactUrl(url)}`);
       const reply = await send({ method: 'GET', url, headers: { authorization } });
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
-      return reply.status === 200 ? reply.text : undefined;
+      return reply.status === 200 && !isWebPage(reply.headers, reply.text) ? reply.text : undefined;
     } catch (error) {
       this.fail(context, error, dismissLoader);
       return undefined;
@@ -76,11 +76,12 @@ export class ApiService {
   async readFile(context: ScreenContext, dismissLoader: DismissLoader, url: string, sink?: (chunk: string) => void | Promise<void>): Promise<FileRead> {
     const api = new ApiUrls();
     const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
-    const bodySink: BodySink | undefined = sink && { accept: (status) => status === 200, chunk: sink };
+    const bodySink: BodySink | undefined = sink && { accept: (status, headers) => status === 200 && !isWebPage(headers, ''), chunk: sink };
     try {
       debugLog(`GET ${redactUrl(url)}`);
       const reply = await send({ method: 'GET', url, headers: { authorization } }, bodySink);
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
+      if (reply.status === 200 && isWebPage(reply.headers, reply.text)) return { kind: 'failed', reason: 'The file server answered with a web page.' };
       if (reply.status === 200) return { kind: 'text', text: reply.text };
       if (reply.status === 404) return { kind: 'missing' };
       return { kind: 'failed', reason: `The file server answered ${reply.status}.` };
@@ -118,6 +119,19 @@ export class ApiService {
     debugLog(`request failure: ${text}`);
     context.snackBar.show(text);
   }
+}
+
+/**
+ * A login page of a hotel or airport network answers every address with 200: a page labelled as HTML,
+ * or one that opens with markup, is never a master-data file.
+ */
+export function isWebPage(headers: Headers, text: string): boolean {
+  if (/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(headers.get('content-type') ?? '')) return true;
+  return startsWithMarkup(text);
+}
+
+export function startsWithMarkup(text: string): boolean {
+  return /^\uFEFF?\s*</.test(text);
 }
 
 export type FileRead = { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'failed'; reason: string };

@@ -38,7 +38,7 @@ export interface HttpRequest {
  * reader waits for each chunk to be taken. Replies of a status it does not accept are collected.
  */
 export interface BodySink {
-  accept(status: number): boolean;
+  accept(status: number, headers: Headers): boolean;
   chunk(text: string): void | Promise<void>;
 }
 
@@ -72,7 +72,7 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
       return fail(error);
     }
     arm();
-    const onChunk = sink && sink.accept(response.status) ? sink.chunk : undefined;
+    const onChunk = sink && sink.accept(response.status, response.headers) ? sink.chunk : undefined;
     let text = '';
     try {
       const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : null;

@@ -52,7 +52,7 @@ async function saleArgs(app: HeadlessApp) {
   return ProductProvider.argsOf(products.salesList.find((s) => s.company_code === '1000')!)!;
 }
 
-const BROKEN: FaultMode[] = ['refuse', 'reset', 'short', 'hang', 'html', 'error500', 'noAuth'];
+const BROKEN: FaultMode[] = ['refuse', 'reset', 'short', 'hang', 'html', 'error500', 'noAuth', 'portal', 'portalText', 'allBadLines'];
 const CONNECTION: FaultMode[] = ['refuse', 'reset', 'short', 'hang'];
 
 describe.each(BROKEN)('a %s from the file server', (fault) => {

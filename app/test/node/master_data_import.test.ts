@@ -13,7 +13,7 @@ import { removeScratchFolders, scratchFolder } from '../support/scratch';
 import { setLogSink } from '@/service/log';
 
 /* A file server that sends each file as the chunks a test gives, or breaks off after them. */
-type Reply = { status?: number; chunks: string[]; breakAfter?: boolean };
+type Reply = { status?: number; type?: string; chunks: string[]; breakAfter?: boolean };
 const files = new Map<string, Reply>();
 let server: http.Server;
 let base = '';
@@ -26,7 +26,10 @@ beforeAll(async () => {
       return res.end();
     }
     const total = reply.chunks.join('').length;
-    res.writeHead(reply.status ?? 200, { 'content-length': String(reply.breakAfter ? total + 5000 : Buffer.byteLength(reply.chunks.join(''))) });
+    res.writeHead(reply.status ?? 200, {
+      'content-length': String(reply.breakAfter ? total + 5000 : Buffer.byteLength(reply.chunks.join(''))),
+      ...(reply.type ? { 'content-type': reply.type } : {}),
+    });
     for (const c of reply.chunks) {
       res.write(c);
       await new Promise((r) => setTimeout(r, 5));
@@ -130,6 +133,30 @@ describe('streaming a master-data file into its table', () => {
     files.set('/500.txt', { status: 500, chunks: ['oops'] });
     expect(await importFile(headlessApp().context, new ApiService(), db, plan('500.txt'))).toBe('failed');
     expect(await articles()).toEqual(['OLD1', 'OLD2']);
+  });
+
+  const page = '<!DOCTYPE html><html><body><form action="/login"><input name="room"></form></body></html>';
+  test.each<[string, Reply]>([
+    ['labelled as HTML', { type: 'text/html; charset=utf-8', chunks: [`${line('P1')}\n`] }],
+    ['labelled as XHTML', { type: 'Application/XHTML+XML', chunks: [`${line('P1')}\n`] }],
+    ['of markup labelled as text', { type: 'text/plain', chunks: [page] }],
+    ['of markup after a byte-order mark and blank lines', { chunks: ['\uFEFF', '\n  \n', `  ${page}`] }],
+    ['of lines none of which has its shape', { chunks: [`${line('Q1')};extra\n`, `;;;;\nonly;three;fields\n\n`] }],
+  ])('a 200 %s is a failed read that keeps the rows', async (_what, reply) => {
+    await seed();
+    files.set('/portal.txt', reply);
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('portal.txt'))).toBe('failed');
+    expect(await articles()).toEqual(['OLD1', 'OLD2']);
+  });
+
+  test('one good line among misshapen ones, or blank lines only, still replaces the rows', async () => {
+    await seed();
+    files.set('/one.txt', { type: 'text/plain', chunks: [`;;;;\n${line('G1')}\nbad\n`] });
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('one.txt'))).toBe('replaced');
+    expect(await articles()).toEqual(['G1']);
+    files.set('/blank.txt', { chunks: ['\n\n'] });
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('blank.txt'))).toBe('replaced');
+    expect(await articles()).toEqual([]);
   });
 
   test('a failing insert rolls everything back and reaches the caller', async () => {
