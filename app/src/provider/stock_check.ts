@@ -7,7 +7,7 @@ import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { base64Utf8, ConnectionError, send } from '@/service/http';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
-import { debugLog } from '@/service/log';
+import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { CartProvider } from './cart_provider';
 import { errorText } from '@/service/error_text';
@@ -107,7 +107,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       },
       body: stockRequestXml(product.company, product.article),
     });
-    debugLog(`stock reply ${reply.status}: ${reply.text.slice(0, 300)}`);
+    debugLog(`stock reply ${reply.status}: ${unreadable(reply.text)}`);
     answer = readStockReply(reply.text);
   } catch (error) {
     loader.close();

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/routes/context';
 import { base64Utf8, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
-import { debugLog, redactUrl } from './log';
+import { debugLog, redactBody, redactHeaders, redactUrl } from './log';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { errorText } from './error_text';
 import type { LoaderHandle } from '@/routes/loader_handle';
@@ -94,9 +94,9 @@ export class ApiService {
 
   private async json(context: ScreenContext, request: HttpRequest, dismissLoader: DismissLoader): Promise<unknown> {
     try {
-      debugLog(`${request.method} ${redactUrl(request.url)}`);
+      debugLog(`${request.method} ${redactUrl(request.url)}${request.headers ? ` (${redactHeaders(request.headers)})` : ''}`);
       const reply = await send(request);
-      debugLog(`reply ${reply.status} for ${redactUrl(request.url)}: ${reply.text.slice(0, 500)}`);
+      debugLog(`reply ${reply.status} for ${redactUrl(request.url)}: ${redactBody(reply.text)}`);
       return JSON.parse(reply.text) as unknown;
     } catch (error) {
       this.fail(context, error, dismissLoader);
