@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings';
 import { pathOnly } from './security';
+import { jsonDepth, MAX_NESTING, NESTING_TEXT } from './nesting';
 
 /**
  * Body parsing, cross-origin isolation headers, error replies and a one-line request log. The app posts
@@ -11,6 +12,7 @@ import { pathOnly } from './security';
 export async function installHttp(app: FastifyInstance, settings: Settings, log: (line: string) => void): Promise<void> {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain', '*'], { parseAs: 'string' }, (_req, body, done) => {
+    if (jsonDepth(body as string) > MAX_NESTING) return done(Object.assign(new Error(NESTING_TEXT), { statusCode: 400 }), undefined);
     done(null, looseJson(body as string));
   });
   await app.register(formbody);

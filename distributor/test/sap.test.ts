@@ -152,6 +152,37 @@ describe('refused requests are SOAP faults', () => {
   test('a body that is not text/xml', async () => {
     expect((await post(url.production(), envelope('1000', ['X']), { 'Content-Type': 'application/json' })).status).toBe(415);
   });
+
+  const withDtd = (dtd: string, value: string) => envelope('1000', [value]).replace('?>', `?><!DOCTYPE soapenv:Envelope [${dtd}]>`);
+  const nested = (levels: number) => {
+    // Below the envelope, body and call (three levels) the rest nests.
+    const extra = levels - 3;
+    return envelope('1000', ['X']).replace('<T_DATA>', `${'<N>'.repeat(extra)}${'</N>'.repeat(extra)}<T_DATA>`);
+  };
+  test.each([
+    [
+      'an entity declaration, never expanded',
+      withDtd('<!ENTITY a "AAAAAAAAAA"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">', '&b;'),
+      500,
+      'Document type and entity declarations are not accepted',
+    ],
+    ['an external entity', withDtd('<!ENTITY x SYSTEM "file:///etc/passwd">', '&x;'), 500, 'Document type and entity declarations are not accepted'],
+    ['elements 65 deep', nested(65), 400, 'The body is nested deeper than 64 levels.'],
+    ['1 MB of nested JSON sent as XML', '['.repeat(500_000) + ']'.repeat(500_000), 400, 'The body is nested deeper than 64 levels.'],
+    ['a JSON body sent as XML', '{"IM_VKORG":"1000"}', 500, 'The request is not well-formed XML'],
+    ['a body over the size limit', `<a>${'x'.repeat(settings.distributor.bodyLimitBytes)}</a>`, 413, 'Request body too large'],
+  ])('%s', async (_name, body, status, message) => {
+    const r = await post(url.production(), body);
+    expect({ status: r.status, type: r.type }).toEqual({ status, type: 'text/xml; charset=utf-8' });
+    const fault = parker(r.text)['soap-env:Envelope']['soap-env:Body']['soap-env:Fault'];
+    expect(fault).toEqual({ faultcode: 'soap-env:Client', faultstring: message });
+    expect(r.text).not.toMatch(/AAAA|root:/);
+  });
+
+  test('64 levels are still read', async () => {
+    const r = await post(url.production(), nested(64));
+    expect(r.status).toBe(200);
+  });
 });
 
 describe('the operator page sets stock', () => {

@@ -3,6 +3,8 @@ import type { SharedContext } from '../types';
 import type { Article, Company } from '../demo/generate';
 import { fieldsOf } from '../http';
 import { findArticle } from './catalogue';
+import type { Settings } from '../settings';
+import { publicOrigin } from '../publicOrigin';
 
 /*
  * Product-content API (one for both environments, production data). "status" in the reply (not the HTTP
@@ -16,17 +18,17 @@ export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
     const found = number ? findArticle(ctx.envs.production.data, number) : undefined;
     if (!found || found.article.index % 11 === 10) return { status: 404, message: 'Product not found' };
     if (found.article.index % 17 === 16) return { status: 202, message: 'Product content is under review' };
-    return productContent(found.company, found.article, imageBase(req, ctx.settings.hosts.images));
+    return productContent(found.company, found.article, imageBase(req, ctx.settings));
   };
   app.post('/sales-app/fetch-product-details/', handler);
 }
 
-/** The image store's folder as an absolute URL, for the address the app reached us at. */
-function imageBase(req: FastifyRequest, host: string): string {
+/** The image store's folder as an absolute URL; a path-only store lives on the stand-in's public origin. */
+function imageBase(req: FastifyRequest, settings: Settings): string {
+  const host = settings.hosts.images;
   const base = host.endsWith('/') ? host : `${host}/`;
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(base)) return `${base}all/`;
-  const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol;
-  return `${proto}://${req.headers.host}${base.startsWith('/') ? '' : '/'}${base}all/`;
+  return `${publicOrigin(settings, req)}${base.startsWith('/') ? '' : '/'}${base}all/`;
 }
 
 const FEATURES: Record<string, string[]> = {

@@ -5,6 +5,7 @@ import { requireBasicAuth } from '../security';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
 import { prngFor } from '../demo/prng';
+import { MAX_NESTING, NESTING_TEXT, xmlDepth } from '../nesting';
 
 /*
  * SAP stock service: SOAP 1.1, basic authentication, one client per environment (production "300" with the
@@ -121,8 +122,15 @@ export interface StockQuery {
   materials: string[];
 }
 
-/** A request the service refuses, answered as a SOAP fault. */
-export class SoapFault extends Error {}
+/** A request the service refuses, answered as a SOAP fault (500, as SOAP 1.1 answers a fault, unless told). */
+export class SoapFault extends Error {
+  constructor(
+    message: string,
+    readonly status = 500,
+  ) {
+    super(message);
+  }
+}
 
 const parser = new XMLParser({
   ignoreAttributes: false,
@@ -171,6 +179,9 @@ function text(node: Record<string, unknown>, name: string): string | undefined {
 
 /** Reads and checks a SOAP 1.1 stock request; every refusal names what is wrong. */
 export function parseStockRequest(body: string): StockQuery {
+  // Entities are refused before any parser sees them, so none is ever expanded.
+  if (/<!DOCTYPE|<!ENTITY/i.test(body)) throw new SoapFault('Document type and entity declarations are not accepted');
+  if (xmlDepth(body) > MAX_NESTING) throw new SoapFault(NESTING_TEXT, 400);
   const valid = XMLValidator.validate(body);
   if (valid !== true) throw new SoapFault(`The request is not well-formed XML: ${valid.err.msg} (line ${valid.err.line})`);
   const doc = parser.parse(body) as Record<string, unknown>;
@@ -260,7 +271,15 @@ export function register(app: FastifyInstance, env: Env): void {
   const password = env.name === 'production' ? env.settings.sap.productionPassword : env.settings.sap.testPassword;
   const soap = (reply: FastifyReply, code: number, body: string) => reply.code(code).type('text/xml; charset=utf-8').send(body);
 
-  app.post(`/${client}/zser_get_stock_mul/zbin_get_stock_mul`, async (req: FastifyRequest, reply) => {
+  // Whatever goes wrong with a request, a body too large or too deep included, a SOAP client gets a SOAP fault.
+  const errorHandler = (error: Error & { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof SoapFault) return soap(reply, error.status, faultReply(error.message));
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const message = status === 413 ? 'Request body too large' : status < 500 ? error.message : 'The stock service could not read the request';
+    return soap(reply, status, faultReply(message, status < 500 ? 'soap-env:Client' : 'soap-env:Server'));
+  };
+
+  app.post(`/${client}/zser_get_stock_mul/zbin_get_stock_mul`, { errorHandler }, async (req: FastifyRequest, reply) => {
     if (!requireBasicAuth(req, reply, 'SAP NetWeaver Application Server', env.settings.sap.user, password)) return reply;
     const sapClient = (req.query as Record<string, unknown>)['sap-client'];
     if (query ? sapClient !== client : sapClient !== undefined) {
@@ -268,13 +287,15 @@ export function register(app: FastifyInstance, env: Env): void {
     }
     const type = String(req.headers['content-type'] ?? '');
     if (!/^text\/xml\b/i.test(type)) return soap(reply, 415, faultReply('A SOAP 1.1 request is sent as text/xml'));
-    const body = typeof req.body === 'string' ? req.body : '';
+    if (typeof req.body !== 'string') throw new SoapFault('The request is not well-formed XML');
+    let asked: StockQuery;
     try {
-      return soap(reply, 200, stockReply(env, parseStockRequest(body)));
+      asked = parseStockRequest(req.body);
     } catch (e) {
-      if (e instanceof SoapFault) return soap(reply, 500, faultReply(e.message));
-      throw e;
+      if (e instanceof SoapFault) throw e;
+      throw new SoapFault(`The request could not be read: ${(e as Error).message}`);
     }
+    return soap(reply, 200, stockReply(env, asked));
   });
 }
 

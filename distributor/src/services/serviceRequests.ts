@@ -4,6 +4,7 @@ import type { Env } from '../types';
 import type { DemoCustomer } from '../demo/generate';
 import { PartRefused, fieldsOf, readMultipart, type UploadedFile } from '../http';
 import { findCustomer } from '../customers';
+import { publicOrigin } from '../publicOrigin';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
 
@@ -315,10 +316,9 @@ function crewOf(env: Env, customerID: string, stage: Stage): Row[] {
     .map((s) => ({ id: String(s.id), user_code: s.user_code, first_name: s.first_name, last_name: s.last_name, mob_no: s.mob_no, day: crew.day }));
 }
 
-/** Where this mount serves the invoice photos, as the requesting client reaches the server. */
-function invoiceBase(app: FastifyInstance, req: FastifyRequest): string {
-  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost';
-  return `${req.protocol}://${host}${app.prefix}${INVOICE_PATH}`;
+/** Where this mount serves the invoice photos, on the stand-in's public origin. */
+function invoiceBase(app: FastifyInstance, env: Env, req: FastifyRequest): string {
+  return `${publicOrigin(env.settings, req)}${app.prefix}${INVOICE_PATH}`;
 }
 
 const refuse = (message: string) => ({ status: false, message });
@@ -389,7 +389,7 @@ export function register(app: FastifyInstance, env: Env): void {
     const stage = body.type as Stage;
     if (!findCustomer(env.db, customerID)) return { status: 0, message: 'Unknown customer' };
     if (!STAGES.includes(stage)) return { status: 0, message: 'Unknown type' };
-    const list = stageList(env, customerID, stage, invoiceBase(app, req));
+    const list = stageList(env, customerID, stage, invoiceBase(app, env, req));
     return {
       status: 1,
       message: list.length ? `${list.length} ${stage} requests` : `No ${stage} requests`,

@@ -1,0 +1,103 @@
+import { rawRequest, settings, start } from './helpers';
+import type { Distributor } from '../src/index';
+import type { Settings } from '../src/settings';
+
+/*
+ * What a client sends that the stand-in must not trust: bodies nested deep enough to exhaust a recursive
+ * parser, and headers that would point the addresses it hands out (invoice pictures, product images) elsewhere.
+ */
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const SPOOF = { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https', forwarded: 'host=evil.example;proto=https' };
+
+async function post(d: Distributor, path: string, body: string, headers: Record<string, string> = {}) {
+  const r = await rawRequest(d.url, path, { method: 'POST', body, headers: { 'content-length': String(Buffer.byteLength(body)), ...headers } });
+  return { status: r.status, body: JSON.parse(r.body.toString('utf8')) as Record<string, unknown> };
+}
+
+describe('deeply nested bodies', () => {
+  let d: Distributor;
+  beforeAll(async () => {
+    d = await start();
+  });
+  afterAll(() => d.close());
+
+  const cart = `${settings.hosts.production.sales}caldersale/api/service-sales/get/company-executive`;
+  test.each([
+    ['1 MB of nested arrays', '['.repeat(500_000) + ']'.repeat(500_000)],
+    ['65 nested objects', '{"a":'.repeat(65) + '1' + '}'.repeat(65)],
+    ['65 levels mixed after a string holding brackets', `{"s":"[[[{{{\\"]]]","v":${'[{"x":'.repeat(32)}[1]${'}]'.repeat(32)}}`],
+  ])('%s get 400 with a clear message', async (_what, body) => {
+    expect(await post(d, cart, body, { 'content-type': 'application/json' })).toEqual({
+      status: 400,
+      body: { status: false, message: 'The body is nested deeper than 64 levels.' },
+    });
+  });
+
+  test('64 levels are still read', async () => {
+    const body = '{"customer_id":"D1001","n":' + '['.repeat(63) + ']'.repeat(63) + '}';
+    const r = await post(d, cart, body, { 'content-type': 'application/json' });
+    expect(r.status).toBe(200);
+  });
+});
+
+describe('the addresses the stand-in hands out', () => {
+  let d: Distributor;
+  const started: Distributor[] = [];
+  const startWith = async (patch: Partial<Settings> = {}) => {
+    const one = await start({ settings: { ...settings, ...patch } });
+    started.push(one);
+    return one;
+  };
+  beforeAll(async () => {
+    d = await startWith();
+  });
+  afterAll(() => Promise.all(started.map((s) => s.close())));
+  afterEach(() => {
+    delete process.env.TESSARO_PUBLIC_ORIGIN;
+  });
+
+  async function invoiceImage(on: Distributor, headers: Record<string, string>): Promise<string> {
+    const fd = new FormData();
+    fd.append('customer_id', 'D2002');
+    fd.append('article', 'TV100');
+    fd.append('company_id', '6');
+    fd.append('invoice_image', new Blob([PNG]), 'a.png');
+    const sent = await fetch(`${on.url}/svc/admin/api/collection/post/collectionfromCustomer`, { method: 'POST', body: fd }).then((r) => r.json());
+    expect(sent).toMatchObject({ status: true });
+    const list = await post(
+      on,
+      '/svc/admin/adminpanel/customerApi/customerRequestedDetails',
+      JSON.stringify({ customer_id: 'D2002', type: 'requested' }),
+      headers,
+    );
+    const images = (list.body.collection_data as { invoice_image: string }[]).map((r) => r.invoice_image).filter((u) => u !== '');
+    return images[images.length - 1].replace(/\/\d+\/[^/]+$/, '/');
+  }
+
+  async function imageBase(on: Distributor, headers: Record<string, string>): Promise<string> {
+    const article = on.envs.production.data.articles('1000')[0].article;
+    const reply = await post(on, `${settings.hosts.productContent}sales-app/fetch-product-details/`, `articleNumber=${article}`, {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...headers,
+    });
+    const [variant] = reply.body.variants as { images: { main_images: string[] } }[];
+    return variant.images.main_images[0].replace(`${article}.jpg`, '');
+  }
+
+  test('without a public origin they follow the Host header, and X-Forwarded-* is never read', async () => {
+    const headers = { host: 'shop.example:8080', ...SPOOF };
+    expect(await invoiceImage(d, headers)).toBe('http://shop.example:8080/svc/admin/api/collection/invoice/');
+    expect(await imageBase(d, headers)).toBe(`http://shop.example:8080${settings.hosts.images}all/`);
+  });
+
+  test('TESSARO_PUBLIC_ORIGIN comes first, then the profile, whatever the request says', async () => {
+    const profiled = await startWith({ publicOrigin: 'https://profile.example/' } as Partial<Settings>);
+    const headers = { host: 'shop.example:8080', ...SPOOF };
+    expect(await imageBase(profiled, headers)).toBe(`https://profile.example${settings.hosts.images}all/`);
+    expect(await invoiceImage(profiled, headers)).toBe('https://profile.example/svc/admin/api/collection/invoice/');
+    process.env.TESSARO_PUBLIC_ORIGIN = 'https://env.example';
+    expect(await imageBase(profiled, headers)).toBe(`https://env.example${settings.hosts.images}all/`);
+    expect(await invoiceImage(profiled, headers)).toBe('https://env.example/svc/admin/api/collection/invoice/');
+  });
+});
