@@ -50,7 +50,25 @@ const parker = new XMLParser({ ignoreAttributes: true, ignoreDeclaration: true, 
 export function toParker(xml: string): Record<string, unknown> {
   const valid = XMLValidator.validate(xml);
   if (valid !== true) throw new StockReplyError(`the reply is not XML (${valid.err.msg})`);
-  return parker.parse(xml) as Record<string, unknown>;
+  return parker.parse(decodeCharacterReferences(xml)) as Record<string, unknown>;
+}
+
+/**
+ * "&#49;" and "&#x31;" as the characters they stand for, like any XML text; the parser itself only knows the
+ * five named entities. A character that is markup is put back escaped, so it stays text.
+ */
+export function decodeCharacterReferences(xml: string): string {
+  return xml.replace(/&#(?:x([0-9a-fA-F]+)|([0-9]+));/g, (reference, hex: string | undefined, decimal: string | undefined) => {
+    const code = hex !== undefined ? parseInt(hex, 16) : parseInt(decimal as string, 10);
+    const allowed =
+      code === 0x9 ||
+      code === 0xa ||
+      code === 0xd ||
+      (code >= 0x20 && code <= 0xd7ff) ||
+      (code >= 0xe000 && code <= 0x10ffff && code !== 0xfffe && code !== 0xffff);
+    if (!allowed) throw new StockReplyError(`the reply holds ${reference}, which is no character`);
+    return xmlEscape(String.fromCodePoint(code));
+  });
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;

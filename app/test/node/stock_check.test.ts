@@ -177,6 +177,22 @@ describe('reading the reply', () => {
   });
 
   test.each([
+    ['decimal', '&#49;2.000', 12],
+    ['hexadecimal', '&#x31;&#x32;&#x2E;5', 12.5],
+    ['beside the named entities', '&#32;7.000&#10;', 7],
+  ])('%s character references are decoded like any XML text', (_name, atp, total) => {
+    expect(readStockReply(reply('X4', [9]).replace('<ATP>9.000</ATP>', `<ATP>${atp}</ATP>`))).toEqual({ kind: 'total', total });
+  });
+
+  test.each([
+    ['an escaped reference stays text', '&amp;#49;2', /no readable quantity/],
+    ['a reference to markup stays text', '&#60;b&#62;1', /no readable quantity/],
+    ['a reference to no character', '&#0;1', 'the reply holds &#0;, which is no character'],
+  ])('%s', (_name, atp, message) => {
+    expect(() => readStockReply(reply('X5', [9]).replace('<ATP>9.000</ATP>', `<ATP>${atp}</ATP>`))).toThrow(message);
+  });
+
+  test.each([
     ['a row without a readable ATP', (xml: string) => xml.replace('<ATP>7.000</ATP>', '<ATP>n/a</ATP>'), /no readable quantity/],
     ['a row without ATP', (xml: string) => xml.replace('<ATP>7.000</ATP>', ''), /no readable quantity/],
     [
