@@ -161,15 +161,19 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
-  /** The arguments a sales card hands to the master-data refresh; nothing when the record cannot open a catalogue. */
   /** The catalogue statement with its values, for comparing the build with the bare query. */
   static catalogueSql(company: number, customer: string, group: string): { sql: string; args: SqlValue[] } {
     return catalogueStatement(company, customer, group);
   }
 
+  /**
+   * The arguments a sales card hands to the master-data refresh; nothing when the record cannot open a catalogue.
+   * An empty customer group still can (the customer's own prices and the price list apply); the other fields
+   * may not be empty.
+   */
   static argsOf(sale: SalesData): ProductArgs | null {
     const { company_code, company_name, customer_group, customer_code, executive_code } = sale;
-    if (!company_code || !company_name || !customer_group || !customer_code || !executive_code) return null;
+    if (!company_code || !company_name || customer_group === undefined || !customer_code || !executive_code) return null;
     return { code: company_code, companyName: company_name, customerGroup: customer_group, customerCode: customer_code, executiveCode: executive_code, sale };
   }
 

@@ -78,10 +78,23 @@ describe('the sales list', () => {
     const names = app.navigator.names.join();
     for (const key of ['company_code', 'company_name', 'customer_group', 'customer_code', 'executive_code'] as const) {
       p.openSale(app.context, { ...p.salesList[0], [key]: undefined });
+      // An empty company code names no folder, an empty customer code prices nothing.
+      if (key === 'customer_group') continue;
+      p.openSale(app.context, { ...p.salesList[0], [key]: '' });
       p.refreshSale(app.context, { ...p.salesList[0], [key]: '' });
     }
     await new Promise((r) => setImmediate(r));
     expect(app.navigator.names.join()).toBe(names);
+  });
+
+  test('a record whose customer group is empty opens its catalogue', async () => {
+    const app = await signIn();
+    const p = products(app);
+    await until(() => p.salesList.length === 3 && !p.salesLoading, 'the sales list');
+    const sale = { ...p.salesList.find((s) => s.company_code === '1000')!, customer_group: '' };
+    expect(ProductProvider.argsOf(sale)).toMatchObject({ code: '1000', customerGroup: '' });
+    p.openSale(app.context, sale);
+    await until(() => app.navigator.top?.name === '/products_screen', 'the products screen');
   });
 });
 
