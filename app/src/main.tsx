@@ -4,11 +4,16 @@ import { defaultPlatform } from './platform/default';
 import { buildSettings } from './platform/build_settings';
 import { configureSettings } from './const/settings';
 import { MyApp } from './my_app';
+import { startFirebase } from './service/push_notification_service/firebase_options';
+import { debugLog } from './service/log';
+import { errorText } from './service/error_text';
 
-/** Platform services and settings first, then the root. */
+/** Platform services and settings first, then Firebase, then the root. */
 export function main(): void {
-  setPlatform(defaultPlatform());
+  const device = defaultPlatform();
+  setPlatform(device);
   const { settings, origin } = buildSettings();
   configureSettings(settings, origin);
+  startFirebase(device)?.catch((error: unknown) => debugLog(`firebase: start failed: ${errorText(error)}`));
   registerRootComponent(MyApp);
 }

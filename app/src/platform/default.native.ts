@@ -4,6 +4,7 @@ import { asyncPreferences } from './storage.async';
 import { secureStore } from './secure';
 import { appMessaging } from './messaging';
 import { fileSharer } from './share_file';
+import { startFirebase } from './firebase.native';
 import type { Platform } from './platform.types';
 
 export function defaultPlatform(): Platform {
@@ -14,5 +15,6 @@ export function defaultPlatform(): Platform {
     secure: secureStore,
     messaging: appMessaging,
     files: fileSharer,
+    startFirebase,
   };
 }

@@ -2,6 +2,7 @@ import type { SqliteOpener } from './sqlite.types';
 import type { KeyValueStore, SecureStore } from './storage.types';
 import type { MessagingClient } from './messaging.types';
 import type { FileSharer } from './share_file.types';
+import type { FirebaseOptions } from '@/const/settings';
 
 export type PlatformName = 'android' | 'ios' | 'web' | 'node';
 
@@ -13,4 +14,6 @@ export interface Platform {
   secure: SecureStore;
   messaging: MessagingClient;
   files: FileSharer;
+  /** Phones only: the web and Node take their push messages from the distributor's channel, without Firebase. */
+  startFirebase?: (options: FirebaseOptions) => Promise<void>;
 }

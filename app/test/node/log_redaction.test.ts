@@ -31,7 +31,7 @@ const leaks = (line: string, pieces: string[]) => pieces.filter((p) => line.incl
 describe('no password reaches the log', () => {
   test('a sign-in reply that carries the password, also quoted inside a message and past the cut', () => {
     fc.assert(
-      fc.property(PASSWORD, fc.nat(900), ({ text, pieces }) => {
+      fc.property(PASSWORD, ({ text, pieces }) => {
         const record = { customer_id: 'D1001', customer_password: text, Password: text, name: 'A' };
         const body = JSON.stringify({ status: true, message: JSON.stringify({ password: text }), result: [record], pad: 'x'.repeat(200) });
         const line = logged(`reply 200 for https://svc.example/login: ${redactBody(body)}`);

@@ -1,8 +1,9 @@
 import { startHarness, headlessApp, until, type Harness } from '../support/harness';
-import { setPlatform } from '@/platform';
+import { platform, setPlatform } from '@/platform';
 import { StreamMessaging } from '@/platform/messaging.stream';
 import { FirebaseCloudMessaging, firebaseCloudMessaging, resetFirebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
-import { DefaultFirebaseOptions } from '@/service/push_notification_service/firebase_options';
+import { DefaultFirebaseOptions, startFirebase } from '@/service/push_notification_service/firebase_options';
+import type { FirebaseOptions } from '@/const/settings';
 import { overlayNotifications } from '@/widget/overlay_notifications';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { DataBaseProvider } from '@/provider/database_provider';
@@ -141,5 +142,24 @@ describe('routing rules', () => {
     expect(DefaultFirebaseOptions.optionsFor('android').appId).toMatch(/:android:/);
     expect(DefaultFirebaseOptions.optionsFor('ios').iosBundleId).toBe('CalderLLC.TessaroConnect');
     expect(() => DefaultFirebaseOptions.optionsFor('web')).toThrow('DefaultFirebaseOptions are not supported for this platform.');
+  });
+
+  test("start-up starts Firebase with a phone's own option set, and never asks for one on the web or in Node", async () => {
+    const node = platform();
+    try {
+      expect(() => DefaultFirebaseOptions.currentPlatform).toThrow('DefaultFirebaseOptions are not supported for this platform.');
+      expect(startFirebase(node)).toBeUndefined();
+      expect(startFirebase({ ...node, name: 'web' })).toBeUndefined();
+      for (const name of ['android', 'ios'] as const) {
+        const started: FirebaseOptions[] = [];
+        const phone = { ...node, name, startFirebase: async (o: FirebaseOptions) => void started.push(o) };
+        setPlatform(phone);
+        await startFirebase(phone);
+        expect(started).toEqual([DefaultFirebaseOptions.optionsFor(name)]);
+        expect(DefaultFirebaseOptions.currentPlatform).toBe(DefaultFirebaseOptions.optionsFor(name));
+      }
+    } finally {
+      setPlatform(node);
+    }
   });
 });
