@@ -15,6 +15,10 @@ import { isRtl, type AppLocale } from './localization/locale';
 import { connectBack } from './platform/back';
 import { createAppPickers } from './platform/pickers';
 import { colors } from './const/colors';
+import { platform } from './platform';
+import { setStorageFaultTexts } from './platform/storage_fault';
+import { getTranslated } from './localization/localization';
+import { TabGuard } from './widget/tab_guard';
 
 export const APP_TITLE = 'TESSARO Connect';
 
@@ -62,15 +66,20 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
   const locale = app.root.locale;
   useEffect(() => applyDirection(locale), [locale]);
   useEffect(() => connectBack(app.navigator), [app.navigator]);
+  useEffect(() => setStorageFaultTexts((key) => getTranslated({ locale }, key)), [locale]);
+  const tabLock = platform().tabLock;
+  const screens = (
+    <>
+      <StackView navigator={app.navigator} />
+      <SnackBarView snackBar={app.snackBar} />
+      <OverlayNotificationLayer />
+    </>
+  );
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
       <View style={[styles.root, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]} {...webDir(locale)}>
-        <ScreenContextReact.Provider value={app.context}>
-          <StackView navigator={app.navigator} />
-          <SnackBarView snackBar={app.snackBar} />
-          <OverlayNotificationLayer />
-        </ScreenContextReact.Provider>
+        <ScreenContextReact.Provider value={app.context}>{tabLock ? <TabGuard lock={tabLock}>{screens}</TabGuard> : screens}</ScreenContextReact.Provider>
       </View>
     </SafeAreaProvider>
   );

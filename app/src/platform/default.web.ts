@@ -4,11 +4,19 @@ import { secureStore } from './secure';
 import { appMessaging } from './messaging';
 import { fileSharer } from './share_file';
 import type { Platform } from './platform.types';
+import { guardedOpener } from './sqlite.guarded';
+import { TabLock } from './tab_lock';
 
 export function defaultPlatform(): Platform {
+  const tabLock = new TabLock({
+    locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
+    session: typeof sessionStorage !== 'undefined' ? sessionStorage : undefined,
+    reload: () => window.location.reload(),
+  });
   return {
     name: 'web',
-    sqlite: expoSqliteOpener,
+    tabLock,
+    sqlite: guardedOpener(expoSqliteOpener, tabLock),
     preferences: asyncPreferences,
     secure: secureStore,
     messaging: appMessaging,

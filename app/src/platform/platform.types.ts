@@ -3,6 +3,7 @@ import type { KeyValueStore, SecureStore } from './storage.types';
 import type { MessagingClient } from './messaging.types';
 import type { FileSharer } from './share_file.types';
 import type { FirebaseOptions } from '@/const/settings';
+import type { TabLock } from './tab_lock';
 
 export type PlatformName = 'android' | 'ios' | 'web' | 'node';
 
@@ -16,4 +17,6 @@ export interface Platform {
   files: FileSharer;
   /** Phones only: the web and Node take their push messages from the distributor's channel, without Firebase. */
   startFirebase?: (options: FirebaseOptions) => Promise<void>;
+  /** The web only: which tab owns the database. */
+  tabLock?: TabLock;
 }
