@@ -7,6 +7,7 @@ import { getTranslated } from '@/localization/localization';
 import type { TabLock } from '@/platform/tab_lock';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { Buttons } from './buttons';
+import { removeBootSplash } from './boot_splash';
 
 /**
  * The app itself only in the tab that owns the database. Another tab says, in the stored language, that the
@@ -35,6 +36,7 @@ export function TabGuard({ lock, children }: { lock: TabLock; children: ReactNod
 function ElsewhereScreen({ locale, takenOver, onUseHere }: { locale: AppLocale; takenOver: boolean; onUseHere: () => void }) {
   const t = (key: string) => getTranslated({ locale }, key);
   const { width } = useWindowDimensions();
+  useEffect(removeBootSplash, []);
   return (
     <View style={[styles.page, { direction: isRtl(locale) ? 'rtl' : 'ltr' }]} testID={takenOver ? 'taken-over-screen' : 'other-tab-screen'}>
       <Image source={assets.empty} style={{ height: (width * 2) / 5, width: (width * 2) / 5 }} resizeMode="contain" />

@@ -1,16 +1,12 @@
 import { useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { useRoute, useScreenContext } from '@/routes/app_context';
 import { applyStoredLanguage, startSplashDecision } from './splash_decision';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
 import { coverPicture } from '@/const/styles';
-
-/** The page's own splash picture (shown while the script loads) goes once ours is drawn. */
-function removeBootSplash(): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.getElementById('boot-splash')?.remove();
-}
+import { removeBootSplash } from '@/widget/boot_splash';
 
 export function SplashScreen() {
   const context = useScreenContext();
