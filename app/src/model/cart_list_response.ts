@@ -1,3 +1,4 @@
+import { entryName } from './sales_reply';
 import { asList, asMap, kindOf, ModelError, optBool, optInt, optString, type JsonMap } from './json';
 import { parseDateTime } from '@/const/dates';
 
@@ -88,7 +89,8 @@ export function parseCartListResponse(value: unknown): CartListResponse {
   return {
     status_code: optInt(m, 'status_code', what),
     status: optBool(m, 'status', what),
-    data: asList(m.data, `${what} "data"`).map((line, i) => parseCartLine(line, `${what}, line ${i + 1}`)),
+    // One unreadable line fails the whole cart: an order placed from it would send lines the dealer never saw.
+    data: asList(m.data, `${what} "data"`).map((line, i) => parseCartLine(line, entryName(line, i, what, 'cart line'))),
     message: optString(m, 'message', what),
   };
 }

@@ -58,7 +58,7 @@ export function parseOrder(value: unknown, what: string): OrderData {
   const m = asMap(value, what);
   const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, optString(m, k, what)])) as Record<(typeof TEXT_KEYS)[number], string | null>;
   const total = optNumber(m, 'total_price', what);
-  if (total === null) throw new ModelError(`${what}: "total_price" is missing.`);
+  if (total === null) throw new ModelError(`${what}: "total_price" is not a number.`);
   return {
     ...texts,
     created_at: reqDateTime(m, 'created_at', what),

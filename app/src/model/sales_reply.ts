@@ -1,4 +1,4 @@
-import { asList, asMap, ModelError, optBool, optInt, optString } from './json';
+import { asList, asMap, isMap, ModelError, optBool, optInt, optString } from './json';
 
 /** The sales API's list envelope: "status", "status_code", "message" and the list under "data". */
 export interface SalesListReply<T> {
@@ -15,6 +15,14 @@ export function parseSalesListReply<T>(value: unknown, what: string, entry: stri
     status: optBool(m, 'status', what),
     status_code: optInt(m, 'status_code', what),
     message: optString(m, 'message', what),
-    data: asList(m.data, `${what} "data"`).map((item, i) => parseEntry(item, `${what}, ${entry} ${i + 1}`)),
+    data: asList(m.data, `${what} "data"`).map((item, i) => parseEntry(item, entryName(item, i, what, entry))),
   };
+}
+
+/** "Order 17" for an entry with an id, so the dealer can find it; else its place in the reply. */
+export function entryName(item: unknown, index: number, what: string, entry: string): string {
+  const id = isMap(item) ? item.id : undefined;
+  if ((typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id)))
+    return `${entry[0].toUpperCase()}${entry.slice(1)} ${id}`;
+  return `${what}, ${entry} ${index + 1}`;
 }

@@ -1,4 +1,4 @@
-import { asMap, isMap, textOf } from './json';
+import { asMap, textOf } from './json';
 
 /** The keys of one service request, in the order of the record. */
 export const COLLECTION_KEYS = [
@@ -121,8 +121,8 @@ const optText = (v: unknown): string | null => (v === undefined || v === null ? 
 
 /**
  * A stage lookup. "status" counts only as the whole number it is meant to be (a text "1" is not
- * 1). A reply without "collection_data" or "arrDriver" reads as empty lists, and entries that are
- * not objects are skipped, so a partial reply shows what it has instead of failing the stage.
+ * 1). A reply without "collection_data" or "arrDriver" reads as empty lists; an entry that is not
+ * an object fails the reply, naming it, so no request silently goes missing from a stage.
  */
 export function parseServiceResponse(value: unknown): ServiceResponse {
   const map = asMap(value, 'Service list');
@@ -132,14 +132,16 @@ export function parseServiceResponse(value: unknown): ServiceResponse {
   return {
     message: optText(map.message),
     status,
-    collection_data: list.filter(isMap).map(parseCollectionData),
-    arrDriver: drivers.filter(isMap).map((d) => ({
-      id: optText(d.id),
-      user_code: optText(d.user_code),
-      first_name: optText(d.first_name),
-      last_name: optText(d.last_name),
-      mob_no: optText(d.mob_no),
-      day: optText(d.day),
-    })),
+    collection_data: list.map((c, i) => parseCollectionData(asMap(c, `Service list, request ${i + 1}`))),
+    arrDriver: drivers
+      .map((entry, i) => asMap(entry, `Service list, crew member ${i + 1}`))
+      .map((d) => ({
+        id: optText(d.id),
+        user_code: optText(d.user_code),
+        first_name: optText(d.first_name),
+        last_name: optText(d.last_name),
+        mob_no: optText(d.mob_no),
+        day: optText(d.day),
+      })),
   };
 }

@@ -1,3 +1,4 @@
+import { entryName } from './sales_reply';
 import { asList, asMap, optBool, optString, type JsonMap } from './json';
 
 /** One support ticket; every text is a JSON string or absent (null). */
@@ -79,7 +80,7 @@ export function parseTicketData(value: unknown, what: string): TicketData {
 
 function ticketList(map: JsonMap, key: 'closed' | 'opened'): TicketData[] {
   const what = `${WHAT} "data"."${key}"`;
-  return asList(map[key], what).map((t, i) => parseTicketData(t, `${what} entry ${i + 1}`));
+  return asList(map[key], what).map((t, i) => parseTicketData(t, entryName(t, i, what, 'ticket')));
 }
 
 export function parseTicketHistoryResponse(value: unknown): TicketHistoryResponse {

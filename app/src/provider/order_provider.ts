@@ -27,6 +27,11 @@ export type DetailState = { kind: 'loading' } | { kind: 'lines'; response: Order
 export class OrderProvider extends ChangeNotifier {
   readonly apiService = new ApiService();
   orderResponse: OrderResponse | null = null;
+  /**
+   * Why the list could not be loaded while none was loaded before: the screen then leaves its loader for the
+   * no-data screen with this text ("" for the no-data text alone). Null once a list is there.
+   */
+  ordersFailure: string | null = null;
   /** The last search or company filter; absent: the full list. */
   filteredOrders: OrderData[] | null = null;
   /** Whether `filteredOrders` came from the search or from the company filter. */
@@ -48,22 +53,26 @@ export class OrderProvider extends ChangeNotifier {
   async getOrders(context: ScreenContext): Promise<void> {
     this.filteredOrders = null;
     this.filteredBy = null;
+    this.ordersFailure = null;
     this.notifyListeners();
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return;
     const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('orders'));
+    let failure = '';
     if (reply !== undefined) {
       if (accepted(reply)) {
         try {
           this.orderResponse = parseOrderResponse(reply);
           void this.loadCurrencies(context, this.orderResponse.data);
+          this.ordersFailure = null;
         } catch (error) {
-          this.unreadable(context, error);
+          failure = this.unreadable(context, error);
         }
       } else {
         say(context, reply);
       }
     }
+    if (this.orderResponse === null) this.ordersFailure = failure;
     this.notifyListeners();
   }
 
@@ -226,10 +235,12 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
-  private unreadable(context: ScreenContext, error: unknown): void {
+  /** Says what could not be read; the text, for a screen that has nothing else to show. */
+  private unreadable(context: ScreenContext, error: unknown): string {
     if (!(error instanceof ModelError)) throw error;
     debugLog(`order reply unreadable: ${error.message}`);
     UtilityWidget.showSnack(context, error.message);
+    return error.message;
   }
 }
 

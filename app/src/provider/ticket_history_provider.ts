@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/routes/context';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { debugLog } from '@/service/log';
+import { UtilityWidget } from '@/widget/utility_widget';
 import { isMap, ModelError } from '@/model/json';
 import { parseTicketHistoryResponse, type TicketData, type TicketHistoryResponse } from '@/model/ticket_history_response';
 
@@ -19,6 +20,8 @@ export class TicketHistoryProvider extends ChangeNotifier {
   readonly apiService = new ApiService();
 
   ticketHistoryResponse: TicketHistoryResponse | null = null;
+  /** As the order list's: why nothing could be loaded, for the no-data screen; null once lists are there. */
+  ticketsFailure: string | null = null;
   openSearchText = '';
   closedSearchText = '';
   filteredOpen: TicketData[] | null = null;
@@ -29,23 +32,32 @@ export class TicketHistoryProvider extends ChangeNotifier {
   async getTicketHistory(context: ScreenContext): Promise<void> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return;
+    if (this.ticketsFailure !== null) {
+      this.ticketsFailure = null;
+      this.notifyListeners();
+    }
     const reply = await this.apiService.postWWWFormApi(
       { customer_id: customer.customerID },
       context,
       { 'Content-Type': 'application/x-www-form-urlencoded' },
       new ApiUrls().url('tickets'),
     );
+    let failure = '';
     if (isMap(reply) && reply.status === true) {
       try {
         this.ticketHistoryResponse = parseTicketHistoryResponse(reply);
+        this.ticketsFailure = null;
         // Results of an earlier search would list tickets that have since moved tab: search the new lists.
         if (this.filteredOpen !== null && this.openSearchText !== '') this.filteredOpen = this.find('open', this.openSearchText);
         if (this.filteredClosed !== null && this.closedSearchText !== '') this.filteredClosed = this.find('closed', this.closedSearchText);
       } catch (error) {
         if (!(error instanceof ModelError)) throw error;
         debugLog(error.message);
+        UtilityWidget.showSnack(context, error.message);
+        failure = error.message;
       }
     }
+    if (this.ticketHistoryResponse === null) this.ticketsFailure = failure;
     this.notifyListeners();
   }
 

@@ -203,6 +203,20 @@ describe('order list', () => {
     expect(o.requestedDetailId).toBe('6');
   });
 
+  test('no list yet: the loader until the fetch ends, then the no-data screen with what could not be read', async () => {
+    const app = shell(['/order_screen']);
+    const o = app.context.read(OrderProvider);
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('in-place-loader')).toBeTruthy();
+    await act(async () => {
+      o.ordersFailure = 'Order 17: "total_price" is not a number.';
+      o.notifyListeners();
+    });
+    expect(screen.getByTestId('no-data-reason').props.children).toBe('Order 17: "total_price" is not a number.');
+    expect(screen.getByText('Nothing to show here yet')).toBeTruthy();
+    expect(screen.queryByTestId('in-place-loader')).toBeNull();
+  });
+
   test('a search that finds nothing shows no data under the box and the note; the clear button lists all', async () => {
     const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);

@@ -26,13 +26,19 @@ export function NoNetworkScreen() {
   );
 }
 
-export function NoDataScreen() {
+/** The empty-list screen; `text` says why nothing could be shown (a reply that could not be read). */
+export function NoDataScreen({ text }: { text?: string } = {}) {
   const t = useT();
   const { width } = useWindowDimensions();
   return (
     <View style={styles.page} testID="no-data-screen">
       <Image source={assets.empty} style={{ height: (width * 2) / 5, width: (width * 2) / 5 }} resizeMode="contain" />
       <Text style={styles.text}>{t('no_data')}</Text>
+      {text ? (
+        <Text style={styles.reason} testID="no-data-reason">
+          {text}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -41,4 +47,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.bg },
   oops: { fontSize: font.display, fontWeight: '700', color: roles.text },
   text: { fontSize: font.ml, color: roles.textDim, textAlign: 'center', marginBottom: 12 },
+  reason: { fontSize: font.sm, color: roles.textDim, textAlign: 'center' },
 });

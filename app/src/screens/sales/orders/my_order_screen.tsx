@@ -168,7 +168,9 @@ export function MyOrderScreen() {
   return (
     <View style={styles.page} testID="order-screen">
       {OrderAppBar.orderAppBar(context, t('my_orders'))}
-      {!response ? (
+      {!response && orders.ordersFailure !== null ? (
+        <NoDataScreen text={orders.ordersFailure} />
+      ) : !response ? (
         <ShowLoader />
       ) : response.data.length === 0 ? (
         <NoDataScreen />

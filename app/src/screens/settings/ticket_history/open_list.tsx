@@ -52,6 +52,7 @@ function SearchBox({ tab }: { tab: TicketTab }) {
 function TicketList({ tab }: { tab: TicketTab }) {
   const p = useHolder(TicketHistoryProvider);
   const data = p.ticketHistoryResponse?.data;
+  if (!data && p.ticketsFailure !== null) return <NoDataScreen text={p.ticketsFailure} />;
   if (!data) return <ShowLoader />;
   const all = tab === 'open' ? data.opened : data.closed;
   if (all.length === 0) return <NoDataScreen />;
