@@ -204,7 +204,7 @@ describe('order list', () => {
   });
 
   test('no list yet: the loader until the fetch ends, then the no-data screen with what could not be read', async () => {
-    const app = shell(['/order_screen']);
+    const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);
     await render(<MyApp appShell={app} />);
     expect(screen.getByTestId('in-place-loader')).toBeTruthy();
