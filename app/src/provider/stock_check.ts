@@ -153,6 +153,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
 
   const choice = await askMessage(context.navigator, {
     title: t(context, 'no_stock_available'),
+    divider: true,
     message: t(context, 'no_stock_available_do_you_want_to_request'),
     buttons: [
       { answer: 'cancel', label: t(context, 'cancel'), testID: 'stock-cancel', kind: 'secondary' },

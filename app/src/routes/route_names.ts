@@ -39,6 +39,8 @@ export interface DialogButton {
 /** A plain dialog: title, message, buttons. Anything richer has a dialog name of its own. */
 export interface MessageDialogArgs {
   title?: string;
+  /** A thin line between the title and the message. */
+  divider?: boolean;
   message?: string;
   buttons: DialogButton[];
   /** Loaders and progress dialogs are not; a plain message may be closed by Back. */

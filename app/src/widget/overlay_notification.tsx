@@ -1,36 +1,49 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { overlayNotifications } from './overlay_notifications';
+import { overlayNotifications, type OverlayBanner } from './overlay_notifications';
 import { colors } from '@/const/colors';
 import { font, radius } from '@/const/styles';
 
+const HIDDEN = -160;
+const SLIDE_MS = 250;
+
+/** Banners slide in from the top and, when they go (timed out or tapped), slide back out. */
 export function OverlayNotificationLayer() {
   useSyncExternalStore(overlayNotifications.subscribe, overlayNotifications.getSnapshot, overlayNotifications.getSnapshot);
   const banner = overlayNotifications.current;
   const insets = useSafeAreaInsets();
-  const slide = useRef(new Animated.Value(-120)).current;
+  const slide = useRef(new Animated.Value(HIDDEN)).current;
+  // The banner on screen: the current one, or the one sliding out after it was hidden.
+  const [shown, setShown] = useState<OverlayBanner | null>(banner);
   useEffect(() => {
-    if (!banner) return undefined;
-    slide.setValue(-120);
-    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    if (!banner) {
+      const out = Animated.timing(slide, { toValue: HIDDEN, duration: SLIDE_MS, useNativeDriver: false });
+      out.start(({ finished }) => finished && setShown(null));
+      return () => out.stop();
+    }
+    setShown(banner);
+    slide.setValue(HIDDEN);
+    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
     const timer = setTimeout(() => overlayNotifications.hide(banner.id), banner.durationMs);
     return () => clearTimeout(timer);
   }, [banner, slide]);
-  if (!banner) return null;
+  if (!shown) return null;
+  const leaving = !banner;
   return (
-    <Animated.View style={[styles.wrap, { paddingTop: insets.top + 8, transform: [{ translateY: slide }] }]}>
+    <Animated.View style={[styles.wrap, { paddingTop: insets.top + 8, transform: [{ translateY: slide }] }]} pointerEvents={leaving ? 'none' : 'auto'}>
       <Pressable
         style={styles.card}
-        testID="push-banner"
+        testID={leaving ? 'push-banner-leaving' : 'push-banner'}
         accessibilityRole="alert"
+        disabled={leaving}
         onPress={() => {
-          overlayNotifications.hide(banner.id);
-          banner.onTap?.();
+          overlayNotifications.hide(shown.id);
+          shown.onTap?.();
         }}
       >
-        <Text style={styles.title}>{banner.title}</Text>
-        {banner.subtitle ? <Text style={styles.subtitle}>{banner.subtitle}</Text> : null}
+        <Text style={styles.title}>{shown.title}</Text>
+        {shown.subtitle ? <Text style={styles.subtitle}>{shown.subtitle}</Text> : null}
         <View style={styles.rule} />
       </Pressable>
     </Animated.View>

@@ -52,6 +52,7 @@ describe('the three outcomes on real stock replies', () => {
     setStock(h.distributor.envs.production, '1000', product.article, [5]);
     const { done, dialog } = await press(app, product);
     expect(dialog).toMatchObject({ title: 'Out of Stock', message: 'Stock available : 5.0. Please enter valid quantity!' });
+    expect(dialog!.divider).toBeUndefined();
     expect(dialog!.buttons.map((b) => b.label)).toEqual(['OK']);
     dialog!.buttons[0].onPress();
     await done;
@@ -69,7 +70,7 @@ describe('the three outcomes on real stock replies', () => {
     setStock(h.distributor.envs.production, '1000', product.article, quantities);
 
     const cancel = await press(app, product);
-    expect(cancel.dialog).toMatchObject({ title: 'Out of Stock', message: expect.stringContaining('stock request') });
+    expect(cancel.dialog).toMatchObject({ title: 'Out of Stock', divider: true, message: expect.stringContaining('stock request') });
     cancel.dialog!.buttons.find((b) => b.label === 'Cancel')!.onPress();
     await cancel.done;
 

@@ -54,6 +54,7 @@ export function MessageDialog() {
   return (
     <DialogFrame testID="message-dialog">
       {args.title ? <Text style={styles.title}>{args.title}</Text> : null}
+      {args.divider ? <View style={styles.divider} testID="message-divider" /> : null}
       {args.message ? <Text style={styles.message}>{args.message}</Text> : null}
       <View style={styles.buttons}>
         {args.buttons.map((b) => {
@@ -79,6 +80,7 @@ export function MessageDialog() {
 }
 
 const styles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: colors.g4, marginBottom: 12, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   loaderText: { flex: 1, fontSize: font.ml, color: roles.text },
   wait: { fontSize: font.l, fontWeight: '600', color: roles.text, textAlign: 'center' },
