@@ -5,7 +5,7 @@ import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
-import { base64Utf8, ConnectionError, send } from '@/service/http';
+import { base64Utf8, ClientError, ConnectionError, send } from '@/service/http';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
 import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
@@ -131,6 +131,10 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     loader.close();
     const connection = error instanceof ConnectionError;
     debugLog(`stock check failed: ${errorText(error)}`);
+    if (error instanceof ClientError) {
+      UtilityWidget.showSnack(context, error.message);
+      return;
+    }
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
     UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
     return 'failed';

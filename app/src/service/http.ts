@@ -20,6 +20,44 @@ export class ConnectionError extends Error {
   }
 }
 
+/**
+ * A failure the platform's client names itself: the server's TLS refused, or a request the client would not
+ * send. It shows its own text; it is no connection failure.
+ */
+export class ClientError extends Error {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'ClientError';
+  }
+}
+
+// undici's codes for requests it refuses to send as asked; every other code is the network's.
+const CLIENT_CODES = new Set([
+  'UND_ERR_INVALID_ARG',
+  'UND_ERR_NOT_SUPPORTED',
+  'UND_ERR_REQ_CONTENT_LENGTH_MISMATCH',
+  'ERR_INVALID_ARG_TYPE',
+  'ERR_INVALID_ARG_VALUE',
+]);
+
+/**
+ * The client's own failure inside a fetch rejection, when the client says which (Node's undici gives a
+ * `cause.code`). A browser's or React Native's rejection says no more than "failed": that stays a connection
+ * failure, as nothing tells a dead network from a refused certificate there.
+ */
+export function clientFailure(error: unknown): ClientError | null {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  const code = cause?.code;
+  if (typeof code !== 'string' || !(/CERT|SSL|TLS|OSSL/.test(code) || CLIENT_CODES.has(code))) return null;
+  const raw = typeof cause?.message === 'string' ? cause.message : code;
+  // OpenSSL's lines carry their place in the source: keep the reason only.
+  const reason = /:error:[0-9A-F]+:[^:]*:[^:]*:([^:]+)/.exec(raw)?.[1] ?? raw.trim();
+  return new ClientError(`${reason} (${code})`, error);
+}
+
 export interface HttpReply {
   status: number;
   headers: Headers;
@@ -44,6 +82,8 @@ export interface BodySink {
 
 export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpReply> {
   const parsed = new URL(request.url); // throws a TypeError with the URL's own message
+  // Likewise for a header value no client would send (every platform checks it before sending).
+  if (request.headers) new Headers(request.headers);
   const controller = new AbortController();
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -69,6 +109,8 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
         signal: controller.signal,
       });
     } catch (error) {
+      const own = timedOut ? null : clientFailure(error);
+      if (own) throw own;
       return fail(error);
     }
     arm();
