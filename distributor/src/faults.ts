@@ -30,6 +30,7 @@ export const FAULT_MODES = {
   badXml: 'XML that is not well formed',
   noAuth: 'the basic-authentication credential dropped',
   hold: 'the real reply, held back until the rule is cleared',
+  holdReply: 'the change made, then its reply held back until the rule is cleared',
 } as const;
 
 export type FaultMode = keyof typeof FAULT_MODES;
@@ -190,6 +191,10 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
       }
       case 'trickle':
         return trickled(body);
+      case 'holdReply':
+        // The handler has run: a server that dies now dies after the change, before the app hears of it.
+        await faults.hold(rule);
+        return body;
       case 'reset':
       case 'short':
         return broken(reply, body, rule.mode);
