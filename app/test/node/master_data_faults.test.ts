@@ -96,6 +96,23 @@ describe.each(BROKEN)('a %s from the file server', (fault) => {
   });
 });
 
+describe('a file server that trickles its bytes', () => {
+  test('a slow but steady download is never cut by the idle time-out and stores every row', async () => {
+    const app = await downloaded();
+    const before = await tables(app);
+    // Each pause between pieces is far below the time-out, the whole file far above it.
+    setIdleTimeoutMs(200);
+    h.distributor.faults.set({ mode: 'trickle', path: `${files()}MERCHANDISERS/1000/` });
+    h.distributor.faults.set({ mode: 'trickle', path: `${files()}SERVICE/` });
+    const snacks = app.snackBar.history.length;
+    await app.context.read(HttpClientRequestProvider).getDataFromDB(app.context);
+    setIdleTimeoutMs(null);
+    expect(h.distributor.faults.list().map((r) => r.hits)).toEqual([1, 1]);
+    expect(app.snackBar.history.slice(snacks)).toEqual([DOWNLOAD_DONE_TEXT]);
+    expect(await tables(app)).toEqual(before);
+  });
+});
+
 describe('files with lines of the wrong shape', () => {
   test('every good line is stored and every bad one skipped, in each of the four files', async () => {
     const app = await downloaded();
