@@ -85,4 +85,7 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
   );
 }
 
+/** From any screen: the root shows `locale` and is rebuilt in it. */
+MyApp.setLocale = (context: ScreenContext, locale: AppLocale): void => context.root.setLocale(locale);
+
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.bg } });

@@ -21,6 +21,11 @@ export class DemoLocalization {
     this.values = new Map(Object.entries(table).map(([k, v]) => [k, typeof v === 'string' ? v : String(v)]));
   }
 
+  /** The table of a locale, read from its language's string file (bundled with the app) once. */
+  static async load(locale: AppLocale): Promise<DemoLocalization> {
+    return tableFor(locale);
+  }
+
   static of(context: { locale: AppLocale }): DemoLocalization {
     return tableFor(context.locale);
   }

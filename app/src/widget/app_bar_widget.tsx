@@ -75,8 +75,6 @@ export function PlaneAppBar({ title }: { title: string }) {
   return <AppBarFrame title={title} start={<BackButton context={context} />} />;
 }
 
-export const AppBarWidget = { NormalAppBar, PlaneAppBar };
-
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary, elevation: 4, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 3, shadowOffset: { width: 0, height: 2 } },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },

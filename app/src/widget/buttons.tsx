@@ -60,6 +60,22 @@ export const Buttons = {
     );
   },
 
+  /** The feedback screens' own button: the translation of "submit", white on the brand colour. */
+  feedbackbtn({ onPress, label, testID }: Common) {
+    return (
+      <Buttons.NormalB
+        fill={colors.primary}
+        height={45}
+        radius={4}
+        minWidth={100}
+        label={label}
+        onPress={onPress}
+        testID={testID}
+        textStyle={{ color: colors.white, fontSize: font.m, fontWeight: '500' }}
+      />
+    );
+  },
+
   BorderB({ fill, onPress, labelColor, label, minWidth, testID }: Common & { fill: string; labelColor: string }) {
     return (
       <Pressable

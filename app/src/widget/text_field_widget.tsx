@@ -101,6 +101,18 @@ export const Inputdecoration = {
   },
 };
 
+type RadiusTProps = Validated & {
+  input: TextInputValue;
+  hint: string;
+  keyboard?: KeyboardTypeOptions;
+  onTap?: () => void;
+  readOnly?: boolean;
+  width?: number | `${number}%`;
+  testID?: string;
+  /** More than one: a multi-line field of that many lines. */
+  lines?: number;
+};
+
 export const TextFieldWidget = {
   NormalTF(props: Validated & { input: TextInputValue; label: string; extra?: Extra }) {
     return <UnderlineField {...props} icon="person" />;
@@ -157,24 +169,7 @@ export const TextFieldWidget = {
     );
   },
 
-  RadiusT({
-    input,
-    hint,
-    keyboard,
-    onTap,
-    readOnly,
-    width,
-    testID,
-    ...v
-  }: Validated & {
-    input: TextInputValue;
-    hint: string;
-    keyboard?: KeyboardTypeOptions;
-    onTap?: () => void;
-    readOnly?: boolean;
-    width?: number | `${number}%`;
-    testID?: string;
-  }) {
+  RadiusT({ input, hint, keyboard, onTap, readOnly, width, testID, lines = 1, ...v }: RadiusTProps) {
     const text = useText(input);
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
@@ -192,7 +187,9 @@ export const TextFieldWidget = {
         onBlur={() => setFocused(false)}
         testID={testID}
         pointerEvents={readOnly && onTap ? 'none' : 'auto'}
-        style={[Inputdecoration.inputdecoration(focused), { height: 40, width }]}
+        multiline={lines > 1}
+        numberOfLines={lines > 1 ? lines : undefined}
+        style={[Inputdecoration.inputdecoration(focused), lines > 1 ? { minHeight: 20 * lines + 20, width, textAlignVertical: 'top' } : { height: 40, width }]}
       />
     );
     return (
@@ -207,6 +204,14 @@ export const TextFieldWidget = {
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
     );
+  },
+
+  /** The outlined one-line field as a call, the form the screens' descriptions name. */
+  radiusT: (props: RadiusTProps) => <TextFieldWidget.RadiusT {...props} />,
+
+  /** Three lines of upper-case text in the outlined style, with the multi-line keyboard and no hint. */
+  radiusT2({ input, onTap, width, testID, ...v }: Validated & { input: TextInputValue; onTap?: () => void; width?: number | `${number}%`; testID?: string }) {
+    return <TextFieldWidget.RadiusT {...v} input={input} hint="" onTap={onTap} readOnly={!!onTap} width={width} testID={testID} lines={3} />;
   },
 };
 

@@ -451,3 +451,10 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 10 },
   buttonText: { color: colors.white, fontSize: font.ml, fontWeight: '500' },
 });
+
+/** The form's label style (14, medium, black) around a text. */
+RequestScreen._text = (text: string) => <Text style={label}>{text}</Text>;
+/** One barcode scan into the article field. */
+RequestScreen.scanBarcode = scanBarcode;
+/** The device-data choice. */
+DeviceData.devicedata = () => <DeviceData />;
