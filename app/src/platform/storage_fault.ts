@@ -1,4 +1,4 @@
-import { tableFor } from '@/localization/localization';
+import { tableFor, type TranslationKey } from '@/localization/localization';
 import { english } from '@/localization/locale';
 
 /*
@@ -8,17 +8,17 @@ import { english } from '@/localization/locale';
 
 export type StorageFaultKind = 'otherTab' | 'takenOver' | 'full' | 'unavailable';
 
-const KEYS: Record<StorageFaultKind, string> = {
+const KEYS: Record<StorageFaultKind, TranslationKey> = {
   otherTab: 'db_other_tab',
   takenOver: 'db_taken_over',
   full: 'storage_full',
   unavailable: 'storage_unavailable',
 };
 
-let translate: (key: string) => string = (key) => tableFor(english).getTranslatedValue(key);
+let translate: (key: TranslationKey) => string = (key) => tableFor(english).getTranslatedValue(key);
 
 /** The root hands in the lookup of the language on screen. */
-export function setStorageFaultTexts(lookup: ((key: string) => string) | null): void {
+export function setStorageFaultTexts(lookup: ((key: TranslationKey) => string) | null): void {
   translate = lookup ?? ((key) => tableFor(english).getTranslatedValue(key));
 }
 

@@ -133,7 +133,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     debugLog(`stock check failed: ${errorText(error)}`);
     if (error instanceof ClientError) {
       UtilityWidget.showSnack(context, error.message);
-      return;
+      return 'failed';
     }
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
     UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);

@@ -36,6 +36,8 @@ export function openDialog<N extends DialogName, A>(
 
 export interface MessageChoice<A extends string> {
   title?: string;
+  /** A thin line between the title and the message. */
+  divider?: boolean;
   message?: string;
   /** In the order they show; each answers with its own value. */
   buttons: { answer: A; label: string; testID?: string; kind?: DialogButton['kind'] }[];
@@ -45,6 +47,7 @@ export interface MessageChoice<A extends string> {
 export function askMessage<A extends string>(navigator: Navigator, choice: MessageChoice<A>): Promise<A | Dismissed> {
   return openDialog<'dialog:message', A>(navigator, 'dialog:message', (answer) => ({
     title: choice.title,
+    divider: choice.divider,
     message: choice.message,
     buttons: choice.buttons.map((b) => ({ label: b.label, testID: b.testID, kind: b.kind, onPress: () => answer(b.answer) })),
     dismissible: true,

@@ -8,7 +8,9 @@ import { ticketHistoryAppBar } from './settings/ticket_history/ticket_history';
 export const AppBarWidget = {
   normalAppBar: (_context: ScreenContext, title: string) => <NormalAppBar title={title} />,
   planeAppBar: (title: string) => <PlaneAppBar title={title} />,
-  productAppBar: (tabs: { tabs: string[]; selected: number; onSelect: (index: number) => void }, title: string) => <ProductAppBar title={title} {...tabs} />,
+  productAppBar: (tabs: { tabs: string[]; selected: number; onSelect: (index: number) => void; onPriceList: () => void }, title: string) => (
+    <ProductAppBar title={title} {...tabs} />
+  ),
   productDetailAppBar: (_context: ScreenContext, title: string) => <ProductDetailAppBar title={title} />,
   orderAppBar: OrderAppBar.orderAppBar,
   ticketHistoryAppBar: (tabs: { tab: number; onTab: (tab: number) => void; labels: [string, string] }, title: string) =>

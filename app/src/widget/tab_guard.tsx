@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
 import { arabic, english, isRtl, type AppLocale } from '@/localization/locale';
-import { getTranslated } from '@/localization/localization';
+import { getTranslated, type TranslationKey } from '@/localization/localization';
 import type { TabLock } from '@/platform/tab_lock';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { Buttons } from './buttons';
@@ -34,7 +34,7 @@ export function TabGuard({ lock, children }: { lock: TabLock; children: ReactNod
 }
 
 function ElsewhereScreen({ locale, takenOver, onUseHere }: { locale: AppLocale; takenOver: boolean; onUseHere: () => void }) {
-  const t = (key: string) => getTranslated({ locale }, key);
+  const t = (key: TranslationKey) => getTranslated({ locale }, key);
   const { width } = useWindowDimensions();
   useEffect(removeBootSplash, []);
   return (
