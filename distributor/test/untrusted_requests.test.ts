@@ -44,8 +44,9 @@ describe('deeply nested bodies', () => {
 describe('the addresses the stand-in hands out', () => {
   let d: Distributor;
   const started: Distributor[] = [];
+  // The Host below is one the allow-list lets in.
   const startWith = async (patch: Partial<Settings> = {}) => {
-    const one = await start({ settings: { ...settings, ...patch } });
+    const one = await start({ settings: { ...settings, ...patch, distributor: { ...settings.distributor, allowedHosts: ['shop.example'] } } });
     started.push(one);
     return one;
   };
@@ -92,7 +93,7 @@ describe('the addresses the stand-in hands out', () => {
   });
 
   test('TESSARO_PUBLIC_ORIGIN comes first, then the profile, whatever the request says', async () => {
-    const profiled = await startWith({ publicOrigin: 'https://profile.example/' } as Partial<Settings>);
+    const profiled = await startWith({ publicOrigin: 'https://profile.example' });
     const headers = { host: 'shop.example:8080', ...SPOOF };
     expect(await imageBase(profiled, headers)).toBe(`https://profile.example${settings.hosts.images}all/`);
     expect(await invoiceImage(profiled, headers)).toBe('https://profile.example/svc/admin/api/collection/invoice/');

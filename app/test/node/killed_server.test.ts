@@ -47,6 +47,8 @@ async function startServer(): Promise<void> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'distributor/src/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', data], {
     cwd: repo,
     stdio: ['ignore', 'pipe', 'pipe'],
+    // The control API sets the faults; a stand-in that people use never has it.
+    env: { ...process.env, TESSARO_CONTROL_API: '1' },
   });
   child = proc;
   await new Promise<void>((resolve, reject) => {

@@ -4,7 +4,7 @@ import type { Article, Company } from '../demo/generate';
 import { fieldsOf } from '../http';
 import { findArticle } from './catalogue';
 import type { Settings } from '../settings';
-import { publicOrigin } from '../publicOrigin';
+import { addressOrigin } from '../addressOrigin';
 
 /*
  * Product-content API (one for both environments, production data). "status" in the reply (not the HTTP
@@ -28,7 +28,7 @@ function imageBase(req: FastifyRequest, settings: Settings): string {
   const host = settings.hosts.images;
   const base = host.endsWith('/') ? host : `${host}/`;
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(base)) return `${base}all/`;
-  return `${publicOrigin(settings, req)}${base.startsWith('/') ? '' : '/'}${base}all/`;
+  return `${addressOrigin(settings, req)}${base.startsWith('/') ? '' : '/'}${base}all/`;
 }
 
 const FEATURES: Record<string, string[]> = {

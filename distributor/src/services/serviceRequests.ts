@@ -4,7 +4,7 @@ import type { Env } from '../types';
 import type { DemoCustomer } from '../demo/generate';
 import { PartRefused, fieldsOf, readMultipart, type UploadedFile } from '../http';
 import { findCustomer } from '../customers';
-import { publicOrigin } from '../publicOrigin';
+import { addressOrigin } from '../addressOrigin';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
 
@@ -318,7 +318,7 @@ function crewOf(env: Env, customerID: string, stage: Stage): Row[] {
 
 /** Where this mount serves the invoice photos, on the stand-in's public origin. */
 function invoiceBase(app: FastifyInstance, env: Env, req: FastifyRequest): string {
-  return `${publicOrigin(env.settings, req)}${app.prefix}${INVOICE_PATH}`;
+  return `${addressOrigin(env.settings, req)}${app.prefix}${INVOICE_PATH}`;
 }
 
 const refuse = (message: string) => ({ status: false, message });
