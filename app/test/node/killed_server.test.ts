@@ -4,7 +4,7 @@ import path from 'path';
 import type { AddressInfo } from 'net';
 import Database from 'better-sqlite3';
 import { appSettingsOf, headlessApp, until, type HeadlessApp } from '../support/harness';
-import { DEALER } from '../support/sales_fixtures';
+import { DEALER, fillRequestForm } from '../support/sales_fixtures';
 import { removeScratchFolders, scratchFolder } from '../support/scratch';
 import { loadSettings } from '../../../distributor/src';
 import { configureSettings } from '@/const/settings';
@@ -132,16 +132,6 @@ async function article(): Promise<ProductData> {
   return p;
 }
 
-async function requestForm(): Promise<void> {
-  const r = app.context.read(RequestProvider);
-  await r.getCompanyDetails(app.context);
-  const [found] = await r.getArticles(app.context, '1');
-  r.selectedArticle = found;
-  r.selectedReason = { sub_code: 'S1', main_code_sap: 'M', sub_code_sap: 'SS', reason: 'Broken lid' } as never;
-  r.quantityText.text = '1';
-  r.productStatusText.text = 'Used';
-}
-
 const WRITES = [
   {
     what: 'a cart line',
@@ -155,7 +145,7 @@ const WRITES = [
     path: 'admin/api/collection/post/collectionfromCustomer',
     table: 'service_requests',
     run: async () => {
-      await requestForm();
+      await fillRequestForm(app);
       await app.context.read(RequestProvider).submitRequest(app.context);
     },
   },

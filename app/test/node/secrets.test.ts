@@ -1,5 +1,5 @@
 import { startHarness, headlessApp, until, type Harness, type HeadlessApp } from '../support/harness';
-import { DEALER, openCompany, productOf } from '../support/sales_fixtures';
+import { DEALER, fillRequestForm, openCompany, productOf } from '../support/sales_fixtures';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { DataBaseProvider } from '@/provider/database_provider';
 import { DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
@@ -43,14 +43,8 @@ async function checkStock(app: HeadlessApp, env: 'production' | 'test') {
 }
 
 async function submitRequest(app: HeadlessApp) {
-  const r = app.context.read(RequestProvider);
-  await r.getCompanyDetails(app.context);
-  const [article] = await r.getArticles(app.context, '1');
-  r.selectedArticle = article;
-  r.selectedReason = { sub_code: 'S1', main_code_sap: 'M', sub_code_sap: 'SS', reason: 'Broken lid' } as never;
-  r.quantityText.text = '1';
-  r.productStatusText.text = 'Used';
-  await r.submitRequest(app.context);
+  await fillRequestForm(app);
+  await app.context.read(RequestProvider).submitRequest(app.context);
 }
 
 test('a session in both environments leaves nothing secret in the log or in plain preferences', async () => {

@@ -3,6 +3,7 @@ import { headlessApp } from './harness';
 import { DataBaseProvider } from '@/provider/database_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { ProductProvider } from '@/provider/product_provider';
+import { RequestProvider } from '@/provider/request_provider';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ProductData } from '@/model/product_data';
 import { parseLoginResponse } from '@/model/login_response';
@@ -78,4 +79,15 @@ export interface StoredCartLine {
 /** The stand-in's cart of the customer, straight from its store. */
 export function storedCart(h: Harness, customer = DEALER.id, env: EnvName = 'production'): StoredCartLine[] {
   return h.distributor.envs[env].db.prepare('SELECT * FROM cart_lines WHERE customer_id = ? ORDER BY id').all(customer) as StoredCartLine[];
+}
+
+/** The request form filled as a dealer would for a first article of company 1: ready to submit. */
+export async function fillRequestForm(app: HeadlessApp): Promise<void> {
+  const r = app.context.read(RequestProvider);
+  await r.getCompanyDetails(app.context);
+  const [article] = await r.getArticles(app.context, '1');
+  r.selectedArticle = article;
+  r.selectedReason = { sub_code: 'S1', main_code_sap: 'M', sub_code_sap: 'SS', reason: 'Broken lid' } as never;
+  r.quantityText.text = '1';
+  r.productStatusText.text = 'Used';
 }
