@@ -195,14 +195,19 @@ test.describe('what a dealer sees', () => {
       const barcode = app.byTestId('product-c-0-barcode');
       expect((await inkBox(barcode)).width).toBeLessThanOrEqual((await box(barcode)).width);
       expect(await barcode.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      // The quantity box spans the card, so both signs get a finger-sized area clear of the number and the add button.
       await expectTouchAreas(
-        [app.byTestId('product-c-0-minus')],
-        [app.byTestId('product-c-0-qty-area'), app.byTestId('product-c-0-plus'), app.byTestId('product-c-0-add')],
+        [app.byTestId('product-c-0-minus'), app.byTestId('product-c-0-plus')],
+        [app.byTestId('product-c-0-qty-area'), app.byTestId('product-c-0-add'), app.byTestId('product-c-1-minus'), app.byTestId('product-c-1-plus')],
       );
-      // Between the typed-quantity area and the add button the plus sign's area is a finger high but narrower.
-      const plus = await box(app.byTestId('product-c-0-plus'));
-      expect([plus.width, plus.height]).toEqual([32, 44]);
-      for (const n of ['qty-area', 'add']) expect(overlap(plus, await box(app.byTestId(`product-c-0-${n}`)))).toBe(false);
+      // The add button's label shows whole in both languages.
+      const add = app.byTestId('product-c-0-add');
+      expect(
+        await add
+          .locator('div')
+          .last()
+          .evaluate((el) => el.scrollWidth <= el.clientWidth),
+      ).toBe(true);
       await app.shot(`08-catalogue-${lang}`);
 
       await app.byTestId('search-catalogue').tap();

@@ -365,24 +365,23 @@ const styles = StyleSheet.create({
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
   barcode: { fontSize: font.xs, color: colors.g5, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardBottom: { gap: space.s },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },
   qtyBoxLarge: { height: 44, borderRadius: radius.ml },
   qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  // On the card the typed-quantity area fills the middle of the box and the add button sits 6 beside it, so each
-  // sign's tap area grows outwards only: the minus one over the card's padding and the gap to the next card, the
-  // plus one up to the add button. The padding keeps each sign over its drawn slot.
+  // On the card the box spans the card's width, so each sign's tap area grows outwards over the card's padding and
+  // half the gap to the next card (the neighbour's sign takes the other half); the padding keeps it over its slot.
   qtyTouch: { height: minTouch, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
-  minusTouch: { width: minTouch, marginStart: -18, paddingStart: 18 },
-  plusTouch: { width: 32, marginEnd: -6, paddingEnd: 6 },
+  minusTouch: { width: minTouch, marginStart: -16, paddingStart: 16 },
+  plusTouch: { width: minTouch, marginEnd: -16, paddingEnd: 16 },
   qtyTouchLarge: touchArea(26, 44),
   qtySign: { fontSize: font.xl, color: colors.primary, fontWeight: '600' },
   qtySignLarge: { fontSize: font.h3, paddingHorizontal: 8 },
   qtyText: { minWidth: 22, textAlign: 'center', fontSize: font.sm, fontWeight: '700', color: roles.text },
   qtyTextLarge: { minWidth: 36, fontSize: font.l },
-  qtyArea: { width: 36 },
+  qtyArea: { flex: 1 },
   qtyAreaLarge: { width: 56 },
-  add: { flex: 1, height: 32, borderRadius: radius.m, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  add: { height: 32, borderRadius: radius.m, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   addText: { color: colors.white, fontSize: font.s, fontWeight: '600' },
   gift: {
     position: 'absolute',
