@@ -64,6 +64,24 @@ test('the operator moves a request through its life; each step only from its sta
   expect(() => workshopStep(env(), id, 'tech_collected')).toThrow(/not in the workshop/);
 });
 
+test('a request handed to the end customer leaves the delivered list, its rating with it; the other stays', async () => {
+  const listed = () => stageList(env(), 'D2002', 'delivered', '').map((r) => [r.id, r.rating]);
+  const before = listed();
+  expect(before.length).toBeGreaterThan(1);
+  // The rated one: its stars must not stay behind on the list.
+  const [id] = before.find(([, rating]) => rating === '4')!;
+  const rest = before.filter(([other]) => other !== id);
+  const handOver = () =>
+    fetch(`${d.url}/svc/admin/adminpanel/customerApi/deliveryToEndCustomer`, { method: 'POST', body: JSON.stringify({ id }) }).then((r) => r.json());
+  expect(await handOver()).toEqual({ status: 1, message: 'Delivered to the end customer successfully' });
+  expect(listed()).toEqual(rest);
+  expect(env().db.prepare('SELECT stage, delivered_end_customer FROM service_requests WHERE id = ?').get(id)).toEqual({
+    stage: 'delivered',
+    delivered_end_customer: '1',
+  });
+  expect(await handOver()).toEqual({ status: 0, message: 'This product was already handed over to the end customer' });
+});
+
 test('the crew and its next delivery day, per customer and stage', async () => {
   expect(() => setCrew(env(), 'D2002', 'collected', '', '', 'Friday')).toThrow(/driver/);
   expect(() => setCrew(env(), 'NOPE', 'collected', '1', '', 'Friday')).toThrow(/customer/);

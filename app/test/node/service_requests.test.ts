@@ -454,4 +454,17 @@ describe('service lists', () => {
     await s.deliverCollection(delivered.id, app.context);
     expect(app.snackBar.history.slice(-2)).toEqual([NO_NETWORK_TEXT, 'No data']);
   });
+
+  test('a handed-over request stays until the delivered stage is reloaded, then leaves with its stars', async () => {
+    const { app, s } = await loaded();
+    const rated = s.deliveredResponse!.collection_data.find((c) => c.rating === '4')!;
+    const other = s.deliveredResponse!.collection_data.find((c) => c !== rated)!;
+    await s.deliverCollection(rated.id, app.context);
+    expect(app.snackBar.history.at(-1)).toBe('Delivered to the end customer successfully');
+    expect(s.deliveredResponse!.collection_data).toContain(rated);
+    s.changeService(app.context, 3);
+    await until(() => !s.deliveredResponse!.collection_data.some((c) => c.id === rated.id), 'the reloaded delivered stage');
+    expect(s.deliveredResponse!.collection_data.map((c) => [c.id, c.rating])).toEqual([[other.id, other.rating]]);
+    expect(s.visibleList(3)).toEqual({ kind: 'list', items: s.deliveredResponse!.collection_data });
+  });
 });

@@ -284,12 +284,15 @@ const TWO_MONTHS_AGO = () => {
   return stamp(d);
 };
 
-/** One stage's requests of a customer, newest first, under the keys the app reads. */
+/**
+ * One stage's requests of a customer, newest first, under the keys the app reads. The delivered stage
+ * lists what the dealer still holds: delivered in the last two months and not yet handed to the end customer.
+ */
 export function stageList(env: Env, customerID: string, stage: Stage, invoiceBase: string): Row[] {
   const rows = env.db
     .prepare(
       stage === 'delivered'
-        ? 'SELECT * FROM service_requests WHERE customer_id = ? AND stage = ? AND delivered_date >= ? ORDER BY id DESC'
+        ? "SELECT * FROM service_requests WHERE customer_id = ? AND stage = ? AND delivered_date >= ? AND COALESCE(delivered_end_customer, '') != '1' ORDER BY id DESC"
         : 'SELECT * FROM service_requests WHERE customer_id = ? AND stage = ? ORDER BY id DESC',
     )
     .all(...(stage === 'delivered' ? [customerID, stage, TWO_MONTHS_AGO()] : [customerID, stage])) as Row[];
