@@ -49,31 +49,68 @@ export class OrderProvider extends ChangeNotifier {
   /** True while an order's lines go into the cart again. */
   reordering = false;
   private readonly detailRequests = new LatestReply();
+  /** A refresh of a loaded list is under way (the list's pull indicator). */
+  refreshing = false;
+  private readonly refreshRequests = new LatestReply();
 
   async getOrders(context: ScreenContext): Promise<void> {
     this.filteredOrders = null;
     this.filteredBy = null;
     this.ordersFailure = null;
     this.notifyListeners();
-    const customer = context.read(OnBoardingProvider).customer;
-    if (!customer) return;
-    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('orders'));
-    let failure = '';
-    if (reply !== undefined) {
-      if (accepted(reply)) {
-        try {
-          this.orderResponse = parseOrderResponse(reply);
-          void this.loadCurrencies(context, this.orderResponse.data);
-          this.ordersFailure = null;
-        } catch (error) {
-          failure = this.unreadable(context, error);
+    if (!context.read(OnBoardingProvider).customer) return;
+    const fresh = await this.fetchOrders(context);
+    if (typeof fresh !== 'string') {
+      this.orderResponse = fresh;
+      void this.loadCurrencies(context, fresh.data);
+      this.ordersFailure = null;
+    }
+    if (this.orderResponse === null) this.ordersFailure = typeof fresh === 'string' ? fresh : '';
+    this.notifyListeners();
+  }
+
+  /**
+   * The list again after its orders changed elsewhere (a push message, a pull on the list): only once it
+   * was loaded, and with the dealer's search or company filter applied to the new orders.
+   */
+  async refreshOrders(context: ScreenContext): Promise<void> {
+    if (!this.orderResponse) return;
+    // A message that arrives during a pull asks again; only the latest reply may write the list.
+    const seq = this.refreshRequests.next();
+    this.refreshing = true;
+    this.notifyListeners();
+    let fresh: OrderResponse | string = '';
+    try {
+      fresh = await this.fetchOrders(context);
+    } finally {
+      if (this.refreshRequests.isLatest(seq)) {
+        this.refreshing = false;
+        if (typeof fresh !== 'string') {
+          this.orderResponse = fresh;
+          void this.loadCurrencies(context, fresh.data);
+          if (this.filteredBy === 'search') this.searchOrders(this.orderSearchText, context);
+          else if (this.filteredBy === 'company') this.filterOrders(context);
         }
-      } else {
-        say(context, reply);
+        this.notifyListeners();
       }
     }
-    if (this.orderResponse === null) this.ordersFailure = failure;
-    this.notifyListeners();
+  }
+
+  /** The fetched list, or the failure's text ('' when it was already reported). */
+  private async fetchOrders(context: ScreenContext): Promise<OrderResponse | string> {
+    const customer = context.read(OnBoardingProvider).customer;
+    if (!customer) return '';
+    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('orders'));
+    if (reply === undefined) return '';
+    if (!accepted(reply)) {
+      say(context, reply);
+      return '';
+    }
+    try {
+      return parseOrderResponse(reply);
+    } catch (error) {
+      return this.unreadable(context, error);
+    }
   }
 
   /**

@@ -4,6 +4,9 @@ import { CartProvider } from '@/provider/cart_provider';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { configureSettings } from '@/const/settings';
+import { FirebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
+import { overlayNotifications } from '@/widget/overlay_notifications';
+import { silentMessaging } from '@/platform/messaging.types';
 import { approveOrder, decideLine, LINE_APPROVED, LINE_REJECTED, serverTime, type OrderRow } from '../../../distributor/src/services/orders';
 
 const h = harnessPerFile();
@@ -298,6 +301,90 @@ describe('the order list', () => {
     o.changeRadio(2);
     await o.getOrders(app.context);
     expect([o.filteredOrders, o.orderSearchText, o.selectedCompanyIndex, o.shownOrders?.length]).toEqual([null, 'zz', 2, 3]);
+  });
+});
+
+describe('the list after its orders changed elsewhere', () => {
+  async function threeOrders() {
+    const app = await signedIn(h, '1000');
+    await cartWith(app, [
+      { company: '1000', index: 0, qty: 2 },
+      { company: '2000', index: 1, qty: 1 },
+      { company: '3000', index: 2, qty: 3 },
+    ]);
+    await cartOf(app).placeOrder(app.context);
+    await until(() => (ordersOf(app).orderResponse?.data.length ?? 0) === 3, 'the order list');
+    overlayNotifications.reset();
+    return app;
+  }
+
+  /** The approval's own push message, as the device gets it. */
+  const approvalMessage = (orderId: string) => {
+    approveOrder(h.distributor.envs.production, Number(orderId));
+    const sent = h.distributor.envs.production.push.sent(1)[0];
+    expect(sent.data).toMatchObject({ customer_order: 'true', id: orderId });
+    return { messageId: sent.messageId, data: sent.data };
+  };
+
+  const handled: [string, (fcm: FirebaseCloudMessaging, app: HeadlessApp, m: ReturnType<typeof approvalMessage>) => void][] = [
+    [
+      'the banner tapped',
+      (fcm, app, m) => {
+        fcm.handleForegroundNotifications(m, app.context);
+        expect(ordersOf(app).refreshing).toBe(false);
+        overlayNotifications.shown[0].onTap!();
+      },
+    ],
+    ['the message opened', (fcm, app, m) => fcm.handleBackgroundNotification(m, app.context)],
+  ];
+
+  test.each(handled)('%s: the list shows the new state under the search and the company filter kept', async (_how, handle) => {
+    const app = await threeOrders();
+    const o = ordersOf(app);
+    const fcm = new FirebaseCloudMessaging(silentMessaging);
+    const target = o.orderResponse!.data.find((x) => x.company_id === '2000')!;
+    const stateOf = (id: string) => o.shownOrders?.map((x) => [x.id, x.order_status]).find(([x]) => x === id);
+
+    o.searchOrders(target.company_name!, app.context);
+    expect(o.shownOrders!.map((x) => x.id)).toEqual([target.id]);
+    handle(fcm, app, approvalMessage(target.id!));
+    expect(app.navigator.top).toMatchObject({ name: '/order_detail_screen', args: { status: '1' } });
+    await until(() => !o.refreshing, 'the refreshed list');
+    expect([o.orderSearchText, o.filteredBy, o.shownOrders!.map((x) => [x.id, x.order_status])]).toEqual([target.company_name!, 'search', [[target.id, '1']]]);
+
+    const other = o.orderResponse!.data.find((x) => x.company_id === '3000')!;
+    o.changeRadio(3);
+    o.filterOrders(app.context);
+    expect(stateOf(other.id!)).toEqual([other.id, '0']);
+    handle(fcm, app, approvalMessage(other.id!));
+    await until(() => !o.refreshing, 'the refreshed list');
+    expect([o.selectedCompanyIndex, o.filteredBy, o.shownOrders!.map((x) => [x.id, x.order_status])]).toEqual([3, 'company', [[other.id, '1']]]);
+  });
+
+  test('a refresh during another ends on the newest state; a failed one keeps the last good list', async () => {
+    const app = await threeOrders();
+    const o = ordersOf(app);
+    const target = o.orderResponse!.data[0];
+    const first = o.refreshOrders(app.context);
+    approveOrder(h.distributor.envs.production, Number(target.id));
+    const second = o.refreshOrders(app.context);
+    expect(o.refreshing).toBe(true);
+    await Promise.all([second, first]);
+    expect([o.refreshing, o.orderResponse!.data.find((x) => x.id === target.id)!.order_status]).toEqual([false, '1']);
+
+    const kept = o.orderResponse;
+    offline();
+    await o.refreshOrders(app.context);
+    expect([o.refreshing, o.orderResponse, app.navigator.top?.name]).toEqual([false, kept, '/no_network_screen']);
+  });
+
+  test('a list never loaded is not fetched by a message', async () => {
+    const app = await signedIn(h, '1000');
+    const fcm = new FirebaseCloudMessaging(silentMessaging);
+    fcm.handleBackgroundNotification({ messageId: 'm-1', data: { customer_order: 'true', id: '1' } }, app.context);
+    expect(ordersOf(app).refreshing).toBe(false);
+    await until(() => ordersOf(app).detailState.kind !== 'loading', 'the detail');
+    expect(ordersOf(app).orderResponse).toBeNull();
   });
 });
 

@@ -190,6 +190,10 @@ export function MyOrderScreen() {
               renderItem={({ item, index }) => <OrderTile order={item} index={index} />}
               contentContainerStyle={styles.list}
               keyboardShouldPersistTaps="handled"
+              testID="order-list"
+              refreshing={orders.refreshing}
+              onRefresh={() => void orders.refreshOrders(context)}
+              progressViewOffset={space.m}
             />
           )}
         </>
