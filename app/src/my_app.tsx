@@ -71,7 +71,7 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
   const screens = (
     <>
       <StackView navigator={app.navigator} />
-      <SnackBarView snackBar={app.snackBar} />
+      <SnackBarView snackBar={app.snackBar} navigator={app.navigator} />
       <OverlayNotificationLayer />
     </>
   );

@@ -166,6 +166,7 @@ export class OnBoardingProvider extends ChangeNotifier {
         void products.getSalesList(context);
       }
     }
+    if (index !== this.bottomIndex) context.snackBar.screenChanged();
     this.bottomIndex = index;
     this.notifyListeners();
   }

@@ -26,6 +26,7 @@ export interface ScreenContext {
 }
 
 export function createContext(root: AppRoot, navigator: Navigator, snackBar: SnackBar, pickers: Pickers): ScreenContext {
+  navigator.addListener(() => snackBar.screenChanged());
   return {
     root,
     navigator,

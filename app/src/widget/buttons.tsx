@@ -1,6 +1,7 @@
 import { Pressable, Text, StyleSheet, View, type TextStyle } from 'react-native';
 import { colors } from '@/const/colors';
 import { font, minTouch, radius } from '@/const/styles';
+import { useKeepClearOfSnack } from './snack_bar_view';
 
 interface Common {
   onPress: () => void;
@@ -24,9 +25,10 @@ export const Buttons = {
     disabled,
     borderColor,
   }: Common & { fill: string; height: number; radius: number; textStyle: TextStyle; borderColor?: string }) {
+    const keepClear = useKeepClearOfSnack();
     // The drawn button keeps its height; the tap area around it is at least a finger high.
     return (
-      <Pressable accessibilityRole="button" testID={testID} disabled={disabled} onPress={onPress} style={styles.touch}>
+      <Pressable ref={keepClear} accessibilityRole="button" testID={testID} disabled={disabled} onPress={onPress} style={styles.touch}>
         {({ pressed }) => (
           <View
             style={[
@@ -77,8 +79,10 @@ export const Buttons = {
   },
 
   BorderB({ fill, onPress, labelColor, label, minWidth, testID }: Common & { fill: string; labelColor: string }) {
+    const keepClear = useKeepClearOfSnack();
     return (
       <Pressable
+        ref={keepClear}
         accessibilityRole="button"
         testID={testID}
         onPress={onPress}

@@ -3,6 +3,8 @@ import type { MessageDialogArgs, RouteKey } from '@/routes/route_names';
 import { askMessage } from '@/routes/dialog';
 import { headlessApp } from '../support/harness';
 import { UtilityWidget } from '@/widget/utility_widget';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { snackBottom } from '@/routes/snack_bar';
 
 describe('the navigation stack', () => {
   test('pop closes whatever is on top, dialogs and screens alike, even the last route', () => {
@@ -92,5 +94,74 @@ describe('dialogs that answer', () => {
     args.buttons[0].onPress();
     expect(await answered).toBe('no');
     expect(nav.names).toEqual(['/cart_screen', '/order_detail_screen']);
+  });
+});
+
+describe('the snack bar follows the screen', () => {
+  const nextTurn = () => new Promise((r) => setTimeout(r, 0));
+
+  test.each([
+    ['a screen opened', (app: ReturnType<typeof headlessApp>) => app.navigator.push('/setting_screen')],
+    ['Back', (app: ReturnType<typeof headlessApp>) => app.navigator.back()],
+    ['a dialog opened', (app: ReturnType<typeof headlessApp>) => UtilityWidget.showLoaderAlert(app.context, 'Processing')],
+    ['a tab chosen', (app: ReturnType<typeof headlessApp>) => app.context.read(OnBoardingProvider).changeBottom(2, app.context)],
+  ])('one showing goes when the dealer changes the screen: %s', async (_name, change) => {
+    const app = headlessApp();
+    app.navigator.push('/main_screen');
+    app.navigator.push('/cart_screen');
+    UtilityWidget.showSnack(app.context, 'Product added to cart');
+    await nextTurn();
+    change(app);
+    expect(app.snackBar.current).toBeNull();
+    expect(app.snackBar.history).toEqual(['Product added to cart']);
+  });
+
+  test('one shown by the operation that then changes the screen stays over the new screen, until the next change', async () => {
+    const app = headlessApp();
+    app.navigator.push('/main_screen');
+    UtilityWidget.showLoaderAlert(app.context, 'Processing');
+    await nextTurn();
+    // What an operation does once its reply is in: close the loader, say so, open the next screen.
+    app.navigator.pop();
+    UtilityWidget.showSnack(app.context, 'Order placed successfully');
+    app.navigator.push('/order_screen');
+    await Promise.resolve();
+    app.navigator.pop();
+    app.context.read(OnBoardingProvider).changeBottom(1, app.context);
+    expect(app.snackBar.current?.text).toBe('Order placed successfully');
+    await nextTurn();
+    app.context.read(OnBoardingProvider).changeBottom(1, app.context);
+    expect(app.snackBar.current?.text).toBe('Order placed successfully');
+    app.navigator.push('/order_screen');
+    expect(app.snackBar.current).toBeNull();
+  });
+});
+
+describe('the snack bar keeps clear of the main buttons', () => {
+  // A 844-high window, the snack bar 48 high, preferably 72 above the bottom: from 724 to 772.
+  test.each([
+    ['no button', [], 72],
+    ['a button above it', [{ y: 600, height: 50 }], 72],
+    ['a button below it', [{ y: 780, height: 50 }], 72],
+    ['a button under it', [{ y: 730, height: 50 }], 122],
+    ['a button just touching its margin', [{ y: 770, height: 50 }], 82],
+    [
+      'two stacked buttons: above both',
+      [
+        { y: 730, height: 50 },
+        { y: 676, height: 50 },
+      ],
+      176,
+    ],
+    [
+      'a button far above the first one moved it',
+      [
+        { y: 730, height: 50 },
+        { y: 500, height: 50 },
+      ],
+      122,
+    ],
+  ])('%s', (_name, buttons, bottom) => {
+    expect(snackBottom(844, 48, 72, buttons)).toBe(bottom);
   });
 });
