@@ -57,10 +57,16 @@ function connectBrowserBack(navigator: Navigator): () => void {
     if (depth === 0) window.history.back();
     else fill();
   };
+  // Escape closes a dialog that Back would close; it never leaves a screen.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && navigator.top?.kind === 'dialog') navigator.back();
+  };
   const unsubscribe = navigator.addListener(onChange);
   window.addEventListener('popstate', onPop);
+  window.addEventListener('keydown', onKey);
   return () => {
     unsubscribe();
     window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKey);
   };
 }

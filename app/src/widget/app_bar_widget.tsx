@@ -4,7 +4,7 @@ import { colors } from '@/const/colors';
 import { font } from '@/const/styles';
 import { assets } from '@/const/assets';
 import { useScreenContext } from '@/routes/app_context';
-import type { ScreenContext } from '@/routes/context';
+import { t as translate, type ScreenContext } from '@/routes/context';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 import { showLogoutDialog } from './logout_dialog';
 
@@ -37,7 +37,7 @@ export function BackButton({ context }: { context: ScreenContext }) {
     <Pressable
       onPress={() => context.navigator.back()}
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={translate(context, 'back')}
       testID="app-bar-back"
       hitSlop={8}
       style={styles.icon}

@@ -20,7 +20,7 @@ export function DarkFormPage({ testID, children, gap = 8 }: { testID: string; ch
 /** A white tick box with its label, for the dark form pages. */
 export function TickRow({ checked, label, onPress, testID }: { checked: boolean; label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable style={styles.check} onPress={onPress} accessibilityRole="checkbox" accessibilityState={{ checked }} testID={testID}>
+    <Pressable style={styles.check} onPress={onPress} accessibilityRole="checkbox" aria-checked={checked} testID={testID}>
       <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
       <Text style={styles.checkText}>{label}</Text>
     </Pressable>

@@ -5,6 +5,7 @@ import { colors, roles } from '@/const/colors';
 import { font, radius, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
 import type { TextInputValue, FormKey } from '@/provider/text_input';
+import { useScreenContext, useT } from '@/routes/app_context';
 
 function useText(input: TextInputValue): string {
   return useSyncExternalStore(
@@ -104,6 +105,8 @@ export const Inputdecoration = {
 type RadiusTProps = Validated & {
   input: TextInputValue;
   hint: string;
+  /** The field's visible title, for assistive technology. */
+  label: string;
   keyboard?: KeyboardTypeOptions;
   onTap?: () => void;
   readOnly?: boolean;
@@ -119,11 +122,12 @@ export const TextFieldWidget = {
   },
 
   PasswordTF({ obscured, onToggle, ...props }: Validated & { input: TextInputValue; label: string; obscured: boolean; onToggle?: () => void; extra?: Extra }) {
+    const tr = useT();
     const eye = onToggle ? (
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={obscured ? 'show password' : 'hide password'}
+        accessibilityLabel={tr(obscured ? 'show_password' : 'hide_password')}
         testID="password-eye"
         hitSlop={10}
       >
@@ -133,7 +137,7 @@ export const TextFieldWidget = {
     return <UnderlineField {...props} obscured={obscured} icon="key" trailing={eye} />;
   },
 
-  DescTF({ input, hint, testID, ...v }: Validated & { input: TextInputValue; hint?: string; testID?: string }) {
+  DescTF({ input, hint, label, testID, ...v }: Validated & { input: TextInputValue; hint?: string; label: string; testID?: string }) {
     const text = useText(input);
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
@@ -147,6 +151,7 @@ export const TextFieldWidget = {
           numberOfLines={5}
           placeholder={hint}
           placeholderTextColor={colors.g6}
+          accessibilityLabel={label}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           testID={testID}
@@ -169,11 +174,12 @@ export const TextFieldWidget = {
     );
   },
 
-  RadiusT({ input, hint, keyboard, onTap, readOnly, width, testID, lines = 1, ...v }: RadiusTProps) {
+  RadiusT({ input, hint, keyboard, onTap, readOnly, width, label, testID, lines = 1, ...v }: RadiusTProps) {
     const text = useText(input);
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
     const [focused, setFocused] = useState(false);
+    const tapped = !!(readOnly && onTap);
     const field = (
       <TextInput
         value={text}
@@ -186,7 +192,10 @@ export const TextFieldWidget = {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         testID={testID}
-        pointerEvents={readOnly && onTap ? 'none' : 'auto'}
+        accessibilityLabel={label}
+        // A field that opens a picker is reached through the button over it.
+        tabIndex={tapped ? -1 : undefined}
+        pointerEvents={tapped ? 'none' : 'auto'}
         multiline={lines > 1}
         numberOfLines={lines > 1 ? lines : undefined}
         style={[Inputdecoration.inputdecoration(focused), lines > 1 ? { minHeight: 20 * lines + 20, width, textAlignVertical: 'top' } : { height: 40, width }]}
@@ -194,13 +203,17 @@ export const TextFieldWidget = {
     );
     return (
       <View style={{ width }}>
-        {readOnly && onTap ? (
-          <Pressable onPress={onTap} accessibilityRole="button" testID={testID ? `${testID}-tap` : undefined}>
-            {field}
-          </Pressable>
-        ) : (
-          field
-        )}
+        {field}
+        {tapped ? (
+          // Over the field rather than around it, so no control sits inside another.
+          <Pressable
+            onPress={onTap}
+            style={styles.tapOver}
+            accessibilityRole="button"
+            accessibilityLabel={[label, text || hint].filter((x) => x !== '').join(', ')}
+            testID={testID ? `${testID}-tap` : undefined}
+          />
+        ) : null}
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
     );
@@ -210,12 +223,20 @@ export const TextFieldWidget = {
   radiusT: (props: RadiusTProps) => <TextFieldWidget.RadiusT {...props} />,
 
   /** Three lines of upper-case text in the outlined style, with the multi-line keyboard and no hint. */
-  radiusT2({ input, onTap, width, testID, ...v }: Validated & { input: TextInputValue; onTap?: () => void; width?: number | `${number}%`; testID?: string }) {
-    return <TextFieldWidget.RadiusT {...v} input={input} hint="" onTap={onTap} readOnly={!!onTap} width={width} testID={testID} lines={3} />;
+  radiusT2({
+    input,
+    onTap,
+    width,
+    label,
+    testID,
+    ...v
+  }: Validated & { input: TextInputValue; onTap?: () => void; width?: number | `${number}%`; label: string; testID?: string }) {
+    return <TextFieldWidget.RadiusT {...v} input={input} hint="" onTap={onTap} readOnly={!!onTap} width={width} label={label} testID={testID} lines={3} />;
   },
 };
 
 const styles = StyleSheet.create({
+  tapOver: { position: 'absolute', top: 0, start: 0, end: 0, height: 40 },
   underlineBox: { marginVertical: 8 },
   underlineRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, paddingVertical: 4 },
   underlineInput: { flex: 1, color: colors.white, fontSize: font.l, paddingVertical: 8, paddingHorizontal: 8, ...webOnly({ outlineStyle: 'none' }) },

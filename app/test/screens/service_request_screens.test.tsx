@@ -34,7 +34,7 @@ describe('request form', () => {
     await fireEvent.press(screen.getByTestId('tick-Scratches'));
     await fireEvent.press(screen.getByTestId('tick-With Box'));
     // Leaving by the backdrop keeps the ticks but not the text.
-    await fireEvent.press(screen.getByLabelText('dialog backdrop'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     expect(p.productStatusText.text).toBe('');
     await fireEvent.press(screen.getByTestId('request-product-status-tap'));
     expect(screen.getByTestId('tick-Scratches').props.accessibilityState).toMatchObject({ checked: true });

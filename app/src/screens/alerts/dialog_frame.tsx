@@ -1,16 +1,19 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useScreenContext, useRouteEntry } from '@/routes/app_context';
+import { useScreenContext, useRouteEntry, useT } from '@/routes/app_context';
 import { radius } from '@/const/styles';
 
 /** A dialog's card over a dimmed backdrop; only dismissible dialogs close on a tap outside. */
 export function DialogFrame({ children, testID, wide }: { children: React.ReactNode; testID?: string; wide?: boolean }) {
   const context = useScreenContext();
   const entry = useRouteEntry();
+  const t = useT();
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
+      {/* Out of the tab order: the keyboard closes a dialog with Escape. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
-        accessibilityLabel="dialog backdrop"
+        focusable={false}
+        {...(entry.dismissible ? { accessibilityRole: 'button' as const, accessibilityLabel: t('close') } : { accessible: false })}
         onPress={() => {
           if (entry.dismissible) context.navigator.remove(entry);
         }}

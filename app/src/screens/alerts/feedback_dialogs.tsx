@@ -67,7 +67,7 @@ export function RaiseTicketDialog() {
       <Text style={styles.label}>{t('feedback')}</Text>
       <TicketTypeChooser />
       <Text style={styles.label}>{t('do_you_have_any_additional_comments_or_feedback_for_us')}</Text>
-      <TextFieldWidget.DescTF input={fb.ticketRemarksText} testID="ticket-remarks" />
+      <TextFieldWidget.DescTF input={fb.ticketRemarksText} label={t('do_you_have_any_additional_comments_or_feedback_for_us')} testID="ticket-remarks" />
       <DialogButtons args={args} rating={false} />
     </TicketFrame>
   );
@@ -89,7 +89,7 @@ export function RaiseTicketRatingDialog() {
         </>
       ) : null}
       <Text style={styles.label}>{t('do_you_have_any_additional_comments_or_feedback_for_us')}</Text>
-      <TextFieldWidget.DescTF input={fb.ticketRemarksText} testID="ticket-remarks" />
+      <TextFieldWidget.DescTF input={fb.ticketRemarksText} label={t('do_you_have_any_additional_comments_or_feedback_for_us')} testID="ticket-remarks" />
       <DialogButtons args={args} rating />
     </TicketFrame>
   );

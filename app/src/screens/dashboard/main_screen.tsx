@@ -55,7 +55,7 @@ export function BottomNavBar() {
             style={styles.item}
             onPress={() => p.changeBottom(index, context)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${tab.labelKey}`}
           >
             <Image source={assets[tab.icon]} style={[styles.icon, { tintColor: selected ? colors.primary : colors.g5 }]} />

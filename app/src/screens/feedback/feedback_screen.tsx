@@ -41,7 +41,11 @@ function ServiceFeedbackCard() {
       )}
       <RatingFaces selected={fb.selectedRating} onPick={(v) => fb.changeEmoji(v)} sizes={SCREEN_FACES} testID="feedback-face" />
       <Text style={styles.label}>{t('would_you_change_anything_about_us_to_improve_the_services_you_receive')}</Text>
-      <TextFieldWidget.DescTF input={fb.feedbackRemarksText} testID="feedback-remarks" />
+      <TextFieldWidget.DescTF
+        input={fb.feedbackRemarksText}
+        label={t('would_you_change_anything_about_us_to_improve_the_services_you_receive')}
+        testID="feedback-remarks"
+      />
       <SubmitButton
         testID="feedback-submit"
         onPress={() => {
@@ -65,6 +69,7 @@ function DriverAlertCard() {
       <Text style={styles.heading}>{t('please_enter_any_message_for_driver_alert')}</Text>
       <TextFieldWidget.DescTF
         input={fb.driverAlertText}
+        label={t('please_enter_any_message_for_driver_alert')}
         form={form}
         field="driverAlert"
         validator={(text) => (text === '' ? 'Message required!' : null)}

@@ -34,7 +34,7 @@ export function RatingFaces({ selected, onPick, sizes, testID }: { selected: num
             onPress={() => onPick(f.value)}
             style={styles.face}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLabel={f.label}
             testID={`${testID}-${f.value}`}
             hitSlop={4}

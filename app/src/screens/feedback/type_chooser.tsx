@@ -33,7 +33,7 @@ export function TypeChooser({
         onPress={() => setOpen((o) => !o)}
         style={[styles.box, open && styles.boxOpen]}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={selected ?? hint}
         testID={testID}
       >

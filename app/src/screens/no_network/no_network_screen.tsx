@@ -46,6 +46,6 @@ export function NoDataScreen({ text }: { text?: string } = {}) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.bg },
   oops: { fontSize: font.display, fontWeight: '700', color: roles.text },
-  text: { fontSize: font.ml, color: roles.textDim, textAlign: 'center', marginBottom: 12 },
-  reason: { fontSize: font.sm, color: roles.textDim, textAlign: 'center' },
+  text: { fontSize: font.ml, color: colors.g7, textAlign: 'center', marginBottom: 12 },
+  reason: { fontSize: font.sm, color: colors.g7, textAlign: 'center' },
 });

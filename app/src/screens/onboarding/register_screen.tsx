@@ -34,7 +34,7 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
           onPress={() => setOpen(!open)}
           accessibilityRole="button"
           accessibilityLabel="Country code"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           testID="register-country"
           style={styles.countryButton}
         >
@@ -58,7 +58,7 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
         />
       </View>
       {open ? (
-        <View style={styles.menu} accessibilityRole="menu" testID="register-country-list">
+        <View style={styles.menu} accessibilityRole="radiogroup" testID="register-country-list">
           {p.countries.map((c) => {
             const chosen = p.selectedCountry?.countryCode === c.countryCode;
             return (
@@ -69,8 +69,8 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
                   p.registerFormKey.clearError('mobile');
                   setOpen(false);
                 }}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: chosen }}
+                accessibilityRole="radio"
+                aria-checked={chosen}
                 testID={`register-country-${c.countryCode}`}
                 style={({ pressed }) => [styles.menuItem, (pressed || chosen) && styles.menuItemOn]}
               >

@@ -17,6 +17,7 @@ const CAROUSEL_HEIGHT = 230;
 
 /** The article's pictures, one page at a time: arrows, a sideways swipe and dots. */
 export function Carousel({ urls }: { urls: string[] }) {
+  const tr = useT();
   const context = useScreenContext();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
@@ -47,7 +48,7 @@ export function Carousel({ urls }: { urls: string[] }) {
               style={[styles.arrow, styles.arrowStart]}
               onPress={() => move(-1)}
               accessibilityRole="button"
-              accessibilityLabel="previous picture"
+              accessibilityLabel={tr('previous_picture')}
               testID="detail-prev"
             >
               <Text style={styles.arrowText}>{rtl ? '›' : '‹'}</Text>
@@ -56,7 +57,7 @@ export function Carousel({ urls }: { urls: string[] }) {
               style={[styles.arrow, styles.arrowEnd]}
               onPress={() => move(1)}
               accessibilityRole="button"
-              accessibilityLabel="next picture"
+              accessibilityLabel={tr('next_picture')}
               testID="detail-next"
             >
               <Text style={styles.arrowText}>{rtl ? '‹' : '›'}</Text>
@@ -109,14 +110,7 @@ function Tabs() {
     <View style={styles.tabsBlock}>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {['OVERVIEW', 'SPECIFICATION'].map((label, i) => (
-          <Pressable
-            key={label}
-            style={styles.tab}
-            onPress={() => setTab(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
-            testID={`detail-tab-${i}`}
-          >
+          <Pressable key={label} style={styles.tab} onPress={() => setTab(i)} accessibilityRole="tab" aria-selected={tab === i} testID={`detail-tab-${i}`}>
             <Text style={[styles.tabText, tab === i && styles.tabTextActive]}>{label}</Text>
             <View style={[styles.tabLine, tab === i && styles.tabLineActive]} />
           </Pressable>
@@ -213,11 +207,11 @@ const styles = StyleSheet.create({
   article: { fontSize: font.xl, fontWeight: '700', color: roles.text },
   description: { fontSize: 14.5, color: colors.g7, lineHeight: 20 },
   price: { fontSize: font.xxl, fontWeight: '700', color: colors.primary, marginTop: 4 },
-  barcode: { fontSize: font.sm, color: colors.g5, letterSpacing: 0.4 },
+  barcode: { fontSize: font.sm, color: colors.g7, letterSpacing: 0.4 },
   tabsBlock: { paddingTop: space.s },
   tabBar: { flexDirection: 'row', marginHorizontal: space.l, borderBottomWidth: 1, borderBottomColor: roles.separator },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabText: { fontSize: font.sm, fontWeight: '700', color: colors.g5, letterSpacing: 0.6, paddingBottom: 10 },
+  tabText: { fontSize: font.sm, fontWeight: '700', color: colors.g7, letterSpacing: 0.6, paddingBottom: 10 },
   tabTextActive: { color: colors.primary },
   tabLine: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
   tabLineActive: { backgroundColor: colors.primary },

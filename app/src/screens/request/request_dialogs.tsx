@@ -58,7 +58,7 @@ export function TickOptionsDialog() {
             key={option}
             style={styles.tickRow}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             testID={`tick-${option}`}
             onPress={() => (status ? p.Productstatus(!on, option) : p.Accessories(!on, option))}
           >
@@ -98,8 +98,8 @@ export function ChoiceDialog() {
           <Pressable
             key={o.testID}
             testID={o.testID}
-            accessibilityRole="button"
-            accessibilityState={{ selected: i === args.selected }}
+            accessibilityRole="radio"
+            aria-checked={i === args.selected}
             style={[styles.choice, i === args.selected && styles.choiceOn]}
             onPress={() => args.pick(i)}
           >
@@ -121,12 +121,18 @@ export function AddPhotosDialog() {
   const close = () => context.navigator.remove(entry);
   return (
     <View style={StyleSheet.absoluteFill} testID="add-photo-dialog">
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="dialog backdrop" onPress={close} />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        focusable={false}
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        onPress={close}
+      />
       <View style={styles.center} pointerEvents="box-none">
         <View style={[styles.photoCard, { width: Math.max(width / 2.5, 260) }]} accessibilityViewIsModal>
           <View style={styles.photoHead}>
             <Text style={styles.photoTitle}>{t('add_photo')}</Text>
-            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="close" testID="add-photo-close" hitSlop={10}>
+            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t('close')} testID="add-photo-close" hitSlop={10}>
               <Text style={styles.photoClose}>✕</Text>
             </Pressable>
           </View>

@@ -41,6 +41,7 @@ function Row({ title, children, top }: { title: string; children: React.ReactNod
 function Chooser({
   text,
   hint,
+  label,
   width,
   onPress,
   testID,
@@ -48,6 +49,7 @@ function Chooser({
 }: {
   text: string;
   hint: string;
+  label: string;
   width: number;
   onPress: () => void;
   testID: string;
@@ -55,7 +57,14 @@ function Chooser({
 }) {
   const start = useTextStart();
   return (
-    <Pressable onPress={enabled ? onPress : undefined} accessibilityRole="button" testID={testID} style={[styles.chooser, { width }]}>
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={enabled ? `${label}, ${text || hint}` : label}
+      aria-disabled={!enabled}
+      testID={testID}
+      style={[styles.chooser, { width }]}
+    >
       <Text style={[styles.chooserText, start, !text && { color: colors.g6 }]} numberOfLines={1}>
         {enabled ? text || hint : ''}
       </Text>
@@ -65,6 +74,7 @@ function Chooser({
 }
 
 function ArticleField({ width }: { width: number }) {
+  const tr = useT();
   const context = useScreenContext();
   const p = useHolder(RequestProvider, false);
   const text = useText(p.articleText);
@@ -108,7 +118,7 @@ function ArticleField({ width }: { width: number }) {
         <Pressable
           onPress={() => void scanBarcode(context)}
           accessibilityRole="button"
-          accessibilityLabel="scan barcode"
+          accessibilityLabel={tr('scan_barcode')}
           testID="request-scan"
           style={styles.scan}
         >
@@ -156,7 +166,7 @@ export function DeviceData() {
             key={d.code}
             onPress={() => p.changeDeviceData(d.code)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             testID={`device-data-${d.code}`}
             style={styles.radio}
           >
@@ -170,6 +180,7 @@ export function DeviceData() {
 }
 
 function PhotoBox() {
+  const tr = useT();
   const context = useScreenContext();
   const p = useHolder(RequestProvider);
   const photo = p.photos[0];
@@ -178,7 +189,7 @@ function PhotoBox() {
       <Pressable
         onPress={() => AddPhotos.addPhotos(context)}
         accessibilityRole="button"
-        accessibilityLabel="add photo"
+        accessibilityLabel={tr('add_photo')}
         testID="request-photo-add"
         style={styles.photoEmpty}
       >
@@ -192,7 +203,7 @@ function PhotoBox() {
       <Pressable
         onPress={() => p.removeProductPhoto()}
         accessibilityRole="button"
-        accessibilityLabel="remove photo"
+        accessibilityLabel={tr('remove_photo')}
         testID="request-photo-remove"
         style={styles.photoRemove}
       >
@@ -223,6 +234,7 @@ function RequestForm() {
           <Chooser
             text={company.company_name ?? ''}
             hint="Select"
+            label={t('company')}
             width={control}
             enabled={companies.length > 0}
             testID="request-company"
@@ -242,12 +254,13 @@ function RequestForm() {
         </Row>
         {article ? <Text style={styles.articleInfo} testID="request-article-info">{`${article.description ?? ''} (${article.barcode ?? ''})`}</Text> : null}
         <Row title={t('qty')}>
-          <TextFieldWidget.RadiusT input={p.quantityText} hint="" keyboard="numeric" width={control} testID="request-qty" />
+          <TextFieldWidget.RadiusT input={p.quantityText} label={t('qty')} hint="" keyboard="numeric" width={control} testID="request-qty" />
         </Row>
         <Row title={t('reason')}>
           <Chooser
             text={p.selectedReason?.reason ?? ''}
             hint="Select reason"
+            label={t('reason')}
             width={control}
             enabled={p.reasons.length > 0}
             testID="request-reason"
@@ -267,6 +280,7 @@ function RequestForm() {
         <Row title={t('product status')}>
           <TextFieldWidget.RadiusT
             input={p.productStatusText}
+            label={t('product status')}
             hint=""
             readOnly
             onTap={() => ProductStatus.productStatus(context)}
@@ -277,6 +291,7 @@ function RequestForm() {
         <Row title={t('accessories')}>
           <TextFieldWidget.RadiusT
             input={p.accessoriesText}
+            label={t('accessories')}
             hint=""
             readOnly
             onTap={() => Accessories.accessories(context)}
@@ -285,20 +300,21 @@ function RequestForm() {
           />
         </Row>
         <Row title={t('shop reference')}>
-          <TextFieldWidget.RadiusT input={p.shopReferenceText} hint="" width={control} testID="request-shop-reference" />
+          <TextFieldWidget.RadiusT input={p.shopReferenceText} label={t('shop reference')} hint="" width={control} testID="request-shop-reference" />
         </Row>
         <Row title={t('remarks')} top>
-          <RemarksField input={p.remarksText} width={control} />
+          <RemarksField input={p.remarksText} width={control} label={t('remarks')} />
         </Row>
         <Row title={t('customer name')}>
-          <TextFieldWidget.RadiusT input={p.customerNameText} hint="" width={control} testID="request-customer-name" />
+          <TextFieldWidget.RadiusT input={p.customerNameText} label={t('customer name')} hint="" width={control} testID="request-customer-name" />
         </Row>
         <Row title={t('contact number')}>
-          <TextFieldWidget.RadiusT input={p.contactText} hint="" keyboard="numeric" width={control} testID="request-contact" />
+          <TextFieldWidget.RadiusT input={p.contactText} label={t('contact number')} hint="" keyboard="numeric" width={control} testID="request-contact" />
         </Row>
         <Row title={t('purchase_date')}>
           <TextFieldWidget.RadiusT
             input={p.purchaseDateText}
+            label={t('purchase_date')}
             hint="Choose purchase date"
             readOnly
             onTap={() => void p.selectDate(context)}
@@ -307,7 +323,7 @@ function RequestForm() {
           />
         </Row>
         <Row title={t('invoice_number')}>
-          <TextFieldWidget.RadiusT input={p.invoiceNumberText} hint="" width={control} testID="request-invoice-number" />
+          <TextFieldWidget.RadiusT input={p.invoiceNumberText} label={t('invoice_number')} hint="" width={control} testID="request-invoice-number" />
         </Row>
         <Row title={t('invoice_image')} top>
           <View style={{ width: control }}>
@@ -342,7 +358,7 @@ function RequestForm() {
 }
 
 /** The three-line remarks field, in capitals like the other text fields. */
-function RemarksField({ input, width }: { input: TextInputValue; width: number }) {
+function RemarksField({ input, width, label }: { input: TextInputValue; width: number; label: string }) {
   const text = useText(input);
   const [focused, setFocused] = useState(false);
   return (
@@ -352,6 +368,7 @@ function RemarksField({ input, width }: { input: TextInputValue; width: number }
       multiline
       numberOfLines={3}
       autoCapitalize="characters"
+      accessibilityLabel={label}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       testID="request-remarks"
@@ -386,7 +403,7 @@ const styles = StyleSheet.create({
     ...webOnly({ cursor: 'auto' }),
   },
   company: { fontSize: font.l, fontWeight: '600', color: roles.text, textAlign: 'center' },
-  area: { fontSize: font.xs, color: roles.textDim, textAlign: 'center', marginBottom: 6 },
+  area: { fontSize: font.xs, color: colors.g7, textAlign: 'center', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   rowLabel: { flex: 1 },
   chooser: {
@@ -417,7 +434,7 @@ const styles = StyleSheet.create({
   },
   suggestion: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: roles.separator },
   suggestionText: { fontSize: font.m, color: roles.text },
-  articleInfo: { fontSize: font.xs, color: roles.textDim, alignSelf: 'flex-end' },
+  articleInfo: { fontSize: font.xs, color: colors.g7, alignSelf: 'flex-end' },
   deviceLabel: { marginTop: 4 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, columnGap: 12 },
   radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },

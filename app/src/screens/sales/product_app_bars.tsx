@@ -8,13 +8,14 @@ import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
 
 /** The cart button of the catalogue screens, with the number of cart lines. */
 export function CartButton() {
+  const tr = useT();
   const context = useScreenContext();
   const cart = useHolder(CartProvider);
   const lines = cart.lineCount;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="cart"
+      accessibilityLabel={tr('cart')}
       testID="app-bar-cart"
       hitSlop={8}
       style={styles.cart}
@@ -81,7 +82,7 @@ export function ProductAppBar({
               style={styles.tab}
               onPress={() => onSelect(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               testID={`products-tab-${index}`}
             >
               <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={1}>

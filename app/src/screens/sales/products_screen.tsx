@@ -49,7 +49,7 @@ export function QuantityBox({
   const t = useT();
   return (
     <View style={[styles.qtyBox, large && styles.qtyBoxLarge]}>
-      <QtySign sign="−" label="minus" onPress={onMinus} large={large} testID={`${testID}-minus`} />
+      <QtySign sign="−" label={t('decrease_quantity')} onPress={onMinus} large={large} testID={`${testID}-minus`} />
       <QuantityField
         qty={String(qty)}
         onTyped={onTyped}
@@ -58,7 +58,7 @@ export function QuantityBox({
         textStyle={[styles.qtyText, large && styles.qtyTextLarge]}
         style={large ? styles.qtyAreaLarge : styles.qtyArea}
       />
-      <QtySign sign="+" label="plus" onPress={onPlus} large={large} testID={`${testID}-plus`} />
+      <QtySign sign="+" label={t('increase_quantity')} onPress={onPlus} large={large} testID={`${testID}-plus`} />
     </View>
   );
 }
@@ -71,14 +71,14 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
   const id = `product-${isSpecial ? 's' : 'c'}-${index}`;
   const picture = Math.max(48, Math.round(useWindowDimensions().width / 7));
   const start = useTextStart();
+  // The picture and texts open the detail; the quantity and cart buttons stand beside them, not inside.
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
-      testID={id}
-      accessibilityLabel={product.article}
-      onPress={() => products.openProductDetail(context, product, isSpecial)}
-    >
-      <View style={styles.cardTop}>
+    <View style={[styles.card, { width }]} testID={id}>
+      <Pressable
+        style={({ pressed }) => [styles.cardTop, pressed && styles.pressed]}
+        accessibilityRole="button"
+        onPress={() => products.openProductDetail(context, product, isSpecial)}
+      >
         <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
         <View style={styles.cardTexts}>
           <Text style={[styles.article, start]} numberOfLines={1} testID={`${id}-article`}>
@@ -88,7 +88,7 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
             {product.articleDiscription}
           </Text>
         </View>
-      </View>
+      </Pressable>
       {/* Under the picture, where a whole barcode fits the card's width; the price follows it. */}
       <View style={styles.cardTexts}>
         <Text style={[styles.barcode, start]} numberOfLines={1} testID={`${id}-barcode`}>
@@ -131,7 +131,7 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
           <Image source={assets.gift} style={styles.giftIcon} />
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -191,7 +191,7 @@ export function SearchTile({ openDrawer, isSpecial }: { openDrawer: () => void; 
       >
         <BarcodeIcon />
       </Pressable>
-      <Pressable onPress={openDrawer} accessibilityRole="button" accessibilityLabel="filter" style={styles.filterButton} testID={`filter-open-${tab}`}>
+      <Pressable onPress={openDrawer} accessibilityRole="button" accessibilityLabel={t('filter')} style={styles.filterButton} testID={`filter-open-${tab}`}>
         <View style={[styles.filterBar, { width: 20 }]} />
         <View style={[styles.filterBar, { width: 14 }]} />
         <View style={[styles.filterBar, { width: 8 }]} />
@@ -227,7 +227,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
       <Pressable
         style={styles.filterHeader}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         testID={`filter-${tab}-${entry.category}`}
         onPress={() => (entry.category === ALL ? choose(ALL) : setExpanded(!expanded))}
       >
@@ -258,9 +258,17 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
 export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => void; isSpecial: boolean }) {
   const products = useHolder(ProductProvider);
   const entries = isSpecial ? products.specialCategories : products.catalogueCategories;
+  const t = useT();
   return (
     <View style={StyleSheet.absoluteFill} testID={`filter-drawer-${isSpecial ? 'special' : 'catalogue'}`}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={closeDrawer} accessibilityLabel="close filter" testID="filter-backdrop" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={closeDrawer}
+        focusable={false}
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        testID="filter-backdrop"
+      />
       <View style={styles.drawer}>
         <ScrollView contentContainerStyle={styles.drawerList}>
           {entries.map((entry, i) => (
@@ -363,7 +371,7 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1, gap: 2 },
   article: { fontSize: font.sm, fontWeight: '700', color: roles.text },
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
-  barcode: { fontSize: font.xs, color: colors.g5, letterSpacing: 0.3 },
+  barcode: { fontSize: font.xs, color: colors.g7, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
   cardBottom: { gap: space.s },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },

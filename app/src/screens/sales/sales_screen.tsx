@@ -13,41 +13,45 @@ import { useTextStart } from '@/widget/text_start';
 
 /** One company the customer buys from: a tap opens its catalogue, the refresh button downloads it anew. */
 export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {
+  const tr = useT();
   const context = useScreenContext();
   const products = useHolder(ProductProvider, false);
   const start = useTextStart();
+  // The refresh button sits beside the card's own button, never inside it.
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => products.openSale(context, sale)}
-      accessibilityRole="button"
-      testID={`sales-card-${index}`}
-    >
-      <View style={styles.logoBox}>
-        <Image source={assets.logo} style={styles.logo} resizeMode="contain" />
-      </View>
-      <View style={styles.texts}>
-        <Text style={[styles.company, start]} numberOfLines={2}>
-          {sale.company_name ?? ''}
-        </Text>
-        <Text style={[styles.line, start]} numberOfLines={1}>
-          {`Executive : ${sale.executive_name ?? ''} (${sale.executive_code ?? ''})`}
-        </Text>
-        <Text style={[styles.line, start]} numberOfLines={1}>
-          {`Customer : ${sale.customer_code ?? ''}`}
-        </Text>
-      </View>
+    <View style={styles.card}>
+      <Pressable
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        onPress={() => products.openSale(context, sale)}
+        accessibilityRole="button"
+        testID={`sales-card-${index}`}
+      >
+        <View style={styles.logoBox}>
+          <Image source={assets.logo} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.company, start]} numberOfLines={2}>
+            {sale.company_name ?? ''}
+          </Text>
+          <Text style={[styles.line, start]} numberOfLines={1}>
+            {`Executive : ${sale.executive_name ?? ''} (${sale.executive_code ?? ''})`}
+          </Text>
+          <Text style={[styles.line, start]} numberOfLines={1}>
+            {`Customer : ${sale.customer_code ?? ''}`}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         onPress={() => products.refreshSale(context, sale)}
         accessibilityRole="button"
-        accessibilityLabel="refresh"
+        accessibilityLabel={tr('refresh')}
         hitSlop={8}
         style={styles.refresh}
         testID={`sales-refresh-${index}`}
       >
         <Image source={assets.refresh} style={styles.refreshIcon} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -101,6 +105,7 @@ const styles = StyleSheet.create({
     gap: space.m,
   },
   pressed: { opacity: 0.85 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.m },
   logoBox: {
     width: 64,
     height: 64,

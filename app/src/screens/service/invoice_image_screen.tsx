@@ -33,6 +33,7 @@ function distance(e: GestureResponderEvent): number | null {
 
 /** Pinch to zoom, drag to move; on a desktop the buttons do the zooming. */
 function ZoomableImage({ uri }: { uri: string }) {
+  const tr = useT();
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size | null>(null);
   const [scale, setScale] = useState(1);
@@ -101,11 +102,11 @@ function ZoomableImage({ uri }: { uri: string }) {
         style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale }] }]}
       />
       <View style={styles.zoomBar}>
-        <Pressable onPress={() => zoom(1 / 1.25)} accessibilityRole="button" accessibilityLabel="zoom out" testID="zoom-out" style={styles.zoomButton}>
+        <Pressable onPress={() => zoom(1 / 1.25)} accessibilityRole="button" accessibilityLabel={tr('zoom_out')} testID="zoom-out" style={styles.zoomButton}>
           <Text style={styles.zoomText}>−</Text>
         </Pressable>
         <Text style={styles.zoomValue} testID="zoom-value">{`${Math.round(scale * 100)}%`}</Text>
-        <Pressable onPress={() => zoom(1.25)} accessibilityRole="button" accessibilityLabel="zoom in" testID="zoom-in" style={styles.zoomButton}>
+        <Pressable onPress={() => zoom(1.25)} accessibilityRole="button" accessibilityLabel={tr('zoom_in')} testID="zoom-in" style={styles.zoomButton}>
           <Text style={styles.zoomText}>+</Text>
         </Pressable>
       </View>

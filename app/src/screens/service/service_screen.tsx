@@ -31,7 +31,7 @@ export function HeadTile() {
             key={stage}
             onPress={() => s.changeService(context, stage)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             testID={`stage-${key}`}
             style={[styles.stageButton, { width: Math.min(width, 600) / 3.25, backgroundColor: on ? colors.primary : colors.white }]}
           >
@@ -71,7 +71,7 @@ export function SearchTile() {
         <Pressable
           onPress={() => s.searchSelected('')}
           accessibilityRole="button"
-          accessibilityLabel="clear search"
+          accessibilityLabel={t('clear_search')}
           testID="service-search-clear"
           style={styles.clearTouch}
         >

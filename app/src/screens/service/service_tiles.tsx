@@ -135,12 +135,20 @@ function TileFrame({ item, header, dates, children }: { item: CollectionData; he
   const { width } = useWindowDimensions();
   const start = useTextStart();
   return (
-    <Pressable onPress={() => setExpanded((v) => !v)} style={styles.card} testID={`collection-${item.id}`} accessibilityState={{ expanded }}>
+    // A tap anywhere on the card opens it; for the keyboard and screen readers the description row is the
+    // toggle, so the card's own buttons never sit inside another button.
+    <Pressable onPress={() => setExpanded((v) => !v)} style={styles.card} testID={`collection-${item.id}`} accessible={false} focusable={false}>
       <View style={styles.header}>{header}</View>
-      <View style={styles.second}>
+      <Pressable
+        onPress={() => setExpanded((v) => !v)}
+        style={styles.second}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.article}, ${item.disc}`}
+        aria-expanded={expanded}
+      >
         <Text style={[styles.disc, start, { width: Math.min(width, 600) / 1.85 - 8.9 }]}>{item.disc}</Text>
         <View style={styles.dates}>{dates}</View>
-      </View>
+      </Pressable>
       {expanded ? children : null}
     </Pressable>
   );
@@ -261,7 +269,7 @@ const styles = StyleSheet.create({
   article: { fontSize: font.ml, fontWeight: 'bold', color: roles.text, flexShrink: 1 },
   job: { fontSize: font.s, color: colors.primary, fontWeight: '600' },
   second: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, gap: 8 },
-  disc: { fontSize: font.sm, color: roles.textDim },
+  disc: { fontSize: font.sm, color: colors.g7 },
   dates: { alignItems: 'flex-end', flexShrink: 1 },
   date: { fontSize: font.xs, color: roles.text },
   // Drawn 18 high; the rest of the 44 is tap area only.

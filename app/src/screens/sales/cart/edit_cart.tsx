@@ -80,7 +80,7 @@ export function EditCartDialog() {
         <View style={styles.stepper}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="minus"
+            accessibilityLabel={tr('decrease_quantity')}
             testID="qty-minus"
             style={styles.stepButton}
             onPress={() => cart.decrementQuantity(args.index)}
@@ -97,7 +97,7 @@ export function EditCartDialog() {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="plus"
+            accessibilityLabel={tr('increase_quantity')}
             testID="qty-plus"
             style={styles.stepButton}
             onPress={() => cart.incrementQuantity(args.index)}
@@ -106,7 +106,7 @@ export function EditCartDialog() {
           </Pressable>
         </View>
       </View>
-      <TextFieldWidget.DescTF input={cart.remarksText} hint="Enter Remarks" testID="cart-remarks" />
+      <TextFieldWidget.DescTF input={cart.remarksText} hint="Enter Remarks" label="Enter Remarks" testID="cart-remarks" />
       <View style={styles.buttons}>
         <View style={styles.button}>
           <Buttons.BorderB

@@ -5,7 +5,7 @@ import { assets } from '@/const/assets';
 import { space, font, radius, surface, webOnly, touchArea } from '@/const/styles';
 import { formatDate } from '@/const/dates';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
-import type { ScreenContext } from '@/routes/context';
+import { t as translate, type ScreenContext } from '@/routes/context';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { displayText } from '@/model/json';
@@ -38,7 +38,7 @@ export const OrderAppBar = {
         end={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="filter"
+            accessibilityLabel={translate(context, 'filter')}
             testID="order-filter"
             hitSlop={8}
             style={styles.barButton}
@@ -105,8 +105,8 @@ export function OrderTile({ order, index }: { order: OrderData; index: number })
       <View style={[styles.rowBetween, styles.second]}>
         <Text style={styles.executive} numberOfLines={2}>{`Executive : ${executive}${execId}`}</Text>
         <View style={styles.counts}>
-          <Text style={[styles.count, { color: '#4CAF50' }]}>{`Approved: ${displayText(order.approved_count)}`}</Text>
-          <Text style={[styles.count, { color: '#F40000' }]}>{`Rejected: ${displayText(order.reject_count)}`}</Text>
+          <Text style={[styles.count, styles.approvedCount]}>{`Approved: ${displayText(order.approved_count)}`}</Text>
+          <Text style={[styles.count, styles.rejectedCount]}>{`Rejected: ${displayText(order.reject_count)}`}</Text>
         </View>
       </View>
       <View style={styles.divider} />
@@ -146,7 +146,13 @@ function SearchBand() {
           autoCorrect={false}
         />
         {orders.orderSearchText !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="clear" testID="order-search-clear" onPress={() => search('')} style={styles.clearTouch}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('clear_search')}
+            testID="order-search-clear"
+            onPress={() => search('')}
+            style={styles.clearTouch}
+          >
             <View style={styles.clear}>
               <Text style={styles.clearText}>×</Text>
             </View>
@@ -220,7 +226,7 @@ export function OrderFilterDialog() {
               <Pressable
                 key={`${sale.company_code}-${i}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 testID={`filter-company-${i + 1}`}
                 style={styles.radioRow}
                 onPress={() => orders.changeRadio(i + 1)}
@@ -301,6 +307,9 @@ const styles = StyleSheet.create({
   executive: { flex: 1, fontSize: font.sm, color: colors.g7 },
   counts: { alignItems: 'flex-end', gap: 2 },
   count: { fontSize: font.s, fontWeight: '600' },
+  // Green and red dark enough to read on the white card.
+  approvedCount: { color: '#2E7D32' },
+  rejectedCount: { color: '#C62828' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.m },
   placed: { flexShrink: 1, fontSize: font.s, color: colors.g6 },
   total: { fontSize: font.sm, color: colors.g7 },

@@ -50,6 +50,7 @@ function Cell({ text, width, strong, testID }: { text: string; width: number; st
 }
 
 function LinesTable({ lines }: { lines: OrderItem[] }) {
+  const tr = useT();
   const context = useScreenContext();
   const { width } = useWindowDimensions();
   const c = orderColumns(width);
@@ -85,7 +86,7 @@ function LinesTable({ lines }: { lines: OrderItem[] }) {
               <View style={[styles.cell, { width: c.view }]}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="view"
+                  accessibilityLabel={tr('view')}
                   testID={`detail-view-${i}`}
                   hitSlop={6}
                   onPress={() => ItemDetails.itemDetailsDialogue(context, l)}
@@ -204,7 +205,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   headRow: { flexDirection: 'row', backgroundColor: colors.blueL },
   head: { height: HEAD, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  headText: { color: colors.white, fontSize: font.sm, fontWeight: '700', textAlign: 'center' },
+  // Dark on the blue-grey band: white there is too faint to read.
+  headText: { color: colors.secondary, fontSize: font.sm, fontWeight: '700', textAlign: 'center' },
   row: { flexDirection: 'row' },
   rowAlt: { backgroundColor: '#F6F8FA' },
   cell: { height: ROW, alignItems: 'center', justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: roles.border, paddingHorizontal: 2 },

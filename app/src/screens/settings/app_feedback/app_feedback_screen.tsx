@@ -36,7 +36,7 @@ function AppFeedbackTypeChooser({ width }: { width: number }) {
 
 function SuggestionField() {
   const fb = useHolder(FeedbackProvider, false);
-  return <TextFieldWidget.DescTF input={fb.appFeedbackText} testID="app-feedback-text" />;
+  return <TextFieldWidget.DescTF input={fb.appFeedbackText} label="Suggestion" testID="app-feedback-text" />;
 }
 
 function FeedbackButton() {

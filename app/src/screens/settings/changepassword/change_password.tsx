@@ -104,7 +104,7 @@ export function ChangePassword() {
             <Pressable
               onPress={() => p.showPass()}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: !p.changePasswordHidden }}
+              aria-checked={!p.changePasswordHidden}
               accessibilityLabel="Show Password"
               hitSlop={10}
               testID="change-password-show"

@@ -9,7 +9,8 @@ export function TermsAndConditions() {
   return (
     <View style={styles.page} testID="terms-screen">
       <PlaneAppBar title={t('terms_n_conditions')} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Reachable by the keyboard, so the text can be scrolled without a pointer. */}
+      <ScrollView contentContainerStyle={styles.content} focusable role="region" aria-label={t('terms_n_conditions')}>
         <Text style={styles.body} testID="terms-text">
           {t('terms_desc')}
         </Text>

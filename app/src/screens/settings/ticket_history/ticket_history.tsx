@@ -25,7 +25,7 @@ function TicketHistoryAppBar({ title, tab, onTab, labels }: { title: string; tab
             style={styles.tab}
             onPress={() => onTab(i)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
+            aria-selected={tab === i}
             testID={`ticket-tab-${i === 0 ? 'open' : 'closed'}`}
           >
             <Text style={[styles.tabLabel, tab === i && styles.tabLabelOn]}>{label}</Text>

@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   article: { fontSize: font.m, color: roles.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   feedback: { flex: 1, fontSize: font.m, fontWeight: '600', color: roles.text },
-  time: { fontSize: font.s, color: roles.textDim },
+  time: { fontSize: font.s, color: colors.g7 },
   details: { fontSize: font.sm, color: colors.g7, lineHeight: 19 },
 });
