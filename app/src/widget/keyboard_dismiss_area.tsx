@@ -18,7 +18,7 @@ export function dismissKeyboardOutsideFields(event: GestureResponderEvent): void
 /** A page area whose empty parts close the keyboard when tapped. Not an accessible control itself. */
 export function KeyboardDismissArea({ children, ...props }: Omit<PressableProps, 'onPress' | 'accessible'>) {
   return (
-    <Pressable {...props} onPress={dismissKeyboardOutsideFields} accessible={false} focusable={false}>
+    <Pressable {...props} onPress={dismissKeyboardOutsideFields} accessible={false} tabIndex={-1}>
       {children}
     </Pressable>
   );

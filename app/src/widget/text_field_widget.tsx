@@ -5,7 +5,7 @@ import { colors, roles } from '@/const/colors';
 import { font, radius, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
 import type { TextInputValue, FormKey } from '@/provider/text_input';
-import { useScreenContext, useT } from '@/routes/app_context';
+import { useT } from '@/routes/app_context';
 
 function useText(input: TextInputValue): string {
   return useSyncExternalStore(

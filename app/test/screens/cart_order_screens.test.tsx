@@ -251,6 +251,22 @@ describe('order list', () => {
   });
 });
 
+describe('order list pull', () => {
+  test('a pull runs the refresh of the list and keeps the search', async () => {
+    const app = shell(['/order_screen']);
+    const o = app.context.read(OrderProvider);
+    o.orderResponse = parseOrderResponse({ status: true, data: [order('5', '0'), order('6', '0', { company_name: 'Veltra Home' })] });
+    await render(<MyApp appShell={app} />);
+    await fireEvent.changeText(screen.getByTestId('order-search'), 'veltra');
+    const states: boolean[] = [];
+    o.addListener(() => states.push(o.refreshing));
+    // No one signed in here: the refresh asks nothing and ends at once.
+    await act(async () => screen.getByTestId('order-list').props.onRefresh());
+    expect(states).toEqual([true, false]);
+    expect([o.orderSearchText, screen.getByTestId('order-list').props.refreshing, screen.queryByTestId('order-tile-1')]).toEqual(['veltra', false, null]);
+  });
+});
+
 describe('order detail', () => {
   function opened(status: string | null, lines: unknown[] | 'loading' | 'failed', locale = english) {
     const app = screenShell(['/order_screen'], locale);

@@ -12,7 +12,7 @@ export function DialogFrame({ children, testID, wide }: { children: React.ReactN
       {/* Out of the tab order: the keyboard closes a dialog with Escape. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
-        focusable={false}
+        tabIndex={-1}
         {...(entry.dismissible ? { accessibilityRole: 'button' as const, accessibilityLabel: t('close') } : { accessible: false })}
         onPress={() => {
           if (entry.dismissible) context.navigator.remove(entry);

@@ -121,13 +121,7 @@ export function AddPhotosDialog() {
   const close = () => context.navigator.remove(entry);
   return (
     <View style={StyleSheet.absoluteFill} testID="add-photo-dialog">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        focusable={false}
-        accessibilityRole="button"
-        accessibilityLabel={t('close')}
-        onPress={close}
-      />
+      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} tabIndex={-1} accessibilityRole="button" accessibilityLabel={t('close')} onPress={close} />
       <View style={styles.center} pointerEvents="box-none">
         <View style={[styles.photoCard, { width: Math.max(width / 2.5, 260) }]} accessibilityViewIsModal>
           <View style={styles.photoHead}>

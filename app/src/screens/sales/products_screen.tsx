@@ -264,7 +264,7 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={closeDrawer}
-        focusable={false}
+        tabIndex={-1}
         accessibilityRole="button"
         accessibilityLabel={t('close')}
         testID="filter-backdrop"

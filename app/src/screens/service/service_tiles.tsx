@@ -137,15 +137,9 @@ function TileFrame({ item, header, dates, children }: { item: CollectionData; he
   return (
     // A tap anywhere on the card opens it; for the keyboard and screen readers the description row is the
     // toggle, so the card's own buttons never sit inside another button.
-    <Pressable onPress={() => setExpanded((v) => !v)} style={styles.card} testID={`collection-${item.id}`} accessible={false} focusable={false}>
+    <Pressable onPress={() => setExpanded((v) => !v)} style={styles.card} testID={`collection-${item.id}`} accessible={false} tabIndex={-1}>
       <View style={styles.header}>{header}</View>
-      <Pressable
-        onPress={() => setExpanded((v) => !v)}
-        style={styles.second}
-        accessibilityRole="button"
-        accessibilityLabel={`${item.article}, ${item.disc}`}
-        aria-expanded={expanded}
-      >
+      <Pressable onPress={() => setExpanded((v) => !v)} style={styles.second} accessibilityRole="button" aria-expanded={expanded}>
         <Text style={[styles.disc, start, { width: Math.min(width, 600) / 1.85 - 8.9 }]}>{item.disc}</Text>
         <View style={styles.dates}>{dates}</View>
       </Pressable>

@@ -15,6 +15,7 @@ import { ShowLoader } from '@/widget/loader';
 import { Buttons } from '@/widget/buttons';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
+import { PullArea, usePullToRefresh } from '@/widget/pull_to_refresh';
 
 export const ORDER_NOTE = 'Note: Order whose date exceeds 1 month from the placed order date will not be shown in the list.';
 
@@ -171,6 +172,7 @@ export function MyOrderScreen() {
   const sales = useHolder(ProductProvider);
   const response = orders.orderResponse;
   const shown = orders.shownOrders;
+  const pull = usePullToRefresh(orders.refreshing, () => void orders.refreshOrders(context));
   return (
     <View style={styles.page} testID="order-screen">
       {OrderAppBar.orderAppBar(context, t('my_orders'))}
@@ -189,18 +191,19 @@ export function MyOrderScreen() {
           {shown === null ? (
             <NoDataScreen />
           ) : (
-            <FlatList
-              data={shown}
-              extraData={`${orders.version}-${sales.version}`}
-              keyExtractor={(o, i) => o.id ?? `i${i}`}
-              renderItem={({ item, index }) => <OrderTile order={item} index={index} />}
-              contentContainerStyle={styles.list}
-              keyboardShouldPersistTaps="handled"
-              testID="order-list"
-              refreshing={orders.refreshing}
-              onRefresh={() => void orders.refreshOrders(context)}
-              progressViewOffset={space.m}
-            />
+            <PullArea areaProps={pull.areaProps} indicator={pull.webIndicator}>
+              <FlatList
+                data={shown}
+                extraData={`${orders.version}-${sales.version}`}
+                keyExtractor={(o, i) => o.id ?? `i${i}`}
+                renderItem={({ item, index }) => <OrderTile order={item} index={index} />}
+                contentContainerStyle={styles.list}
+                keyboardShouldPersistTaps="handled"
+                testID="order-list"
+                progressViewOffset={space.m}
+                {...pull.listProps}
+              />
+            </PullArea>
           )}
         </>
       )}
