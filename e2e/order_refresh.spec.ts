@@ -72,21 +72,21 @@ test('a pull on My Orders shows an approval made meanwhile', async ({ app, page,
   await app.byTestId('tab-sales').click();
   await app.byTestId('sales-orders').click();
   await expect(page.locator('[data-testid^="order-tile-"]')).toHaveCount(orders.length);
-  const tile = page.locator('[data-testid^="order-tile-"]', { hasText: orders[0].name });
-  await expect(tile).toContainText('Processing');
+  const state = page.locator('[data-testid^="order-tile-"]', { hasText: orders[0].name }).locator('[data-testid^="order-state-"]');
+  await expect(state).toHaveText('Processing');
 
   // The message comes and goes untapped: the list still shows what it fetched.
   await expect.poll(() => env.push.devices(DEALER.id).length, { timeout: 15_000 }).toBeGreaterThan(0);
   approveOrder(env, orders[0].id);
   await expect(app.byTestId('push-banner')).toBeVisible({ timeout: 15_000 });
   await expect(app.byTestId('push-banner')).toHaveCount(0, { timeout: 10_000 });
-  await expect(tile).toContainText('Processing');
+  await expect(state).toHaveText('Processing');
   const box = (await app.byTestId('order-list').boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
   for (let dy = 20; dy <= 200; dy += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + dy }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(tile).toContainText('Approved');
+  await expect(state).toHaveText('Approved');
   await app.shot('03-after-pull-en');
 });

@@ -5,6 +5,12 @@ import { colors } from '@/const/colors';
 /** How far a finger pulls a list that is at its top before it refreshes. */
 const PULL = 64;
 
+/** The finger's height on the page; the browser hands over its own touch event, with the touch inside. */
+function fingerY(e: GestureResponderEvent): number | undefined {
+  const n = e.nativeEvent as unknown as { pageY?: number; changedTouches?: ArrayLike<{ pageY: number }> };
+  return n.changedTouches?.[0]?.pageY ?? n.pageY;
+}
+
 /**
  * Pull-to-refresh for a list. Phones have it in the list itself (`refreshing`/`onRefresh` on the list,
  * spread from `listProps`); the browser has no such gesture, so there this area watches the touches and
@@ -21,12 +27,13 @@ export function usePullToRefresh(refreshing: boolean, onRefresh: () => void) {
   const areaProps = web
     ? {
         onTouchStart: (e: GestureResponderEvent) => {
-          start.current = atTop.current ? e.nativeEvent.pageY : null;
+          start.current = atTop.current ? (fingerY(e) ?? null) : null;
         },
         onTouchEnd: (e: GestureResponderEvent) => {
           const from = start.current;
+          const to = fingerY(e);
           start.current = null;
-          if (from !== null && !refreshing && e.nativeEvent.pageY - from > PULL) onRefresh();
+          if (from !== null && to !== undefined && !refreshing && to - from > PULL) onRefresh();
         },
       }
     : {};
