@@ -227,19 +227,20 @@ describe('placing the order', () => {
   });
 });
 
-describe('the order list', () => {
-  async function withOrders() {
-    const app = await signedIn(h, '1000');
-    await cartWith(app, [
-      { company: '1000', index: 0, qty: 2 },
-      { company: '2000', index: 1, qty: 1 },
-      { company: '3000', index: 2, qty: 3 },
-    ]);
-    await cartOf(app).placeOrder(app.context);
-    await until(() => (ordersOf(app).orderResponse?.data.length ?? 0) === 3, 'the order list');
-    return app;
-  }
+/** Three placed orders, one per company, and the list fetched. */
+async function withOrders() {
+  const app = await signedIn(h, '1000');
+  await cartWith(app, [
+    { company: '1000', index: 0, qty: 2 },
+    { company: '2000', index: 1, qty: 1 },
+    { company: '3000', index: 2, qty: 3 },
+  ]);
+  await cartOf(app).placeOrder(app.context);
+  await until(() => (ordersOf(app).orderResponse?.data.length ?? 0) === 3, 'the order list');
+  return app;
+}
 
+describe('the order list', () => {
   test('orders placed more than a month ago are not listed', async () => {
     const app = await withOrders();
     const old = new Date();
@@ -306,14 +307,7 @@ describe('the order list', () => {
 
 describe('the list after its orders changed elsewhere', () => {
   async function threeOrders() {
-    const app = await signedIn(h, '1000');
-    await cartWith(app, [
-      { company: '1000', index: 0, qty: 2 },
-      { company: '2000', index: 1, qty: 1 },
-      { company: '3000', index: 2, qty: 3 },
-    ]);
-    await cartOf(app).placeOrder(app.context);
-    await until(() => (ordersOf(app).orderResponse?.data.length ?? 0) === 3, 'the order list');
+    const app = await withOrders();
     overlayNotifications.reset();
     return app;
   }

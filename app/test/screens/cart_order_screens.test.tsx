@@ -253,7 +253,7 @@ describe('order list', () => {
 
 describe('order list pull', () => {
   test('a pull runs the refresh of the list and keeps the search', async () => {
-    const app = shell(['/order_screen']);
+    const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);
     o.orderResponse = parseOrderResponse({ status: true, data: [order('5', '0'), order('6', '0', { company_name: 'Veltra Home' })] });
     await render(<MyApp appShell={app} />);

@@ -39,7 +39,8 @@ function PriceListButton({ onPress }: { onPress: () => void }) {
   const t = useT();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={t('price_list')} testID="app-bar-price-list" hitSlop={4} style={styles.cart} onPress={onPress}>
-      <View style={styles.sheet}>
+      {/* The drawn file mark; the button's name says what it is. */}
+      <View style={styles.sheet} aria-hidden>
         <Text style={styles.sheetText}>CSV</Text>
       </View>
     </Pressable>
