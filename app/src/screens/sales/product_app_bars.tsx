@@ -37,10 +37,17 @@ export function CartButton() {
 /** The price list of the shown tab as a file. */
 function PriceListButton({ onPress }: { onPress: () => void }) {
   const t = useT();
+  // Named without brackets: a name must carry the drawn "CSV" outside any parenthesis.
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('price_list')} testID="app-bar-price-list" hitSlop={4} style={styles.cart} onPress={onPress}>
-      {/* The drawn file mark; the button's name says what it is. */}
-      <View style={styles.sheet} aria-hidden>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('price_list').replace(/[()]/g, '')}
+      testID="app-bar-price-list"
+      hitSlop={4}
+      style={styles.cart}
+      onPress={onPress}
+    >
+      <View style={styles.sheet}>
         <Text style={styles.sheetText}>CSV</Text>
       </View>
     </Pressable>
