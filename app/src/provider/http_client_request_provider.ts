@@ -8,10 +8,11 @@ import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { DataBaseProvider } from './database_provider';
 import { importFile } from './master_data_import';
+import { dropValidatorsOfTable, slotOf } from './file_validators';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { RequestProvider } from './request_provider';
 import { ProductProvider, type SalesEntry } from './product_provider';
-import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '@/model/master_data';
+import { artFormat, artmsFormat, companyNumber, defectCodeFormat, focFormat } from '@/model/master_data';
 import { customerCompanies } from '@/model/login_response';
 import { errorText } from '@/service/error_text';
 
@@ -42,7 +43,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       if (refreshTime !== null && sameDay(new ApiUrls().todayDate, refreshTime)) {
         context.navigator.pushAndRemoveAll('/main_screen');
       } else {
-        await this.getDataFromDB(context);
+        await this.getDataFromDB(context, true);
       }
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
@@ -53,8 +54,11 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     }
   }
 
-  /** Defect codes and every company's merchandiser articles, then the dashboard. */
-  async getDataFromDB(context: ScreenContext): Promise<void> {
+  /**
+   * Defect codes and every company's merchandiser articles, then the dashboard. Only the automatic daily
+   * download asks whether a file changed; the refresh controls always download.
+   */
+  async getDataFromDB(context: ScreenContext, conditional = false): Promise<void> {
     void context.read(RequestProvider).getCompanyDetails(context);
     void context.read(ProductProvider).getSalesList(context);
     const dialog = UtilityWidget.showProgressAlert(context, t(context, 'fetching'));
@@ -69,7 +73,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       this.notifyListeners();
 
       const failed: string[] = [];
-      if (!(await this.fetchServiceDefectCodes(context))) failed.push('SERVICE/DefectCode.txt');
+      if (!(await this.fetchServiceDefectCodes(context, conditional))) failed.push('SERVICE/DefectCode.txt');
 
       const db = context.read(DataBaseProvider);
       const base = new ApiUrls().fileServerBase;
@@ -84,7 +88,8 @@ export class HttpClientRequestProvider extends ChangeNotifier {
           table: 'MerchandiserArticles',
           where: { sql: 'company=?', args: [company] },
           separator: '\n',
-          map: (line) => mapArtmsLine(line, company),
+          format: artmsFormat(company),
+          conditional,
         });
         if (outcome === 'failed') failed.push(path);
         this.downloadProgress += step;
@@ -92,6 +97,11 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       }
       // Articles of companies the customer no longer buys from go too.
       await db.deleteDataFromDataBaseWithParam(`DELETE FROM MerchandiserArticles WHERE company NOT IN (${ids.map(() => '?').join(',')})`, ids);
+      await dropValidatorsOfTable(
+        db,
+        'MerchandiserArticles',
+        ids.map((id) => slotOf('MerchandiserArticles', { args: [id] })),
+      );
       void context.read(RequestProvider).reloadArticles(context);
 
       dialog.close();
@@ -106,7 +116,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   }
 
   /** True when the defect codes are current (replaced, or kept because the server has none). */
-  async fetchServiceDefectCodes(context: ScreenContext): Promise<boolean> {
+  async fetchServiceDefectCodes(context: ScreenContext, conditional = false): Promise<boolean> {
     try {
       const outcome = await importFile(context, this.apiService, context.read(DataBaseProvider), {
         url: `${new ApiUrls().fileServerBase}SERVICE/DefectCode.txt`,
@@ -114,8 +124,9 @@ export class HttpClientRequestProvider extends ChangeNotifier {
         table: 'CollectionReason',
         where: null,
         separator: '\r\n',
-        map: mapDefectCodeLine,
+        format: defectCodeFormat,
         keepWhenMissing: true,
+        conditional,
       });
       this.notifyListeners();
       return outcome !== 'failed';
@@ -135,7 +146,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     try {
       const rows = await context.read(DataBaseProvider).getDataFromTable('SELECT * FROM Products WHERE company=?', [companyNumber(args.code)]);
       if (rows.length === 0) {
-        void this.getSalesProductsFromDB(context, args);
+        void this.getSalesProductsFromDB(context, args, true);
         return;
       }
       const stored = await new SharedPrefService().getRefreshProductTime();
@@ -144,7 +155,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
         this.productProgress = 0.5;
         void context.read(ProductProvider).getProducts(context, args, loader);
       } else {
-        void this.getSalesProductsFromDB(context, args);
+        void this.getSalesProductsFromDB(context, args, true);
       }
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
@@ -156,8 +167,8 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     void this.getSalesProductsFromDB(context, args);
   }
 
-  /** One company's price conditions and free-goods schemes, then the catalogue build. */
-  async getSalesProductsFromDB(context: ScreenContext, args: ProductArgs): Promise<void> {
+  /** One company's price conditions and free-goods schemes, then the catalogue build; `conditional` as for getDataFromDB. */
+  async getSalesProductsFromDB(context: ScreenContext, args: ProductArgs, conditional = false): Promise<void> {
     this.reset();
     const dialog = UtilityWidget.showProgressAlert2(context, t(context, 'f'));
     try {
@@ -169,8 +180,8 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       const db = context.read(DataBaseProvider);
       const base = new ApiUrls().fileServerBase;
       const files = [
-        { path: `ARTMAS/${args.code}/FOC.txt`, table: 'NormalFoc' as const, map: (line: string) => mapFocLine(line, company), after: 0.25 },
-        { path: `ARTMAS/${args.code}/ART.txt`, table: 'Products' as const, map: (line: string) => mapArtLine(line, company), after: 0.35 },
+        { path: `ARTMAS/${args.code}/FOC.txt`, table: 'NormalFoc' as const, format: focFormat(company), after: 0.25 },
+        { path: `ARTMAS/${args.code}/ART.txt`, table: 'Products' as const, format: artFormat(company), after: 0.35 },
       ];
       for (const file of files) {
         const outcome = await importFile(context, this.apiService, db, {
@@ -179,7 +190,8 @@ export class HttpClientRequestProvider extends ChangeNotifier {
           table: file.table,
           where: { sql: 'company=?', args: [company] },
           separator: '\n',
-          map: file.map,
+          format: file.format,
+          conditional,
         });
         if (outcome === 'failed') failed.push(file.path);
         this.updateProgress(file.after);
