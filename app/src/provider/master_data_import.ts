@@ -3,6 +3,7 @@ import { startsWithMarkup, type ApiService, type DismissLoader } from '@/service
 import type { SqlValue } from '@/platform/sqlite.types';
 import type { LineFormat } from '@/model/master_data';
 import { checkColumns, indexesOf, insertValues, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
+import { debugLog } from '@/service/log';
 import { dropValidators, keepValidators, slotOf, validatorsFor } from './file_validators';
 
 export type ImportOutcome = 'replaced' | 'unchanged' | 'missing' | 'failed';
@@ -144,6 +145,7 @@ export async function importFile(context: ScreenContext, api: ApiService, db: Da
 
 /** The one short transaction that replaces the live rows with the staged ones (or with none). */
 async function swap(db: DataBaseProvider, plan: ImportPlan, from: { table: string; columns: readonly string[] } | null): Promise<void> {
+  const started = performance.now();
   const remove = plan.where ? `DELETE FROM main.${plan.table} WHERE ${plan.where.sql}` : `DELETE FROM main.${plan.table}`;
   await db.transaction(async (tx) => {
     await tx.run(remove, plan.where?.args ?? []);
@@ -155,4 +157,5 @@ async function swap(db: DataBaseProvider, plan: ImportPlan, from: { table: strin
     await tx.run(`INSERT INTO main.${plan.table} (${columns}) SELECT ${columns} FROM ${from.table} ORDER BY rowid`);
     for (const index of indexes) await tx.exec(index.create);
   });
+  debugLog(`database: ${plan.table} swapped in ${Math.round(performance.now() - started)} ms`);
 }
