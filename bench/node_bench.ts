@@ -198,7 +198,7 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
     // A reader during a product download: each read's wait, beside the swap of that download.
     log(`reads during a download, ${RUNS} runs`);
     const wait: Figure = {
-      name: 'longest wait of a read during a product download',
+      name: 'longest wait of a reader for an answer during a product download',
       unit: 'ms',
       values: [],
       references: [],
@@ -209,11 +209,13 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       const from = appLog.length;
       let done = false;
       const download = http.getSalesProductsFromDB(ctx, args).finally(() => (done = true));
+      // From one answer to the next: a read waits while the thread is busy too (better-sqlite3 runs on it).
       let longest = 0;
+      let last = process.hrtime.bigint();
       while (!done) {
-        const start = process.hrtime.bigint();
         await db.getDataFromTable('SELECT article FROM Products WHERE company=? LIMIT 1', [1000]);
-        longest = Math.max(longest, ms(start));
+        longest = Math.max(longest, ms(last));
+        last = process.hrtime.bigint();
         await new Promise((r) => setImmediate(r));
       }
       await download;

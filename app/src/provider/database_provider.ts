@@ -81,7 +81,24 @@ export const VALIDATORS_TABLE = 'staging.validators';
  * A new empty database starts without validators: they would name rows it does not have.
  */
 async function attachStaging(db: SerialDatabase, fresh: boolean): Promise<void> {
-  await db.run('ATTACH DATABASE ? AS staging', [platform().sqlite.pathOf?.(STAGING_NAME) ?? STAGING_NAME]);
+  const opener = platform().sqlite;
+  const stagingPath = opener.pathOf?.(STAGING_NAME) ?? STAGING_NAME;
+  try {
+    await db.run('ATTACH DATABASE ? AS staging', [stagingPath]);
+    await prepareStaging(db, fresh);
+  } catch (error) {
+    // Nothing in the side file is needed: an unreadable one is started again.
+    debugLog(`database: side file started again: ${errorText(error)}`);
+    await db.exec('DETACH DATABASE staging').catch(() => undefined);
+    await opener.remove?.(STAGING_NAME);
+    await db.run('ATTACH DATABASE ? AS staging', [stagingPath]);
+    await prepareStaging(db, true);
+  }
+}
+
+async function prepareStaging(db: SerialDatabase, fresh: boolean): Promise<void> {
+  // Staged rows are written again after any loss; only their own file forgoes the syncs.
+  await db.exec('PRAGMA staging.synchronous=OFF');
   await db.exec(`CREATE TABLE IF NOT EXISTS ${VALIDATORS_TABLE}(slot TEXT PRIMARY KEY, url TEXT NOT NULL, etag TEXT, modified TEXT)`);
   const left = await db.all("SELECT name FROM staging.sqlite_master WHERE type='table' AND name LIKE 'rows_%'");
   for (const { name } of left) await db.exec(`DROP TABLE IF EXISTS staging.${String(name)}`);

@@ -4,7 +4,7 @@ import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support
 import { DEALER } from '../support/sales_fixtures';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
-import { DataBaseProvider, DATABASE_NAME, forgetOpenDatabases } from '@/provider/database_provider';
+import { DataBaseProvider, DATABASE_NAME, STAGING_NAME, forgetOpenDatabases } from '@/provider/database_provider';
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
 import { slotOf, validatorsFor } from '@/provider/file_validators';
 import { ApiService } from '@/service/api_service';
@@ -129,6 +129,19 @@ describe('a validator names only the rows stored now', () => {
     const fresh = headlessApp();
     await fresh.context.read(DataBaseProvider).initDatabase();
     expect(await stored(fresh)).toBeNull();
+  });
+
+  test('an unreadable side file is started again, without validators; the rows stay', async () => {
+    const app = await downloaded();
+    const rows = await articles(app);
+    await forgetOpenDatabases();
+    fs.writeFileSync(path.join(h.dbFolder, STAGING_NAME), 'not a database '.repeat(500));
+    const fresh = headlessApp();
+    await fresh.context.read(DataBaseProvider).initDatabase();
+    expect(await stored(fresh)).toBeNull();
+    expect(await articles(fresh)).toEqual(rows);
+    expect(await importFile(fresh.context, new ApiService(), fresh.context.read(DataBaseProvider), plan(prodUrl()))).toBe('replaced');
+    expect(await stored(fresh)).not.toBeNull();
   });
 
   test('an unchanged file keeps its validators; a changed one is downloaded', async () => {
