@@ -7,7 +7,6 @@
 import { execFileSync, spawn } from 'child_process';
 import fs from 'fs';
 import type { Socket } from 'net';
-import os from 'os';
 import path from 'path';
 import BetterSqlite3 from 'better-sqlite3';
 import { startDistributor, loadSettings, type Distributor } from '../distributor/src';

@@ -25,7 +25,7 @@ describe('file validators', () => {
     expect(first.headers.vary).toBe('Accept-Encoding');
     expect(Number(first.headers['content-length'])).toBe(first.body.length);
 
-    for (const headers of [
+    for (const headers of <Record<string, string>[]>[
       { 'if-none-match': etag },
       { 'if-none-match': `"other", ${etag.slice(2)}` },
       { 'if-modified-since': modified },
@@ -40,7 +40,7 @@ describe('file validators', () => {
     const first = await get();
     const modified = String(first.headers['last-modified']);
     const earlier = new Date(Date.parse(modified) - 1000).toUTCString();
-    for (const headers of [
+    for (const headers of <Record<string, string>[]>[
       { 'if-none-match': 'W/"stale"' },
       { 'if-modified-since': earlier },
       { 'if-none-match': 'W/"stale"', 'if-modified-since': modified },
