@@ -19,7 +19,8 @@ import { DATABASE_NAME, DataBaseProvider, type DbRow, forgetOpenDatabases, schem
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 import { ProductProvider } from '@/provider/product_provider';
-import { artFormat, artmsFormat, defectCodeFormat, focFormat, mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
+import { mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
+import { defectCodesFile, merchandiserFile, productFiles } from '@/provider/master_file_plans';
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -271,40 +272,10 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
     // The holders' own plans, file by file, so that only file traffic is counted.
     const base = new ApiUrls().fileServerBase;
     const plans: ImportPlan[] = [
-      {
-        url: `${base}SERVICE/DefectCode.txt`,
-        dismissLoader: false,
-        table: 'CollectionReason',
-        where: null,
-        separator: '\r\n',
-        format: defectCodeFormat,
-        keepWhenMissing: true,
-      },
-      ...companies.map(({ code, id }): ImportPlan => ({
-        url: `${base}MERCHANDISERS/${code}/ARTMS.txt`,
-        dismissLoader: false,
-        table: 'MerchandiserArticles',
-        where: { sql: 'company=?', args: [id] },
-        separator: '\n',
-        format: artmsFormat(id),
-      })),
-      {
-        url: `${base}ARTMAS/1000/FOC.txt`,
-        dismissLoader: false,
-        table: 'NormalFoc',
-        where: { sql: 'company=?', args: [1000] },
-        separator: '\n',
-        format: focFormat(1000),
-      },
-      {
-        url: `${base}ARTMAS/1000/ART.txt`,
-        dismissLoader: false,
-        table: 'Products',
-        where: { sql: 'company=?', args: [1000] },
-        separator: '\n',
-        format: artFormat(1000),
-      },
-    ];
+      defectCodesFile(base, false),
+      ...companies.map(({ code, id }) => merchandiserFile(base, code, id, false)),
+      ...productFiles(base, '1000', 1000, false),
+    ].map((f) => f.plan);
     const api = new ApiService();
     for (let run = 0; run < RUNS; run++) {
       let before = wire();

@@ -12,7 +12,8 @@ import { dropValidatorsOfTable, slotOf } from './file_validators';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { RequestProvider } from './request_provider';
 import { ProductProvider, type SalesEntry } from './product_provider';
-import { artFormat, artmsFormat, companyNumber, defectCodeFormat, focFormat } from '@/model/master_data';
+import { companyNumber } from '@/model/master_data';
+import { defectCodesFile, merchandiserFile, productFiles } from './master_file_plans';
 import { customerCompanies } from '@/model/login_response';
 import { errorText } from '@/service/error_text';
 
@@ -81,17 +82,9 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       for (const { code, id } of companies) {
         const company = companyNumber(id);
         ids.push(company);
-        const path = `MERCHANDISERS/${code}/ARTMS.txt`;
-        const outcome = await importFile(context, this.apiService, db, {
-          url: `${base}${path}`,
-          dismissLoader: dialog,
-          table: 'MerchandiserArticles',
-          where: { sql: 'company=?', args: [company] },
-          separator: '\n',
-          format: artmsFormat(company),
-          conditional,
-        });
-        if (outcome === 'failed') failed.push(path);
+        const file = merchandiserFile(base, code, company, conditional);
+        const outcome = await importFile(context, this.apiService, db, { ...file.plan, dismissLoader: dialog });
+        if (outcome === 'failed') failed.push(file.path);
         this.downloadProgress += step;
         this.notifyListeners();
       }
@@ -118,16 +111,12 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   /** True when the defect codes are current (replaced, or kept because the server has none). */
   async fetchServiceDefectCodes(context: ScreenContext, conditional = false): Promise<boolean> {
     try {
-      const outcome = await importFile(context, this.apiService, context.read(DataBaseProvider), {
-        url: `${new ApiUrls().fileServerBase}SERVICE/DefectCode.txt`,
-        dismissLoader: false,
-        table: 'CollectionReason',
-        where: null,
-        separator: '\r\n',
-        format: defectCodeFormat,
-        keepWhenMissing: true,
-        conditional,
-      });
+      const outcome = await importFile(
+        context,
+        this.apiService,
+        context.read(DataBaseProvider),
+        defectCodesFile(new ApiUrls().fileServerBase, conditional).plan,
+      );
       this.notifyListeners();
       return outcome !== 'failed';
     } catch (error) {
@@ -179,22 +168,12 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       const failed: string[] = [];
       const db = context.read(DataBaseProvider);
       const base = new ApiUrls().fileServerBase;
-      const files = [
-        { path: `ARTMAS/${args.code}/FOC.txt`, table: 'NormalFoc' as const, format: focFormat(company), after: 0.25 },
-        { path: `ARTMAS/${args.code}/ART.txt`, table: 'Products' as const, format: artFormat(company), after: 0.35 },
-      ];
-      for (const file of files) {
-        const outcome = await importFile(context, this.apiService, db, {
-          url: `${base}${file.path}`,
-          dismissLoader: dialog,
-          table: file.table,
-          where: { sql: 'company=?', args: [company] },
-          separator: '\n',
-          format: file.format,
-          conditional,
-        });
+      // The progress after the schemes, then after the price conditions.
+      const after = [0.25, 0.35];
+      for (const [i, file] of productFiles(base, args.code, company, conditional).entries()) {
+        const outcome = await importFile(context, this.apiService, db, { ...file.plan, dismissLoader: dialog });
         if (outcome === 'failed') failed.push(file.path);
-        this.updateProgress(file.after);
+        this.updateProgress(after[i]);
       }
       if (failed.length) UtilityWidget.showSnack(context, `Could not download ${failed.join(', ')}; the previous data is kept.`);
       this.productProgress = 0.5;
