@@ -120,6 +120,8 @@ async function main() {
     log(`node: sizes ${JSON.stringify(size)}, ${RUNS} runs`);
     const node = await runNodeBench(log, work);
     figures.push(...node.figures.map((f) => ({ ...f, name: `Node: ${f.name}` })));
+    // Each figure as soon as it is known, so a run cut short still shows what it measured.
+    for (const f of figures) log(tableRow(f));
     notes.push(...node.notes);
 
     log('building the Android and iOS bundles');
@@ -135,7 +137,9 @@ async function main() {
     }
 
     const exe = chromiumPath();
-    if (!exe) {
+    if (process.env.BENCH_BROWSER === '0') {
+      notes.push('The browser figures were not measured in this run (BENCH_BROWSER=0).');
+    } else if (!exe) {
       notes.push('Chromium was not found: the browser figures were not measured.');
     } else {
       const out = path.join(work, 'web');
@@ -172,6 +176,7 @@ async function main() {
           await context.close();
         }
         figures.push(splash);
+        log(tableRow(splash));
         await appSite.close();
         await minimalSite.close();
 
@@ -185,7 +190,9 @@ async function main() {
           dataDir: path.join(work, 'distributor'),
         });
         const codes = big.envs.production.data.companies.map((c) => ({ code: c.code, id: c.id }));
-        figures.push(...(await browserImports(persistent, `${big.url}/`, 'persistent profile', appSettings, codes, node.refs)));
+        const kept = await browserImports(persistent, `${big.url}/`, 'persistent profile', appSettings, codes, node.refs);
+        for (const f of kept) log(tableRow(f));
+        figures.push(...kept);
         const offTheRecord = await browser.newContext({ viewport: { width: 390, height: 844 } });
         figures.push(...(await browserImports(offTheRecord, `${big.url}/`, 'off the record', appSettings, codes, node.refs)));
         await offTheRecord.close();
