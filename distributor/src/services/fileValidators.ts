@@ -46,7 +46,7 @@ export function acceptsGzip(req: FastifyRequest): boolean {
 /** Sends a file with its validators: 304 when the client's copy is current, gzip when the client takes it. */
 export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: { path: string; size: number }): Promise<FastifyReply> {
   const v = await validatorsOf(file.path, file.size);
-  reply.header('ETag', v.etag).header('Last-Modified', v.lastModified).header('Vary', 'Accept-Encoding').header('Cache-Control', 'no-cache');
+  reply.header('ETag', v.etag).header('Last-Modified', v.lastModified).header('Vary', 'Accept-Encoding');
   if (notModified(req, v)) return reply.code(304).send();
   reply.type('text/plain; charset=utf-8');
   if (acceptsGzip(req)) {
