@@ -3,9 +3,10 @@ import { execFileSync, execSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { startDistributor, loadSettings } from '../distributor/src';
-import { runNodeBench, size, type Figure } from './node_bench';
+import { RUNS, runNodeBench, size, timeShellImport, type ShellImport } from './node_bench';
+import { TABLE_HEAD, tableRow, type Figure } from './figures';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 
 const repo = path.resolve(__dirname, '..');
@@ -18,7 +19,6 @@ declare global {
   }
 }
 const log = (line: string) => console.log(`[bench] ${line}`);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function exportWeb(projectDir: string, outDir: string, platforms = ['web']): void {
   execFileSync('npx', ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir], {
@@ -34,39 +34,98 @@ function mainBundle(dir: string): { file: string; bytes: number } {
   return { file, bytes: fs.statSync(path.join(jsDir, file)).size };
 }
 
-async function timeToSplash(browser: import('playwright-core').Browser, url: string, runs = 5): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => {
-        // The splash picture the customer sees first: the page's own while the script loads, or the app's.
-        const imgs = [...document.querySelectorAll('[data-testid="boot-splash"] img, [data-testid="splash-image"] img')] as HTMLImageElement[];
-        return imgs.some((img) => img.complete && img.naturalWidth > 0);
-      },
-      undefined,
-      { timeout: 60_000, polling: 'raf' },
+/** Opening the page until the app's own splash picture (rendered by React, not the page's static one) has loaded. */
+async function timeToSplash(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const imgs = [...document.querySelectorAll('[data-testid="splash-image"] img')] as HTMLImageElement[];
+      return imgs.some((img) => img.complete && img.naturalWidth > 0);
+    },
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const t = await page.evaluate(() => performance.now());
+  await page.close();
+  return t;
+}
+
+/** The import page's imports, run after run in one browser context, each beside the shell's .import timed right after it. */
+async function browserImports(
+  context: BrowserContext,
+  url: string,
+  label: string,
+  settings: unknown,
+  codes: { code: string; id: number }[],
+  refs: Record<'artms' | 'art' | 'foc', ShellImport>,
+): Promise<Figure[]> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('bench-ready').waitFor({ timeout: 60_000 });
+  const product: Figure = {
+    name: `Chromium (${label}): product download of one company`,
+    unit: 'ms',
+    values: [],
+    references: [],
+    referenceName: 'sqlite3 .import of the same rows',
+    target: 2,
+  };
+  const master: Figure = {
+    name: `Chromium (${label}): merchandiser articles of all companies`,
+    unit: 'ms',
+    values: [],
+    references: [],
+    referenceName: 'sqlite3 .import of the same rows',
+    target: 2,
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const p = await page.evaluate(
+      ([s]) =>
+        window.benchImport(s, [
+          { path: 'ARTMAS/1000/FOC.txt', table: 'NormalFoc', company: 1000 },
+          { path: 'ARTMAS/1000/ART.txt', table: 'Products', company: 1000 },
+        ]),
+      [settings],
     );
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
+    product.values.push(p.reduce((a, r) => a + r.ms, 0));
+    product.references!.push(timeShellImport(refs.foc) + timeShellImport(refs.art));
+    if (run === 0) product.name += ` (${p.map((r) => r.rows).join(' + ')} rows)`;
+    const m = await page.evaluate(
+      ([s, c]) =>
+        window.benchImport(
+          s,
+          (c as { code: string; id: number }[]).map((x) => ({
+            path: `MERCHANDISERS/${x.code}/ARTMS.txt`,
+            table: 'MerchandiserArticles' as const,
+            company: x.id,
+          })),
+        ),
+      [settings, codes] as const,
+    );
+    master.values.push(m.reduce((a, r) => a + r.ms, 0));
+    master.references!.push(timeShellImport(refs.artms));
+    if (run === 0) master.name += ` (${m.map((r) => r.rows).join(' + ')} rows)`;
   }
-  return median(times);
+  await page.close();
+  return [product, master];
 }
 
 async function main() {
   const figures: Figure[] = [];
   const notes: string[] = [];
   const started = new Date();
-
-  log(`node: sizes ${JSON.stringify(size)}`);
-  const node = await runNodeBench(log);
-  figures.push(...node.figures.map((f) => ({ ...f, name: `Node: ${f.name}` })));
-
-  log('building the Android and iOS bundles');
-  const nativeOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-native-'));
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-'));
   try {
+    log(`node: sizes ${JSON.stringify(size)}, ${RUNS} runs`);
+    const node = await runNodeBench(log, work);
+    figures.push(...node.figures.map((f) => ({ ...f, name: `Node: ${f.name}` })));
+    // Each figure as soon as it is known, so a run cut short still shows what it measured.
+    for (const f of figures) log(tableRow(f));
+    notes.push(...node.notes);
+
+    log('building the Android and iOS bundles');
+    const nativeOut = path.join(work, 'native');
     exportWeb(path.join(repo, 'app'), nativeOut, ['android', 'ios']);
     for (const [platform, label] of [
       ['android', 'Android'],
@@ -74,96 +133,77 @@ async function main() {
     ] as const) {
       const dir = path.join(nativeOut, '_expo', 'static', 'js', platform);
       const file = fs.readdirSync(dir).find((f) => f.endsWith('.hbc'))!;
-      figures.push({ name: `${label}: bundle of the app (Hermes bytecode)`, value: fs.statSync(path.join(dir, file)).size / 1e6, unit: 'MB' });
+      figures.push({ name: `${label}: bundle of the app (Hermes bytecode)`, unit: 'MB', values: [fs.statSync(path.join(dir, file)).size / 1e6] });
+    }
+
+    const exe = chromiumPath();
+    if (process.env.BENCH_BROWSER === '0') {
+      notes.push('The browser figures were not measured in this run (BENCH_BROWSER=0).');
+    } else if (!exe) {
+      notes.push('Chromium was not found: the browser figures were not measured.');
+    } else {
+      const out = path.join(work, 'web');
+      log('building the app, a minimal Expo app and the import page for the web');
+      exportWeb(path.join(repo, 'app'), path.join(out, 'app'));
+      exportWeb(path.join(repo, 'bench', 'minimal-app'), path.join(out, 'minimal'));
+      exportWeb(path.join(repo, 'bench', 'web-import'), path.join(out, 'import'));
+      const appBundle = mainBundle(path.join(out, 'app'));
+      const minimalBundle = mainBundle(path.join(out, 'minimal'));
+      figures.push({ name: 'Web: main bundle of the app (MB)', unit: 'MB', values: [appBundle.bytes / 1e6], target: 1.5 });
+      notes.push(`The minimal Expo app's main bundle, for scale: ${(minimalBundle.bytes / 1e6).toFixed(2)} MB.`);
+
+      const settings = loadSettings();
+      const appSettings = { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase };
+      const profile = path.join(work, 'chromium-profile');
+      const persistent = await chromium.launchPersistentContext(profile, { executablePath: exe, args: chromiumArgs(), viewport: { width: 390, height: 844 } });
+      const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
+      try {
+        log(`splash, ${RUNS} runs each`);
+        const appSite = await startDistributor({ settings, port: 0, quiet: true, webRoot: path.join(out, 'app') });
+        const minimalSite = await startDistributor({ settings, port: 0, quiet: true, webRoot: path.join(out, 'minimal') });
+        const splash: Figure = {
+          name: "Web: opening the page to the app's own splash picture",
+          unit: 'ms',
+          values: [],
+          references: [],
+          referenceName: 'the same for the minimal Expo app',
+          target: 1.5,
+        };
+        for (let run = 0; run < RUNS; run++) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          splash.values.push(await timeToSplash(context, `${appSite.url}/`));
+          splash.references!.push(await timeToSplash(context, `${minimalSite.url}/`));
+          await context.close();
+        }
+        figures.push(splash);
+        log(tableRow(splash));
+        await appSite.close();
+        await minimalSite.close();
+
+        log('browser imports on expo-sqlite (this takes a while)');
+        const big = await startDistributor({
+          settings,
+          port: 0,
+          quiet: true,
+          webRoot: path.join(out, 'import'),
+          demoSize: size,
+          dataDir: path.join(work, 'distributor'),
+        });
+        const codes = big.envs.production.data.companies.map((c) => ({ code: c.code, id: c.id }));
+        const kept = await browserImports(persistent, `${big.url}/`, 'persistent profile', appSettings, codes, node.refs);
+        for (const f of kept) log(tableRow(f));
+        figures.push(...kept);
+        const offTheRecord = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        figures.push(...(await browserImports(offTheRecord, `${big.url}/`, 'off the record', appSettings, codes, node.refs)));
+        await offTheRecord.close();
+        await big.close();
+      } finally {
+        await persistent.close();
+        await browser.close();
+      }
     }
   } finally {
-    fs.rmSync(nativeOut, { recursive: true, force: true });
-  }
-
-  const exe = chromiumPath();
-  if (!exe) {
-    notes.push('Chromium was not found: the browser figures were not measured.');
-  } else {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-web-'));
-    log('building the app, a minimal Expo app and the import page for the web');
-    exportWeb(path.join(repo, 'app'), path.join(out, 'app'));
-    exportWeb(path.join(repo, 'bench', 'minimal-app'), path.join(out, 'minimal'));
-    exportWeb(path.join(repo, 'bench', 'web-import'), path.join(out, 'import'));
-    const appBundle = mainBundle(path.join(out, 'app'));
-    const minimalBundle = mainBundle(path.join(out, 'minimal'));
-    figures.push({
-      name: 'Web: main bundle of the app',
-      value: appBundle.bytes / 1e6,
-      unit: 'MB',
-      reference: minimalBundle.bytes / 1e6,
-      referenceName: 'minimal Expo app (for scale; the target is 1.5 MB absolute)',
-    });
-    if (appBundle.bytes > 1.5e6) notes.push(`The main bundle is ${(appBundle.bytes / 1e6).toFixed(2)} MB, over the 1.5 MB target.`);
-
-    const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
-    const settings = loadSettings();
-    try {
-      for (const [name, root] of [
-        ['app', path.join(out, 'app')],
-        ['minimal', path.join(out, 'minimal')],
-      ] as const) {
-        const d = await startDistributor({ settings, port: 0, quiet: true, webRoot: root });
-        const t = await timeToSplash(browser, `${d.url}/`);
-        await d.close();
-        if (name === 'app') figures.push({ name: 'Web: time from opening the page to the splash image', value: t, unit: 'ms', target: 1.5 });
-        else figures[figures.length - 1] = { ...figures[figures.length - 1], reference: t, referenceName: 'the same for the minimal Expo app' };
-      }
-
-      log('browser imports on expo-sqlite (this takes a while)');
-      const big = await startDistributor({ settings, port: 0, quiet: true, webRoot: path.join(out, 'import'), demoSize: size });
-      const page = await browser.newPage();
-      await page.goto(`${big.url}/`);
-      await page.getByTestId('bench-ready').waitFor({ timeout: 60_000 });
-      const appSettings = { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase };
-      const products = (await page.evaluate(
-        ([s]) =>
-          window.benchImport(s as never, [
-            { path: 'ARTMAS/1000/FOC.txt', table: 'NormalFoc', company: 1000 },
-            { path: 'ARTMAS/1000/ART.txt', table: 'Products', company: 1000 },
-          ]),
-        [appSettings],
-      )) as { ms: number; rows: number; outcome: string }[];
-      const codes = big.envs.production.data.companies.map((c) => ({ code: c.code, id: c.id }));
-      const artms = (await page.evaluate(
-        ([s, c]) =>
-          window.benchImport(
-            s as never,
-            (c as { code: string; id: number }[]).map((x) => ({
-              path: `MERCHANDISERS/${x.code}/ARTMS.txt`,
-              table: 'MerchandiserArticles' as const,
-              company: x.id,
-            })),
-          ),
-        [appSettings, codes],
-      )) as { ms: number; rows: number; outcome: string }[];
-      await big.close();
-      const nodeProduct = node.figures.find((f) => f.name.startsWith('product download'))!;
-      const nodeMaster = node.figures.find((f) => f.name.startsWith('master-data'))!;
-      figures.push({
-        name: `Chromium: product download of one company (${products.map((r) => r.rows).join(' + ')} rows)`,
-        value: products.reduce((a, r) => a + r.ms, 0),
-        unit: 'ms',
-        reference: nodeProduct.reference,
-        referenceName: 'sqlite3 .import of the same rows',
-        target: 4,
-      });
-      figures.push({
-        name: `Chromium: merchandiser articles of all companies (${artms.map((r) => r.rows).join(' + ')} rows)`,
-        value: artms.reduce((a, r) => a + r.ms, 0),
-        unit: 'ms',
-        reference: nodeMaster.reference,
-        referenceName: 'sqlite3 .import of the same rows',
-        target: 4,
-      });
-    } finally {
-      await browser.close();
-      fs.rmSync(out, { recursive: true, force: true });
-    }
+    fs.rmSync(work, { recursive: true, force: true });
   }
 
   const commit = (() => {
@@ -180,13 +220,8 @@ async function main() {
     `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.platform()} ${os.release()}, Node ${process.version}.`,
     `Data: ${size.companies} companies, ${size.artLinesPerCompany} ART.txt, ${size.focLinesPerCompany} FOC.txt and ${size.artmsLinesPerCompany} ARTMS.txt lines per company, ${size.defectCodes} defect codes.`,
     '',
-    '| Figure | Value | Reference | Ratio | Target | Met |',
-    '|---|---|---|---|---|---|',
-    ...figures.map((f) => {
-      const ratio = f.reference ? f.value / f.reference : undefined;
-      const met = f.target && ratio !== undefined ? (ratio <= f.target ? 'yes' : `no (${(ratio / f.target).toFixed(2)}× over)`) : '';
-      return `| ${f.name} | ${f.value.toFixed(f.unit === 'ms' ? 1 : 2)} ${f.unit} | ${f.reference !== undefined ? `${f.reference.toFixed(f.unit === 'ms' ? 1 : 2)} ${f.unit} (${f.referenceName})` : ''} | ${ratio !== undefined ? ratio.toFixed(2) : ''} | ${f.target ? `≤ ${f.target}×` : ''} | ${met} |`;
-    }),
+    ...TABLE_HEAD,
+    ...figures.map((f) => `| ${tableRow(f)} |`),
     '',
     ...(notes.length ? ['## Notes', '', ...notes.map((n) => `- ${n}`), ''] : []),
   ];

@@ -1,36 +1,32 @@
 /*
  * Measures the app's own code paths (the holders) in Node on the better-sqlite3 adapter against a
- * large generated distributor, each beside its reference on the same data in the same run:
- * the sqlite3 shell's .import for the imports, the bare statement for the catalogue and searches.
+ * large generated distributor. Every figure is taken over several runs; a reference (the sqlite3 shell's
+ * .import, the bare statement) is timed in the same run as the figure it stands beside. Reference files
+ * are written before any timed window.
  */
-import { execFileSync } from 'child_process';
+import { execFileSync, spawn } from 'child_process';
 import fs from 'fs';
-import os from 'os';
+import type { Socket } from 'net';
 import path from 'path';
-import { Worker } from 'worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { startDistributor, loadSettings } from '../distributor/src';
+import { startDistributor, loadSettings, type Distributor } from '../distributor/src';
 import { appSettingsOf, headlessApp, until } from '../app/test/support/harness';
 import { configureSettings } from '@/const/settings';
 import { setPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
 import { setLogSink } from '@/service/log';
-import { DATABASE_NAME, DataBaseProvider, forgetOpenDatabases, schemaStatements } from '@/provider/database_provider';
+import { DATABASE_NAME, DataBaseProvider, type DbRow, forgetOpenDatabases, schemaStatements } from '@/provider/database_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
+import { defectCodesFile, merchandiserFile, productFiles } from '@/provider/master_file_plans';
+import { importFile, type ImportPlan } from '@/provider/master_data_import';
+import { ApiService } from '@/service/api_service';
+import { ApiUrls } from '@/screens/service/api_urls';
 import { base64Utf8 } from '@/service/http';
 import { SharedPrefService } from '@/service/shared_pref_service';
-
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  reference?: number;
-  referenceName?: string;
-  target?: number;
-}
+import type { Figure } from './figures';
 
 const env = (k: string, d: number) => (process.env[k] ? Number(process.env[k]) : d);
 export const size = {
@@ -41,36 +37,19 @@ export const size = {
   artmsLinesPerCompany: env('BENCH_ARTMS_LINES', 20_000),
   defectCodes: env('BENCH_DEFECT_CODES', 2000),
 };
+export const RUNS = Math.max(1, env('BENCH_RUNS', 5));
 
-const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
-/**
- * Peak resident memory above the level when sampling started, read by a worker thread so that it
- * keeps sampling while the main thread is busy (a streamed import rarely lets timers run there).
- */
-async function sampler(): Promise<() => Promise<number>> {
-  const worker = new Worker(
-    `const { parentPort } = require('worker_threads');
-     let peak = 0;
-     const timer = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 2);
-     parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(Math.max(peak, process.memoryUsage().rss)); });`,
-    { eval: true },
-  );
-  await new Promise((r) => setTimeout(r, 20));
-  const base = process.memoryUsage().rss;
-  return () =>
-    new Promise<number>((resolve) => {
-      worker.once('message', (peak: number) => {
-        void worker.terminate();
-        resolve(Math.max(0, peak - base));
-      });
-      worker.postMessage('stop');
-    });
+/** A reference import prepared ahead: its data file and table, so only the shell's .import is timed. */
+export interface ShellImport {
+  table: string;
+  createSql: string;
+  data: string;
+  db: string;
 }
 
-/** The sqlite3 shell importing the same rows into the same table, as the reference for an import. */
-function shellImport(table: string, rows: Record<string, unknown>[], work: string): number {
+export function prepareShellImport(table: string, rows: Record<string, unknown>[], work: string): ShellImport {
   const createSql = schemaStatements.find((s) => s.startsWith(`CREATE TABLE ${table}(`))!;
   const columns = createSql
     .slice(createSql.indexOf('(') + 1, -1)
@@ -80,20 +59,47 @@ function shellImport(table: string, rows: Record<string, unknown>[], work: strin
   const fd = fs.openSync(data, 'w');
   rows.forEach((row, i) => fs.writeSync(fd, columns.map((c) => (c === 'id' ? String(i + 1) : String(row[c] ?? ''))).join('\x1f') + '\x1e'));
   fs.closeSync(fd);
-  const db = path.join(work, `ref-${table}.db`);
-  fs.rmSync(db, { force: true });
-  execFileSync('sqlite3', [db, createSql]);
+  return { table, createSql, data, db: path.join(work, `ref-${table}.db`) };
+}
+
+/** The sqlite3 shell importing the prepared rows into a new table: the reference for an import. */
+export function timeShellImport(s: ShellImport): number {
+  fs.rmSync(s.db, { force: true });
+  execFileSync('sqlite3', [s.db, s.createSql]);
   const start = process.hrtime.bigint();
-  execFileSync('sqlite3', [db, '.mode ascii', `.import ${data} ${table}`]);
+  execFileSync('sqlite3', [s.db, '.mode ascii', `.import ${s.data} ${s.table}`]);
   return ms(start);
 }
 
-export async function runNodeBench(log: (line: string) => void): Promise<{ figures: Figure[]; fileBytes: number }> {
-  setLogSink(() => undefined);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-'));
+/** Bytes the stand-in writes to every connection, so a refresh's bytes on the wire can be counted. */
+function wireCounter(d: Distributor): () => number {
+  const sockets = new Set<Socket>();
+  let closed = 0;
+  d.app.server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => {
+      closed += s.bytesWritten;
+      sockets.delete(s);
+    });
+  });
+  return () => closed + [...sockets].reduce((n, s) => n + s.bytesWritten, 0);
+}
+
+export interface NodeBench {
+  figures: Figure[];
+  notes: string[];
+  /** The reference imports, prepared, for the browser phases to time beside their own runs. */
+  refs: { artms: ShellImport; art: ShellImport; foc: ShellImport };
+}
+
+export async function runNodeBench(log: (line: string) => void, work: string): Promise<NodeBench> {
+  const appLog: string[] = [];
+  setLogSink((line) => appLog.push(line));
   const settings = loadSettings();
   const distributor = await startDistributor({ settings, port: 0, quiet: true, demoSize: size, dataDir: path.join(work, 'distributor') });
+  const wire = wireCounter(distributor);
   const figures: Figure[] = [];
+  const notes: string[] = [];
   try {
     configureSettings(appSettingsOf(settings), distributor.url);
     await forgetOpenDatabases();
@@ -101,114 +107,216 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
     setPlatform(nodePlatform(deviceDir));
     const app = headlessApp();
     const ctx = app.context;
-    await ctx.read(DataBaseProvider).initDatabase();
+    const db = ctx.read(DataBaseProvider);
+    await db.initDatabase();
     const p = ctx.read(OnBoardingProvider);
     await new SharedPrefService().setLoginCredential('D2002', settings.demo.customers.find((c) => c.customerID === 'D2002')!.password);
     await p.login(ctx, false);
     if (!p.customer) throw new Error('The benchmark customer could not sign in.');
-
-    const auth = `Basic ${base64Utf8(`${settings.fileServer.user}:${settings.fileServer.password}`)}`;
-    const file = async (rel: string) => {
-      const r = await fetch(`${distributor.url}${settings.hosts.fileServer}${rel}`, { headers: { authorization: auth } });
-      if (!r.ok) throw new Error(`${rel}: ${r.status}`);
-      return r.text();
-    };
-    log('warming the file cache');
-    const art = await file('ARTMAS/1000/ART.txt');
-    const foc = await file('ARTMAS/1000/FOC.txt');
-    const fileBytes = Buffer.byteLength(art) + Buffer.byteLength(foc);
-
-    // (2) master data: defect codes and every company's merchandiser articles.
-    log('master-data download');
     const http = ctx.read(HttpClientRequestProvider);
-    let start = process.hrtime.bigint();
-    await http.getDataFromDB(ctx);
-    const masterMs = ms(start);
-    const artms: Record<string, unknown>[] = [];
-    for (const [i, code] of p.customer.company.split(',').entries()) {
-      const id = Number(p.customer.companyId.split(',')[i]);
-      for (const line of (await file(`MERCHANDISERS/${code}/ARTMS.txt`)).split('\n')) {
-        const row = mapArtmsLine(line, id);
-        if (row) artms.push(row);
-      }
-    }
-    const masterRef = shellImport('MerchandiserArticles', artms, work);
-    figures.push({
-      name: 'master-data download (defect codes + merchandiser articles of all companies)',
-      value: masterMs,
-      unit: 'ms',
-      reference: masterRef,
-      referenceName: 'sqlite3 .import of the merchandiser rows',
-      target: 2,
-    });
-
-    // (1) one company's price conditions and free-goods schemes.
-    log('product download');
     const products = ctx.read(ProductProvider);
     await products.getSalesList(ctx);
     const sale = products.salesList.find((s) => s.company_code === '1000');
     if (!sale) throw new Error('No sales entry for company 1000.');
     const args = ProductProvider.argsOf(sale)!;
-    global.gc?.();
-    const peak = await sampler();
-    start = process.hrtime.bigint();
-    await http.getSalesProductsFromDB(ctx, args);
-    const productMs = ms(start);
-    const peakBytes = await peak();
-    await until(() => app.navigator.names.includes('/products_screen'), 'catalogue after download', 600_000);
-    const rows: Record<string, unknown>[] = [];
-    for (const line of art.split('\n')) {
-      const row = mapArtLine(line, 1000);
-      if (row) rows.push(row);
-    }
-    const focRows: Record<string, unknown>[] = [];
-    for (const line of foc.split('\n')) {
-      const row = mapFocLine(line, 1000);
-      if (row) focRows.push(row);
-    }
-    const productRef = shellImport('Products', rows, work) + shellImport('NormalFoc', focRows, work);
-    figures.push({
-      name: `product download of one company (${rows.length} price conditions, ${focRows.length} schemes)`,
-      value: productMs,
-      unit: 'ms',
-      reference: productRef,
-      referenceName: 'sqlite3 .import of the same rows',
-      target: 2,
-    });
-    figures.push({
-      name: 'peak memory of the product download (resident, above the level before it)',
-      value: peakBytes / 1048576,
-      unit: 'MiB',
-      reference: fileBytes / 1048576,
-      referenceName: 'size of ART.txt + FOC.txt',
-      target: 2,
-    });
 
-    // (3) the catalogue build, and (4) a keystroke and a filter, each beside its bare statement.
-    const dbFile = path.join(deviceDir, DATABASE_NAME);
-    const bare = new BetterSqlite3(dbFile, { readonly: true });
-    const customerCode = args.customerCode;
-    const group = args.customerGroup;
-    const sql = ProductProvider.catalogueSql(1000, customerCode, group);
-    const buildRuns: number[] = [];
-    const bareRuns: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    // The stand-in generates its files on first request: all of them now, with the reference files, before any timing.
+    log('generating the files and the reference imports');
+    const auth = `Basic ${base64Utf8(`${settings.fileServer.user}:${settings.fileServer.password}`)}`;
+    const file = async (rel: string) => {
+      const r = await fetch(`${distributor.url}${settings.hosts.fileServer}${rel}`, { headers: { authorization: auth, 'accept-encoding': 'identity' } });
+      if (!r.ok) throw new Error(`${rel}: ${r.status}`);
+      return r.text();
+    };
+    const companies = p.customer.company.split(',').map((code, i) => ({ code, id: Number(p.customer!.companyId.split(',')[i]) }));
+    const rawBytes = new Map<string, number>();
+    const keep = async (rel: string) => {
+      const text = await file(rel);
+      rawBytes.set(rel, Buffer.byteLength(text));
+      return text;
+    };
+    await keep('SERVICE/DefectCode.txt');
+    const artms: Record<string, unknown>[] = [];
+    for (const { code, id } of companies) {
+      for (const line of (await keep(`MERCHANDISERS/${code}/ARTMS.txt`)).split('\n')) {
+        const row = mapArtmsLine(line, id);
+        if (row) artms.push(row);
+      }
+    }
+    const artText = await keep('ARTMAS/1000/ART.txt');
+    const focText = await keep('ARTMAS/1000/FOC.txt');
+    const art = artText.split('\n').flatMap((l): DbRow[] => [mapArtLine(l, 1000)].filter((r): r is DbRow => r !== null));
+    const foc = focText.split('\n').flatMap((l): DbRow[] => [mapFocLine(l, 1000)].filter((r): r is DbRow => r !== null));
+    const refArtms = prepareShellImport('MerchandiserArticles', artms, work);
+    const refArt = prepareShellImport('Products', art, work);
+    const refFoc = prepareShellImport('NormalFoc', foc, work);
+    const productBytes = (rawBytes.get('ARTMAS/1000/ART.txt') ?? 0) + (rawBytes.get('ARTMAS/1000/FOC.txt') ?? 0);
+
+    const catalogueBuilt = () => until(() => http.productProgress === 1, 'the catalogue build', 600_000);
+    const swaps = (from: number, table: string) =>
+      appLog
+        .slice(from)
+        .map((l) => new RegExp(`^database: ${table} swapped in (\\d+) ms$`).exec(l))
+        .filter((m): m is RegExpExecArray => !!m)
+        .map((m) => Number(m[1]));
+
+    // Imports: the refresh controls' path, which always downloads.
+    log(`imports, ${RUNS} runs`);
+    const master: Figure = {
+      name: 'master-data download (defect codes + merchandiser articles of all companies)',
+      unit: 'ms',
+      values: [],
+      references: [],
+      referenceName: 'sqlite3 .import of the merchandiser rows',
+      target: 1.5,
+    };
+    const product: Figure = {
+      name: `product download of one company (${art.length} price conditions, ${foc.length} schemes)`,
+      unit: 'ms',
+      values: [],
+      references: [],
+      referenceName: 'sqlite3 .import of the same rows',
+      target: 1.5,
+    };
+    const swap: Figure = { name: `swap of one company's ${art.length} product rows into Products`, unit: 'ms', values: [], target: 500 };
+    for (let run = 0; run < RUNS; run++) {
+      let start = process.hrtime.bigint();
+      await http.getDataFromDB(ctx);
+      master.values.push(ms(start));
+      master.references!.push(timeShellImport(refArtms));
+
+      const from = appLog.length;
       start = process.hrtime.bigint();
+      await http.getSalesProductsFromDB(ctx, args);
+      product.values.push(ms(start));
+      await catalogueBuilt();
+      product.references!.push(timeShellImport(refArt) + timeShellImport(refFoc));
+      swap.values.push(...swaps(from, 'Products'));
+    }
+    figures.push(master, product, swap);
+
+    // A reader during a product download: each read's wait, beside the swap of that download.
+    log(`reads during a download, ${RUNS} runs`);
+    const wait: Figure = {
+      name: 'longest wait of a reader for an answer during a product download',
+      unit: 'ms',
+      values: [],
+      references: [],
+      referenceName: 'the swap of that download',
+      target: 1.2,
+    };
+    for (let run = 0; run < RUNS; run++) {
+      const from = appLog.length;
+      let done = false;
+      const download = http.getSalesProductsFromDB(ctx, args).finally(() => (done = true));
+      // From one answer to the next: a read waits while the thread is busy too (better-sqlite3 runs on it).
+      let longest = 0;
+      let last = process.hrtime.bigint();
+      while (!done) {
+        await db.getDataFromTable('SELECT article FROM Products WHERE company=? LIMIT 1', [1000]);
+        longest = Math.max(longest, ms(last));
+        last = process.hrtime.bigint();
+        await new Promise((r) => setImmediate(r));
+      }
+      await download;
+      await catalogueBuilt();
+      wait.values.push(longest);
+      wait.references!.push(Math.max(1, ...swaps(from, 'Products')));
+    }
+    figures.push(wait);
+
+    // Peak memory of a product download, each run in a process of its own.
+    log(`memory, ${RUNS} fresh processes`);
+    const memory: Figure = {
+      name: 'peak memory of a product download in a fresh process (resident, above the level before it)',
+      unit: 'MiB',
+      values: [],
+      references: [],
+      referenceName: 'size of ART.txt + FOC.txt',
+      target: 1.5,
+    };
+    for (let run = 0; run < RUNS; run++) {
+      // Not spawnSync: the stand-in answering the child runs in this process.
+      const child = await new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+        const c = spawn('npx', ['tsx', '--tsconfig', 'bench/tsconfig.json', 'bench/memory_child.ts', distributor.url], {
+          cwd: path.resolve(__dirname, '..'),
+          env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
+        });
+        let stdout = '';
+        let stderr = '';
+        c.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+        c.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+        c.on('close', (status) => resolve({ status, stdout, stderr }));
+      });
+      const line = child.stdout.trim().split('\n').pop() ?? '';
+      if (child.status !== 0 || !line.startsWith('{')) throw new Error(`The memory run failed: ${child.stderr}`);
+      memory.values.push((JSON.parse(line) as { peak: number }).peak / 1048576);
+      memory.references!.push(productBytes / 1048576);
+    }
+    figures.push(memory);
+
+    // Bytes on the wire: a refresh of every file (the refresh controls), then the daily download again the same day.
+    log('bytes on the wire');
+    const fileCount = rawBytes.size;
+    const raw = [...rawBytes.values()].reduce((a, b) => a + b, 0);
+    const first: Figure = {
+      name: `bytes on the wire, a first refresh of all ${fileCount} files`,
+      unit: 'B',
+      values: [],
+      references: [],
+      referenceName: 'the raw file sizes',
+      target: 0.25,
+    };
+    const repeatBytes: Figure = { name: 'bytes on the wire per file, a repeat refresh of unchanged files', unit: 'B', values: [], target: 1000 };
+    const repeatTime: Figure = { name: `repeat refresh of ${fileCount} unchanged files (the daily download, 304s)`, unit: 'ms', values: [], target: 200 };
+    // The holders' own plans, file by file, so that only file traffic is counted.
+    const base = new ApiUrls().fileServerBase;
+    const plans: ImportPlan[] = [
+      defectCodesFile(base, false),
+      ...companies.map(({ code, id }) => merchandiserFile(base, code, id, false)),
+      ...productFiles(base, '1000', 1000, false),
+    ].map((f) => f.plan);
+    const api = new ApiService();
+    for (let run = 0; run < RUNS; run++) {
+      let before = wire();
+      for (const plan of plans) await importFile(ctx, api, db, plan);
+      first.values.push(wire() - before);
+      first.references!.push(raw);
+      before = wire();
+      const start = process.hrtime.bigint();
+      const outcomes: string[] = [];
+      for (const plan of plans) outcomes.push(await importFile(ctx, api, db, { ...plan, conditional: true }));
+      repeatTime.values.push(ms(start));
+      repeatBytes.values.push((wire() - before) / fileCount);
+      if (outcomes.some((o) => o !== 'unchanged')) throw new Error(`A repeat refresh downloaded again: ${outcomes.join(', ')}`);
+    }
+    figures.push(first, repeatBytes, repeatTime);
+    notes.push('Bytes on the wire are what the stand-in wrote to the socket for the file requests: status line, headers and body.');
+
+    // The catalogue build, a keystroke and a filter, each beside its bare statement in the same run.
+    log('catalogue, search and filter');
+    const bare = new BetterSqlite3(path.join(deviceDir, DATABASE_NAME), { readonly: true });
+    const sql = ProductProvider.catalogueSql(1000, args.customerCode, args.customerGroup);
+    const build: Figure = {
+      name: 'catalogue build (getProducts) for a customer with conditions of every table',
+      unit: 'ms',
+      values: [],
+      references: [],
+      referenceName: 'the bare catalogue statement',
+      target: 1.2,
+    };
+    const statement: Figure = { name: 'the bare catalogue statement', unit: 'ms', values: [], target: 500 };
+    for (let run = 0; run < RUNS; run++) {
+      let start = process.hrtime.bigint();
       await products.getProducts(ctx, args);
-      buildRuns.push(ms(start));
+      build.values.push(ms(start));
       start = process.hrtime.bigint();
       bare.prepare(sql.sql).all(...sql.args);
-      bareRuns.push(ms(start));
+      const bareMs = ms(start);
+      build.references!.push(bareMs);
+      statement.values.push(bareMs);
     }
-    figures.push({
-      name: 'catalogue build (getProducts) for a customer with conditions of every table',
-      value: median(buildRuns),
-      unit: 'ms',
-      reference: median(bareRuns),
-      referenceName: 'the bare catalogue statement',
-      target: 1.5,
-    });
-
+    figures.push(build, statement);
     const subcategory = (bare.prepare('SELECT subcategory FROM CatalogueProducts LIMIT 1').get() as { subcategory: string }).subcategory;
     const cases: [string, () => Promise<void>, () => unknown][] = [
       [
@@ -223,25 +331,24 @@ export async function runNodeBench(log: (line: string) => void): Promise<{ figur
       ],
     ];
     for (const [name, run, ref] of cases) {
-      const a: number[] = [];
-      const b: number[] = [];
-      for (let i = 0; i < 15; i++) {
-        start = process.hrtime.bigint();
+      const f: Figure = { name, unit: 'ms', values: [], references: [], referenceName: 'the bare statement', target: 1.2 };
+      for (let i = 0; i < Math.max(RUNS, 15); i++) {
+        let start = process.hrtime.bigint();
         await run();
-        a.push(ms(start));
+        f.values.push(ms(start));
         start = process.hrtime.bigint();
         ref();
-        b.push(ms(start));
+        f.references!.push(ms(start));
       }
-      figures.push({ name, value: median(a), unit: 'ms', reference: median(b), referenceName: 'the bare statement', target: 1.5 });
+      figures.push(f);
     }
     const plan = bare.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.args) as { detail: string }[];
     log(`catalogue plan: ${plan.map((r) => r.detail).join(' | ')}`);
     bare.close();
-    return { figures, fileBytes };
+    return { figures, notes, refs: { artms: refArtms, art: refArt, foc: refFoc } };
   } finally {
+    setLogSink(null);
     await forgetOpenDatabases();
     await distributor.close();
-    fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -9,7 +9,7 @@ import { silentMessaging } from '../../app/src/platform/messaging.types';
 import { configureSettings, type AppSettings } from '../../app/src/const/settings';
 import { DataBaseProvider } from '../../app/src/provider/database_provider';
 import { importFile } from '../../app/src/provider/master_data_import';
-import { mapArtLine, mapArtmsLine, mapFocLine } from '../../app/src/model/master_data';
+import { artFormat, artmsFormat, focFormat } from '../../app/src/model/master_data';
 import { ApiService } from '../../app/src/service/api_service';
 import { ApiUrls } from '../../app/src/screens/service/api_urls';
 import { Navigator } from '../../app/src/routes/navigator';
@@ -36,12 +36,7 @@ window.benchImport = async (settings, jobs) => {
   await db.initDatabase();
   const results = [];
   for (const job of jobs) {
-    const map =
-      job.table === 'Products'
-        ? (l: string) => mapArtLine(l, job.company)
-        : job.table === 'NormalFoc'
-          ? (l: string) => mapFocLine(l, job.company)
-          : (l: string) => mapArtmsLine(l, job.company);
+    const format = job.table === 'Products' ? artFormat(job.company) : job.table === 'NormalFoc' ? focFormat(job.company) : artmsFormat(job.company);
     const start = performance.now();
     const outcome = await importFile(context, new ApiService(), db, {
       url: `${new ApiUrls().fileServerBase}${job.path}`,
@@ -49,7 +44,7 @@ window.benchImport = async (settings, jobs) => {
       table: job.table,
       where: { sql: 'company=?', args: [job.company] },
       separator: '\n',
-      map,
+      format,
     });
     const ms = performance.now() - start;
     const [{ n }] = (await db.getDataFromTable(`SELECT count(*) AS n FROM ${job.table} WHERE company=?`, [job.company])) as { n: number }[];

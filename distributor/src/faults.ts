@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
 import type { EnvName } from './types';
@@ -181,14 +182,10 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         reply.removeHeader('content-length');
         return JSON.stringify(retype(value));
       }
-      case 'badLines': {
-        reply.removeHeader('content-length');
-        return misshapen(body.toString('utf8'));
-      }
-      case 'allBadLines': {
-        reply.removeHeader('content-length');
-        return allMisshapen(body.toString('utf8'));
-      }
+      case 'badLines':
+        return spoilt(reply, body, misshapen);
+      case 'allBadLines':
+        return spoilt(reply, body, allMisshapen);
       case 'trickle':
         return trickled(body);
       case 'holdReply':
@@ -257,6 +254,13 @@ export function misshapen(text: string): string {
   return out.join(sep);
 }
 
+/** A file's text changed; a compressed file is spoilt as its text and sent compressed again, as the client asked. */
+function spoilt(reply: FastifyReply, body: Buffer, change: (text: string) => string): string | Buffer {
+  reply.removeHeader('content-length');
+  if (reply.getHeader('content-encoding') === 'gzip') return zlib.gzipSync(change(zlib.gunzipSync(body).toString('utf8')));
+  return change(body.toString('utf8'));
+}
+
 /** Every non-empty line cut to its first two fields, fewer than any master file has. */
 export function allMisshapen(text: string): string {
   const sep = text.includes('\r\n') ? '\r\n' : '\n';
@@ -284,7 +288,7 @@ function trickled(body: Buffer): Readable {
   });
 }
 
-/** Half the body under the full Content-Length: then a reset, or a clean close that leaves it short. */
+/** Half the body (as sent, so compressed when it is) under the full Content-Length: then a reset, or a clean close that leaves it short. */
 function broken(reply: FastifyReply, body: Buffer, mode: 'reset' | 'short'): Readable {
   reply.header('content-length', body.length);
   reply.header('connection', 'close');

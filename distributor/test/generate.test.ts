@@ -46,7 +46,10 @@ test('a large ART.txt streams from the file server in the requested number of we
   const size = { articlesPerCompany: 2000, artLinesPerCompany: 50_000 };
   const d = await start({ demoSize: size });
   try {
-    const res = await fetch(`${d.url}${settings.hosts.fileServer}ARTMAS/2000/ART.txt`, { headers: { authorization: fileAuth() } });
+    // Uncompressed, so the body's bytes are the file's and its Content-Length is sent.
+    const res = await fetch(`${d.url}${settings.hosts.fileServer}ARTMAS/2000/ART.txt`, {
+      headers: { authorization: fileAuth(), 'accept-encoding': 'identity' },
+    });
     expect(res.status).toBe(200);
     const articles = new Set(d.envs.production.data.articles('2000').map((a) => a.article));
     let count = 0;

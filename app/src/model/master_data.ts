@@ -1,4 +1,5 @@
 import type { DbRow } from '@/provider/database_provider';
+import type { SqlValue } from '@/platform/sqlite.types';
 
 /*
  * The master-data text files: ";"-separated fields taken as they are (no quoting, no trimming).
@@ -66,41 +67,80 @@ export function companyNumber(text: string): number {
   return parseInt(text, 10);
 }
 
-/** Defect codes: lines of four fields or more; shorter ones (a trailing blank line) are skipped. */
-export function mapDefectCodeLine(line: string): DbRow | null {
-  const f = line.split(';');
-  if (f.length < 4) return null;
-  return { sub_code: f[0], main_code_sap: f[1], sub_code_sap: f[2], reason: f[3] };
+/**
+ * One master file's line format: the columns it fills, in a fixed order, and the values of a line of the
+ * right shape in that order (nothing for a line it skips). The object rows below are derived from it.
+ */
+export interface LineFormat {
+  columns: readonly string[];
+  values(line: string): SqlValue[] | null;
 }
+
+/** Defect codes: lines of four fields or more; shorter ones (a trailing blank line) are skipped. */
+export const defectCodeFormat: LineFormat = {
+  columns: DEFECT_CODE_COLUMNS,
+  values(line) {
+    const f = line.split(';');
+    return f.length < 4 ? null : [f[0], f[1], f[2], f[3]];
+  },
+};
 
 /** Merchandiser articles: exactly 13 fields. */
-export function mapArtmsLine(line: string, company: number): DbRow | null {
-  const f = line.split(';');
-  if (f.length !== 13) return null;
-  return { article: f[0], description: f[1], barcode: f[2], sub_code: f[6], sub_disc: f[7], company };
+export function artmsFormat(company: number): LineFormat {
+  return {
+    columns: ['article', 'description', 'barcode', 'sub_code', 'sub_disc', 'company'],
+    values(line) {
+      const f = line.split(';');
+      return f.length !== 13 ? null : [f[0], f[1], f[2], f[6], f[7], company];
+    },
+  };
 }
+
+const FOC_ROW_COLUMNS = [...FOC_COLUMNS, 'company'] as const;
 
 /** Free-goods schemes: 19 fields or more, the first 19 kept. */
-export function mapFocLine(line: string, company: number): DbRow | null {
-  const f = line.split(';');
-  if (f.length < 19) return null;
+export function focFormat(company: number): LineFormat {
+  return {
+    columns: FOC_ROW_COLUMNS,
+    values(line) {
+      const f = line.split(';');
+      if (f.length < 19) return null;
+      const v: SqlValue[] = f.slice(0, 19);
+      v.push(company);
+      return v;
+    },
+  };
+}
+
+const ART_ROW_COLUMNS = [...ART_COLUMNS, 'category', 'subcategory', 'company'] as const;
+
+/** Price conditions: exactly 32 fields; field 28 and 31 are not stored. */
+export function artFormat(company: number): LineFormat {
+  return {
+    columns: ART_ROW_COLUMNS,
+    values(line) {
+      const f = line.split(';');
+      if (f.length !== 32) return null;
+      const v: SqlValue[] = f.slice(0, 28);
+      v.push(f[29], f[30], company);
+      return v;
+    },
+  };
+}
+
+/** The object row of a line, column by column. */
+export function rowOf(format: LineFormat, line: string): DbRow | null {
+  const v = format.values(line);
+  if (!v) return null;
   const row: DbRow = {};
-  FOC_COLUMNS.forEach((c, i) => (row[c] = f[i]));
-  row.company = company;
+  format.columns.forEach((c, i) => (row[c] = v[i]));
   return row;
 }
 
-/** Price conditions: exactly 32 fields; field 28 and 31 are not stored. */
-export function mapArtLine(line: string, company: number): DbRow | null {
-  const f = line.split(';');
-  if (f.length !== 32) return null;
-  const row: DbRow = {};
-  ART_COLUMNS.forEach((c, i) => (row[c] = f[i]));
-  row.category = f[29];
-  row.subcategory = f[30];
-  row.company = company;
-  return row;
-}
+export const mapDefectCodeLine = (line: string): DbRow | null => rowOf(defectCodeFormat, line);
+export const mapArtmsLine = (line: string, company: number): DbRow | null => rowOf(artmsFormat(company), line);
+export const mapFocLine = (line: string, company: number): DbRow | null => rowOf(focFormat(company), line);
+export const mapArtLine = (line: string, company: number): DbRow | null => rowOf(artFormat(company), line);
 
 export function mapLines(text: string, separator: '\r\n' | '\n', map: (line: string) => DbRow | null): DbRow[] {
   const rows: DbRow[] = [];

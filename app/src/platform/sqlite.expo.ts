@@ -33,5 +33,7 @@ export const expoSqliteOpener: SqliteOpener = {
     };
     return driver;
   },
+  // The folder expo-sqlite opens names in ("." in the web's own file system), as a plain path.
+  pathOf: (name) => `${SQLite.defaultDatabaseDirectory.replace(/^file:\/\//, '').replace(/\/+$/, '')}/${name}`,
   remove: (name) => SQLite.deleteDatabaseAsync(name),
 };

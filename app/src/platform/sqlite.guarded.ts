@@ -61,6 +61,7 @@ export function guardedOpener(inner: SqliteOpener, lock: TabLock, handoverMs = H
         }
       }
     },
+    pathOf: inner.pathOf && ((name) => (inner.pathOf as (n: string) => string)(name)),
     remove: inner.remove && ((name) => (inner.remove as (n: string) => Promise<void>)(name)),
   };
 }

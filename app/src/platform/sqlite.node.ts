@@ -52,6 +52,7 @@ export function nodeSqliteOpener(folder: string, options: { costlyStatements?: b
       };
       return driver;
     },
+    pathOf: (name) => path.join(folder, name),
     async remove(name) {
       for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(path.join(folder, name + suffix), { force: true });
     },

@@ -27,6 +27,8 @@ export interface SqlDriver extends SqlSession {
 export interface SqliteOpener {
   /** Opens (creating when missing) the named database file in the app's database folder. */
   open(name: string): Promise<SqlDriver>;
+  /** The file name ATTACH takes for a database of this name beside the others (on the same file system); the name itself where not given. */
+  pathOf?(name: string): string;
   /** Deletes the named database file; used by tests and benchmarks only. */
   remove?(name: string): Promise<void>;
 }

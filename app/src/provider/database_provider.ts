@@ -63,6 +63,7 @@ async function openShared(): Promise<SerialDatabase> {
         debugLog('database: schema created');
       }
       for (const statement of indexStatements) await db.exec(statement);
+      await attachStaging(db, user_version === 0);
       return db;
     })();
     openDatabases.set(DATABASE_NAME, opening);
@@ -71,9 +72,37 @@ async function openShared(): Promise<SerialDatabase> {
   return opening;
 }
 
-/** Rows per statement: many rows per statement, inside the 32766 bound values of current SQLite builds. */
-function rowsPerStatement(columns: number): number {
-  return Math.max(1, Math.min(100, Math.floor(32766 / columns)));
+/** The side file: master files on their way in, and the validators of the files whose rows are stored. */
+export const STAGING_NAME = 'tessaro_staging.db';
+export const VALIDATORS_TABLE = 'staging.validators';
+
+/**
+ * Attaches the side file and empties its staging tables, which only an interrupted import leaves behind.
+ * A new empty database starts without validators: they would name rows it does not have.
+ */
+async function attachStaging(db: SerialDatabase, fresh: boolean): Promise<void> {
+  const opener = platform().sqlite;
+  const stagingPath = opener.pathOf?.(STAGING_NAME) ?? STAGING_NAME;
+  try {
+    await db.run('ATTACH DATABASE ? AS staging', [stagingPath]);
+    await prepareStaging(db, fresh);
+  } catch (error) {
+    // Nothing in the side file is needed: an unreadable one is started again.
+    debugLog(`database: side file started again: ${errorText(error)}`);
+    await db.exec('DETACH DATABASE staging').catch(() => undefined);
+    await opener.remove?.(STAGING_NAME);
+    await db.run('ATTACH DATABASE ? AS staging', [stagingPath]);
+    await prepareStaging(db, true);
+  }
+}
+
+async function prepareStaging(db: SerialDatabase, fresh: boolean): Promise<void> {
+  // Staged rows are written again after any loss; only their own file forgoes the syncs.
+  await db.exec('PRAGMA staging.synchronous=OFF');
+  await db.exec(`CREATE TABLE IF NOT EXISTS ${VALIDATORS_TABLE}(slot TEXT PRIMARY KEY, url TEXT NOT NULL, etag TEXT, modified TEXT)`);
+  const left = await db.all("SELECT name FROM staging.sqlite_master WHERE type='table' AND name LIKE 'rows_%'");
+  for (const { name } of left) await db.exec(`DROP TABLE IF EXISTS staging.${String(name)}`);
+  if (fresh) await db.run(`DELETE FROM ${VALIDATORS_TABLE}`);
 }
 
 interface Shape {
@@ -91,8 +120,7 @@ function shapesOf(rows: readonly DbRow[], table: string): Map<string, Shape> {
       const key = columns.join(',');
       let shape = shapes.get(key);
       if (!shape) {
-        // Column names become SQL text: each new shape is checked once.
-        for (const c of columns) if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c)) throw new Error(`the column name ${JSON.stringify(c)}`);
+        checkColumns(columns);
         shapes.set(key, (shape = { columns, values: [] }));
       }
       const values: SqlValue[] = new Array(columns.length);
@@ -110,8 +138,12 @@ function shapesOf(rows: readonly DbRow[], table: string): Map<string, Shape> {
   return shapes;
 }
 
-const insertSql = (table: string, columns: string[], rows: number) =>
-  `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES ${Array.from({ length: rows }, () => `(${columns.map(() => '?').join(',')})`).join(',')}`;
+const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Column names become SQL text: only plain names pass. */
+export function checkColumns(columns: readonly string[]): void {
+  for (const c of columns) if (!COLUMN_NAME.test(c)) throw new Error(`the column name ${JSON.stringify(c)}`);
+}
 
 /** The local master-data database. It never notifies: nobody redraws on its changes. */
 export class DataBaseProvider extends ChangeNotifier {
@@ -176,42 +208,35 @@ export class DataBaseProvider extends ChangeNotifier {
     return (await this.db()).transaction(body);
   }
 
+  /** Every table's rows, and with them the validators that named them. */
   async clearTable(): Promise<void> {
     const db = await this.db();
-    await Promise.all(tableNames.map((t) => db.run(`delete from ${t}`)));
+    await Promise.all([...tableNames.map((t) => db.run(`delete from ${t}`)), db.run(`DELETE FROM ${VALIDATORS_TABLE}`)]);
   }
 }
 
 /** Rows per JSON batch: one bound text carries them all. */
 const JSON_BATCH = 500;
 
-/**
- * Inserts rows in list order, many rows per statement. Where statements are costly (the web's
- * worker), text and number rows travel as one bound JSON text per batch that SQLite unpacks itself
- * (json_each). Either way the values stay bound: nothing from a file ever becomes SQL text.
- */
+/** Inserts rows in list order; a row that cannot be turned into an insert is skipped. */
 export async function insertAll(tx: SqlSession, rows: readonly DbRow[], table: string): Promise<void> {
-  for (const { columns, values } of shapesOf(rows, table).values()) {
-    if (!tx.costlyStatements || values.some((row) => row.some((v) => v instanceof Uint8Array))) {
-      await insertBound(tx, table, columns, values);
-      continue;
-    }
-    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) SELECT ${columns.map((_, i) => `json_extract(value,'$[${i}]')`).join(',')} FROM json_each(?) ORDER BY key`;
-    const batches: SqlValue[][] = [];
-    for (let i = 0; i < values.length; i += JSON_BATCH) batches.push([JSON.stringify(values.slice(i, i + JSON_BATCH))]);
-    if (batches.length) await tx.runMany(sql, batches);
-  }
+  for (const { columns, values } of shapesOf(rows, table).values()) await insertValues(tx, table, columns, values);
 }
 
-/** Many rows per statement, each value bound on its own; for rows that carry bytes. */
-async function insertBound(tx: SqlSession, table: string, columns: string[], values: SqlValue[][]): Promise<void> {
-  const per = rowsPerStatement(columns.length);
-  const full = Math.floor(values.length / per);
-  if (full > 0) {
-    const argsList: SqlValue[][] = [];
-    for (let i = 0; i < full; i++) argsList.push(values.slice(i * per, (i + 1) * per).flat());
-    await tx.runMany(insertSql(table, columns, per), argsList);
+/**
+ * Inserts value arrays in list order, each in the given column order. One prepared single-row INSERT
+ * stepped per row where statements are cheap; where each is a worker round trip (the web), text and
+ * number rows travel as one bound JSON text per batch that SQLite unpacks itself (json_each). Either
+ * way the values stay bound: nothing from a file ever becomes SQL text.
+ */
+export async function insertValues(tx: SqlSession, table: string, columns: readonly string[], values: readonly SqlValue[][]): Promise<void> {
+  if (values.length === 0) return;
+  if (!tx.costlyStatements || values.some((row) => row.some((v) => v instanceof Uint8Array))) {
+    await tx.runMany(`INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, values);
+    return;
   }
-  const rest = values.slice(full * per);
-  if (rest.length) await tx.run(insertSql(table, columns, rest.length), rest.flat());
+  const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) SELECT ${columns.map((_, i) => `json_extract(value,'$[${i}]')`).join(',')} FROM json_each(?) ORDER BY key`;
+  const batches: SqlValue[][] = [];
+  for (let i = 0; i < values.length; i += JSON_BATCH) batches.push([JSON.stringify(values.slice(i, i + JSON_BATCH))]);
+  await tx.runMany(sql, batches);
 }

@@ -8,10 +8,12 @@ import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { DataBaseProvider } from './database_provider';
 import { importFile } from './master_data_import';
+import { dropValidatorsOfTable, slotOf } from './file_validators';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { RequestProvider } from './request_provider';
 import { ProductProvider, type SalesEntry } from './product_provider';
-import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine } from '@/model/master_data';
+import { companyNumber } from '@/model/master_data';
+import { defectCodesFile, merchandiserFile, productFiles } from './master_file_plans';
 import { customerCompanies } from '@/model/login_response';
 import { errorText } from '@/service/error_text';
 
@@ -42,7 +44,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       if (refreshTime !== null && sameDay(new ApiUrls().todayDate, refreshTime)) {
         context.navigator.pushAndRemoveAll('/main_screen');
       } else {
-        await this.getDataFromDB(context);
+        await this.getDataFromDB(context, true);
       }
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
@@ -53,8 +55,11 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     }
   }
 
-  /** Defect codes and every company's merchandiser articles, then the dashboard. */
-  async getDataFromDB(context: ScreenContext): Promise<void> {
+  /**
+   * Defect codes and every company's merchandiser articles, then the dashboard. Only the automatic daily
+   * download asks whether a file changed; the refresh controls always download.
+   */
+  async getDataFromDB(context: ScreenContext, conditional = false): Promise<void> {
     void context.read(RequestProvider).getCompanyDetails(context);
     void context.read(ProductProvider).getSalesList(context);
     const dialog = UtilityWidget.showProgressAlert(context, t(context, 'fetching'));
@@ -69,7 +74,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       this.notifyListeners();
 
       const failed: string[] = [];
-      if (!(await this.fetchServiceDefectCodes(context))) failed.push('SERVICE/DefectCode.txt');
+      if (!(await this.fetchServiceDefectCodes(context, conditional))) failed.push('SERVICE/DefectCode.txt');
 
       const db = context.read(DataBaseProvider);
       const base = new ApiUrls().fileServerBase;
@@ -77,21 +82,19 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       for (const { code, id } of companies) {
         const company = companyNumber(id);
         ids.push(company);
-        const path = `MERCHANDISERS/${code}/ARTMS.txt`;
-        const outcome = await importFile(context, this.apiService, db, {
-          url: `${base}${path}`,
-          dismissLoader: dialog,
-          table: 'MerchandiserArticles',
-          where: { sql: 'company=?', args: [company] },
-          separator: '\n',
-          map: (line) => mapArtmsLine(line, company),
-        });
-        if (outcome === 'failed') failed.push(path);
+        const file = merchandiserFile(base, code, company, conditional);
+        const outcome = await importFile(context, this.apiService, db, { ...file.plan, dismissLoader: dialog });
+        if (outcome === 'failed') failed.push(file.path);
         this.downloadProgress += step;
         this.notifyListeners();
       }
       // Articles of companies the customer no longer buys from go too.
       await db.deleteDataFromDataBaseWithParam(`DELETE FROM MerchandiserArticles WHERE company NOT IN (${ids.map(() => '?').join(',')})`, ids);
+      await dropValidatorsOfTable(
+        db,
+        'MerchandiserArticles',
+        ids.map((id) => slotOf('MerchandiserArticles', { args: [id] })),
+      );
       void context.read(RequestProvider).reloadArticles(context);
 
       dialog.close();
@@ -106,17 +109,14 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   }
 
   /** True when the defect codes are current (replaced, or kept because the server has none). */
-  async fetchServiceDefectCodes(context: ScreenContext): Promise<boolean> {
+  async fetchServiceDefectCodes(context: ScreenContext, conditional = false): Promise<boolean> {
     try {
-      const outcome = await importFile(context, this.apiService, context.read(DataBaseProvider), {
-        url: `${new ApiUrls().fileServerBase}SERVICE/DefectCode.txt`,
-        dismissLoader: false,
-        table: 'CollectionReason',
-        where: null,
-        separator: '\r\n',
-        map: mapDefectCodeLine,
-        keepWhenMissing: true,
-      });
+      const outcome = await importFile(
+        context,
+        this.apiService,
+        context.read(DataBaseProvider),
+        defectCodesFile(new ApiUrls().fileServerBase, conditional).plan,
+      );
       this.notifyListeners();
       return outcome !== 'failed';
     } catch (error) {
@@ -135,7 +135,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     try {
       const rows = await context.read(DataBaseProvider).getDataFromTable('SELECT * FROM Products WHERE company=?', [companyNumber(args.code)]);
       if (rows.length === 0) {
-        void this.getSalesProductsFromDB(context, args);
+        void this.getSalesProductsFromDB(context, args, true);
         return;
       }
       const stored = await new SharedPrefService().getRefreshProductTime();
@@ -144,7 +144,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
         this.productProgress = 0.5;
         void context.read(ProductProvider).getProducts(context, args, loader);
       } else {
-        void this.getSalesProductsFromDB(context, args);
+        void this.getSalesProductsFromDB(context, args, true);
       }
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
@@ -156,8 +156,8 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     void this.getSalesProductsFromDB(context, args);
   }
 
-  /** One company's price conditions and free-goods schemes, then the catalogue build. */
-  async getSalesProductsFromDB(context: ScreenContext, args: ProductArgs): Promise<void> {
+  /** One company's price conditions and free-goods schemes, then the catalogue build; `conditional` as for getDataFromDB. */
+  async getSalesProductsFromDB(context: ScreenContext, args: ProductArgs, conditional = false): Promise<void> {
     this.reset();
     const dialog = UtilityWidget.showProgressAlert2(context, t(context, 'f'));
     try {
@@ -168,21 +168,12 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       const failed: string[] = [];
       const db = context.read(DataBaseProvider);
       const base = new ApiUrls().fileServerBase;
-      const files = [
-        { path: `ARTMAS/${args.code}/FOC.txt`, table: 'NormalFoc' as const, map: (line: string) => mapFocLine(line, company), after: 0.25 },
-        { path: `ARTMAS/${args.code}/ART.txt`, table: 'Products' as const, map: (line: string) => mapArtLine(line, company), after: 0.35 },
-      ];
-      for (const file of files) {
-        const outcome = await importFile(context, this.apiService, db, {
-          url: `${base}${file.path}`,
-          dismissLoader: dialog,
-          table: file.table,
-          where: { sql: 'company=?', args: [company] },
-          separator: '\n',
-          map: file.map,
-        });
+      // The progress after the schemes, then after the price conditions.
+      const after = [0.25, 0.35];
+      for (const [i, file] of productFiles(base, args.code, company, conditional).entries()) {
+        const outcome = await importFile(context, this.apiService, db, { ...file.plan, dismissLoader: dialog });
         if (outcome === 'failed') failed.push(file.path);
-        this.updateProgress(file.after);
+        this.updateProgress(after[i]);
       }
       if (failed.length) UtilityWidget.showSnack(context, `Could not download ${failed.join(', ')}; the previous data is kept.`);
       this.productProgress = 0.5;

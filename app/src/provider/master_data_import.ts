@@ -1,9 +1,12 @@
 import type { ScreenContext } from '@/routes/context';
 import { startsWithMarkup, type ApiService, type DismissLoader } from '@/service/api_service';
 import type { SqlValue } from '@/platform/sqlite.types';
-import { indexesOf, insertAll, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
+import type { LineFormat } from '@/model/master_data';
+import { checkColumns, indexesOf, insertValues, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
+import { debugLog } from '@/service/log';
+import { dropValidators, keepValidators, slotOf, validatorsFor } from './file_validators';
 
-export type ImportOutcome = 'replaced' | 'missing' | 'failed';
+export type ImportOutcome = 'replaced' | 'unchanged' | 'missing' | 'failed';
 
 export interface ImportPlan {
   url: string;
@@ -12,92 +15,147 @@ export interface ImportPlan {
   /** The rows this file replaces: the whole table, or one company's. */
   where: { sql: string; args: SqlValue[] } | null;
   separator: '\r\n' | '\n';
-  map: (line: string) => DbRow | null;
+  /** The line format; or `map`, whose object rows give their columns by the first row. */
+  format?: LineFormat;
+  map?: (line: string) => DbRow | null;
   /** A missing file (404) keeps the rows instead of clearing them. */
   keepWhenMissing?: boolean;
+  /** Asks whether the file changed since the stored rows came (the automatic daily download only). */
+  conditional?: boolean;
 }
 
-const BATCH = 1000;
+/** Rows per staging statement: short enough that other statements get their turn between them. */
+const BATCH = 2000;
+
+let stagingTables = 0;
 
 class Aborted extends Error {}
 
+/** The values of a line, by the plan's format or its object map. */
+function valuesOf(plan: ImportPlan): { columns: () => readonly string[] | null; values: (line: string) => SqlValue[] | null } {
+  if (plan.format) {
+    const format = plan.format;
+    return { columns: () => format.columns, values: (line) => format.values(line) };
+  }
+  const map = plan.map;
+  if (!map) throw new Error(`No line format for ${plan.table}.`);
+  let columns: string[] | null = null;
+  return {
+    columns: () => columns,
+    values(line) {
+      const row = map(line);
+      if (!row) return null;
+      columns ??= Object.keys(row);
+      for (const key of Object.keys(row)) if (!columns.includes(key)) throw new Error(`A row of ${plan.table} has the column ${key} the first row lacks.`);
+      return columns.map((c) => row[c] ?? null);
+    },
+  };
+}
+
 /**
- * Streams one master-data file into its table inside one transaction, in batches as the lines
- * arrive, and commits at the end: the old rows go only if the whole file came through; a broken
- * transfer or a failed insert rolls back to them. The file is never held whole in memory.
+ * Streams one master-data file into a staging table of the side file, in short batches as the lines
+ * arrive, with the live database free between them. Only once the whole file is in does one short
+ * transaction swap the live rows for it: a broken transfer or a failed insert leaves them untouched.
+ * A 404 clears them (unless the plan keeps them); a 304 keeps them. The file is never held whole in memory.
  * A body that is a web page, or whose every line is out of shape, is no file either (a captive portal
- * answers 200): it rolls back too. An empty body is a real, empty export and replaces the rows.
+ * answers 200): it fails too. An empty body is a real, empty export and replaces the rows.
  */
 export async function importFile(context: ScreenContext, api: ApiService, db: DataBaseProvider, plan: ImportPlan): Promise<ImportOutcome> {
-  const remove = plan.where ? `DELETE FROM ${plan.table} WHERE ${plan.where.sql}` : `DELETE FROM ${plan.table}`;
-  const removeArgs = plan.where?.args ?? [];
+  const slot = slotOf(plan.table, plan.where);
+  const known = plan.conditional ? await validatorsFor(db, slot, plan.url) : null;
+  const lines = valuesOf(plan);
+  const staging = `staging.rows_${++stagingTables}`;
+  let staged = false;
+  let carry = '';
+  let batch: SqlValue[][] = [];
+  let sniffed = false;
+  let seen = 0;
+  let kept = 0;
+
+  const sniff = (text: string) => {
+    if (sniffed || text.trim() === '') return;
+    sniffed = true;
+    if (startsWithMarkup(text)) throw new Aborted('The file server answered with a web page.');
+  };
+  const take = (text: string[]) => {
+    for (const line of text) {
+      if (line.trim() !== '') seen++;
+      const v = lines.values(line);
+      if (v) {
+        kept++;
+        batch.push(v);
+      }
+    }
+  };
+  const flush = async () => {
+    const columns = lines.columns();
+    if (batch.length === 0 || !columns) return;
+    const rows = batch;
+    batch = [];
+    await db.transaction(async (tx) => {
+      if (!staged) {
+        checkColumns(columns);
+        // Same column types as the live table, so each value is stored exactly as a direct insert stores it.
+        await tx.exec(`CREATE TABLE ${staging} AS SELECT ${columns.join(',')} FROM main.${plan.table} WHERE 0`);
+        staged = true;
+      }
+      await insertValues(tx, staging, columns, rows);
+    });
+  };
+
   try {
-    return await db.transaction(async (tx) => {
-      let cleared = false;
-      let carry = '';
-      let batch: DbRow[] = [];
-      let sniffed = false;
-      let lines = 0;
-      let rows = 0;
-      // The table's indexes are rebuilt once at the end rather than kept up row by row.
-      const indexes = indexesOf(plan.table);
-      const clear = async () => {
-        if (cleared) return;
-        cleared = true;
-        await tx.run(remove, removeArgs);
-        for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS ${index.name}`);
-      };
-      const rebuild = async () => {
-        for (const index of indexes) await tx.exec(index.create);
-      };
-      const sniff = (text: string) => {
-        if (sniffed || text.trim() === '') return;
-        sniffed = true;
-        if (startsWithMarkup(text)) throw new Aborted('The file server answered with a web page.');
-      };
-      const take = (chunk: string[]) => {
-        for (const line of chunk) {
-          if (line.trim() !== '') lines++;
-          const row = plan.map(line);
-          if (row) {
-            rows++;
-            batch.push(row);
-          }
-        }
-      };
-      const flush = async () => {
-        if (batch.length === 0) return;
-        const rows = batch;
-        batch = [];
-        await insertAll(tx, rows, plan.table);
-      };
-      const read = await api.readFile(context, plan.dismissLoader, plan.url, async (chunk) => {
-        await clear();
+    const read = await api.readFile(
+      context,
+      plan.dismissLoader,
+      plan.url,
+      async (chunk) => {
         carry += chunk;
         sniff(carry);
-        const complete = carry.split(plan.separator);
-        carry = complete.pop() ?? '';
-        take(complete);
+        const text = carry.split(plan.separator);
+        carry = text.pop() ?? '';
+        take(text);
         if (batch.length >= BATCH) await flush();
-      });
-      if (read.kind === 'failed') throw new Aborted(read.reason);
-      if (read.kind === 'missing') {
-        if (plan.keepWhenMissing) return 'missing';
-        await clear();
-        await rebuild();
-        return 'missing';
-      }
-      await clear();
-      // Without a sink-able body the whole text came back at once.
-      sniff(carry + read.text);
-      take((carry + read.text).split(plan.separator));
-      if (lines > 0 && rows === 0) throw new Aborted('No line of the file has its shape.');
-      await flush();
-      await rebuild();
-      return 'replaced';
-    });
+      },
+      known,
+    );
+    if (read.kind === 'unchanged') return 'unchanged';
+    // From here the stored rows stay, go or change: no validator may outlive that.
+    await dropValidators(db, slot);
+    if (read.kind === 'failed') return 'failed';
+    if (read.kind === 'missing') {
+      if (!plan.keepWhenMissing) await swap(db, plan, null);
+      return 'missing';
+    }
+    // Without a sink-able body the whole text came back at once.
+    sniff(carry + read.text);
+    take((carry + read.text).split(plan.separator));
+    if (seen > 0 && kept === 0) throw new Aborted('No line of the file has its shape.');
+    await flush();
+    await swap(db, plan, staged ? { table: staging, columns: lines.columns() ?? [] } : null);
+    await keepValidators(db, slot, plan.url, read.validators);
+    return 'replaced';
   } catch (error) {
+    await dropValidators(db, slot).catch(() => undefined);
     if (error instanceof Aborted) return 'failed';
     throw error;
+  } finally {
+    if (staged) await db.deleteDataFromDataBase(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
   }
+}
+
+/** The one short transaction that replaces the live rows with the staged ones (or with none). */
+async function swap(db: DataBaseProvider, plan: ImportPlan, from: { table: string; columns: readonly string[] } | null): Promise<void> {
+  const started = performance.now();
+  const remove = plan.where ? `DELETE FROM main.${plan.table} WHERE ${plan.where.sql}` : `DELETE FROM main.${plan.table}`;
+  await db.transaction(async (tx) => {
+    await tx.run(remove, plan.where?.args ?? []);
+    if (!from) return;
+    // The table's indexes are rebuilt once after the copy rather than kept up row by row.
+    const indexes = indexesOf(plan.table);
+    for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS ${index.name}`);
+    const columns = from.columns.join(',');
+    await tx.run(`INSERT INTO main.${plan.table} (${columns}) SELECT ${columns} FROM ${from.table} ORDER BY rowid`);
+    for (const index of indexes) await tx.exec(index.create);
+  });
+  debugLog(`database: ${plan.table} swapped in ${Math.round(performance.now() - started)} ms`);
 }

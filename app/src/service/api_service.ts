@@ -72,17 +72,31 @@ export class ApiService {
   /**
    * Like readContent, but tells a missing file (404) apart from a failed read; with a sink, a
    * 200 body streams into it (the text then comes back empty) and a sink error reaches the caller.
+   * With validators it asks whether the file changed: a 304 then comes back as unchanged.
    */
-  async readFile(context: ScreenContext, dismissLoader: DismissLoader, url: string, sink?: (chunk: string) => void | Promise<void>): Promise<FileRead> {
+  async readFile(
+    context: ScreenContext,
+    dismissLoader: DismissLoader,
+    url: string,
+    sink?: (chunk: string) => void | Promise<void>,
+    validators?: FileValidators | null,
+  ): Promise<FileRead> {
     const api = new ApiUrls();
-    const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
-    const bodySink: BodySink | undefined = sink && { accept: (status, headers) => status === 200 && !isWebPage(headers, ''), chunk: sink };
+    const headers: Record<string, string> = { authorization: `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}` };
+    if (validators?.etag) headers['if-none-match'] = validators.etag;
+    if (validators?.modified) headers['if-modified-since'] = validators.modified;
+    const bodySink: BodySink | undefined = sink && { accept: (status, replyHeaders) => status === 200 && !isWebPage(replyHeaders, ''), chunk: sink };
     try {
-      debugLog(`GET ${redactUrl(url)}`);
-      const reply = await send({ method: 'GET', url, headers: { authorization } }, bodySink);
+      debugLog(`GET ${redactUrl(url)}${validators ? ' (if changed)' : ''}`);
+      const reply = await send({ method: 'GET', url, headers }, bodySink);
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
       if (reply.status === 200 && isWebPage(reply.headers, reply.text)) return { kind: 'failed', reason: 'The file server answered with a web page.' };
-      if (reply.status === 200) return { kind: 'text', text: reply.text };
+      if (reply.status === 200) {
+        const etag = reply.headers.get('etag') ?? undefined;
+        const modified = reply.headers.get('last-modified') ?? undefined;
+        return { kind: 'text', text: reply.text, validators: { etag, modified } };
+      }
+      if (reply.status === 304 && validators) return { kind: 'unchanged' };
       if (reply.status === 404) return { kind: 'missing' };
       return { kind: 'failed', reason: `The file server answered ${reply.status}.` };
     } catch (error) {
@@ -134,4 +148,11 @@ export function startsWithMarkup(text: string): boolean {
   return /^\uFEFF?\s*</.test(text);
 }
 
-export type FileRead = { kind: 'text'; text: string } | { kind: 'missing' } | { kind: 'failed'; reason: string };
+/** What a file server sends to check a copy against: its ETag and its Last-Modified date, as sent. */
+export interface FileValidators {
+  etag?: string;
+  modified?: string;
+}
+
+export type FileRead =
+  { kind: 'text'; text: string; validators: FileValidators } | { kind: 'unchanged' } | { kind: 'missing' } | { kind: 'failed'; reason: string };

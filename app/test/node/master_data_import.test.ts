@@ -13,7 +13,7 @@ import { removeScratchFolders, scratchFolder } from '../support/scratch';
 import { setLogSink } from '@/service/log';
 
 /* A file server that sends each file as the chunks a test gives, or breaks off after them. */
-type Reply = { status?: number; type?: string; chunks: string[]; breakAfter?: boolean };
+type Reply = { status?: number; type?: string; chunks: string[]; breakAfter?: boolean; gate?: Promise<void> };
 const files = new Map<string, Reply>();
 let server: http.Server;
 let base = '';
@@ -30,7 +30,9 @@ beforeAll(async () => {
       'content-length': String(reply.breakAfter ? total + 5000 : Buffer.byteLength(reply.chunks.join(''))),
       ...(reply.type ? { 'content-type': reply.type } : {}),
     });
-    for (const c of reply.chunks) {
+    for (const [i, c] of reply.chunks.entries()) {
+      // A gated reply sends its first chunk, then waits for the test.
+      if (i === 1 && reply.gate) await reply.gate;
       res.write(c);
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -167,6 +169,48 @@ describe('streaming a master-data file into its table', () => {
       message: expect.stringMatching(/no_such_column/),
     });
     expect(await articles()).toEqual(['OLD1', 'OLD2']);
+  });
+});
+
+describe('the database while a file arrives', () => {
+  test('a read in the middle of a transfer gets the old rows at once; the new rows come in one swap', async () => {
+    await seed();
+    const lines = Array.from({ length: 5000 }, (_, i) => line(`S${i}`));
+    let open = () => undefined as void;
+    const gate = new Promise<void>((r) => (open = r));
+    files.set('/slow.txt', { chunks: [`${lines.slice(0, 3000).join('\n')}\n`, `${lines.slice(3000).join('\n')}\n`], gate });
+    // The real request layer, telling the test when the download has taken its first chunk.
+    let taken!: () => void;
+    const firstTaken = new Promise<void>((r) => (taken = r));
+    class Watched extends ApiService {
+      override readFile(...[context, dismiss, url, sink, validators]: Parameters<ApiService['readFile']>) {
+        const watched = async (chunk: string) => {
+          await sink!(chunk);
+          taken();
+        };
+        return super.readFile(context, dismiss, url, watched, validators);
+      }
+    }
+    const order: string[] = [];
+    const done = importFile(headlessApp().context, new Watched(), db, plan('slow.txt')).then((outcome) => void order.push(`import ${outcome}`));
+    await firstTaken;
+    // Were the read to wait for the whole transfer, the gate still opens after a second, and the order shows it.
+    const fallback = setTimeout(open, 1000);
+    const during = await db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=? ORDER BY id', [5]);
+    order.push(
+      `read ${during.length}: ${during
+        .slice(0, 2)
+        .map((r) => r.article)
+        .join(',')}`,
+    );
+    open();
+    await done;
+    clearTimeout(fallback);
+    expect(order).toEqual(['read 2: OLD1,OLD2', 'import replaced']);
+    expect(await articles()).toEqual(lines.map((l) => l.split(';')[0]));
+    expect(await articles(6)).toEqual(['OTHER']);
+    // The staging table went with the swap; the database holds its six tables only.
+    expect(await db.getDataFromTableWithoutCondition("SELECT name FROM staging.sqlite_master WHERE name LIKE 'rows_%'")).toEqual([]);
   });
 });
 

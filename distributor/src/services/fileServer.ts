@@ -1,9 +1,9 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { EnvName, SharedContext } from '../types';
 import { basicCredentials, pathOnly, requireBasicAuth } from '../security';
 import { parseMasterFilePath } from '../demo/files';
 import { waitText } from '../failedLogins';
+import { sendFile } from './fileValidators';
 
 /** Folder on the file server that holds the test system's files. */
 export const TEST_FOLDER = 'S4H_DEV';
@@ -29,7 +29,10 @@ export function checkFilePath(rawPath: string): PathCheck {
   return { ok: true, segments };
 }
 
-/** Master-data file server: production files at its root, test files under S4H_DEV/, basic authentication. */
+/**
+ * Master-data file server: production files at its root, test files under S4H_DEV/, basic authentication;
+ * validators, 304 and gzip as real file servers send them.
+ */
 export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
   const { user, password } = ctx.settings.fileServer;
   const mountPath = `${app.prefix}/`;
@@ -63,7 +66,6 @@ export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
     // Only the master-data files the app asks for: never customers.json or whatever else shares the folder.
     const found = parseMasterFilePath(segments) ? await ctx.envs[envName].masterFiles.resolve(segments) : undefined;
     if (!found) return reply.code(404).type('text/plain').send('Not found');
-    reply.header('Content-Length', found.size).type('text/plain; charset=utf-8');
-    return reply.send(fs.createReadStream(found.path));
+    return sendFile(req, reply, found);
   });
 }

@@ -302,6 +302,10 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
           keyboardShouldPersistTaps="handled"
+          // Rows, not cards: a phone screen shows about four, so five come first and two screens either way stay mounted.
+          initialNumToRender={5}
+          maxToRenderPerBatch={5}
+          windowSize={5}
           testID={`grid-${isSpecial ? 'special' : 'catalogue'}`}
         />
       )}
