@@ -1,8 +1,7 @@
 import fs from 'fs';
 import path from 'path';
-import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
-import { DEALER } from '../support/sales_fixtures';
-import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { harnessPerFile, headlessApp, type HeadlessApp } from '../support/harness';
+import { signedInByHand } from '../support/sales_fixtures';
 import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
 import { DataBaseProvider, DATABASE_NAME, STAGING_NAME, forgetOpenDatabases } from '@/provider/database_provider';
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
@@ -17,16 +16,7 @@ const h = harnessPerFile();
 // The file server's base as the app resolves it (the production one: nobody switched to testing).
 const files = () => new ApiUrls().fileServerBase;
 
-async function downloaded(): Promise<HeadlessApp> {
-  const app = headlessApp();
-  await app.context.read(DataBaseProvider).initDatabase();
-  const p = app.context.read(OnBoardingProvider);
-  p.customerIdInput.text = DEALER.id;
-  p.passwordInput.text = DEALER.password;
-  await p.login(app.context, true);
-  await until(() => app.snackBar.history.includes(DOWNLOAD_DONE_TEXT), 'the first download');
-  return app;
-}
+const downloaded = signedInByHand;
 
 /** Each file request of the log since `from`, as "GET <file> [(if changed)]" and "reply <status> for <file>". */
 const fileRequests = (from: number) =>

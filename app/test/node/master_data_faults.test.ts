@@ -1,6 +1,5 @@
-import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
-import { DEALER } from '../support/sales_fixtures';
-import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { harnessPerFile, until, type HeadlessApp } from '../support/harness';
+import { DEALER, signedInByHand } from '../support/sales_fixtures';
 import { HttpClientRequestProvider, DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
 import { DataBaseProvider } from '@/provider/database_provider';
 import { ProductProvider } from '@/provider/product_provider';
@@ -20,18 +19,7 @@ const h = harnessPerFile();
 
 const files = () => h.settings.hosts.fileServer;
 
-/** Signs in by hand, which downloads the defect codes and every company's merchandiser articles. */
-async function downloaded(): Promise<HeadlessApp> {
-  const app = headlessApp();
-  await app.context.read(DataBaseProvider).initDatabase();
-  const p = app.context.read(OnBoardingProvider);
-  p.customerIdInput.text = DEALER.id;
-  p.passwordInput.text = DEALER.password;
-  await p.login(app.context, true);
-  await until(() => app.snackBar.history.includes(DOWNLOAD_DONE_TEXT), 'the first download');
-  await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
-  return app;
-}
+const downloaded = signedInByHand;
 
 async function tables(app: HeadlessApp) {
   const db = app.context.read(DataBaseProvider);

@@ -1,7 +1,8 @@
 import type { Harness, HeadlessApp } from './harness';
-import { headlessApp } from './harness';
+import { headlessApp, until } from './harness';
 import { DataBaseProvider } from '@/provider/database_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
+import { DOWNLOAD_DONE_TEXT } from '@/provider/http_client_request_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { RequestProvider } from '@/provider/request_provider';
 import { SharedPrefService } from '@/service/shared_pref_service';
@@ -21,6 +22,19 @@ export async function signedIn(h: Harness, company = '1000', app: HeadlessApp = 
   await app.context.read(OnBoardingProvider).login(app.context, false);
   if (!app.context.read(OnBoardingProvider).customer) throw new Error(`${who.id} could not sign in`);
   await openCompany(app, company);
+  return app;
+}
+
+/** Signs in by hand, which downloads the defect codes and every company's merchandiser articles, and waits for the dashboard. */
+export async function signedInByHand(): Promise<HeadlessApp> {
+  const app = headlessApp();
+  await app.context.read(DataBaseProvider).initDatabase();
+  const p = app.context.read(OnBoardingProvider);
+  p.customerIdInput.text = DEALER.id;
+  p.passwordInput.text = DEALER.password;
+  await p.login(app.context, true);
+  await until(() => app.snackBar.history.includes(DOWNLOAD_DONE_TEXT), 'the first download');
+  await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
   return app;
 }
 
