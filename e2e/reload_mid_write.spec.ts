@@ -150,31 +150,34 @@ const MODES: { mode: FaultMode; made: boolean }[] = [
   { mode: 'holdReply', made: true },
 ];
 
-for (const op of OPERATIONS) {
-  for (const { mode, made } of MODES) {
-    test(`reloaded during ${op.name} (${mode}): ${made ? 'stored once and listed' : 'never stored, nothing half shown'}`, async ({
-      app,
-      page,
-      distributor,
-    }) => {
-      await app.open();
-      await app.signIn(DEALER);
-      await op.prepare(app);
-      const before = op.stored(app);
-      const rule = distributor.faults.set({ mode, path: op.path, env: 'production', times: 1 });
-      await op.start(app);
-      await expect.poll(() => distributor.faults.held(rule), { message: 'the change held at the server' }).toBe(1);
+const CASES = [
+  ...OPERATIONS.flatMap((op) => MODES.map((m) => ({ op, ...m, lang: 'en' as const }))),
+  // Once in Arabic: the stored language survives the reload as well.
+  { op: OPERATIONS[3], mode: 'holdReply' as const, made: true, lang: 'ar' as const },
+];
 
-      await page.reload();
-      distributor.faults.clear(rule);
-      await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
-      await expect(app.byTestId('loader-dialog')).toHaveCount(0);
-      await expect(app.byTestId('progress-dialog')).toHaveCount(0);
-      await app.shot(`after-reload-${mode}`);
+for (const { op, mode, made, lang } of CASES) {
+  const title = `reloaded during ${op.name} (${mode}${lang === 'ar' ? ', Arabic' : ''}): ${made ? 'stored once and listed' : 'never stored, nothing half shown'}`;
+  test(title, async ({ app, page, distributor }) => {
+    await app.open({ lang });
+    await app.signIn(DEALER);
+    await op.prepare(app);
+    const before = op.stored(app);
+    const rule = distributor.faults.set({ mode, path: op.path, env: 'production', times: 1 });
+    await op.start(app);
+    await expect.poll(() => distributor.faults.held(rule), { message: 'the change held at the server' }).toBe(1);
 
-      expect(op.stored(app)).toEqual(made ? op.changed(before) : before);
-      await op.shows(app, made);
-      await expect(app.byTestId('loader-dialog')).toHaveCount(0);
-    });
-  }
+    await page.reload();
+    distributor.faults.clear(rule);
+    await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(app.byTestId('loader-dialog')).toHaveCount(0);
+    await expect(app.byTestId('progress-dialog')).toHaveCount(0);
+    if (lang === 'ar') expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await app.shot(`after-reload-${mode}-${lang}`);
+
+    expect(op.stored(app)).toEqual(made ? op.changed(before) : before);
+    await op.shows(app, made);
+    await expect(app.byTestId('loader-dialog')).toHaveCount(0);
+    await app.shot(`listed-${mode}-${lang}`);
+  });
 }
