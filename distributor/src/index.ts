@@ -68,13 +68,13 @@ export interface Distributor {
 export async function startDistributor(opts: DistributorOptions = {}): Promise<Distributor> {
   const settings = opts.settings ?? loadSettings();
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[distributor] ${line}`);
-  const ownDataDir = !opts.dataDir;
-  const dataDir = opts.dataDir ? path.resolve(opts.dataDir) : fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-distributor-'));
-  fs.mkdirSync(dataDir, { recursive: true });
   const realDataDir = opts.realDataDir ?? settings.demo.realDataDir;
   if (realDataDir && !fs.statSync(realDataDir, { throwIfNoEntry: false })?.isDirectory()) {
     throw new Error(`The real master-data folder ${realDataDir} does not exist`);
   }
+  const ownDataDir = !opts.dataDir;
+  const dataDir = opts.dataDir ? path.resolve(opts.dataDir) : fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-distributor-'));
+  fs.mkdirSync(dataDir, { recursive: true });
 
   const controlApi = opts.controlApi ?? process.env.TESSARO_CONTROL_API === '1';
   const routes = mounts(settings, { controlApi });
@@ -93,7 +93,14 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     const masterFiles = realDataDir ? folderSource(name === 'test' ? path.join(realDataDir, TEST_FOLDER) : realDataDir) : generatedSource(data, cache);
     return openEnv({ name, dataDir, data, settings, push, masterFiles, modules: envModules(name), failedLogins });
   };
-  const envs = { production: makeEnv('production'), test: makeEnv('test') };
+  let envs: Record<EnvName, Env>;
+  try {
+    envs = { production: makeEnv('production'), test: makeEnv('test') };
+  } catch (e) {
+    // A refused customers.json or folder must not leave a data folder behind.
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   const faults = new Faults(settings);
   const reset = () => {
     faults.clear();
