@@ -188,7 +188,7 @@ async function walk(app: AppDriver, page: Page, lang: 'en' | 'ar', article: stri
   await expect(app.byTestId('product-detail-screen')).toBeVisible();
   await a('product detail');
   await app.byTestId('detail-tab-1').click();
-  await a('product detail: specification');
+  await a('product detail: second tab');
   await back();
   stock((await app.byTestId('product-c-0-article').textContent())!.trim());
   await app.byTestId('product-c-0-add').click();

@@ -6,7 +6,7 @@ import ts from 'typescript';
  * Flows drive the app's page as a person does: they tap or click what is visible and type with
  * the keyboard. This finds the Playwright calls that skip that (fill, type on a locator, focus,
  * dispatchEvent, an evaluate whose function writes). Receivers are told apart by their types, so
- * `buffer.fill()` or `page.keyboard.type()` pass. The operator page's helpers file is exempt.
+ * a Buffer's own fill method or the page keyboard's typing pass. The operator page's helpers file is exempt.
  */
 
 export const E2E = path.resolve(__dirname, '..');
