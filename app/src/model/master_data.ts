@@ -68,69 +68,55 @@ export function companyNumber(text: string): number {
 }
 
 /**
- * One master file's line format: the columns it fills, in a fixed order, and the values of a line of the
- * right shape in that order (nothing for a line it skips). The object rows below are derived from it.
+ * One master file's line format: the columns it fills, in a fixed order; the shape a line must have (its
+ * number of ";"-fields, exactly or at least); which fields fill the columns, and the values that follow them.
+ * It is plain data, so SQLite's worker on the web reads lines by the same definition. The object rows below are
+ * derived from it.
  */
 export interface LineFormat {
   columns: readonly string[];
-  values(line: string): SqlValue[] | null;
+  fields: number;
+  exact: boolean;
+  take: readonly number[];
+  tail: readonly SqlValue[];
 }
 
+/** The values of a line of the right shape in the format's column order; nothing for a line it skips. */
+export function lineValues(format: LineFormat, line: string): SqlValue[] | null {
+  const f = line.split(';');
+  if (format.exact ? f.length !== format.fields : f.length < format.fields) return null;
+  const v: SqlValue[] = format.take.map((i) => f[i]);
+  for (const t of format.tail) v.push(t);
+  return v;
+}
+
+const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+
 /** Defect codes: lines of four fields or more; shorter ones (a trailing blank line) are skipped. */
-export const defectCodeFormat: LineFormat = {
-  columns: DEFECT_CODE_COLUMNS,
-  values(line) {
-    const f = line.split(';');
-    return f.length < 4 ? null : [f[0], f[1], f[2], f[3]];
-  },
-};
+export const defectCodeFormat: LineFormat = { columns: DEFECT_CODE_COLUMNS, fields: 4, exact: false, take: upTo(4), tail: [] };
 
 /** Merchandiser articles: exactly 13 fields. */
 export function artmsFormat(company: number): LineFormat {
-  return {
-    columns: ['article', 'description', 'barcode', 'sub_code', 'sub_disc', 'company'],
-    values(line) {
-      const f = line.split(';');
-      return f.length !== 13 ? null : [f[0], f[1], f[2], f[6], f[7], company];
-    },
-  };
+  return { columns: ['article', 'description', 'barcode', 'sub_code', 'sub_disc', 'company'], fields: 13, exact: true, take: [0, 1, 2, 6, 7], tail: [company] };
 }
 
 const FOC_ROW_COLUMNS = [...FOC_COLUMNS, 'company'] as const;
 
 /** Free-goods schemes: 19 fields or more, the first 19 kept. */
 export function focFormat(company: number): LineFormat {
-  return {
-    columns: FOC_ROW_COLUMNS,
-    values(line) {
-      const f = line.split(';');
-      if (f.length < 19) return null;
-      const v: SqlValue[] = f.slice(0, 19);
-      v.push(company);
-      return v;
-    },
-  };
+  return { columns: FOC_ROW_COLUMNS, fields: 19, exact: false, take: upTo(19), tail: [company] };
 }
 
 const ART_ROW_COLUMNS = [...ART_COLUMNS, 'category', 'subcategory', 'company'] as const;
 
 /** Price conditions: exactly 32 fields; field 28 and 31 are not stored. */
 export function artFormat(company: number): LineFormat {
-  return {
-    columns: ART_ROW_COLUMNS,
-    values(line) {
-      const f = line.split(';');
-      if (f.length !== 32) return null;
-      const v: SqlValue[] = f.slice(0, 28);
-      v.push(f[29], f[30], company);
-      return v;
-    },
-  };
+  return { columns: ART_ROW_COLUMNS, fields: 32, exact: true, take: [...upTo(28), 29, 30], tail: [company] };
 }
 
 /** The object row of a line, column by column. */
 export function rowOf(format: LineFormat, line: string): DbRow | null {
-  const v = format.values(line);
+  const v = lineValues(format, line);
   if (!v) return null;
   const row: DbRow = {};
   format.columns.forEach((c, i) => (row[c] = v[i]));

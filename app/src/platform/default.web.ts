@@ -1,4 +1,4 @@
-import { expoSqliteOpener } from './sqlite.expo';
+import { opfsSqliteOpener } from './sqlite.opfs';
 import { asyncPreferences } from './storage.async';
 import { secureStore } from './secure';
 import { appMessaging } from './messaging';
@@ -16,7 +16,7 @@ export function defaultPlatform(): Platform {
   return {
     name: 'web',
     tabLock,
-    sqlite: guardedOpener(expoSqliteOpener, tabLock),
+    sqlite: guardedOpener(opfsSqliteOpener, tabLock),
     preferences: asyncPreferences,
     secure: secureStore,
     messaging: appMessaging,

@@ -44,8 +44,16 @@ export function guardedOpener(inner: SqliteOpener, lock: TabLock, handoverMs = H
       for (;;) {
         try {
           const d: SqlDriver = await inner.open(name);
+          const lines = d.lines;
           return {
             costlyStatements: d.costlyStatements,
+            replacedPrevious: d.replacedPrevious,
+            lines: lines && {
+              begin: step(async (load) => {
+                const batch = await lines.begin(load);
+                return { push: step((text: string, last: boolean) => batch.push(text, last)), end: step(() => batch.end()) };
+              }),
+            },
             run: step((sql, args) => d.run(sql, args)),
             all: step((sql, args) => d.all(sql, args)),
             exec: step((sql) => d.exec(sql)),

@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlDriver, SqlSession, SqlValue } from './sqlite.types';
+import type { LineReader, Row, RunResult, SqlDriver, SqlSession, SqlValue } from './sqlite.types';
 
 /**
  * One connection used strictly in the order of the calls. A transaction keeps every other
@@ -8,7 +8,27 @@ export class SerialDatabase implements SqlSession {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
-  constructor(private readonly driver: SqlDriver) {}
+  /** The engine's own line reader, each of its steps taking its turn like any statement. */
+  readonly lines?: LineReader;
+
+  constructor(private readonly driver: SqlDriver) {
+    const lines = driver.lines;
+    if (lines)
+      this.lines = {
+        begin: async (load) => {
+          const batch = await this.enqueue(() => lines.begin(load));
+          return { push: (text, last) => this.enqueue(() => batch.push(text, last)), end: () => this.enqueue(() => batch.end()) };
+        },
+      };
+  }
+
+  get costlyStatements(): boolean {
+    return this.driver.costlyStatements ?? false;
+  }
+
+  get replacedPrevious(): boolean {
+    return this.driver.replacedPrevious ?? false;
+  }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const next = this.tail.then(() => {

@@ -5,6 +5,32 @@ export interface RunResult {
   changes: number;
 }
 
+/** A master file's lines for the engine to read itself: the table they go to, its columns and their format. */
+export interface LineLoad {
+  table: string;
+  columns: readonly string[];
+  format: { fields: number; exact: boolean; take: readonly number[]; tail: readonly SqlValue[] };
+  separator: '\r\n' | '\n';
+}
+
+/** Lines read so far: those not blank, and those of the right shape (stored). */
+export interface LoadCount {
+  seen: number;
+  kept: number;
+}
+
+/** One file's lines on their way in: each push stores the complete lines so far in one short transaction. */
+export interface LineBatch {
+  /** `last` ends the text: what is left after the last separator is a line too. */
+  push(text: string, last: boolean): Promise<LoadCount>;
+  end(): Promise<void>;
+}
+
+/** Where the engine reads master-file lines from their text itself (the web's SQLite worker). */
+export interface LineReader {
+  begin(load: LineLoad): Promise<LineBatch>;
+}
+
 /** The statements a transaction body may run; they share the transaction's connection. */
 export interface SqlSession {
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
@@ -17,11 +43,14 @@ export interface SqlSession {
    * in one bound JSON text instead of one bound value per field.
    */
   readonly costlyStatements?: boolean;
+  readonly lines?: LineReader;
 }
 
 /** What each platform's SQLite library must offer. */
 export interface SqlDriver extends SqlSession {
   close(): Promise<void>;
+  /** The browser held the database of the app's earlier SQLite build, which was removed: this one starts empty. */
+  readonly replacedPrevious?: boolean;
 }
 
 export interface SqliteOpener {

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { SerialDatabase } from '@/platform/sqlite';
-import type { Row, SqlSession, SqlValue } from '@/platform/sqlite.types';
+import type { LineReader, Row, SqlSession, SqlValue } from '@/platform/sqlite.types';
+import { SharedPrefService } from '@/service/shared_pref_service';
 import { debugLog } from '@/service/log';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from '@/service/error_text';
@@ -54,6 +55,8 @@ async function openShared(): Promise<SerialDatabase> {
   if (!opening) {
     opening = (async () => {
       const db = new SerialDatabase(await platform().sqlite.open(DATABASE_NAME));
+      // A database started afresh in place of an earlier build's: the next start downloads everything again.
+      if (db.replacedPrevious) await new SharedPrefService().forgetRefreshTimes();
       const [{ user_version }] = (await db.all('PRAGMA user_version')) as { user_version: number }[];
       if (user_version === 0) {
         await db.transaction(async (tx) => {
@@ -201,6 +204,11 @@ export class DataBaseProvider extends ChangeNotifier {
 
   async deleteDataFromDataBaseWithParam(sql: string, args: readonly SqlValue[]): Promise<number> {
     return (await (await this.db()).run(sql, args)).changes;
+  }
+
+  /** The engine's own reader of master-file lines, where it has one (the web). */
+  async lineReader(): Promise<LineReader | undefined> {
+    return (await this.db()).lines;
   }
 
   /** Runs a body in one transaction; for callers that must refill tables together. */

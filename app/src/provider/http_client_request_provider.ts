@@ -38,6 +38,11 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   /** The start-up decision: sign in automatically, then download today's data when needed. */
   async isDataRefreshed(context: ScreenContext): Promise<void> {
     try {
+      // Opening the database may forget the refresh times (a database started afresh): read them after it.
+      await context
+        .read(DataBaseProvider)
+        .initDatabase()
+        .catch(() => undefined);
       const refreshTime = await new SharedPrefService().getRefreshTime();
       // Credentials without any download yet: sign in first, as the download needs the customer.
       await context.read(OnBoardingProvider).login(context, false);

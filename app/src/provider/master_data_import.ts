@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/routes/context';
 import { startsWithMarkup, type ApiService, type DismissLoader } from '@/service/api_service';
-import type { SqlValue } from '@/platform/sqlite.types';
-import type { LineFormat } from '@/model/master_data';
+import type { LineBatch, LineReader, LoadCount, SqlSession, SqlValue } from '@/platform/sqlite.types';
+import { lineValues, type LineFormat } from '@/model/master_data';
 import { checkColumns, indexesOf, insertValues, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
 import { debugLog } from '@/service/log';
 import { dropValidators, keepValidators, slotOf, validatorsFor } from './file_validators';
@@ -35,7 +35,7 @@ class Aborted extends Error {}
 function valuesOf(plan: ImportPlan): { columns: () => readonly string[] | null; values: (line: string) => SqlValue[] | null } {
   if (plan.format) {
     const format = plan.format;
-    return { columns: () => format.columns, values: (line) => format.values(line) };
+    return { columns: () => format.columns, values: (line) => lineValues(format, line) };
   }
   const map = plan.map;
   if (!map) throw new Error(`No line format for ${plan.table}.`);
@@ -63,20 +63,81 @@ function valuesOf(plan: ImportPlan): { columns: () => readonly string[] | null; 
 export async function importFile(context: ScreenContext, api: ApiService, db: DataBaseProvider, plan: ImportPlan): Promise<ImportOutcome> {
   const slot = slotOf(plan.table, plan.where);
   const known = plan.conditional ? await validatorsFor(db, slot, plan.url) : null;
-  const lines = valuesOf(plan);
   const staging = `staging.rows_${++stagingTables}`;
+  const reader = plan.format ? await db.lineReader() : undefined;
+  const stager = reader && plan.format ? await engineStager(db, reader, plan, plan.format, staging) : valueStager(db, plan, staging);
+  let head = '';
+  let sniffed = false;
+
+  const sniff = (text: string) => {
+    if (sniffed) return;
+    head += text;
+    if (head.trim() === '') return;
+    sniffed = true;
+    if (startsWithMarkup(head)) throw new Aborted('The file server answered with a web page.');
+  };
+
+  try {
+    const read = await api.readFile(
+      context,
+      plan.dismissLoader,
+      plan.url,
+      async (chunk) => {
+        sniff(chunk);
+        await stager.add(chunk, false);
+      },
+      known,
+    );
+    if (read.kind === 'unchanged') return 'unchanged';
+    // From here the stored rows stay, go or change: no validator may outlive that.
+    await dropValidators(db, slot);
+    if (read.kind === 'failed') return 'failed';
+    if (read.kind === 'missing') {
+      if (!plan.keepWhenMissing) await swap(db, plan, null);
+      return 'missing';
+    }
+    // Without a sink-able body the whole text came back at once.
+    sniff(read.text);
+    const { seen, kept } = await stager.add(read.text, true);
+    if (seen > 0 && kept === 0) throw new Aborted('No line of the file has its shape.');
+    const columns = stager.columns();
+    await swap(db, plan, columns ? { table: staging, columns } : null);
+    await keepValidators(db, slot, plan.url, read.validators);
+    return 'replaced';
+  } catch (error) {
+    await dropValidators(db, slot).catch(() => undefined);
+    if (error instanceof Aborted) return 'failed';
+    throw error;
+  } finally {
+    await stager.close();
+    if (stager.columns()) await db.deleteDataFromDataBase(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
+  }
+}
+
+/** Where a file's lines are staged: text in, counts out; the staged columns once a table holds them. */
+interface Stager {
+  /** `last` ends the text: what is left after the last separator is a line too. */
+  add(text: string, last: boolean): Promise<LoadCount>;
+  /** The staging table's columns; none while nothing was staged. */
+  columns(): readonly string[] | null;
+  close(): Promise<void>;
+}
+
+/** Makes the staging table, with the live table's column types, so each value is stored exactly as a direct insert stores it. */
+async function createStaging(tx: SqlSession, staging: string, table: TableName, columns: readonly string[]): Promise<void> {
+  checkColumns(columns);
+  await tx.exec(`CREATE TABLE ${staging} AS SELECT ${columns.join(',')} FROM main.${table} WHERE 0`);
+}
+
+/** Lines split and mapped here, their values inserted in batches of prepared statements. */
+function valueStager(db: DataBaseProvider, plan: ImportPlan, staging: string): Stager {
+  const lines = valuesOf(plan);
   let staged = false;
   let carry = '';
   let batch: SqlValue[][] = [];
-  let sniffed = false;
   let seen = 0;
   let kept = 0;
 
-  const sniff = (text: string) => {
-    if (sniffed || text.trim() === '') return;
-    sniffed = true;
-    if (startsWithMarkup(text)) throw new Aborted('The file server answered with a web page.');
-  };
   const take = (text: string[]) => {
     for (const line of text) {
       if (line.trim() !== '') seen++;
@@ -93,54 +154,40 @@ export async function importFile(context: ScreenContext, api: ApiService, db: Da
     const rows = batch;
     batch = [];
     await db.transaction(async (tx) => {
-      if (!staged) {
-        checkColumns(columns);
-        // Same column types as the live table, so each value is stored exactly as a direct insert stores it.
-        await tx.exec(`CREATE TABLE ${staging} AS SELECT ${columns.join(',')} FROM main.${plan.table} WHERE 0`);
-        staged = true;
-      }
+      if (!staged) await createStaging(tx, staging, plan.table, columns);
+      staged = true;
       await insertValues(tx, staging, columns, rows);
     });
   };
+  return {
+    async add(text, last) {
+      const all = (carry + text).split(plan.separator);
+      carry = last ? '' : (all.pop() ?? '');
+      take(all);
+      if (last || batch.length >= BATCH) await flush();
+      return { seen, kept };
+    },
+    columns: () => (staged ? lines.columns() : null),
+    close: async () => undefined,
+  };
+}
 
+/** The text handed to the engine, which splits the lines and binds their fields itself. */
+async function engineStager(db: DataBaseProvider, reader: LineReader, plan: ImportPlan, format: LineFormat, staging: string): Promise<Stager> {
+  await db.transaction((tx) => createStaging(tx, staging, plan.table, format.columns));
+  let batch: LineBatch | null = null;
   try {
-    const read = await api.readFile(
-      context,
-      plan.dismissLoader,
-      plan.url,
-      async (chunk) => {
-        carry += chunk;
-        sniff(carry);
-        const text = carry.split(plan.separator);
-        carry = text.pop() ?? '';
-        take(text);
-        if (batch.length >= BATCH) await flush();
-      },
-      known,
-    );
-    if (read.kind === 'unchanged') return 'unchanged';
-    // From here the stored rows stay, go or change: no validator may outlive that.
-    await dropValidators(db, slot);
-    if (read.kind === 'failed') return 'failed';
-    if (read.kind === 'missing') {
-      if (!plan.keepWhenMissing) await swap(db, plan, null);
-      return 'missing';
-    }
-    // Without a sink-able body the whole text came back at once.
-    sniff(carry + read.text);
-    take((carry + read.text).split(plan.separator));
-    if (seen > 0 && kept === 0) throw new Aborted('No line of the file has its shape.');
-    await flush();
-    await swap(db, plan, staged ? { table: staging, columns: lines.columns() ?? [] } : null);
-    await keepValidators(db, slot, plan.url, read.validators);
-    return 'replaced';
+    batch = await reader.begin({ table: staging, columns: format.columns, format, separator: plan.separator });
   } catch (error) {
-    await dropValidators(db, slot).catch(() => undefined);
-    if (error instanceof Aborted) return 'failed';
+    await db.deleteDataFromDataBase(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
     throw error;
-  } finally {
-    if (staged) await db.deleteDataFromDataBase(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
   }
+  const open = batch;
+  return {
+    add: (text, last) => open.push(text, last),
+    columns: () => format.columns,
+    close: () => open.end().catch(() => undefined),
+  };
 }
 
 /** The one short transaction that replaces the live rows with the staged ones (or with none). */

@@ -58,6 +58,12 @@ export class SharedPrefService {
     return this.prefs.getItem(PrefKeys.refreshProductTime);
   }
 
+  /** Forgets when the master data were last downloaded, so the next start downloads them all. */
+  async forgetRefreshTimes(): Promise<void> {
+    await this.prefs.removeItem(PrefKeys.refreshTime);
+    await this.prefs.removeItem(PrefKeys.refreshProductTime);
+  }
+
   async setUserType(value: boolean): Promise<void> {
     await this.prefs.setItem(PrefKeys.testUser, value ? 'true' : 'false');
     void ApiUrls.getUserType();

@@ -1,0 +1,261 @@
+/*
+ * The app's SQLite on the web, in a worker of its own: wa-sqlite on the browser's private file system through
+ * the access-handle pool. Requests are served one at a time in their order. Master files arrive as text and
+ * are read here from their bytes, each field bound where it lies, so no row is built, sent or unpacked on the way.
+ */
+import factory from 'wa-sqlite/wa-sqlite';
+import wasmUrl from 'wa-sqlite/wa-sqlite.wasm';
+import { Factory } from 'wa-sqlite/sqlite-api';
+import { AccessHandlePoolVFS } from 'wa-sqlite/AccessHandlePoolVFS';
+import { completeLines, LineScanner, piecesOf } from './line_scan';
+import type { ResultOf, WorkerMessage, WorkerReply, WorkerRequest } from './sqlite.opfs_protocol';
+import type { LineLoad, Row, SqlValue } from './sqlite.types';
+
+const VFS_NAME = 'tessaro-sqlite';
+/** Where the app's earlier SQLite build kept its files; a browser that has them starts afresh. */
+const PREVIOUS_VFS_DIRECTORY = 'expo-sqlite';
+/** Two databases, their journals, and room to spare. */
+const FILES = 8;
+
+/** Characters of text read per transaction. */
+const PIECE = 1 << 20;
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const OPEN_FLAGS = 0x02 | 0x04; // read-write, create
+
+/*
+ * Chosen by measurement: large pages make the bulk writes and the catalogue's scans cheaper on the access-handle
+ * files; temporary b-trees (the catalogue's ordering) stay in memory, and a larger cache keeps the company's rows.
+ */
+const PRAGMAS = ['PRAGMA page_size=65536', 'PRAGMA temp_store=MEMORY', 'PRAGMA cache_size=-65536'];
+
+interface Engine {
+  module: WaSqliteModule;
+  sqlite3: WaSqliteApi;
+  vfs: AccessHandlePoolVFS;
+  replacedPrevious: boolean;
+}
+
+interface OpenDb {
+  pointer: number;
+  name: string;
+  statements: Map<string, number>;
+}
+
+interface Load {
+  db: OpenDb;
+  spec: LineLoad;
+  stmt: number;
+  scanner: LineScanner;
+  carry: string;
+}
+
+let engine: Promise<Engine> | null = null;
+const databases = new Map<number, OpenDb>();
+const loads = new Map<number, Load>();
+let nextId = 1;
+let buffer = { pointer: 0, size: 0 };
+const encoder = new TextEncoder();
+
+async function removePrevious(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    await root.getDirectoryHandle(PREVIOUS_VFS_DIRECTORY);
+  } catch {
+    return false;
+  }
+  await root.removeEntry(PREVIOUS_VFS_DIRECTORY, { recursive: true });
+  return true;
+}
+
+function start(): Promise<Engine> {
+  engine ??= (async () => {
+    const replacedPrevious = await removePrevious();
+    const module = await factory({ locateFile: () => wasmUrl });
+    const sqlite3 = Factory(module);
+    const vfs = await AccessHandlePoolVFS.create(VFS_NAME, module);
+    if (vfs.getCapacity() < FILES) await vfs.addCapacity(FILES - vfs.getCapacity());
+    sqlite3.vfs_register(vfs, true);
+    return { module, sqlite3, vfs, replacedPrevious };
+  })();
+  engine.catch(() => (engine = null));
+  return engine;
+}
+
+function dbOf(id: number): OpenDb {
+  const db = databases.get(id);
+  if (!db) throw new Error('The database is closed.');
+  return db;
+}
+
+async function prepared(e: Engine, db: OpenDb, sql: string): Promise<number> {
+  let stmt = db.statements.get(sql);
+  if (stmt === undefined) {
+    for await (const s of e.sqlite3.statements(db.pointer, sql, { unscoped: true })) {
+      stmt = s;
+      break;
+    }
+    if (stmt === undefined) throw new Error(`Nothing to run in "${sql}".`);
+    db.statements.set(sql, stmt);
+  }
+  return stmt;
+}
+
+/** Runs a prepared statement with these values; its rows when `rows` asks for them. */
+async function step(e: Engine, db: OpenDb, sql: string, args: readonly SqlValue[], rows: boolean): Promise<Row[]> {
+  const stmt = await prepared(e, db, sql);
+  await e.sqlite3.reset(stmt);
+  e.sqlite3.clear_bindings(stmt);
+  try {
+    e.sqlite3.bind_collection(stmt, args);
+    const out: Row[] = [];
+    let names: string[] | null = null;
+    while ((await e.sqlite3.step(stmt)) === SQLITE_ROW) {
+      if (!rows) continue;
+      names ??= e.sqlite3.column_names(stmt);
+      const values = e.sqlite3.row(stmt);
+      const row: Row = {};
+      names.forEach((n, i) => (row[n] = values[i] as SqlValue));
+      out.push(row);
+    }
+    return out;
+  } finally {
+    await e.sqlite3.reset(stmt);
+  }
+}
+
+function engineError(module: WaSqliteModule, db: number, rc: number): Error {
+  const text = module.UTF8ToString(module._sqlite3_errmsg(db));
+  return Object.assign(new Error(text || `SQLite error ${rc}`), { code: rc });
+}
+
+/** Room in the engine's memory for a chunk's bytes, kept between chunks. */
+function room(module: WaSqliteModule, bytes: number): number {
+  if (buffer.size < bytes) {
+    if (buffer.pointer) module._sqlite3_free(buffer.pointer);
+    const size = Math.max(bytes, 1 << 20);
+    buffer = { pointer: module._sqlite3_malloc(size), size };
+    if (!buffer.pointer) throw new Error('out of memory');
+  }
+  return buffer.pointer;
+}
+
+/** The lines of a text into the load's table, in one transaction. */
+async function loadText(e: Engine, load: Load, text: string): Promise<void> {
+  const { module } = e;
+  const pointer = room(module, text.length * 3 + 1);
+  const { written } = encoder.encodeInto(text, module.HEAPU8.subarray(pointer, pointer + buffer.size));
+  const first = load.spec.format.take.length;
+  let failure: Error | null = null;
+  await e.sqlite3.exec(load.db.pointer, 'BEGIN');
+  try {
+    load.scanner.scan(module, pointer, pointer + written, (at) => {
+      if (failure) return;
+      // The bytes stay put until the statement is reset, so SQLite may read them where they are (SQLITE_STATIC).
+      for (let k = 0; k < first; k++) module._sqlite3_bind_text(load.stmt, k + 1, at[2 * k], at[2 * k + 1] - at[2 * k], 0);
+      const rc = module._sqlite3_step(load.stmt);
+      module._sqlite3_reset(load.stmt);
+      if (rc !== SQLITE_DONE) failure = engineError(module, load.db.pointer, rc);
+    });
+    if (failure) throw failure;
+    await e.sqlite3.exec(load.db.pointer, 'COMMIT');
+  } catch (error) {
+    await e.sqlite3.exec(load.db.pointer, 'ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<ResultOf[keyof ResultOf]> {
+  const e = await start();
+  switch (request.op) {
+    case 'open': {
+      const pointer = await e.sqlite3.open_v2(request.name, OPEN_FLAGS, VFS_NAME);
+      for (const pragma of PRAGMAS) await e.sqlite3.exec(pointer, pragma);
+      const id = nextId++;
+      databases.set(id, { pointer, name: request.name, statements: new Map() });
+      return { db: id, replacedPrevious: e.replacedPrevious };
+    }
+    case 'close': {
+      const db = databases.get(request.db);
+      if (!db) return null;
+      databases.delete(request.db);
+      for (const [key, load] of loads) if (load.db === db) loads.delete(key);
+      for (const stmt of db.statements.values()) await e.sqlite3.finalize(stmt);
+      await e.sqlite3.close(db.pointer);
+      return null;
+    }
+    case 'exec':
+      await e.sqlite3.exec(dbOf(request.db).pointer, request.sql);
+      return null;
+    case 'run': {
+      const db = dbOf(request.db);
+      await step(e, db, request.sql, request.args, false);
+      return { changes: e.sqlite3.changes(db.pointer) };
+    }
+    case 'all':
+      return step(e, dbOf(request.db), request.sql, request.args, true);
+    case 'runMany': {
+      const db = dbOf(request.db);
+      let changes = 0;
+      for (const args of request.argsList) {
+        await step(e, db, request.sql, args, false);
+        changes += e.sqlite3.changes(db.pointer);
+      }
+      return changes;
+    }
+    case 'remove':
+      e.vfs.jDelete(request.name, 0);
+      return null;
+    case 'loadBegin': {
+      const db = dbOf(request.db);
+      const { table, columns, format, separator } = request.load;
+      const stmt = await prepared(e, db, `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`);
+      await e.sqlite3.reset(stmt);
+      e.sqlite3.clear_bindings(stmt);
+      // The values after the fields are the same on every row: bound once, kept across resets.
+      format.tail.forEach((v, i) => {
+        const index = format.take.length + i + 1;
+        e.sqlite3.bind(stmt, index, v);
+      });
+      const id = nextId++;
+      loads.set(id, { db, spec: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), carry: '' });
+      return id;
+    }
+    case 'loadLines': {
+      const load = loads.get(request.load);
+      if (!load) throw new Error('The file being read was closed.');
+      const text = load.carry + request.text;
+      const { complete, rest } = request.last ? { complete: text, rest: '' } : completeLines(text, load.spec.separator);
+      load.carry = rest;
+      // A whole file given at once goes in as several transactions too, each of a bounded size.
+      if (complete !== null) for (const piece of piecesOf(complete, load.spec.separator, PIECE)) await loadText(e, load, piece);
+      return { seen: load.scanner.seen, kept: load.scanner.kept };
+    }
+    case 'loadEnd': {
+      const load = loads.get(request.load);
+      if (!load) return null;
+      loads.delete(request.load);
+      // Each file has a staging table of its own: its insert is not kept.
+      for (const [sql, stmt] of load.db.statements) if (stmt === load.stmt) load.db.statements.delete(sql);
+      await e.sqlite3.finalize(load.stmt);
+      return null;
+    }
+  }
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const { id, ...request } = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id, result: await handle(request as WorkerRequest) };
+    } catch (error) {
+      const e = error as { name?: unknown; message?: unknown };
+      reply = { id, error: { name: typeof e?.name === 'string' ? e.name : 'Error', message: typeof e?.message === 'string' ? e.message : String(error) } };
+    }
+    self.postMessage(reply);
+  });
+};
