@@ -180,7 +180,7 @@ async function main() {
         await appSite.close();
         await minimalSite.close();
 
-        log('browser imports on expo-sqlite (this takes a while)');
+        log("browser imports on the app's SQLite worker (this takes a while)");
         const big = await startDistributor({
           settings,
           port: 0,

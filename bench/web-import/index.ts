@@ -1,9 +1,9 @@
-// The app's master-data import running in the browser on expo-sqlite's web build, driven by the benchmark.
+// The app's master-data import running in the browser on the app's own SQLite worker, driven by the benchmark.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 import { setPlatform } from '../../app/src/platform';
-import { expoSqliteOpener } from '../../app/src/platform/sqlite.expo';
+import { opfsSqliteOpener } from '../../app/src/platform/sqlite.opfs';
 import { MemoryStore } from '../../app/src/platform/storage.memory';
 import { silentMessaging } from '../../app/src/platform/messaging.types';
 import { configureSettings, type AppSettings } from '../../app/src/const/settings';
@@ -28,7 +28,7 @@ declare global {
 }
 
 window.benchImport = async (settings, jobs) => {
-  setPlatform({ name: 'web', sqlite: expoSqliteOpener, preferences: new MemoryStore(), secure: new MemoryStore(), messaging: silentMessaging });
+  setPlatform({ name: 'web', sqlite: opfsSqliteOpener, preferences: new MemoryStore(), secure: new MemoryStore(), messaging: silentMessaging });
   configureSettings(settings, window.location.origin);
   const root = new RootState();
   const context = createContext(root, new Navigator(), new SnackBar(), noPickers);

@@ -2,6 +2,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+require('../../app/metro_wa_sqlite').withWaSqlite(config);
 config.watchFolders = [path.resolve(__dirname, '../..')];
 module.exports = config;

@@ -90,21 +90,37 @@ export class LineScanner {
   }
 }
 
-/** Pieces of a text of about `size` characters or more, each cut just after a separator (the last one as it ends). */
-export function* piecesOf(text: string, separator: string, size: number): Generator<string> {
-  let from = 0;
-  while (text.length - from > size) {
-    const cut = text.indexOf(separator, from + size);
-    if (cut < 0) break;
-    yield text.slice(from, cut);
-    from = cut + separator.length;
-  }
-  yield text.slice(from);
-}
+/**
+ * A file's text as it arrives, cut into pieces of whole lines of about `size` characters (each piece one short
+ * transaction): the part after the last separator waits for the next text, and `last` ends the file.
+ */
+export class LineFeed {
+  private carry = '';
 
-/** The separator-ended part of a text and what is left after its last separator (the start of the next line). */
-export function completeLines(text: string, separator: string): { complete: string | null; rest: string } {
-  const last = text.lastIndexOf(separator);
-  if (last < 0) return { complete: null, rest: text };
-  return { complete: text.slice(0, last), rest: text.slice(last + separator.length) };
+  constructor(
+    private readonly separator: string,
+    private readonly size: number,
+  ) {}
+
+  *pieces(text: string, last: boolean): Generator<string> {
+    let all = this.carry + text;
+    if (last) this.carry = '';
+    else {
+      const cut = all.lastIndexOf(this.separator);
+      if (cut < 0) {
+        this.carry = all;
+        return;
+      }
+      this.carry = all.slice(cut + this.separator.length);
+      all = all.slice(0, cut);
+    }
+    let from = 0;
+    while (all.length - from > this.size) {
+      const cut = all.indexOf(this.separator, from + this.size);
+      if (cut < 0) break;
+      yield all.slice(from, cut);
+      from = cut + this.separator.length;
+    }
+    yield all.slice(from);
+  }
 }

@@ -1,13 +1,17 @@
 import fs from 'fs';
 import path from 'path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Row, SqlDriver, SqliteOpener, SqlValue } from './sqlite.types';
+import type { LineReader, Row, SqlDriver, SqliteOpener, SqlValue } from './sqlite.types';
+import { LineFeed, LineScanner } from './line_scan';
 
 type Params = SqlValue[];
 
 /** better-sqlite3 behind the same driver interface the phones use; for tests and benchmarks. */
-/** `costlyStatements` makes it insert the way the web does, so tests cover that path too. */
-export function nodeSqliteOpener(folder: string, options: { costlyStatements?: boolean } = {}): SqliteOpener {
+/**
+ * `costlyStatements` makes it insert the way the web does, and `lines` gives it the web's reader of master-file
+ * lines (the same byte scanner, each field bound as the text it covers), so tests cover those paths too.
+ */
+export function nodeSqliteOpener(folder: string, options: { costlyStatements?: boolean; lines?: boolean } = {}): SqliteOpener {
   return {
     async open(name) {
       fs.mkdirSync(folder, { recursive: true });
@@ -22,8 +26,32 @@ export function nodeSqliteOpener(folder: string, options: { costlyStatements?: b
         }
         return s;
       };
+      const lines: LineReader = {
+        async begin(load) {
+          const insert = db.prepare(`INSERT INTO ${load.table} (${load.columns.join(',')}) VALUES (${load.columns.map(() => '?').join(',')})`);
+          const scanner = new LineScanner(load.format, load.separator === '\r\n');
+          const width = load.format.take.length;
+          const feed = new LineFeed(load.separator, 1 << 16);
+          const store = db.transaction((text: string) => {
+            const heap = { HEAPU8: Buffer.from(text, 'utf8') };
+            scanner.scan(heap, 0, heap.HEAPU8.length, (at) => {
+              const values: SqlValue[] = [];
+              for (let k = 0; k < width; k++) values.push(heap.HEAPU8.toString('utf8', at[2 * k], at[2 * k + 1]));
+              insert.run(...values, ...load.format.tail);
+            });
+          });
+          return {
+            async push(text, last) {
+              for (const piece of feed.pieces(text, last)) store(piece);
+              return { seen: scanner.seen, kept: scanner.kept };
+            },
+            end: async () => undefined,
+          };
+        },
+      };
       const driver: SqlDriver = {
         costlyStatements: options.costlyStatements ?? false,
+        ...(options.lines ? { lines } : {}),
         async run(sql, args = []) {
           const info = statement(sql).run(...(args as Params));
           return { changes: info.changes };

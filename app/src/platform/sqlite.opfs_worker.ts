@@ -7,7 +7,7 @@ import factory from 'wa-sqlite/wa-sqlite';
 import wasmUrl from 'wa-sqlite/wa-sqlite.wasm';
 import { Factory } from 'wa-sqlite/sqlite-api';
 import { AccessHandlePoolVFS } from 'wa-sqlite/AccessHandlePoolVFS';
-import { completeLines, LineScanner, piecesOf } from './line_scan';
+import { LineFeed, LineScanner } from './line_scan';
 import type { ResultOf, WorkerMessage, WorkerReply, WorkerRequest } from './sqlite.opfs_protocol';
 import type { LineLoad, Row, SqlValue } from './sqlite.types';
 
@@ -48,7 +48,7 @@ interface Load {
   spec: LineLoad;
   stmt: number;
   scanner: LineScanner;
-  carry: string;
+  feed: LineFeed;
 }
 
 let engine: Promise<Engine> | null = null;
@@ -219,17 +219,14 @@ async function handle(request: WorkerRequest): Promise<ResultOf[keyof ResultOf]>
         e.sqlite3.bind(stmt, index, v);
       });
       const id = nextId++;
-      loads.set(id, { db, spec: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), carry: '' });
+      loads.set(id, { db, spec: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), feed: new LineFeed(separator, PIECE) });
       return id;
     }
     case 'loadLines': {
       const load = loads.get(request.load);
       if (!load) throw new Error('The file being read was closed.');
-      const text = load.carry + request.text;
-      const { complete, rest } = request.last ? { complete: text, rest: '' } : completeLines(text, load.spec.separator);
-      load.carry = rest;
       // A whole file given at once goes in as several transactions too, each of a bounded size.
-      if (complete !== null) for (const piece of piecesOf(complete, load.spec.separator, PIECE)) await loadText(e, load, piece);
+      for (const piece of load.feed.pieces(request.text, request.last)) await loadText(e, load, piece);
       return { seen: load.scanner.seen, kept: load.scanner.kept };
     }
     case 'loadEnd': {

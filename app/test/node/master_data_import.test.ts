@@ -7,7 +7,7 @@ import { nodePlatform } from '@/platform/node';
 import { nodeSqliteOpener } from '@/platform/sqlite.node';
 import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
-import { mapArtmsLine, mapDefectCodeLine } from '@/model/master_data';
+import { artmsFormat, defectCodeFormat } from '@/model/master_data';
 import { headlessApp } from '../support/harness';
 import { removeScratchFolders, scratchFolder } from '../support/scratch';
 import { setLogSink } from '@/service/log';
@@ -74,7 +74,7 @@ const plan = (file: string, extra: Partial<ImportPlan> = {}): ImportPlan => ({
   table: 'MerchandiserArticles',
   where: { sql: 'company=?', args: [5] },
   separator: '\n',
-  map: (l) => mapArtmsLine(l, 5),
+  format: artmsFormat(5),
   ...extra,
 });
 const articles = async (company = 5) =>
@@ -86,131 +86,145 @@ async function seed() {
   await db.bulkInsert([{ article: 'OTHER', company: 6 }], 'MerchandiserArticles');
 }
 
-describe('streaming a master-data file into its table', () => {
-  test('lines split across chunks, a CR LF split between chunks, an empty last line', async () => {
-    await seed();
-    files.set('/a.txt', { chunks: [line('N1').slice(0, 10), `${line('N1').slice(10)}\n${line('N2')}`, `\n${line('N3')}\n`] });
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('a.txt'))).toBe('replaced');
-    expect(await articles()).toEqual(['N1', 'N2', 'N3']);
-    expect(await articles(6)).toEqual(['OTHER']);
-
-    files.set('/d.txt', { chunks: ['A;M;S;One\r', '\nB;M;S;Two\r\n'] });
-    await importFile(
-      headlessApp().context,
-      new ApiService(),
-      db,
-      plan('d.txt', { table: 'CollectionReason', where: null, separator: '\r\n', map: mapDefectCodeLine }),
-    );
-    expect((await db.getDataFromTableWithoutCondition('SELECT reason FROM CollectionReason')).map((r) => r.reason)).toEqual(['One', 'Two']);
+// Lines split and mapped here (Node, the phones), or handed to the engine as text (the web's SQLite worker).
+describe.each([
+  ['lines read by the app', {}],
+  ['lines read by the engine', { lines: true }],
+])('%s', (_reader, options) => {
+  beforeEach(async () => {
+    await forgetOpenDatabases();
+    const folder = scratchFolder('tessaro-import-');
+    setPlatform({ ...nodePlatform(folder), sqlite: nodeSqliteOpener(folder, options) });
+    db = new DataBaseProvider();
+    await db.initDatabase();
   });
 
-  test('a transfer broken in the middle keeps every previous row', async () => {
-    await seed();
-    const many = Array.from({ length: 3000 }, (_, i) => line(`B${i}`)).join('\n');
-    files.set('/broken.txt', { chunks: [many.slice(0, 60000), many.slice(60000, 120000)], breakAfter: true });
-    const app = headlessApp();
-    expect(await importFile(app.context, new ApiService(), db, plan('broken.txt'))).toBe('failed');
-    expect(await articles()).toEqual(['OLD1', 'OLD2']);
-    expect(app.navigator.names).toEqual(['/no_network_screen']);
-  });
+  describe('streaming a master-data file into its table', () => {
+    test('lines split across chunks, a CR LF split between chunks, an empty last line', async () => {
+      await seed();
+      files.set('/a.txt', { chunks: [line('N1').slice(0, 10), `${line('N1').slice(10)}\n${line('N2')}`, `\n${line('N3')}\n`] });
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('a.txt'))).toBe('replaced');
+      expect(await articles()).toEqual(['N1', 'N2', 'N3']);
+      expect(await articles(6)).toEqual(['OTHER']);
 
-  test('a missing file clears the rows it replaces, unless told to keep them', async () => {
-    await seed();
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('nothing.txt', { keepWhenMissing: true }))).toBe('missing');
-    expect(await articles()).toEqual(['OLD1', 'OLD2']);
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('nothing.txt'))).toBe('missing');
-    expect(await articles()).toEqual([]);
-    expect(await articles(6)).toEqual(['OTHER']);
-  });
-
-  test('an empty file replaces the rows with none', async () => {
-    await seed();
-    files.set('/empty.txt', { chunks: [] });
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('empty.txt'))).toBe('replaced');
-    expect(await articles()).toEqual([]);
-  });
-
-  test('another status is a failed read that keeps the rows', async () => {
-    await seed();
-    files.set('/500.txt', { status: 500, chunks: ['oops'] });
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('500.txt'))).toBe('failed');
-    expect(await articles()).toEqual(['OLD1', 'OLD2']);
-  });
-
-  const page = '<!DOCTYPE html><html><body><form action="/login"><input name="room"></form></body></html>';
-  test.each<[string, Reply]>([
-    ['labelled as HTML', { type: 'text/html; charset=utf-8', chunks: [`${line('P1')}\n`] }],
-    ['labelled as XHTML', { type: 'Application/XHTML+XML', chunks: [`${line('P1')}\n`] }],
-    ['of markup labelled as text', { type: 'text/plain', chunks: [page] }],
-    ['of markup after a byte-order mark and blank lines', { chunks: ['\uFEFF', '\n  \n', `  ${page}`] }],
-    ['of lines none of which has its shape', { chunks: [`${line('Q1')};extra\n`, `;;;;\nonly;three;fields\n\n`] }],
-  ])('a 200 %s is a failed read that keeps the rows', async (_what, reply) => {
-    await seed();
-    files.set('/portal.txt', reply);
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('portal.txt'))).toBe('failed');
-    expect(await articles()).toEqual(['OLD1', 'OLD2']);
-  });
-
-  test('one good line among misshapen ones, or blank lines only, still replaces the rows', async () => {
-    await seed();
-    files.set('/one.txt', { type: 'text/plain', chunks: [`;;;;\n${line('G1')}\nbad\n`] });
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('one.txt'))).toBe('replaced');
-    expect(await articles()).toEqual(['G1']);
-    files.set('/blank.txt', { chunks: ['\n\n'] });
-    expect(await importFile(headlessApp().context, new ApiService(), db, plan('blank.txt'))).toBe('replaced');
-    expect(await articles()).toEqual([]);
-  });
-
-  test('a failing insert rolls everything back and reaches the caller', async () => {
-    await seed();
-    files.set('/bad.txt', { chunks: [`${line('X1')}\n`] });
-    const badMap = () => ({ article: 'X', no_such_column: 'y' });
-    await expect(importFile(headlessApp().context, new ApiService(), db, plan('bad.txt', { map: badMap }))).rejects.toMatchObject({
-      message: expect.stringMatching(/no_such_column/),
+      files.set('/d.txt', { chunks: ['A;M;S;One\r', '\nB;M;S;Two\r\n'] });
+      await importFile(
+        headlessApp().context,
+        new ApiService(),
+        db,
+        plan('d.txt', { table: 'CollectionReason', where: null, separator: '\r\n', format: defectCodeFormat }),
+      );
+      expect((await db.getDataFromTableWithoutCondition('SELECT reason FROM CollectionReason')).map((r) => r.reason)).toEqual(['One', 'Two']);
     });
-    expect(await articles()).toEqual(['OLD1', 'OLD2']);
-  });
-});
 
-describe('the database while a file arrives', () => {
-  test('a read in the middle of a transfer gets the old rows at once; the new rows come in one swap', async () => {
-    await seed();
-    const lines = Array.from({ length: 5000 }, (_, i) => line(`S${i}`));
-    let open = () => undefined as void;
-    const gate = new Promise<void>((r) => (open = r));
-    files.set('/slow.txt', { chunks: [`${lines.slice(0, 3000).join('\n')}\n`, `${lines.slice(3000).join('\n')}\n`], gate });
-    // The real request layer, telling the test when the download has taken its first chunk.
-    let taken!: () => void;
-    const firstTaken = new Promise<void>((r) => (taken = r));
-    class Watched extends ApiService {
-      override readFile(...[context, dismiss, url, sink, validators]: Parameters<ApiService['readFile']>) {
-        const watched = async (chunk: string) => {
-          await sink!(chunk);
-          taken();
-        };
-        return super.readFile(context, dismiss, url, watched, validators);
+    test('a transfer broken in the middle keeps every previous row', async () => {
+      await seed();
+      const many = Array.from({ length: 3000 }, (_, i) => line(`B${i}`)).join('\n');
+      files.set('/broken.txt', { chunks: [many.slice(0, 60000), many.slice(60000, 120000)], breakAfter: true });
+      const app = headlessApp();
+      expect(await importFile(app.context, new ApiService(), db, plan('broken.txt'))).toBe('failed');
+      expect(await articles()).toEqual(['OLD1', 'OLD2']);
+      expect(app.navigator.names).toEqual(['/no_network_screen']);
+    });
+
+    test('a missing file clears the rows it replaces, unless told to keep them', async () => {
+      await seed();
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('nothing.txt', { keepWhenMissing: true }))).toBe('missing');
+      expect(await articles()).toEqual(['OLD1', 'OLD2']);
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('nothing.txt'))).toBe('missing');
+      expect(await articles()).toEqual([]);
+      expect(await articles(6)).toEqual(['OTHER']);
+    });
+
+    test('an empty file replaces the rows with none', async () => {
+      await seed();
+      files.set('/empty.txt', { chunks: [] });
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('empty.txt'))).toBe('replaced');
+      expect(await articles()).toEqual([]);
+    });
+
+    test('another status is a failed read that keeps the rows', async () => {
+      await seed();
+      files.set('/500.txt', { status: 500, chunks: ['oops'] });
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('500.txt'))).toBe('failed');
+      expect(await articles()).toEqual(['OLD1', 'OLD2']);
+    });
+
+    const page = '<!DOCTYPE html><html><body><form action="/login"><input name="room"></form></body></html>';
+    test.each<[string, Reply]>([
+      ['labelled as HTML', { type: 'text/html; charset=utf-8', chunks: [`${line('P1')}\n`] }],
+      ['labelled as XHTML', { type: 'Application/XHTML+XML', chunks: [`${line('P1')}\n`] }],
+      ['of markup labelled as text', { type: 'text/plain', chunks: [page] }],
+      ['of markup after a byte-order mark and blank lines', { chunks: ['\uFEFF', '\n  \n', `  ${page}`] }],
+      ['of lines none of which has its shape', { chunks: [`${line('Q1')};extra\n`, `;;;;\nonly;three;fields\n\n`] }],
+    ])('a 200 %s is a failed read that keeps the rows', async (_what, reply) => {
+      await seed();
+      files.set('/portal.txt', reply);
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('portal.txt'))).toBe('failed');
+      expect(await articles()).toEqual(['OLD1', 'OLD2']);
+    });
+
+    test('one good line among misshapen ones, or blank lines only, still replaces the rows', async () => {
+      await seed();
+      files.set('/one.txt', { type: 'text/plain', chunks: [`;;;;\n${line('G1')}\nbad\n`] });
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('one.txt'))).toBe('replaced');
+      expect(await articles()).toEqual(['G1']);
+      files.set('/blank.txt', { chunks: ['\n\n'] });
+      expect(await importFile(headlessApp().context, new ApiService(), db, plan('blank.txt'))).toBe('replaced');
+      expect(await articles()).toEqual([]);
+    });
+
+    test('a failing insert rolls everything back and reaches the caller', async () => {
+      await seed();
+      files.set('/bad.txt', { chunks: [`${line('X1')}\n`] });
+      const badMap = () => ({ article: 'X', no_such_column: 'y' });
+      await expect(importFile(headlessApp().context, new ApiService(), db, plan('bad.txt', { format: undefined, map: badMap }))).rejects.toMatchObject({
+        message: expect.stringMatching(/no_such_column/),
+      });
+      expect(await articles()).toEqual(['OLD1', 'OLD2']);
+    });
+  });
+
+  describe('the database while a file arrives', () => {
+    test('a read in the middle of a transfer gets the old rows at once; the new rows come in one swap', async () => {
+      await seed();
+      const lines = Array.from({ length: 5000 }, (_, i) => line(`S${i}`));
+      let open = () => undefined as void;
+      const gate = new Promise<void>((r) => (open = r));
+      files.set('/slow.txt', { chunks: [`${lines.slice(0, 3000).join('\n')}\n`, `${lines.slice(3000).join('\n')}\n`], gate });
+      // The real request layer, telling the test when the download has taken its first chunk.
+      let taken!: () => void;
+      const firstTaken = new Promise<void>((r) => (taken = r));
+      class Watched extends ApiService {
+        override readFile(...[context, dismiss, url, sink, validators]: Parameters<ApiService['readFile']>) {
+          const watched = async (chunk: string) => {
+            await sink!(chunk);
+            taken();
+          };
+          return super.readFile(context, dismiss, url, watched, validators);
+        }
       }
-    }
-    const order: string[] = [];
-    const done = importFile(headlessApp().context, new Watched(), db, plan('slow.txt')).then((outcome) => void order.push(`import ${outcome}`));
-    await firstTaken;
-    // Were the read to wait for the whole transfer, the gate still opens after a second, and the order shows it.
-    const fallback = setTimeout(open, 1000);
-    const during = await db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=? ORDER BY id', [5]);
-    order.push(
-      `read ${during.length}: ${during
-        .slice(0, 2)
-        .map((r) => r.article)
-        .join(',')}`,
-    );
-    open();
-    await done;
-    clearTimeout(fallback);
-    expect(order).toEqual(['read 2: OLD1,OLD2', 'import replaced']);
-    expect(await articles()).toEqual(lines.map((l) => l.split(';')[0]));
-    expect(await articles(6)).toEqual(['OTHER']);
-    // The staging table went with the swap; the database holds its six tables only.
-    expect(await db.getDataFromTableWithoutCondition("SELECT name FROM staging.sqlite_master WHERE name LIKE 'rows_%'")).toEqual([]);
+      const order: string[] = [];
+      const done = importFile(headlessApp().context, new Watched(), db, plan('slow.txt')).then((outcome) => void order.push(`import ${outcome}`));
+      await firstTaken;
+      // Were the read to wait for the whole transfer, the gate still opens after a second, and the order shows it.
+      const fallback = setTimeout(open, 1000);
+      const during = await db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=? ORDER BY id', [5]);
+      order.push(
+        `read ${during.length}: ${during
+          .slice(0, 2)
+          .map((r) => r.article)
+          .join(',')}`,
+      );
+      open();
+      await done;
+      clearTimeout(fallback);
+      expect(order).toEqual(['read 2: OLD1,OLD2', 'import replaced']);
+      expect(await articles()).toEqual(lines.map((l) => l.split(';')[0]));
+      expect(await articles(6)).toEqual(['OTHER']);
+      // The staging table went with the swap; the database holds its six tables only.
+      expect(await db.getDataFromTableWithoutCondition("SELECT name FROM staging.sqlite_master WHERE name LIKE 'rows_%'")).toEqual([]);
+    });
   });
 });
 
