@@ -4,6 +4,7 @@ import path from 'path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { test, expect, demo, ARTIFACTS, type Demo } from './support/fixtures';
 import { chromiumArgs, chromiumPath } from './support/chromium';
+import { EARLIER_DATABASE_FOLDER, leaveEarlierInstall, privateFolders } from './support/operator';
 import en from '../app/src/localization/lang/en.json';
 import ar from '../app/src/localization/lang/ar.json';
 
@@ -132,5 +133,32 @@ test.describe('storage full', () => {
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     }
+  });
+});
+
+test.describe('an install of the earlier build', () => {
+  test('starts with an empty database: the earlier files go and everything is downloaded again, though it was today', async ({ distributor }) => {
+    const first = await newTab(distributor.url);
+    await signIn(first, demo.threeCompanies);
+    const current = await privateFolders(first);
+    expect(current).toHaveLength(1);
+    // The browser as the earlier build left it, still signed in and downloaded today.
+    await first.goto(`${distributor.url}/operator`);
+    await leaveEarlierInstall(first, current[0]);
+    expect(await privateFolders(first)).toEqual([EARLIER_DATABASE_FOLDER]);
+    await first.close();
+
+    const page = await newTab(distributor.url);
+    await expect(page.getByTestId('progress-dialog')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Successfully data fetched.')).toBeVisible();
+    expect(await privateFolders(page)).toEqual(current);
+    await page.getByTestId('tab-sales').tap();
+    await page.getByTestId('sales-card-0').tap();
+    await expect(page.getByTestId('products-screen')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('products-tab-1').tap();
+    await expect(page.getByTestId('product-c-0')).toBeVisible({ timeout: 30_000 });
+    await shot(page, '07-catalogue-after-earlier-install');
+    expect(errorsOf.get(page)).toEqual([]);
   });
 });

@@ -39,3 +39,36 @@ export async function approveOrder(op: Page, id: number): Promise<void> {
   await op.getByRole('button', { name: `Approve order ${id}` }).click();
   await expect(op.locator('.note')).toContainText('approved');
 }
+
+/** The browser's private folder of the app's earlier SQLite build. */
+export const EARLIER_DATABASE_FOLDER = 'expo-sqlite';
+
+/**
+ * Leaves a browser profile as the app's earlier build left it: its SQLite files in their own folder of the private
+ * file system, and none of the current build's. Done from the stand-in's operator page (same origin, not the app),
+ * with no app page open, so no file is held.
+ */
+export async function leaveEarlierInstall(op: Page, currentFolder: string): Promise<void> {
+  await op.evaluate(
+    async ([earlier, current]) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(current, { recursive: true });
+      const folder = await root.getDirectoryHandle(earlier, { create: true });
+      const file = await (await folder.getFileHandle('pool-file', { create: true })).createWritable();
+      await file.write('SQLite format 3\u0000');
+      await file.close();
+    },
+    [EARLIER_DATABASE_FOLDER, currentFolder],
+  );
+}
+
+/** The folders of the browser's private file system. */
+export async function privateFolders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const [name, handle] of (await navigator.storage.getDirectory()) as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'directory') names.push(name);
+    }
+    return names.sort();
+  });
+}
