@@ -44,35 +44,35 @@ export const ALL = 'ALL';
 
 /*
  * For every article the one condition of highest priority that applies to the customer, per group (special
- * offers, catalogue). The ranking is explicit (priority, then table order) rather than left to SQLite's
- * choice of plain columns next to min(). The gift marker is an EXISTS, so several matching rules give one row.
+ * offers: A950, A951; catalogue: A952 to A956). The ranking is explicit (priority, then table order) rather
+ * than left to SQLite's choice of plain columns next to min(). The groups' tables differ, so one pass over the
+ * company's rows finds both; it sorts narrow rows (id, article, group, priority) and reads only the winners in
+ * full, by id. The gift marker is an EXISTS, so several matching rules give one row.
  */
 const CATALOGUE_SQL = `
 WITH candidates AS (
-  SELECT p.*, 1 AS grp,
+  SELECT p.id, p.article, CASE WHEN p.table_ IN ('A950', 'A951') THEN 1 ELSE 2 END AS grp,
     CASE WHEN p.table_ = 'A950' AND p.customer_id = :customer AND p.salType = 'ZWLS' THEN 1
-         WHEN p.table_ = 'A951' AND p.salType = 'ZWLS' THEN 2 END AS priority
-  FROM Products p WHERE p.company = :company
-  UNION ALL
-  SELECT p.*, 2 AS grp,
-    CASE WHEN p.table_ = 'A952' AND p.customer_id = :customer THEN 1
+         WHEN p.table_ = 'A951' AND p.salType = 'ZWLS' THEN 2
+         WHEN p.table_ = 'A952' AND p.customer_id = :customer THEN 1
          WHEN p.table_ = 'A953' AND p.custGroup = :group THEN 2
          WHEN p.table_ = 'A954' AND p.saleDst = '2' THEN 3
          WHEN p.table_ = 'A956' THEN 5 END AS priority
   FROM Products p WHERE p.company = :company
 ), ranked AS (
-  SELECT c.*, ROW_NUMBER() OVER (PARTITION BY c.grp, c.article ORDER BY c.priority, c.id) AS rank_no
+  SELECT c.id, c.article, c.grp, c.priority, ROW_NUMBER() OVER (PARTITION BY c.grp, c.article ORDER BY c.priority, c.id) AS rank_no
   FROM candidates c WHERE c.priority IS NOT NULL
 )
-SELECT r.id, r.article, r.articleDiscription, r.UOM, r.table_, r.salType, r.customer_id, r.custGroup, r.saleDst, r.valFromDt,
-  r.valToDt, r.sellPrice, r.currency, r.mc, r.devision, r.batch, r.mc_min_qty, r.mc_foc_qty, r.mc_uom, r.mc_foc_uom,
-  r.mc_foc_item, r.batch_qty, r.mc_selection, r.country, r.parent_article, r.barcode, r.externalMC, r.od_price, r.map,
-  r.category, r.subcategory, r.company, r.priority,
+SELECT r.id, p.article, p.articleDiscription, p.UOM, p.table_, p.salType, p.customer_id, p.custGroup, p.saleDst, p.valFromDt,
+  p.valToDt, p.sellPrice, p.currency, p.mc, p.devision, p.batch, p.mc_min_qty, p.mc_foc_qty, p.mc_uom, p.mc_foc_uom,
+  p.mc_foc_item, p.batch_qty, p.mc_selection, p.country, p.parent_article, p.barcode, p.externalMC, p.od_price, p.map,
+  p.category, p.subcategory, p.company, r.priority,
   CASE WHEN EXISTS (
     SELECT 1 FROM NormalFoc f WHERE f.article = r.article AND f.company = :company
       AND (f.customer_id = :customer OR f.customer_group = :group OR f.customer_pricelist = '03')
   ) THEN r.article END AS normal
-FROM ranked r WHERE r.rank_no = 1
+FROM ranked r JOIN Products p ON p.id = r.id
+WHERE r.rank_no = 1
 ORDER BY r.priority, r.article, r.grp, r.id`;
 
 /** The statement above with its named values bound in order, as the database layer binds "?". */

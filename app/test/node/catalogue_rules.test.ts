@@ -1,0 +1,89 @@
+import fc from 'fast-check';
+import { setPlatform } from '@/platform';
+import { nodePlatform } from '@/platform/node';
+import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
+import { ProductProvider } from '@/provider/product_provider';
+import { removeScratchFolders, scratchFolder } from '../support/scratch';
+
+/*
+ * The catalogue statement against the rules written out plainly: per group (special offers A950/A951,
+ * catalogue A952 to A956) and article, the applicable condition of highest priority, the first in the file on
+ * a tie; listed by priority, article, group, file order; the gift marker where a scheme applies.
+ */
+
+const COMPANY = 1000;
+const CUSTOMER = 'C1';
+const GROUP = 'G1';
+
+type Condition = { article: string; table_: string; customer_id: string; salType: string; custGroup: string; saleDst: string; company: number };
+type Scheme = { article: string; customer_id: string; customer_group: string; customer_pricelist: string; company: number };
+
+function priorityOf(c: Condition): [number, number] | null {
+  if (c.company !== COMPANY) return null;
+  if (c.table_ === 'A950') return c.customer_id === CUSTOMER && c.salType === 'ZWLS' ? [1, 1] : null;
+  if (c.table_ === 'A951') return c.salType === 'ZWLS' ? [1, 2] : null;
+  if (c.table_ === 'A952') return c.customer_id === CUSTOMER ? [2, 1] : null;
+  if (c.table_ === 'A953') return c.custGroup === GROUP ? [2, 2] : null;
+  if (c.table_ === 'A954') return c.saleDst === '2' ? [2, 3] : null;
+  if (c.table_ === 'A956') return [2, 5];
+  return null;
+}
+
+function expected(conditions: Condition[], schemes: Scheme[]) {
+  const best = new Map<string, { id: number; grp: number; priority: number; article: string }>();
+  conditions.forEach((c, i) => {
+    const p = priorityOf(c);
+    if (!p) return;
+    const key = `${p[0]}|${c.article}`;
+    const seen = best.get(key);
+    if (!seen || p[1] < seen.priority) best.set(key, { id: i + 1, grp: p[0], priority: p[1], article: c.article });
+  });
+  const gift = (a: string) =>
+    schemes.some(
+      (s) => s.article === a && s.company === COMPANY && (s.customer_id === CUSTOMER || s.customer_group === GROUP || s.customer_pricelist === '03'),
+    );
+  return [...best.values()]
+    .sort((a, b) => a.priority - b.priority || (a.article < b.article ? -1 : a.article > b.article ? 1 : 0) || a.grp - b.grp || a.id - b.id)
+    .map((r) => ({ id: r.id, article: r.article, priority: r.priority, normal: gift(r.article) ? r.article : null }));
+}
+
+afterEach(async () => {
+  await forgetOpenDatabases();
+  removeScratchFolders();
+});
+
+test('the catalogue statement picks, orders and marks exactly as the rules say', async () => {
+  const condition = fc.record({
+    article: fc.constantFrom('A1', 'A2', 'B1', 'b1'),
+    table_: fc.constantFrom('A950', 'A951', 'A952', 'A953', 'A954', 'A956', 'A999'),
+    customer_id: fc.constantFrom(CUSTOMER, 'C2', ''),
+    salType: fc.constantFrom('ZWLS', 'ZOTH'),
+    custGroup: fc.constantFrom(GROUP, 'G2'),
+    saleDst: fc.constantFrom('1', '2'),
+    company: fc.constantFrom(COMPANY, 2000),
+  });
+  const scheme = fc.record({
+    article: fc.constantFrom('A1', 'A2', 'B1'),
+    customer_id: fc.constantFrom(CUSTOMER, 'C2'),
+    customer_group: fc.constantFrom(GROUP, 'G2'),
+    customer_pricelist: fc.constantFrom('03', '04'),
+    company: fc.constantFrom(COMPANY, 2000),
+  });
+  await fc.assert(
+    fc.asyncProperty(fc.array(condition, { maxLength: 30 }), fc.array(scheme, { maxLength: 6 }), async (conditions, schemes) => {
+      await forgetOpenDatabases();
+      setPlatform(nodePlatform(scratchFolder('tessaro-rules-')));
+      const db = new DataBaseProvider();
+      await db.initDatabase();
+      await db.bulkInsert(
+        conditions.map((c, i) => ({ id: i + 1, ...c })),
+        'Products',
+      );
+      await db.bulkInsert(schemes, 'NormalFoc');
+      const { sql, args } = ProductProvider.catalogueSql(COMPANY, CUSTOMER, GROUP);
+      const rows = await db.getDataFromTable(sql, args);
+      expect(rows.map((r) => ({ id: r.id, article: r.article, priority: r.priority, normal: r.normal }))).toEqual(expected(conditions, schemes));
+    }),
+    { numRuns: 150 },
+  );
+});
