@@ -1,14 +1,11 @@
 import * as SQLite from 'expo-sqlite';
-import { Platform } from 'react-native';
 import type { SqlDriver, SqliteOpener } from './sqlite.types';
 
-/** expo-sqlite on Android, iOS and the web. */
+/** expo-sqlite on Android and iOS; the web has a SQLite worker of its own (sqlite.opfs). */
 export const expoSqliteOpener: SqliteOpener = {
   async open(name) {
     const db = await SQLite.openDatabaseAsync(name);
     const driver: SqlDriver = {
-      // On the web each statement is a message to SQLite's worker and back.
-      costlyStatements: Platform.OS === 'web',
       async run(sql, args = []) {
         const r = await db.runAsync(sql, args as SQLite.SQLiteBindValue[]);
         return { changes: r.changes };
@@ -33,7 +30,7 @@ export const expoSqliteOpener: SqliteOpener = {
     };
     return driver;
   },
-  // The folder expo-sqlite opens names in ("." in the web's own file system), as a plain path.
+  // The folder expo-sqlite opens names in, as a plain path.
   pathOf: (name) => `${SQLite.defaultDatabaseDirectory.replace(/^file:\/\//, '').replace(/\/+$/, '')}/${name}`,
   remove: (name) => SQLite.deleteDatabaseAsync(name),
 };
