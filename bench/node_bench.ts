@@ -150,7 +150,8 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
     const refArtms = prepareShellImport('MerchandiserArticles', artms, work);
     const refArt = prepareShellImport('Products', art, work);
     const refFoc = prepareShellImport('NormalFoc', foc, work);
-    if (process.env.BENCH_NODE === '0') return { figures, notes: ['The Node figures were not measured in this run (BENCH_NODE=0).'], refs: { artms: refArtms, art: refArt, foc: refFoc } };
+    if (process.env.BENCH_NODE === '0')
+      return { figures, notes: ['The Node figures were not measured in this run (BENCH_NODE=0).'], refs: { artms: refArtms, art: refArt, foc: refFoc } };
     const productBytes = (rawBytes.get('ARTMAS/1000/ART.txt') ?? 0) + (rawBytes.get('ARTMAS/1000/FOC.txt') ?? 0);
 
     const catalogueBuilt = () => until(() => http.productProgress === 1, 'the catalogue build', 600_000);
