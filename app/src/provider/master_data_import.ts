@@ -195,11 +195,15 @@ async function swap(db: DataBaseProvider, plan: ImportPlan, from: { table: strin
   const started = performance.now();
   const remove = plan.where ? `DELETE FROM main.${plan.table} WHERE ${plan.where.sql}` : `DELETE FROM main.${plan.table}`;
   await db.transaction(async (tx) => {
-    await tx.run(remove, plan.where?.args ?? []);
-    if (!from) return;
-    // The table's indexes are rebuilt once after the copy rather than kept up row by row.
+    if (!from) {
+      await tx.run(remove, plan.where?.args ?? []);
+      return;
+    }
+    // The table's indexes are rebuilt once after the copy rather than kept up row by row. They go before the
+    // old rows do: found through the index, those rows are visited in its order, all over the table.
     const indexes = indexesOf(plan.table);
     for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS ${index.name}`);
+    await tx.run(remove, plan.where?.args ?? []);
     const columns = from.columns.join(',');
     await tx.run(`INSERT INTO main.${plan.table} (${columns}) SELECT ${columns} FROM ${from.table} ORDER BY rowid`);
     for (const index of indexes) await tx.exec(index.create);
