@@ -138,7 +138,8 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   async isProductDataRefreshed(context: ScreenContext, args: ProductArgs): Promise<void> {
     this.reset();
     try {
-      const rows = await context.read(DataBaseProvider).getDataFromTable('SELECT * FROM Products WHERE company=?', [companyNumber(args.code)]);
+      // Whether the company has any rows: one is enough (all of them cost a second or more at full size).
+      const rows = await context.read(DataBaseProvider).getDataFromTable('SELECT 1 FROM Products WHERE company=? LIMIT 1', [companyNumber(args.code)]);
       if (rows.length === 0) {
         void this.getSalesProductsFromDB(context, args, true);
         return;
