@@ -46,7 +46,6 @@ export function guardedOpener(inner: SqliteOpener, lock: TabLock, handoverMs = H
           const d: SqlDriver = await inner.open(name);
           const lines = d.lines;
           return {
-            costlyStatements: d.costlyStatements,
             replacedPrevious: d.replacedPrevious,
             lines: lines && {
               begin: step(async (load) => {

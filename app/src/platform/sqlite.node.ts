@@ -8,10 +8,10 @@ type Params = SqlValue[];
 
 /** better-sqlite3 behind the same driver interface the phones use; for tests and benchmarks. */
 /**
- * `costlyStatements` makes it insert the way the web does, and `lines` gives it the web's reader of master-file
- * lines (the same byte scanner, each field bound as the text it covers), so tests cover those paths too.
+ * `lines` gives it the web's reader of master-file lines (the same byte scanner, each field bound as the text it
+ * covers), so tests cover that path too.
  */
-export function nodeSqliteOpener(folder: string, options: { costlyStatements?: boolean; lines?: boolean } = {}): SqliteOpener {
+export function nodeSqliteOpener(folder: string, options: { lines?: boolean } = {}): SqliteOpener {
   return {
     async open(name) {
       fs.mkdirSync(folder, { recursive: true });
@@ -50,7 +50,6 @@ export function nodeSqliteOpener(folder: string, options: { costlyStatements?: b
         },
       };
       const driver: SqlDriver = {
-        costlyStatements: options.costlyStatements ?? false,
         ...(options.lines ? { lines } : {}),
         async run(sql, args = []) {
           const info = statement(sql).run(...(args as Params));

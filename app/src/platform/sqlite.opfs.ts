@@ -52,7 +52,6 @@ export const opfsSqliteOpener: SqliteOpener = {
       },
     };
     const driver: SqlDriver = {
-      costlyStatements: true,
       replacedPrevious,
       lines,
       run: (sql, args = []) => ask({ op: 'run', db, sql, args }),

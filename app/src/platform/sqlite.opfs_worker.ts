@@ -141,6 +141,46 @@ function room(module: WaSqliteModule, bytes: number): number {
   return buffer.pointer;
 }
 
+/**
+ * One statement stepped for each row of values, all in one message: each row's texts are encoded one after the
+ * other into one buffer in SQLite's memory and bound where they lie, so no value is copied again on the way.
+ */
+async function runRows(e: Engine, db: OpenDb, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number> {
+  const { module, sqlite3 } = e;
+  const stmt = await prepared(e, db, sql);
+  await sqlite3.reset(stmt);
+  sqlite3.clear_bindings(stmt);
+  let widest = 1;
+  for (const row of rows) {
+    let bytes = 0;
+    for (const v of row) if (typeof v === 'string') bytes += v.length * 3;
+    widest = Math.max(widest, bytes);
+  }
+  const base = room(module, widest);
+  let changes = 0;
+  try {
+    for (const row of rows) {
+      let at = base;
+      for (let i = 0; i < row.length; i++) {
+        const v = row[i];
+        if (typeof v === 'string') {
+          const { written } = encoder.encodeInto(v, module.HEAPU8.subarray(at, base + buffer.size));
+          module._sqlite3_bind_text(stmt, i + 1, at, written, 0);
+          at += written;
+        } else if (v === null) module._sqlite3_bind_null(stmt, i + 1);
+        else sqlite3.bind(stmt, i + 1, v);
+      }
+      const rc = module._sqlite3_step(stmt);
+      module._sqlite3_reset(stmt);
+      if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) throw engineError(module, db.pointer, rc);
+      changes += module._sqlite3_changes(db.pointer);
+    }
+  } finally {
+    sqlite3.clear_bindings(stmt);
+  }
+  return changes;
+}
+
 /** The lines of a text into the load's table, in one transaction. */
 async function loadText(e: Engine, load: Load, text: string): Promise<void> {
   const { module } = e;
@@ -195,15 +235,8 @@ async function handle(request: WorkerRequest): Promise<ResultOf[keyof ResultOf]>
     }
     case 'all':
       return step(e, dbOf(request.db), request.sql, request.args, true);
-    case 'runMany': {
-      const db = dbOf(request.db);
-      let changes = 0;
-      for (const args of request.argsList) {
-        await step(e, db, request.sql, args, false);
-        changes += e.sqlite3.changes(db.pointer);
-      }
-      return changes;
-    }
+    case 'runMany':
+      return runRows(e, dbOf(request.db), request.sql, request.argsList);
     case 'remove':
       e.vfs.jDelete(request.name, 0);
       return null;

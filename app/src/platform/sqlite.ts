@@ -22,10 +22,6 @@ export class SerialDatabase implements SqlSession {
       };
   }
 
-  get costlyStatements(): boolean {
-    return this.driver.costlyStatements ?? false;
-  }
-
   get replacedPrevious(): boolean {
     return this.driver.replacedPrevious ?? false;
   }

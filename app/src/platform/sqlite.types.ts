@@ -38,11 +38,6 @@ export interface SqlSession {
   exec(sql: string): Promise<void>;
   /** Runs one statement many times; used for batched inserts. */
   runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number>;
-  /**
-   * True where every statement is costly (a worker round trip): bulk inserts then carry many rows
-   * in one bound JSON text instead of one bound value per field.
-   */
-  readonly costlyStatements?: boolean;
   readonly lines?: LineReader;
 }
 

@@ -223,28 +223,17 @@ export class DataBaseProvider extends ChangeNotifier {
   }
 }
 
-/** Rows per JSON batch: one bound text carries them all. */
-const JSON_BATCH = 500;
-
 /** Inserts rows in list order; a row that cannot be turned into an insert is skipped. */
 export async function insertAll(tx: SqlSession, rows: readonly DbRow[], table: string): Promise<void> {
   for (const { columns, values } of shapesOf(rows, table).values()) await insertValues(tx, table, columns, values);
 }
 
 /**
- * Inserts value arrays in list order, each in the given column order. One prepared single-row INSERT
- * stepped per row where statements are cheap; where each is a worker round trip (the web), text and
- * number rows travel as one bound JSON text per batch that SQLite unpacks itself (json_each). Either
- * way the values stay bound: nothing from a file ever becomes SQL text.
+ * Inserts value arrays in list order, each in the given column order: one prepared single-row INSERT stepped
+ * per row (on the web all rows go to SQLite's worker in one message). The values stay bound: nothing from a
+ * file ever becomes SQL text.
  */
 export async function insertValues(tx: SqlSession, table: string, columns: readonly string[], values: readonly SqlValue[][]): Promise<void> {
   if (values.length === 0) return;
-  if (!tx.costlyStatements || values.some((row) => row.some((v) => v instanceof Uint8Array))) {
-    await tx.runMany(`INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, values);
-    return;
-  }
-  const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) SELECT ${columns.map((_, i) => `json_extract(value,'$[${i}]')`).join(',')} FROM json_each(?) ORDER BY key`;
-  const batches: SqlValue[][] = [];
-  for (let i = 0; i < values.length; i += JSON_BATCH) batches.push([JSON.stringify(values.slice(i, i + JSON_BATCH))]);
-  await tx.runMany(sql, batches);
+  await tx.runMany(`INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, values);
 }

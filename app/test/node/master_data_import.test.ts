@@ -229,37 +229,6 @@ describe.each([
 });
 
 describe('bulk insert', () => {
-  test('rows packed as JSON (the web) are stored exactly as rows bound field by field', async () => {
-    const rows = [
-      { article: "A'1;--", customer_id: 'قيمة 😀', customer_min_qty: '10.000', customer_foc: '', customer_uom: null, company: 1000 },
-      { article: 'B\\2', customer_id: '"quoted"', customer_min_qty: '-0', customer_foc: '1e3', customer_uom: 'EA\r', company: 2000 },
-      ...Array.from({ length: 1200 }, (_, i) => ({
-        article: `N${i}`,
-        customer_id: String(i),
-        customer_min_qty: `${i}.5`,
-        customer_foc: '1',
-        customer_uom: 'PC',
-        company: 1000 + (i % 3),
-      })),
-    ];
-    const stored = async (costlyStatements: boolean) => {
-      await forgetOpenDatabases();
-      setPlatform({
-        ...nodePlatform(scratchFolder('tessaro-pack-')),
-        sqlite: nodeSqliteOpener(scratchFolder('tessaro-pack-'), { costlyStatements }),
-      });
-      const d = new DataBaseProvider();
-      await d.initDatabase();
-      await d.bulkInsert(rows, 'NormalFoc');
-      return d.getDataFromTableWithoutCondition(
-        'SELECT id, article, customer_id, customer_min_qty, customer_foc, customer_uom, company, typeof(company) AS t FROM NormalFoc ORDER BY id',
-      );
-    };
-    const bound = await stored(false);
-    expect(bound).toHaveLength(rows.length);
-    expect(await stored(true)).toEqual(bound);
-  });
-
   test('an empty list commits nothing; an unknown column stores nothing of the call', async () => {
     expect(await db.bulkInsert([], 'NormalFoc')).toEqual([]);
     // SQLite's errors come from the native module's own realm, so they are matched by message.
