@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -30,7 +31,7 @@ export const FAULT_MODES = {
   soapFault: 'a SOAP fault',
   badXml: 'XML that is not well formed',
   noAuth: 'the basic-authentication credential dropped',
-  hold: 'the real reply, held back until the rule is cleared',
+  hold: 'the request held back until the rule is cleared (lost if its client goes meanwhile)',
   holdReply: 'the change made, then its reply held back until the rule is cleared',
 } as const;
 
@@ -84,14 +85,27 @@ export class Faults {
     }
   }
 
-  /** How many requests a "hold" rule keeps waiting now. */
+  /** How many requests a "hold" rule keeps waiting now; one whose client went away no longer counts. */
   held(id?: number): number {
     return [...this.holds].reduce((n, [ruleId, waiting]) => n + (id === undefined || ruleId === id ? waiting.length : 0), 0);
   }
 
-  /** Waits until the rule is cleared. */
-  hold(rule: FaultRule): Promise<void> {
-    return new Promise((resolve) => this.holds.set(rule.id, [...(this.holds.get(rule.id) ?? []), resolve]));
+  /** Waits until the rule is cleared (true), or until the client goes away (false). */
+  hold(rule: FaultRule, socket: Socket): Promise<boolean> {
+    return new Promise((resolve) => {
+      const release = () => {
+        socket.off('close', gone);
+        resolve(true);
+      };
+      const gone = () => {
+        const left = (this.holds.get(rule.id) ?? []).filter((r) => r !== release);
+        if (left.length) this.holds.set(rule.id, left);
+        else this.holds.delete(rule.id);
+        resolve(false);
+      };
+      this.holds.set(rule.id, [...(this.holds.get(rule.id) ?? []), release]);
+      socket.once('close', gone);
+    });
   }
 
   list(): readonly FaultRule[] {
@@ -158,7 +172,11 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         return;
       case 'hold':
         // Lets a test decide the order in which overlapping replies arrive.
-        await faults.hold(rule);
+        // A client gone while its request waited has lost it on the way: the service never sees it.
+        if (!(await faults.hold(rule, req.raw.socket))) {
+          reply.hijack();
+          return reply;
+        }
         return;
       default:
         // The rest change the real reply on its way out.
@@ -190,7 +208,7 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         return trickled(body);
       case 'holdReply':
         // The handler has run: a server that dies now dies after the change, before the app hears of it.
-        await faults.hold(rule);
+        await faults.hold(rule, req.raw.socket);
         return body;
       case 'reset':
       case 'short':

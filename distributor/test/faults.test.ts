@@ -112,6 +112,21 @@ describe('each fault mode as a client sees it', () => {
     expect([order, d.faults.held()]).toEqual([['later', 'held'], 0]);
   });
 
+  test('hold: a request whose client went away while it waited never reaches the service', async () => {
+    const alerts = () => (d.envs.production.db.prepare("SELECT COUNT(*) AS n FROM feedback_posts WHERE kind = 'driver_alert'").get() as { n: number }).n;
+    const alert = `${settings.hosts.production.service}admin/webservice/customerRequestUpdate?customer_id=D1001&remarks=Gate%203`;
+    const id = d.faults.set({ mode: 'hold', path: 'admin/webservice/customerRequestUpdate', env: 'production', times: 1 });
+    const gone = fetchRaw(alert, {}, 50);
+    while (d.faults.held(id) === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(await gone).toMatchObject({ kind: 'broken', code: 'TIMEOUT' });
+    // Once the server has seen the client go, the request no longer waits.
+    while (d.faults.held(id) > 0) await new Promise((r) => setTimeout(r, 5));
+    d.faults.clear(id);
+    // The same request from a client that stays is stored once: only the one that went was dropped.
+    expect(await fetchRaw(alert)).toMatchObject({ kind: 'reply', status: 200 });
+    expect(alerts()).toBe(1);
+  });
+
   test('bad lines: every other line out of shape, the rest as served', async () => {
     const real = await fetchRaw(DEFECTS, { authorization: fileAuth() });
     d.faults.set({ mode: 'badLines', path: `${settings.hosts.fileServer}SERVICE/` });
