@@ -1,12 +1,12 @@
 import { test, expect } from './support/fixtures';
 import { approveRegistration } from './support/operator';
+import { fillRegistration, typePasswordChange, visible } from './support/account_steps';
 
 const NEW = { id: 'N5005', password: 'New&Dealer#5' };
 const CHANGED = 'Fresh&New#2';
 
 test('register, approval, profile, Arabic and back, password change, logout and sign-in with the new password', { tag: '@mouse' }, async ({ app, page }) => {
-  // Screens below the top one stay mounted (hidden), so controls are looked up among the visible ones.
-  const on = (id: string) => app.byTestId(id).filter({ visible: true });
+  const on = (id: string) => visible(app, id);
   const dir = () => page.evaluate(() => document.documentElement.dir);
 
   await app.open();
@@ -16,16 +16,7 @@ test('register, approval, profile, Arabic and back, password change, logout and 
   await app.tap(on('register-button'));
   await expect(page.getByText('Password Mismatch!')).toHaveCount(0);
   await expect(page.getByText('Select Country code!')).toBeVisible();
-  await app.typeInto(on('register-username'), NEW.id);
-  await app.typeInto(on('register-password'), NEW.password);
-  await app.typeInto(on('register-confirm-password'), NEW.password);
-  await app.tap(on('register-country'));
-  await expect(on('register-country-list')).toBeVisible();
-  await app.shot('01-register-countries');
-  await app.tap(on('register-country-OM'));
-  await app.typeInto(on('register-mobile'), '91234567');
-  await app.typeInto(on('register-driver-id'), 'DRV-17');
-  await app.typeInto(on('register-driver-password'), 'drive-17');
+  await fillRegistration(app, NEW);
   await app.shot('02-register-filled');
   await app.tap(on('register-button'));
   await expect(on('login-screen')).toBeVisible();
@@ -81,13 +72,7 @@ test('register, approval, profile, Arabic and back, password change, logout and 
   // The password change: a refusal first, then the real one.
   await app.tap(on('app-bar-settings'));
   await app.tap(on('setting-change_password'));
-  await expect(on('change-password-oldPassword')).toBeFocused();
-  await page.keyboard.type('not-it');
-  await page.keyboard.press('Enter');
-  await expect(on('change-password-newPassword')).toBeFocused();
-  await page.keyboard.type(CHANGED);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(CHANGED);
+  await typePasswordChange(app, 'not-it', CHANGED);
   await app.tap(on('change-password-save'));
   await expect(page.getByText('Old password is incorrect')).toBeVisible();
   await expect(on('change-password-screen')).toBeVisible();

@@ -1,29 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { closeTicket } from './support/operator';
-
-/** The token of the thanks dialog on screen, then closes it. */
-async function tokenAndClose(app: AppDriver): Promise<string> {
-  const line = app.byTestId('success-token');
-  await expect(line).toBeVisible();
-  const token = /Your Token is : (\S+)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
-  expect(token).not.toBe('');
-  await app.tap('success-ok');
-  await expect(app.byTestId('success-feedback-dialog')).toHaveCount(0);
-  return token;
-}
-
-async function pick(app: AppDriver, chooser: string, option: number) {
-  await expect(app.byTestId(chooser)).toBeVisible();
-  await app.tap(chooser);
-  await app.tap(`${chooser}-option-${option}`);
-}
-
-async function openTicketHistory(app: AppDriver) {
-  await app.tap(app.byTestId('app-bar-settings').first());
-  await app.tap('setting-ticket_history');
-  await expect(app.byTestId('ticket-history')).toBeVisible();
-}
+import { openTicketHistory, pick, tokenAndClose } from './support/feedback_steps';
 
 async function closeOnOperatorPage(app: AppDriver, ticket: string, remark: string): Promise<Page> {
   const op = await app.operator('?env=production');

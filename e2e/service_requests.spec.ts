@@ -1,10 +1,8 @@
 import fs from 'fs';
-import path from 'path';
-import type { Page } from '@playwright/test';
-import { test, expect, demo, type AppDriver } from './support/fixtures';
+import { test, expect, demo } from './support/fixtures';
 import { fakeCameraShowing } from './support/fake_camera';
 import { requestAction } from './support/operator';
-import { generateDemoData, loadSettings } from '../distributor/src';
+import { fillRequest, INVOICE_PHOTO, REQUEST_ARTICLE } from './support/request_steps';
 
 /*
  * A service request from the form to the hand-over. The browser's camera is Chromium's fake
@@ -12,57 +10,7 @@ import { generateDemoData, loadSettings } from '../distributor/src';
  * scan is decoded for real from the video frames.
  */
 
-const settings = loadSettings();
-const data = generateDemoData({ env: 'production', seed: settings.demo.seed, customers: settings.demo.customers, size: settings.demo.size });
-const reasonCodes = new Set(data.defectCodes.map((d) => d.subCode));
-// D2002's first company; an article whose sub-category has defect reasons.
-const ARTICLE = data.articles('1000').find((a, i) => i > 2 && reasonCodes.has(a.subCode))!;
-
-test.use(fakeCameraShowing(ARTICLE.barcode));
-
-const PHOTO = path.resolve(__dirname, '../app/assets/images/veltra.jpeg');
-
-function daysAgo(days: number): Date {
-  return new Date(Date.now() - days * 86_400_000);
-}
-
-async function fillRequest(app: AppDriver, page: Page) {
-  await app.tap('tab-requests');
-  await expect(app.byTestId('request-form')).toBeVisible({ timeout: 20_000 });
-  await expect(app.byTestId('request-company-name')).toHaveText('Gulf Home Appliances');
-
-  await app.tap('request-scan');
-  await expect(app.byTestId('barcode-scanner')).toBeVisible();
-  await app.shot('00-scanner');
-  await expect(app.byTestId('request-article')).toHaveValue(ARTICLE.article, { timeout: 20_000 });
-  await expect(app.byTestId('barcode-scanner')).toHaveCount(0);
-  await expect(app.byTestId('request-article-info')).toHaveText(`${ARTICLE.description} (${ARTICLE.barcode})`);
-
-  await app.tap('request-reason');
-  await app.tap('reason-option-0');
-  await app.tap('request-product-status-tap');
-  await app.tap('tick-With Box');
-  await app.tap('tick-Scratches');
-  await app.tap('tick-ok');
-  await expect(app.byTestId('request-product-status')).toHaveValue('With Box,Scratches,');
-  await app.tap('device-data-2');
-  // The form's fields upper-case what is typed.
-  await app.typeInto('request-customer-name', 'Omar Saleh', { shows: 'OMAR SALEH' });
-  await app.typeInto('request-contact', '0501112223');
-  await app.typeInto('request-remarks', 'No picture after power cut', { shows: 'NO PICTURE AFTER POWER CUT' });
-  await app.typeInto('request-invoice-number', 'INV-2207');
-
-  await app.tap('request-purchase-date-tap');
-  await app.typeDate('date-picker-input', daysAgo(40));
-  await app.tap('date-picker-ok');
-  await expect(app.byTestId('request-purchase-date')).not.toHaveValue('');
-
-  await app.tap('request-photo-add');
-  await expect(app.byTestId('add-photo-dialog')).toBeVisible();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), app.tap('choose-from-library')]);
-  await chooser.setFiles(PHOTO);
-  await expect(app.byTestId('request-photo')).toBeVisible();
-}
+test.use(fakeCameraShowing(REQUEST_ARTICLE.barcode));
 
 test.describe('service requests', () => {
   test('raise a request with a scanned barcode and a photo, follow it to delivery, hand it over', { tag: '@mouse' }, async ({ app, page, distributor }) => {
@@ -80,7 +28,7 @@ test.describe('service requests', () => {
       .prepare("SELECT id, invoice_original_name, invoice_data FROM service_requests WHERE customer_id = 'D2002' ORDER BY id DESC LIMIT 1")
       .get() as { id: number; invoice_original_name: string; invoice_data: Buffer };
     expect(invoice_original_name).toBe('veltra.jpeg');
-    expect(Buffer.from(invoice_data).equals(fs.readFileSync(PHOTO))).toBe(true);
+    expect(Buffer.from(invoice_data).equals(fs.readFileSync(INVOICE_PHOTO))).toBe(true);
     await expect(app.byTestId(`collection-${id}`)).toBeVisible();
     await app.tap(`collection-${id}`);
     await expect(app.byTestId(`invoice-link-${id}`)).toBeVisible();
