@@ -8,8 +8,10 @@ import { stageList, type Stage } from '../distributor/src/services/serviceReques
 
 /*
  * A page reloaded while a change is on its way: the server either never made it ("hold": the request waits
- * unanswered) or made it and its answer never arrived ("holdReply"). After the reload the app starts again
- * signed in, with nothing half shown, and lists exactly what the server stored: nothing twice, nothing lost.
+ * unanswered, and is lost with the page) or made it and its answer never arrived ("holdReply"). After the reload
+ * the app starts again signed in, with nothing half shown, and lists exactly what the server stored: nothing
+ * twice, nothing lost. Each rule is set on the exact path of the change once its screen's look-ups have loaded,
+ * since a rule matches every path it begins.
  */
 
 const SALES = 'caldersale/api/service-sales/';
@@ -396,8 +398,24 @@ const OPERATIONS: Operation[] = [
     stored: (app) => (db(app).prepare('SELECT password FROM customers WHERE customer_id = ?').get(DEALER.id) as { password: string }).password,
     changed: () => CHANGED,
     shows: async (app, made) => {
-      await app.shot('password-after-reload');
-      await expect(visible(app, 'signed-out-notice')).toHaveCount(made ? 1 : 0);
+      if (!made) {
+        // The old password still signs in.
+        await expect(visible(app, 'signed-out-notice')).toHaveCount(0);
+        return;
+      }
+      // The stored password is the old one: the server refuses it, and the dealer signs in with the new one.
+      await expect(visible(app, 'signed-out-text')).toHaveText(
+        /^Your saved sign-in was not accepted\. Please sign in again\.\s+Invalid customer id or password$/,
+      );
+      await expect(visible(app, 'signed-out-retry')).toHaveCount(0);
+      await app.shot('password-refused');
+      await app.tap(visible(app, 'signed-out-sign-in'));
+      await expect(visible(app, 'login-screen')).toBeVisible();
+      await expect(visible(app, 'login-username')).toHaveValue(DEALER.id);
+      await app.typeInto(visible(app, 'login-password'), CHANGED);
+      await app.tap(visible(app, 'login-button'));
+      await expect(visible(app, 'main-screen')).toBeVisible({ timeout: 30_000 });
+      await expect(visible(app, 'signed-out-notice')).toHaveCount(0);
     },
   },
 ];

@@ -34,6 +34,11 @@ export class OnBoardingProvider extends ChangeNotifier {
 
   loginResponse: LoginResponse | null = null;
   profileResponse: ProfileResponse | null = null;
+  /**
+   * The server's reason when it refused the stored credentials at the automatic sign-in (a password changed
+   * elsewhere, or its change made but never confirmed): trying again cannot help, signing in again does.
+   */
+  signInRefusal: string | null = null;
 
   readonly customerIdInput = new TextInputValue();
   readonly passwordInput = new TextInputValue();
@@ -92,6 +97,7 @@ export class OnBoardingProvider extends ChangeNotifier {
       }
       if (response.userExist === true && response.arrData) {
         this.loginResponse = response;
+        this.signInRefusal = null;
         this.notifyListeners();
         if (interactive) this.reset();
         this.getService(context);
@@ -107,6 +113,7 @@ export class OnBoardingProvider extends ChangeNotifier {
           if (!interactive) throw error;
           text = (error as Error).message;
         }
+        if (!interactive) this.signInRefusal = text;
         UtilityWidget.showSnack(context, text);
       }
     }

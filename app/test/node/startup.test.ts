@@ -114,6 +114,22 @@ describe('the splash decision', () => {
     }
   });
 
+  test("a stored password the server refuses: the dashboard on today's data, the server's reason kept until a sign-in succeeds", async () => {
+    // As after a password change whose reply never arrived: the server has the new one, the device the old.
+    await new SharedPrefService().setLoginCredential(TWO.customerID, 'the-old-one');
+    await new SharedPrefService().setRefreshTime(new ApiUrls().todayDate, '9:00 AM');
+    const app = headlessApp();
+    app.navigator.push('SplashScreen', { applyStoredLanguage: false });
+    await decide(app.context, await new SharedPrefService().getLoginCredentials());
+    await until(() => app.navigator.names.join() === '/main_screen', 'dashboard');
+    const p = app.context.read(OnBoardingProvider);
+    expect([p.loginResponse, p.signInRefusal, app.snackBar.history]).toEqual([null, 'Invalid customer id or password', ['Invalid customer id or password']]);
+    p.customerIdInput.text = TWO.customerID;
+    p.passwordInput.text = TWO.password;
+    await p.login(app.context, true);
+    expect([p.loginResponse?.arrData?.customerID, p.signInRefusal]).toEqual([TWO.customerID, null]);
+  });
+
   test("offline with today's data: the no-network screen, then the dashboard on stored data", async () => {
     await new SharedPrefService().setLoginCredential(TWO.customerID, TWO.password);
     await new SharedPrefService().setRefreshTime(new ApiUrls().todayDate, '9:00 AM');
@@ -129,7 +145,8 @@ describe('the splash decision', () => {
     await decide(app.context, await new SharedPrefService().getLoginCredentials());
     await until(() => app.navigator.names.join() === '/main_screen', 'dashboard');
     expect(app.snackBar.history).toContain('Please connect your network!');
-    expect(app.context.read(OnBoardingProvider).loginResponse).toBeNull();
+    // Not refused, only not reached: the dashboard offers to try again.
+    expect([app.context.read(OnBoardingProvider).loginResponse, app.context.read(OnBoardingProvider).signInRefusal]).toEqual([null, null]);
   });
 });
 

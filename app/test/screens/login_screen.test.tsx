@@ -61,4 +61,20 @@ describe('dashboard', () => {
     await fireEvent.press(screen.getByTestId('signed-out-retry'));
     expect(app.navigator.names).toEqual(['SplashScreen']);
   });
+
+  test.each([
+    [english, 'Your saved sign-in was not accepted. Please sign in again.\nInvalid customer id or password', 'Sign In'],
+    [arabic, 'لم يُقبل تسجيل الدخول المحفوظ. يرجى تسجيل الدخول مرة أخرى.\nInvalid customer id or password', 'تسجيل الدخول'],
+  ])('stored credentials the server refused: its reason and a way to the login screen, the id kept (%j)', async (locale, text, button) => {
+    const app = screenShell('/main_screen', locale);
+    const p = app.context.read(OnBoardingProvider);
+    p.signInRefusal = 'Invalid customer id or password';
+    p.customerIdInput.text = 'D2002';
+    p.passwordInput.text = 'the-old-one';
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('signed-out-text').props.children).toBe(text);
+    expect(screen.queryByTestId('signed-out-retry')).toBeNull();
+    await fireEvent.press(screen.getByText(button));
+    expect([app.navigator.names, p.customerIdInput.text, p.passwordInput.text]).toEqual([['/login_screen'], 'D2002', '']);
+  });
 });

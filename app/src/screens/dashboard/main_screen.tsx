@@ -11,20 +11,32 @@ import { firebaseCloudMessaging } from '@/service/push_notification_service/push
 import { debugLog } from '@/service/log';
 import { getTestUserFlag } from '@/screens/service/api_urls';
 
-/** Shown above a tab when the automatic sign-in did not succeed: the stored data still works. */
+/**
+ * Shown above a tab when the automatic sign-in did not succeed: the stored data still works. A failed one
+ * offers a retry; one the server refused (the stored password no longer signs in) leads to the login screen.
+ */
 function SignedOutNotice() {
   const context = useScreenContext();
+  const p = useHolder(OnBoardingProvider);
   const t = useT();
+  const refusal = p.signInRefusal;
+  const signInAgain = () => {
+    // The customer id stays for the login form; the refused password goes.
+    p.passwordInput.clear();
+    context.navigator.pushAndRemoveAll('/login_screen');
+  };
   return (
     <View style={styles.notice} testID="signed-out-notice">
-      <Text style={styles.noticeText}>{t('no_connection')}</Text>
+      <Text style={styles.noticeText} testID="signed-out-text">
+        {refusal === null ? t('no_connection') : `${t('sign_in_refused')}\n${refusal}`}
+      </Text>
       <Pressable
-        onPress={() => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false })}
+        onPress={refusal === null ? () => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false }) : signInAgain}
         accessibilityRole="button"
-        testID="signed-out-retry"
+        testID={refusal === null ? 'signed-out-retry' : 'signed-out-sign-in'}
         style={styles.noticeButton}
       >
-        <Text style={styles.noticeButtonText}>{t('try_again')}</Text>
+        <Text style={styles.noticeButtonText}>{refusal === null ? t('try_again') : t('sign_in')}</Text>
       </Pressable>
     </View>
   );
