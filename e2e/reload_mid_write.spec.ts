@@ -14,10 +14,21 @@ import { stageList, type Stage } from '../distributor/src/services/serviceReques
  * since a rule matches every path it begins.
  */
 
+// Every case starts from a reset stand-in, so the cases spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 const SALES = 'caldersale/api/service-sales/';
 const DEALER = demo.threeCompanies;
 const NEWCOMER = { id: 'N5005', password: 'New&Dealer#5' };
 const CHANGED = 'Fresh&New#2';
+
+type Lang = 'en' | 'ar';
+
+/** The dashboard's words for a stored password the server refused. */
+const REFUSED: Record<Lang, string> = {
+  en: 'Your saved sign-in was not accepted. Please sign in again.',
+  ar: 'لم يُقبل تسجيل الدخول المحفوظ. يرجى تسجيل الدخول مرة أخرى.',
+};
 
 interface Operation {
   name: string;
@@ -34,7 +45,7 @@ interface Operation {
   /** What is stored once the change was made. */
   changed: (before: unknown) => unknown;
   /** After the reload, where the app lists it; `made` tells whether the change was made. */
-  shows: (app: AppDriver, made: boolean) => Promise<void>;
+  shows: (app: AppDriver, made: boolean, lang: Lang) => Promise<void>;
 }
 
 const cartRows = (app: AppDriver) =>
@@ -103,6 +114,13 @@ async function ticketsListed(app: AppDriver): Promise<void> {
   for (const t of stored) await expect(open.getByTestId(`ticket-${t.id}`)).toContainText(`Details : ${t.suggestion}`, { timeout: 15_000 });
   await expect(open.locator('[data-testid^="ticket-"]')).toHaveCount(stored.length);
 }
+
+/** The feedback tab after the reload: the field typed in before is empty, no thanks dialog is left over. */
+const feedbackTabFresh = (field: string) => async (app: AppDriver) => {
+  await app.tap('tab-feedback');
+  await expect(app.byTestId(field)).toHaveValue('');
+  await expect(app.byTestId('success-feedback-dialog')).toHaveCount(0);
+};
 
 /** The service tab on one stage's list. */
 async function openStage(app: AppDriver, stage: Stage): Promise<void> {
@@ -272,11 +290,7 @@ const OPERATIONS: Operation[] = [
     start: (app) => app.tap('feedback-submit'),
     stored: (app) => postsOf(app, 'feedback'),
     changed: (before) => (before as number) + 1,
-    shows: async (app) => {
-      await app.tap('tab-feedback');
-      await expect(app.byTestId('feedback-remarks')).toHaveValue('');
-      await expect(app.byTestId('success-feedback-dialog')).toHaveCount(0);
-    },
+    shows: feedbackTabFresh('feedback-remarks'),
   },
   {
     name: 'raise a ticket from a service tile',
@@ -352,11 +366,7 @@ const OPERATIONS: Operation[] = [
     start: (app) => app.tap('driver-alert-submit'),
     stored: (app) => postsOf(app, 'driver_alert'),
     changed: (before) => (before as number) + 1,
-    shows: async (app) => {
-      await app.tap('tab-feedback');
-      await expect(app.byTestId('driver-alert-text')).toHaveValue('');
-      await expect(app.byTestId('success-feedback-dialog')).toHaveCount(0);
-    },
+    shows: feedbackTabFresh('driver-alert-text'),
   },
   {
     name: 'registration',
@@ -397,17 +407,16 @@ const OPERATIONS: Operation[] = [
     start: (app) => app.tap(visible(app, 'change-password-save')),
     stored: (app) => (db(app).prepare('SELECT password FROM customers WHERE customer_id = ?').get(DEALER.id) as { password: string }).password,
     changed: () => CHANGED,
-    shows: async (app, made) => {
+    shows: async (app, made, lang) => {
       if (!made) {
         // The old password still signs in.
         await expect(visible(app, 'signed-out-notice')).toHaveCount(0);
         return;
       }
       // The stored password is the old one: the server refuses it, and the dealer signs in with the new one.
-      await expect(visible(app, 'signed-out-text')).toHaveText(
-        /^Your saved sign-in was not accepted\. Please sign in again\.\s+Invalid customer id or password$/,
-      );
+      await expect(visible(app, 'signed-out-text')).toHaveText(`${REFUSED[lang]}\nInvalid customer id or password`);
       await expect(visible(app, 'signed-out-retry')).toHaveCount(0);
+      await expect(app.byTestId('snack-bar')).toHaveCount(0, { timeout: 15_000 });
       await app.shot('password-refused');
       await app.tap(visible(app, 'signed-out-sign-in'));
       await expect(visible(app, 'login-screen')).toBeVisible();
@@ -426,9 +435,10 @@ const MODES: { mode: FaultMode; made: boolean }[] = [
 ];
 
 const CASES = [
-  ...OPERATIONS.flatMap((op) => MODES.map((m) => ({ op, ...m, lang: 'en' as const }))),
+  ...OPERATIONS.flatMap((op) => MODES.map((m) => ({ op, ...m, lang: 'en' as Lang }))),
   // Once in Arabic: the stored language survives the reload as well.
   { op: OPERATIONS[3], mode: 'holdReply' as const, made: true, lang: 'ar' as const },
+  { op: OPERATIONS.find((o) => o.name === 'password change')!, mode: 'holdReply' as const, made: true, lang: 'ar' as const },
 ];
 
 for (const { op, mode, made, lang } of CASES) {
@@ -454,7 +464,7 @@ for (const { op, mode, made, lang } of CASES) {
     await app.shot(`after-reload-${mode}-${lang}`);
 
     expect(op.stored(app)).toEqual(made ? op.changed(before) : before);
-    await op.shows(app, made);
+    await op.shows(app, made, lang);
     await expect(app.byTestId('loader-dialog')).toHaveCount(0);
     await app.shot(`listed-${mode}-${lang}`);
   });
