@@ -48,17 +48,17 @@ interface Operation {
   shows: (app: AppDriver, made: boolean, lang: Lang) => Promise<void>;
 }
 
+const db = (app: AppDriver) => app.distributor.envs.production.db;
+
 const cartRows = (app: AppDriver) =>
-  app.distributor.envs.production.db
+  db(app)
     .prepare("SELECT article, product_quantity AS qty, remarks FROM cart_lines WHERE customer_id = ? AND company_id = '1000' ORDER BY id")
     .all(DEALER.id) as { article: string; qty: number; remarks: string | null }[];
 
 const ordersOf = (app: AppDriver) =>
-  app.distributor.envs.production.db
+  db(app)
     .prepare('SELECT o.id, COUNT(l.id) AS lines FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id WHERE o.customer_id = ? GROUP BY o.id')
     .all(DEALER.id) as { id: number; lines: number }[];
-
-const db = (app: AppDriver) => app.distributor.envs.production.db;
 
 /** How many posts of one kind (feedback, driver alert) the dealer sent. */
 const postsOf = (app: AppDriver, kind: string) =>
