@@ -8,16 +8,14 @@ import { startDistributor, loadSettings } from '../distributor/src';
 import { RUNS, runNodeBench, size, timeShellImport, type ShellImport } from './node_bench';
 import { TABLE_HEAD, tableRow, type Figure } from './figures';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { appSettingsOf } from '../app/test/support/harness';
+import type { AppSettings } from '@/const/settings';
+import { runFirstCard } from './first_card';
 
 const repo = path.resolve(__dirname, '..');
 
-/** What the import page (bench/web-import) offers the benchmark. */
-type BenchJob = { path: string; table: 'Products' | 'NormalFoc' | 'MerchandiserArticles'; company: number };
-declare global {
-  interface Window {
-    benchImport: (settings: unknown, jobs: BenchJob[]) => Promise<{ path: string; ms: number; rows: number; outcome: string }[]>;
-  }
-}
+import type { BenchJob } from './web-import/page_api';
+
 const log = (line: string) => console.log(`[bench] ${line}`);
 
 function exportWeb(projectDir: string, outDir: string, platforms = ['web']): void {
@@ -51,18 +49,31 @@ async function timeToSplash(context: BrowserContext, url: string): Promise<numbe
   return t;
 }
 
-/** The import page's imports, run after run in one browser context, each beside the shell's .import timed right after it. */
+/** Where the persistent phase also times the catalogue: the customer who signs in on the import page. */
+interface CatalogueCustomer {
+  customerID: string;
+  password: string;
+  companyCode: string;
+}
+
+/**
+ * The import page's imports, run after run in one browser context, each beside the shell's .import timed right after it;
+ * with a customer, each run then times the catalogue build and search keystrokes on the rows just imported.
+ */
 async function browserImports(
   context: BrowserContext,
   url: string,
   label: string,
-  settings: unknown,
+  settings: AppSettings,
   codes: { code: string; id: number }[],
   refs: Record<'artms' | 'art' | 'foc', ShellImport>,
+  customer?: CatalogueCustomer,
 ): Promise<Figure[]> {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('bench-ready').waitFor({ timeout: 60_000 });
+  await page.evaluate((s) => window.bench.start(s), settings);
+  if (customer) await page.evaluate((c) => window.bench.signIn(c.customerID, c.password, c.companyCode), customer);
   const product: Figure = {
     name: `Chromium (${label}): product download of one company`,
     unit: 'ms',
@@ -79,36 +90,55 @@ async function browserImports(
     referenceName: 'sqlite3 .import of the same rows',
     target: 2,
   };
+  const build: Figure = {
+    name: `Chromium (${label}): catalogue build`,
+    unit: 'ms',
+    values: [],
+    references: [],
+    referenceName: 'the bare catalogue statement',
+    target: 1.2,
+  };
+  const statement: Figure = { name: `Chromium (${label}): the bare catalogue statement`, unit: 'ms', values: [], target: 1000 };
+  const keystroke: Figure = {
+    name: `Chromium (${label}): one search keystroke`,
+    unit: 'ms',
+    values: [],
+    references: [],
+    referenceName: 'the bare statement',
+    target: 1.2,
+  };
+  const importFiles = (jobs: BenchJob[]) => page.evaluate((j) => window.bench.importFiles(j), jobs);
   for (let run = 0; run < RUNS; run++) {
-    const p = await page.evaluate(
-      ([s]) =>
-        window.benchImport(s, [
-          { path: 'ARTMAS/1000/FOC.txt', table: 'NormalFoc', company: 1000 },
-          { path: 'ARTMAS/1000/ART.txt', table: 'Products', company: 1000 },
-        ]),
-      [settings],
-    );
+    const p = await importFiles([
+      { path: 'ARTMAS/1000/FOC.txt', table: 'NormalFoc', company: 1000 },
+      { path: 'ARTMAS/1000/ART.txt', table: 'Products', company: 1000 },
+    ]);
     product.values.push(p.reduce((a, r) => a + r.ms, 0));
     product.references!.push(timeShellImport(refs.foc) + timeShellImport(refs.art));
     if (run === 0) product.name += ` (${p.map((r) => r.rows).join(' + ')} rows)`;
-    const m = await page.evaluate(
-      ([s, c]) =>
-        window.benchImport(
-          s,
-          (c as { code: string; id: number }[]).map((x) => ({
-            path: `MERCHANDISERS/${x.code}/ARTMS.txt`,
-            table: 'MerchandiserArticles' as const,
-            company: x.id,
-          })),
-        ),
-      [settings, codes] as const,
-    );
+    const m = await importFiles(codes.map((x) => ({ path: `MERCHANDISERS/${x.code}/ARTMS.txt`, table: 'MerchandiserArticles', company: x.id })));
     master.values.push(m.reduce((a, r) => a + r.ms, 0));
     master.references!.push(timeShellImport(refs.artms));
     if (run === 0) master.name += ` (${m.map((r) => r.rows).join(' + ')} rows)`;
+    if (!customer) continue;
+    const c = await page.evaluate(() => window.bench.catalogue());
+    build.values.push(c.ms);
+    build.references!.push(c.bareMs);
+    statement.values.push(c.bareMs);
+    if (run === 0) {
+      build.name += ` (getProducts, ${c.rows} rows, for a customer with conditions of every table)`;
+      statement.name += ` (${c.rows} rows)`;
+    }
+    // As in Node: a keystroke is short, so at least 15 of them.
+    for (let i = 0; i < Math.max(3, Math.ceil(15 / RUNS)); i++) {
+      const k = await page.evaluate(() => window.bench.search('10'));
+      keystroke.values.push(k.ms);
+      keystroke.references!.push(k.bareMs);
+      if (run === 0 && i === 0) keystroke.name += ` ("10", ${k.rows} rows)`;
+    }
   }
   await page.close();
-  return [product, master];
+  return customer ? [product, master, build, statement, keystroke] : [product, master];
 }
 
 async function main() {
@@ -153,7 +183,7 @@ async function main() {
       notes.push(`The minimal Expo app's main bundle, for scale: ${(minimalBundle.bytes / 1e6).toFixed(2)} MB.`);
 
       const settings = loadSettings();
-      const appSettings = { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase };
+      const appSettings = appSettingsOf(settings);
       const profile = path.join(work, 'chromium-profile');
       const persistent = await chromium.launchPersistentContext(profile, { executablePath: exe, args: chromiumArgs(), viewport: { width: 390, height: 844 } });
       const browser = await chromium.launch({ executablePath: exe, args: chromiumArgs() });
@@ -190,13 +220,35 @@ async function main() {
           dataDir: path.join(work, 'distributor'),
         });
         const codes = big.envs.production.data.companies.map((c) => ({ code: c.code, id: c.id }));
-        const kept = await browserImports(persistent, `${big.url}/`, 'persistent profile', appSettings, codes, node.refs);
+        const demoCustomer = settings.demo.customers.find((c) => c.customerID === 'D2002');
+        if (!demoCustomer) throw new Error('The settings have no demo customer D2002.');
+        const customer = { customerID: demoCustomer.customerID, password: demoCustomer.password, companyCode: '1000' };
+        const kept = await browserImports(persistent, `${big.url}/`, 'persistent profile', appSettings, codes, node.refs, customer);
         for (const f of kept) log(tableRow(f));
         figures.push(...kept);
         const offTheRecord = await browser.newContext({ viewport: { width: 390, height: 844 } });
         figures.push(...(await browserImports(offTheRecord, `${big.url}/`, 'off the record', appSettings, codes, node.refs)));
         await offTheRecord.close();
         await big.close();
+
+        log(`tap a company → first card in the app, ${RUNS} runs, each in a new persistent profile`);
+        // The same data folder: the files the stand-in generated before stay, so none is made inside a timed window.
+        const appFull = await startDistributor({
+          settings,
+          port: 0,
+          quiet: true,
+          webRoot: path.join(out, 'app'),
+          demoSize: size,
+          dataDir: path.join(work, 'distributor'),
+        });
+        try {
+          const tapped = await runFirstCard({ exe, site: appFull, customer, companyCode: '1000', work, runs: RUNS, log, shots: process.env.BENCH_SHOTS });
+          for (const f of tapped.figures) log(tableRow(f));
+          figures.push(...tapped.figures);
+          notes.push(...tapped.notes);
+        } finally {
+          await appFull.close();
+        }
       } finally {
         await persistent.close();
         await browser.close();
