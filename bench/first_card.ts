@@ -128,6 +128,31 @@ function renderers(profile: string): { pid: number; bytes: number; app: boolean 
     .map((pid) => ({ pid, bytes: residentBytes(pid), app: holdsProfileFiles(pid, profile) }));
 }
 
+/** The resident memory of the app page's renderer(s), and how they were told from the browser's other renderers. */
+function appRendererMiB(profile: string): { mib: number; how: string; shown: string } {
+  const found = renderers(profile);
+  const own = found.filter((r) => r.app);
+  const counted = own.length ? own : found;
+  return {
+    mib: counted.reduce((n, r) => n + r.bytes, 0) / 1048576,
+    how: own.length
+      ? `of ${found.length} renderer processes of the browser, the ${own.length} holding the app's database files open counted`
+      : `no renderer was seen holding the app's database files, so all ${found.length} renderer processes of the browser were summed`,
+    shown: found.map((r) => `${r.pid}: ${(r.bytes / 1048576).toFixed(0)} MiB${r.app ? ', the app' : ''}`).join('; '),
+  };
+}
+
+/** The page's own JavaScript heap in use, as DevTools reports it. */
+async function pageHeapMiB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / 1048576;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export async function runFirstCard(o: FirstCardOptions): Promise<{ figures: Figure[]; notes: string[] }> {
   const first: Figure = { name: 'Chromium (persistent profile): tap a company → first card, first open of the day', unit: 'ms', values: [], target: 3000 };
   const again: Figure = { name: 'Chromium (persistent profile): tap a company → first card, same-day reopen', unit: 'ms', values: [], target: 1000 };
@@ -162,19 +187,18 @@ export async function runFirstCard(o: FirstCardOptions): Promise<{ figures: Figu
       // The dashboard shows under the first download's dialog: the download has ended when it goes.
       await expect(app.byTestId('progress-dialog')).toHaveCount(0, { timeout: 600_000 });
       await app.tap('tab-sales');
+      const before = appRendererMiB(profile);
 
       first.values.push(await timeTapToFirstCard(page, company.name));
       if (run === 0 && o.shots) await page.screenshot({ path: path.join(o.shots, 'first-card.png') });
-      const found = renderers(profile);
-      const own = found.filter((r) => r.app);
-      memory.values.push((own.length ? own : found).reduce((n, r) => n + r.bytes, 0) / 1048576);
+      const after = appRendererMiB(profile);
+      memory.values.push(after.mib);
+      const heap = await pageHeapMiB(page);
       if (run === 0) {
-        const shown = found.map((r) => `${r.pid}: ${(r.bytes / 1048576).toFixed(0)} MiB${r.app ? ', the app' : ''}`).join('; ');
-        o.log(`renderers after the first open: ${shown}`);
+        o.log(`renderers after the first open: ${after.shown}`);
         notes.push(
-          own.length
-            ? `Renderer memory: of ${found.length} renderer process(es) of the browser, the one(s) holding the app's database files open (${own.length}) were counted.`
-            : `Renderer memory: no renderer was seen holding the app's database files, so all ${found.length} renderer process(es) of the browser were summed.`,
+          `Renderer memory: ${after.how}. In the first run the same renderer held ${before.mib.toFixed(0)} MiB after the sign-in's download, ` +
+            `before the tap; the page's JavaScript heap was ${heap.toFixed(0)} MiB after the first open; the rest is the SQLite worker (its heap and page cache), the DOM and the renderer's own.`,
         );
       }
 
@@ -183,7 +207,7 @@ export async function runFirstCard(o: FirstCardOptions): Promise<{ figures: Figu
       if (run === 0 && o.shots) await page.screenshot({ path: path.join(o.shots, 'reopen.png') });
       if (errors.length) throw new Error(`Uncaught errors in the app's page: ${errors.join('; ')}`);
       o.log(
-        `tap to first card, run ${run + 1}: ${first.values[run].toFixed(0)} ms, then ${again.values[run].toFixed(0)} ms; renderer ${memory.values[run].toFixed(0)} MiB`,
+        `tap to first card, run ${run + 1}: ${first.values[run].toFixed(0)} ms, then ${again.values[run].toFixed(0)} ms; renderer ${before.mib.toFixed(0)} MiB before the tap, ${after.mib.toFixed(0)} MiB after (page heap ${heap.toFixed(0)} MiB)`,
       );
     } finally {
       await context.close();
