@@ -11,10 +11,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { appSettingsOf } from '../app/test/support/harness';
 import type { AppSettings } from '@/const/settings';
 import { runFirstCard } from './first_card';
+import type { BenchJob } from './web-import/page_api';
 
 const repo = path.resolve(__dirname, '..');
-
-import type { BenchJob } from './web-import/page_api';
 
 const log = (line: string) => console.log(`[bench] ${line}`);
 
