@@ -45,6 +45,8 @@ async function firstCardShown(page: Page): Promise<void> {
 async function timeTapToFirstCard(page: Page, companyName: string): Promise<number> {
   const card = page.locator('[data-testid^="sales-card-"]').filter({ hasText: companyName, visible: true });
   await expect(card).toHaveCount(1, { timeout: 60_000 });
+  // A products screen still on its way out would show its cards before the tap's own.
+  await expect(page.getByTestId('products-screen')).toHaveCount(0, { timeout: 60_000 });
   const box = await card.boundingBox();
   if (!box) throw new Error(`The sales card of ${companyName} is not on screen.`);
   const start = process.hrtime.bigint();
