@@ -100,8 +100,11 @@ async function attachStaging(db: SerialDatabase, fresh: boolean): Promise<void> 
 }
 
 async function prepareStaging(db: SerialDatabase, fresh: boolean): Promise<void> {
-  // Staged rows are written again after any loss; only their own file forgoes the syncs.
+  // Staged rows are written again after any loss; only their own file forgoes the syncs and keeps its
+  // rollback journal in memory (an interrupted write can spoil nothing else, and a spoiled side file is
+  // started again above).
   await db.exec('PRAGMA staging.synchronous=OFF');
+  await db.exec('PRAGMA staging.journal_mode=MEMORY');
   await db.exec(`CREATE TABLE IF NOT EXISTS ${VALIDATORS_TABLE}(slot TEXT PRIMARY KEY, url TEXT NOT NULL, etag TEXT, modified TEXT)`);
   const left = await db.all("SELECT name FROM staging.sqlite_master WHERE type='table' AND name LIKE 'rows_%'");
   for (const { name } of left) await db.exec(`DROP TABLE IF EXISTS staging.${String(name)}`);

@@ -26,6 +26,8 @@ export interface ImportPlan {
 
 /** Rows per staging statement: short enough that other statements get their turn between them. */
 const BATCH = 2000;
+/** Characters of text per message to the engine's line reader: a transaction of about the same size. */
+const ENGINE_PIECE = 256 * 1024;
 
 let stagingTables = 0;
 
@@ -183,8 +185,18 @@ async function engineStager(db: DataBaseProvider, reader: LineReader, plan: Impo
     throw error;
   }
   const open = batch;
+  // Chunks as they arrive are often small: each message (one transaction) carries a few hundred kilobytes.
+  let pending = '';
+  let count: LoadCount = { seen: 0, kept: 0 };
   return {
-    add: (text, last) => open.push(text, last),
+    async add(text, last) {
+      pending += text;
+      if (!last && pending.length < ENGINE_PIECE) return count;
+      const piece = pending;
+      pending = '';
+      count = await open.push(piece, last);
+      return count;
+    },
     columns: () => format.columns,
     close: () => open.end().catch(() => undefined),
   };
