@@ -45,7 +45,7 @@ interface OpenDb {
 
 interface Load {
   db: OpenDb;
-  spec: LineLoad;
+  target: LineLoad;
   stmt: number;
   scanner: LineScanner;
   feed: LineFeed;
@@ -186,7 +186,7 @@ async function loadText(e: Engine, load: Load, text: string): Promise<void> {
   const { module } = e;
   const pointer = room(module, text.length * 3 + 1);
   const { written } = encoder.encodeInto(text, module.HEAPU8.subarray(pointer, pointer + buffer.size));
-  const first = load.spec.format.take.length;
+  const first = load.target.format.take.length;
   let failure: Error | null = null;
   await e.sqlite3.exec(load.db.pointer, 'BEGIN');
   try {
@@ -252,7 +252,7 @@ async function handle(request: WorkerRequest): Promise<ResultOf[keyof ResultOf]>
         e.sqlite3.bind(stmt, index, v);
       });
       const id = nextId++;
-      loads.set(id, { db, spec: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), feed: new LineFeed(separator, PIECE) });
+      loads.set(id, { db, target: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), feed: new LineFeed(separator, PIECE) });
       return id;
     }
     case 'loadLines': {
