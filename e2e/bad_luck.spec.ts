@@ -149,9 +149,9 @@ test.describe('an install of the earlier build', () => {
     await first.close();
 
     const page = await newTab(distributor.url);
-    await expect(page.getByTestId('progress-dialog')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByText('Successfully data fetched.')).toBeVisible();
+    // The download's own message, which stays longer than its quick progress dialog: only a download says it.
+    await expect(page.getByText('Successfully data fetched.')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('main-screen')).toBeVisible();
     expect(await privateFolders(page)).toEqual(current);
     await page.getByTestId('tab-sales').tap();
     await page.getByTestId('sales-card-0').tap();
