@@ -1,5 +1,7 @@
 import type { Navigator, PushOptions, PushRest } from './navigator';
 import type { DialogButton, DialogName, RouteArgs } from './route_names';
+import { t, type ScreenContext } from './context';
+import type { TranslationKey } from '@/localization/localization';
 
 export const DISMISSED = 'dismissed';
 export type Dismissed = typeof DISMISSED;
@@ -52,4 +54,23 @@ export function askMessage<A extends string>(navigator: Navigator, choice: Messa
     buttons: choice.buttons.map((b) => ({ label: b.label, testID: b.testID, kind: b.kind, onPress: () => answer(b.answer) })),
     dismissible: true,
   }));
+}
+
+/**
+ * A question with "no" and "yes" buttons (test ids `<id>-no`, `<id>-yes`); true only for "yes", never for
+ * "no", Back or a tap outside. `quietNo` draws "no" as the secondary button.
+ */
+export async function askYesNo(
+  context: ScreenContext,
+  question: { title: TranslationKey; message: TranslationKey; id: string; quietNo?: boolean },
+): Promise<boolean> {
+  const choice = await askMessage(context.navigator, {
+    title: t(context, question.title),
+    message: t(context, question.message),
+    buttons: [
+      { answer: 'no', label: t(context, 'no'), testID: `${question.id}-no`, ...(question.quietNo ? { kind: 'secondary' as const } : {}) },
+      { answer: 'yes', label: t(context, 'yes'), testID: `${question.id}-yes` },
+    ],
+  });
+  return choice === 'yes';
 }

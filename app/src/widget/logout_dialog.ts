@@ -1,6 +1,5 @@
 import type { ScreenContext } from '@/routes/context';
-import { t } from '@/routes/context';
-import { askMessage } from '@/routes/dialog';
+import { askYesNo } from '@/routes/dialog';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { DataBaseProvider } from '@/provider/database_provider';
@@ -18,13 +17,5 @@ export async function logout(context: ScreenContext): Promise<void> {
 
 /** "yes" closes the dialog, then logs out; "no" only closes it. */
 export async function showLogoutDialog(context: ScreenContext): Promise<void> {
-  const choice = await askMessage(context.navigator, {
-    title: t(context, 'logout_q'),
-    message: t(context, 'logout_msg'),
-    buttons: [
-      { answer: 'no', label: t(context, 'no'), testID: 'logout-no' },
-      { answer: 'yes', label: t(context, 'yes'), testID: 'logout-yes' },
-    ],
-  });
-  if (choice === 'yes') await logout(context);
+  if (await askYesNo(context, { title: 'logout_q', message: 'logout_msg', id: 'logout' })) await logout(context);
 }

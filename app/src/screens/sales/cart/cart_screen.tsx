@@ -4,8 +4,7 @@ import { colors, roles } from '@/const/colors';
 import { space, font, surface, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
-import { t } from '@/routes/context';
-import { askMessage } from '@/routes/dialog';
+import { askYesNo } from '@/routes/dialog';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { showsPrices } from '@/model/sales_data';
@@ -113,15 +112,7 @@ function Cell({ width, text, strong, testID }: { width: number; text: string; st
 
 /** "place_title" / "place_msg": "yes" places the order, "no" or a tap outside keeps the cart. */
 export async function confirmOrder(context: ScreenContext): Promise<void> {
-  const choice = await askMessage(context.navigator, {
-    title: t(context, 'place_title'),
-    message: t(context, 'place_msg'),
-    buttons: [
-      { answer: 'no', label: t(context, 'no'), testID: 'place-no', kind: 'secondary' },
-      { answer: 'yes', label: t(context, 'yes'), testID: 'place-yes' },
-    ],
-  });
-  if (choice === 'yes') await context.read(CartProvider).placeOrder(context);
+  if (await askYesNo(context, { title: 'place_title', message: 'place_msg', id: 'place', quietNo: true })) await context.read(CartProvider).placeOrder(context);
 }
 
 export function CartScreen() {

@@ -3,8 +3,7 @@ import { colors, roles } from '@/const/colors';
 import { space, font, radius, minTouch } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
-import { t } from '@/routes/context';
-import { askMessage } from '@/routes/dialog';
+import { askYesNo } from '@/routes/dialog';
 import type { EditCartArgs } from '@/routes/route_names';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductProvider } from '@/provider/product_provider';
@@ -24,15 +23,8 @@ export function productPictureUrl(article: string | null): string | null {
 }
 
 async function confirmRemoval(context: ScreenContext, line: CartListData): Promise<void> {
-  const choice = await askMessage(context.navigator, {
-    title: t(context, 'remove_product'),
-    message: t(context, 'add_alert_msg'),
-    buttons: [
-      { answer: 'no', label: t(context, 'no'), testID: 'remove-no', kind: 'secondary' },
-      { answer: 'yes', label: t(context, 'yes'), testID: 'remove-yes' },
-    ],
-  });
-  if (choice === 'yes') await context.read(CartProvider).deleteCartItem(context, line);
+  if (await askYesNo(context, { title: 'remove_product', message: 'add_alert_msg', id: 'remove', quietNo: true }))
+    await context.read(CartProvider).deleteCartItem(context, line);
 }
 
 export const EditCart = {
