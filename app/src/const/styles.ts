@@ -1,4 +1,4 @@
-import { Platform, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from './colors';
 
 export type Weight = TextStyle['fontWeight'];
@@ -49,6 +49,14 @@ export const shadow = {
 export const surface = {
   card: { backgroundColor: colors.white, borderRadius: radius.xl, ...shadow.card },
   tile: { backgroundColor: colors.white, borderRadius: radius.ml, ...shadow.low },
+  /** The white strip under a list that holds its totals and main button. */
+  bottomBar: {
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.g4,
+  },
 } as const satisfies Record<string, ViewStyle>;
 
 /** Style keys only react-native-web knows (focus outline, mouse cursor); phones never see them. */

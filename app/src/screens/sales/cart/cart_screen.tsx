@@ -188,11 +188,5 @@ const styles = StyleSheet.create({
     borderRightColor: 'transparent',
     borderTopColor: colors.primary,
   },
-  bottom: {
-    paddingHorizontal: space.l,
-    paddingTop: space.m,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.g4,
-  },
+  bottom: surface.bottomBar,
 });

@@ -190,13 +190,7 @@ const styles = StyleSheet.create({
   content: { padding: space.s, paddingBottom: space.xxl },
   stateRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: space.s, paddingHorizontal: space.s },
   stateRowTotal: { justifyContent: 'space-between', alignItems: 'center' },
-  bottom: {
-    paddingHorizontal: space.l,
-    paddingTop: space.m,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.g4,
-  },
+  bottom: surface.bottomBar,
   table: {
     ...surface.tile,
     flexDirection: 'row',
