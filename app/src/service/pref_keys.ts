@@ -1,4 +1,7 @@
-/** The keys of the seven preferences; the customer id and password live in protected storage under theirs. */
+/**
+ * The keys of the preferences; the customer id and password live in protected storage under theirs. The
+ * last sales list read is kept too, so a start without the server still lists the stored catalogues.
+ */
 export const PrefKeys = {
   lang: 'lang',
   customerId: 'customerId',
@@ -7,6 +10,7 @@ export const PrefKeys = {
   refreshTimeSlot: 'refreshTimeSlot',
   refreshProductTime: 'refreshProductTime',
   testUser: 'testUser',
+  salesList: 'salesList',
 } as const;
 
 /** A bool preference as stored: the text "true"; anything else, or nothing, is false. */

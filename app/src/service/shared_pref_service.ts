@@ -64,6 +64,15 @@ export class SharedPrefService {
     await this.prefs.removeItem(PrefKeys.refreshProductTime);
   }
 
+  /** The last sales list the server sent, as its JSON text. */
+  setStoredSalesList(json: string): Promise<void> {
+    return this.prefs.setItem(PrefKeys.salesList, json);
+  }
+
+  getStoredSalesList(): Promise<string | null> {
+    return this.prefs.getItem(PrefKeys.salesList);
+  }
+
   async setUserType(value: boolean): Promise<void> {
     await this.prefs.setItem(PrefKeys.testUser, value ? 'true' : 'false');
     void ApiUrls.getUserType();

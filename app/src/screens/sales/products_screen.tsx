@@ -14,6 +14,8 @@ import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
 import { useTextStart } from '@/widget/text_start';
+import { formatDate, parseDateTime, sameDay } from '@/const/dates';
+import { ApiUrls } from '@/screens/service/api_urls';
 
 function QtySign({ sign, label, onPress, large, testID }: { sign: '−' | '+'; label: string; onPress: () => void; large?: boolean; testID: string }) {
   const side = sign === '+' ? styles.plusTouch : styles.minusTouch;
@@ -109,8 +111,9 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
           onTyped={(text) => products.typeQty(product, text, context)}
         />
         <Pressable
-          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.add, products.readOnly && styles.addOff, pressed && styles.pressed]}
           accessibilityRole="button"
+          aria-disabled={products.readOnly}
           testID={`${id}-add`}
           onPress={() => void products.getStock(context, product, product.qty, 'card')}
         >
@@ -314,6 +317,30 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   );
 }
 
+/** Under the tabs: how old the stored prices are when not from today, and why the catalogue is read-only. */
+function CatalogueNotes() {
+  const products = useHolder(ProductProvider);
+  const t = useT();
+  const start = useTextStart();
+  const day = parseDateTime(products.pricesDate);
+  const old = day !== null && !sameDay(products.pricesDate, new ApiUrls().todayDate);
+  if (!old && !products.readOnly) return null;
+  return (
+    <View style={styles.notes} testID="catalogue-notes">
+      {old ? (
+        <Text style={[styles.notesAge, start]} testID="prices-age">
+          {t('prices_of').replace('{date}', formatDate(day, 'dd MMM yyyy'))}
+        </Text>
+      ) : null}
+      {products.readOnly ? (
+        <Text style={[styles.notesText, start]} testID="read-only-note">
+          {t('read_only_catalogue')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** The products screen: special offers and catalogue, switched by the tabs or by a sideways swipe. */
 export function Products() {
   const context = useScreenContext();
@@ -344,6 +371,7 @@ export function Products() {
         onSelect={setTab}
         onPriceList={() => void context.read(ProductProvider).sharePriceList(context, tab === 0)}
       />
+      <CatalogueNotes />
       <KeyboardDismissArea style={styles.body} {...swipe.panHandlers}>
         <View style={[styles.body, tab !== 0 && styles.hidden]}>
           <ProductPage isSpecial />
@@ -395,6 +423,10 @@ const styles = StyleSheet.create({
   qtyAreaLarge: { width: 56 },
   add: { height: 32, borderRadius: radius.m, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   addText: { color: colors.white, fontSize: font.s, fontWeight: '600' },
+  addOff: { backgroundColor: colors.g5 },
+  notes: { backgroundColor: '#FFF4E5', paddingHorizontal: space.m, paddingVertical: space.s, gap: 2 },
+  notesAge: { color: roles.textStrong, fontSize: font.sm, fontWeight: '600' },
+  notesText: { color: roles.text, fontSize: font.sm },
   gift: {
     position: 'absolute',
     top: 6,
