@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { PrefKeys, storedBool } from './pref_keys';
+import { PUSH_TOKEN_KEY } from '@/platform/push_token';
 
 /** The app's preferences; the two credentials live in the platform's protected storage. */
 export class SharedPrefService {
@@ -86,5 +87,7 @@ export class SharedPrefService {
     await this.prefs.clear();
     await this.secure.removeItem(PrefKeys.customerId);
     await this.secure.removeItem(PrefKeys.password);
+    // The next customer on this device gets a push token of their own.
+    await this.secure.removeItem(PUSH_TOKEN_KEY);
   }
 }
