@@ -2,7 +2,7 @@ import { test, expect, demo, type AppDriver } from './support/fixtures';
 import type { Distributor } from '../distributor/src';
 
 /** An order update for D1001, as the operator's approval sends it; the banner shows once the page has it. */
-async function bannerArrives(app: AppDriver, distributor: Distributor, id: string): Promise<void> {
+async function bannerArrives(app: AppDriver, distributor: Distributor, id: string, shot?: string): Promise<void> {
   const push = distributor.envs.production.push;
   // The device registers after the dashboard opened; the stream is the one of the token registered last, alone.
   const streams = () => push.devices(demo.oneCompany.id).map((d) => push.hub.openStreams(d.token));
@@ -11,6 +11,10 @@ async function bannerArrives(app: AppDriver, distributor: Distributor, id: strin
   const sent = push.send(demo.oneCompany.id, { data: { customer_order: 'true', id, msg: `Order ${id} approved`, cust_name: 'Al Noor', cust_id: 'D1001' } });
   expect(sent.delivered).toBe(1);
   await expect(app.byTestId('push-banner')).toContainText(`Order ${id} approved`, { timeout: 15_000 });
+  if (!shot) return;
+  // Once it has slid in.
+  await expect.poll(async () => (await app.byTestId('push-banner').boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
+  await app.shot(shot);
 }
 
 test('push after a logout and a new sign-in in the same tab, and after a language switch', async ({ app, page, distributor }) => {
@@ -21,15 +25,13 @@ test('push after a logout and a new sign-in in the same tab, and after a languag
   await app.tap(app.byTestId('app-bar-lock').first());
   await app.tap('logout-yes');
   await app.signIn(demo.oneCompany);
-  await bannerArrives(app, distributor, '42');
-  await app.shot('01-banner-after-relogin');
+  await bannerArrives(app, distributor, '42', '01-banner-after-relogin');
 
   await app.tap(app.byTestId('app-bar-settings').first());
   await app.tap('setting-change_language');
   await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  await bannerArrives(app, distributor, '43');
-  await app.shot('02-banner-after-language-ar');
+  await bannerArrives(app, distributor, '43', '02-banner-after-language-ar');
 });
 
 test('the web push token is kept sealed: no stored value holds it in clear', async ({ app, page, distributor }) => {

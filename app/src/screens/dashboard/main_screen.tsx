@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
-import { font, radius } from '@/const/styles';
+import { font, minTouch, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { dashboardTabs } from './tabs';
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, color: roles.text, fontSize: font.sm },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 20, backgroundColor: '#FFF4E5' },
   refusedText: { color: roles.text, fontSize: font.ml, textAlign: 'center' },
-  noticeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.s, borderWidth: 1, borderColor: colors.primary },
+  noticeButton: { minHeight: minTouch, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.s, borderWidth: 1, borderColor: colors.primary },
   noticeButtonText: { color: colors.primary, fontWeight: '600' },
 });
