@@ -141,6 +141,14 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, color: roles.text, fontSize: font.sm },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 20, backgroundColor: '#FFF4E5' },
   refusedText: { color: roles.text, fontSize: font.ml, textAlign: 'center' },
-  noticeButton: { minHeight: minTouch, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.s, borderWidth: 1, borderColor: colors.primary },
+  noticeButton: {
+    minHeight: minTouch,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radius.s,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
   noticeButtonText: { color: colors.primary, fontWeight: '600' },
 });
