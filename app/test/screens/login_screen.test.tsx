@@ -73,6 +73,9 @@ describe('dashboard', () => {
     await fireEvent.press(screen.getByTestId('tab-sales'));
     expect([screen.queryByTestId('signed-out-tab'), screen.queryByTestId('in-place-loader')]).toEqual([null, null]);
     expect(screen.getByTestId('sales-screen')).toBeTruthy();
+    // With nobody signed in the app bar's refresh has nothing to download for: it signs in again.
+    await fireEvent.press(screen.getByTestId('app-bar-refresh'));
+    expect(app.navigator.names).toEqual(['SplashScreen']);
   });
 
   test('a refused start shows the notice alone: no tab, no bar, nothing stored', async () => {
