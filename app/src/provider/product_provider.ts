@@ -128,7 +128,7 @@ export class ProductProvider extends ChangeNotifier {
   /** The open catalogue came from stored rows with no customer signed in: nothing goes into the cart. */
   readOnly = false;
   /** The day ("yyyy-MM-dd") the stored prices were downloaded on, when known. */
-  pricesDate: string | null = null;
+  pricesDay: string | null = null;
   productDetail: ProductDetailResponse | null = null;
   detailImages: string[] = [];
   selectedProduct: ProductData | null = null;
@@ -284,7 +284,7 @@ export class ProductProvider extends ChangeNotifier {
       }
       this.setList(true, specialList, special);
       this.setList(false, catalogueList, catalogue);
-      this.pricesDate = await new SharedPrefService().getRefreshProductTime();
+      this.pricesDay = await new SharedPrefService().getRefreshProductTime();
 
       context.read(HttpClientRequestProvider).updateProgress(1);
       loading?.close();

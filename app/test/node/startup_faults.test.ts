@@ -69,7 +69,7 @@ describe.each<[string, FaultMode]>([
 
     products.openSale(app.context, products.salesList[0]);
     await until(() => app.navigator.top?.name === '/products_screen', 'the stored catalogue');
-    expect([products.readOnly, products.pricesDate, products.specialProducts.length, products.catalogueProducts.length]).toEqual([
+    expect([products.readOnly, products.pricesDay, products.specialProducts.length, products.catalogueProducts.length]).toEqual([
       true,
       EARLIER,
       stored.special,

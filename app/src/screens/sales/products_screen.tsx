@@ -322,8 +322,8 @@ function CatalogueNotes() {
   const products = useHolder(ProductProvider);
   const t = useT();
   const start = useTextStart();
-  const day = parseDateTime(products.pricesDate);
-  const old = day !== null && !sameDay(products.pricesDate, new ApiUrls().todayDate);
+  const day = parseDateTime(products.pricesDay);
+  const old = day !== null && !sameDay(products.pricesDay, new ApiUrls().todayDate);
   if (!old && !products.readOnly) return null;
   return (
     <View style={styles.notes} testID="catalogue-notes">
