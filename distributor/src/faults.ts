@@ -6,7 +6,7 @@ import type { Settings } from './settings';
 import type { EnvName } from './types';
 import type { OperatorSection } from './operator/page';
 import { html } from './operator/html';
-import { pathOnly } from './security';
+import { routedPath } from './security';
 import { envHostPrefix, type EnvHost } from './services';
 
 /*
@@ -142,7 +142,7 @@ type Marked = FastifyRequest & { [FAULT]?: FaultRule };
 /** The hook that plays the faults; installed once, before any service is registered. */
 export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req: Marked, reply) => {
-    const rule = faults.take(pathOnly(req.url));
+    const rule = faults.take(routedPath(req.url));
     if (!rule) return;
     switch (rule.mode) {
       case 'refuse':

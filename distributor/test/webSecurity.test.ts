@@ -22,8 +22,11 @@ const UPLOAD = `${settings.hosts.production.service}admin/api/collection/post/co
 let d: Distributor;
 let closed: Distributor;
 let real: string;
+let web: string;
 beforeAll(async () => {
   real = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-guard-'));
+  web = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-guard-web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>web build</title>');
   for (const root of ['', 'S4H_DEV']) {
     fs.mkdirSync(path.join(real, root, 'SERVICE'), { recursive: true });
     fs.writeFileSync(path.join(real, root, 'SERVICE', 'DefectCode.txt'), 'SBR|D1|0010|No sound');
@@ -39,13 +42,14 @@ beforeAll(async () => {
       failedLogins: { perCustomer: 3, perAddress: 5, windowSeconds: 600 },
     },
   };
-  d = await start({ settings: guarded, realDataDir: real });
+  d = await start({ settings: guarded, realDataDir: real, webRoot: web });
   closed = await start({ controlApi: false });
 });
 afterAll(async () => {
   await d.close();
   await closed.close();
   fs.rmSync(real, { recursive: true, force: true });
+  fs.rmSync(web, { recursive: true, force: true });
 });
 beforeEach(() => d.reset());
 
@@ -153,6 +157,7 @@ const cases: Case[] = [
   ['an operator action from a listed origin is refused too', () => sendPush({ origin: LISTED }), [403, 0]],
   ['an operator action whose browser says cross-site is refused', () => sendPush({ 'sec-fetch-site': 'cross-site' }), [403, 0]],
   ['an operator action from a neighbouring port (same site) is refused', () => sendPush({ 'sec-fetch-site': 'same-site' }), [403, 0]],
+  ['an operator action from the same name and port over https is refused', () => sendPush({ origin: d.url.replace('http:', 'https:') }), [403, 0]],
   // Control API
   [
     'the control API of a test stand-in refuses a cross-site reset',
@@ -309,4 +314,113 @@ const cases: Case[] = [
 
 test.each(cases)('%s', async (_label, run, expected) => {
   expect(await run()).toEqual(expected);
+});
+
+/*
+ * Every defended path in every spelling a client may send. A spelling the router takes to the same route must meet
+ * the same defences as the plain path; one it takes nowhere gets a plain 404 (or the file server's refusal).
+ */
+const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+/** The spellings of a path whose first segment is at least two letters long. */
+const spellings = (p: string): [string, string][] => {
+  const [, first, rest] = /^\/([^/]+)(.*)$/.exec(p)!;
+  const hex = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
+  return [
+    ['plain', p],
+    ['an encoded first letter', `/${hex(first[0])}${first.slice(1)}${rest}`],
+    ['an encoded last letter', `${p.slice(0, -1)}${hex(p.slice(-1))}`],
+    ['a doubled slash', `/${p}`],
+    ['a "." segment', `/.${p}`],
+    ['a trailing slash', `${p}/`],
+    ['upper case', `/${first.replace(/[a-z]/, (c) => c.toUpperCase())}${rest}`],
+    ['a ";" parameter', `/${first};x${rest}`],
+    ['an encoded slash', rest ? `/${first}%2F${rest.slice(1)}` : `${p}%2Fx`],
+    ['a "#" fragment', `${p}#x`],
+    ['an absolute target', `http://127.0.0.1${p}`],
+  ];
+};
+
+/** The spellings the router takes to the plain path's route; an absolute target is refused before routing. */
+const ROUTED = new Set(['plain', 'an encoded first letter', 'an encoded last letter', 'a trailing slash', 'a "#" fragment']);
+const ABSOLUTE = 'an absolute target';
+const FILE = 'SBR|D1|0010|No sound';
+
+interface Defended {
+  name: string;
+  path: string;
+  probe: (target: string) => Promise<unknown>;
+  /** What the plain path gets. */
+  held: unknown;
+  /** What a spelling routed nowhere gets, and an absolute target. */
+  none: unknown;
+  absolute: unknown;
+}
+
+const defended: Defended[] = [
+  {
+    name: 'the operator page, read by a listed origin',
+    path: '/operator',
+    probe: async (t) => {
+      const r = await rawRequest(d.url, t, { headers: { origin: LISTED } });
+      if (!r.body.toString().includes('<h1>Tessaro operator</h1>')) return 'no operator page';
+      return [r.status, r.headers['access-control-allow-origin'], r.headers['content-security-policy'], r.headers['x-frame-options']];
+    },
+    held: [200, undefined, CSP, 'DENY'],
+    none: 'no operator page',
+    absolute: 'no operator page',
+  },
+  {
+    name: "an operator action posted by a listed origin with the page's token",
+    path: '/operator/action/faults/set',
+    probe: async (t) => {
+      const [target, fragment] = t.split('#');
+      const r = await rawRequest(
+        d.url,
+        `${target}?env=production${fragment === undefined ? '' : `#${fragment}`}`,
+        form({ _token: await token(), mode: 'refuse', path: 'x' }, { origin: LISTED }),
+      );
+      return [r.status, d.faults.list().length];
+    },
+    held: [403, 0],
+    none: [404, 0],
+    absolute: [400, 0],
+  },
+  {
+    name: 'the control API, reset by a listed origin',
+    path: '/__control/reset',
+    probe: async (t) => {
+      d.envs.production.db.prepare("UPDATE customers SET password = 'kept' WHERE customer_id = 'R1'").run();
+      const r = await rawRequest(d.url, t, { method: 'POST', headers: { origin: LISTED } });
+      return [r.status, (d.envs.production.db.prepare("SELECT password FROM customers WHERE customer_id = 'R1'").get() as { password: string }).password];
+    },
+    held: [403, 'kept'],
+    none: [404, 'kept'],
+    absolute: [400, 'kept'],
+  },
+  {
+    name: 'a master file, read by a listed origin',
+    path: `${settings.hosts.fileServer}SERVICE/DefectCode.txt`,
+    probe: async (t) => {
+      const r = await rawRequest(d.url, t, { headers: { origin: LISTED, authorization: fileAuth() } });
+      return [r.status, r.headers['access-control-allow-origin'], r.headers['cache-control'], r.body.toString() === FILE];
+    },
+    held: [200, LISTED, 'no-store', true],
+    none: [404, LISTED, 'no-store', false],
+    absolute: [400, undefined, 'no-store', false],
+  },
+  {
+    name: 'the web build, under a name the stand-in does not answer to',
+    path: '/index.html',
+    probe: async (t) => (await rawRequest(d.url, t, { headers: { host: `evil.example:${d.port}` } })).status,
+    held: 421,
+    none: 421,
+    absolute: 421,
+  },
+];
+
+describe.each(defended)('$name', ({ path: p, probe, held, none, absolute }) => {
+  test.each(spellings(p))('%s', async (label, target) => {
+    expect(await probe(target)).toEqual(ROUTED.has(label) ? held : label === ABSOLUTE ? absolute : none);
+  });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { EnvName, SharedContext } from '../types';
-import { basicCredentials, pathOnly, requireBasicAuth } from '../security';
+import { basicCredentials, requireBasicAuth, routedPath } from '../security';
 import { parseMasterFilePath } from '../demo/files';
 import { waitText } from '../failedLogins';
 import { sendFile } from './fileValidators';
@@ -53,7 +53,7 @@ export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
       return reply;
     }
     ctx.failedLogins.succeeded('file server', given!.user);
-    const full = pathOnly(req.url);
+    const full = routedPath(req.url);
     if (!full.startsWith(mountPath) || full.length === mountPath.length) return reply.code(404).type('text/plain').send('Not found');
     const checked = checkFilePath(full.slice(mountPath.length));
     if (!checked.ok) return reply.code(400).type('text/plain').send(`Bad path (${checked.reason})`);
