@@ -17,6 +17,8 @@ const EVIL = 'http://evil.example';
 const SALES = `${settings.hosts.production.sales}caldersale/api/service-sales/`;
 const LOGIN = `${settings.hosts.production.service}admin/webservice/customerLogin`;
 const PING = `${settings.hosts.production.service}admin/ping`;
+const OPERATOR_PASSWORD = 'Op-secret-1';
+const PASSWORD_CHANGE = `${settings.hosts.production.service}admin/adminpanel/customerApi/customerPasswordReset`;
 const UPLOAD = `${settings.hosts.production.service}admin/api/collection/post/collectionfromCustomer`;
 
 let d: Distributor;
@@ -39,11 +41,17 @@ beforeAll(async () => {
       ...settings.distributor,
       corsOrigins: [LISTED],
       allowedHosts: ['tessaro.lan'],
-      failedLogins: { perCustomer: 3, perAddress: 5, windowSeconds: 600 },
+      failedLogins: { perCustomer: 3, perAddress: 5, windowSeconds: 600, slowDownAfter: 3, firstDelayMs: 200, maxDelayMs: 400, maxHeldPerCustomer: 2 },
     },
   };
   d = await start({ settings: guarded, realDataDir: real, webRoot: web });
-  closed = await start({ controlApi: false });
+  closed = await start({
+    controlApi: false,
+    settings: {
+      ...settings,
+      distributor: { ...settings.distributor, operatorPassword: OPERATOR_PASSWORD, failedLogins: { ...guarded.distributor.failedLogins } },
+    },
+  });
 });
 afterAll(async () => {
   await d.close();
@@ -62,7 +70,16 @@ const form = (fields: Record<string, string>, headers: Record<string, string> = 
   };
 };
 const json = (r: RawReply) => JSON.parse(r.body.toString());
-const login = (id: string, password: string, s = d) => rawRequest(s.url, `${LOGIN}?customer_id=${id}&password=${encodeURIComponent(password)}`);
+const login = (id: string, password: string, from?: string) =>
+  rawRequest(d.url, `${LOGIN}?customer_id=${id}&password=${encodeURIComponent(password)}`, { from });
+const loginMessage = async (id: string, password: string, from?: string) => json(await login(id, password, from)).msg;
+const changePassword = async (oldPassword: string, newPassword: string) => {
+  const body = JSON.stringify({ customer_id: 'R1', old_password: oldPassword, new_password: newPassword });
+  return json(await rawRequest(d.url, PASSWORD_CHANGE, { method: 'POST', body, headers: { 'content-length': String(Buffer.byteLength(body)) } })).message;
+};
+const storedPassword = () => (d.envs.production.db.prepare("SELECT password FROM customers WHERE customer_id = 'R1'").get() as { password: string }).password;
+const WRONG = 'Invalid customer id or password';
+const WAIT = 'Too many failed sign-ins. Please try again in 10 minutes.';
 const token = async () => /name="_token" value="([0-9a-f]+)"/.exec((await rawRequest(d.url, '/operator')).body.toString())![1];
 const sendPush = async (headers: Record<string, string>) => {
   const r = await rawRequest(
@@ -280,16 +297,64 @@ const cases: Case[] = [
     true,
   ],
   [
-    'after three wrong file-server logins the file server answers 429',
+    "wrong file-server logins make their address wait, never the app's shared user name elsewhere",
     async () => {
+      const file = `${settings.hosts.fileServer}SERVICE/DefectCode.txt`;
       const wrong = 'Basic ' + Buffer.from(`${settings.fileServer.user}:nope`).toString('base64');
       const statuses = [];
-      for (let i = 0; i < 4; i++)
-        statuses.push((await rawRequest(d.url, `${settings.hosts.fileServer}SERVICE/DefectCode.txt`, { headers: { authorization: wrong } })).status);
-      const right = await rawRequest(d.url, `${settings.hosts.fileServer}SERVICE/DefectCode.txt`, { headers: { authorization: fileAuth() } });
-      return [...statuses, right.status, right.headers['retry-after']];
+      for (let i = 0; i < 6; i++) statuses.push((await rawRequest(d.url, file, { headers: { authorization: wrong }, from: '127.0.0.2' })).status);
+      const there = await rawRequest(d.url, file, { headers: { authorization: fileAuth() }, from: '127.0.0.2' });
+      const here = await rawRequest(d.url, file, { headers: { authorization: fileAuth() } });
+      return [...statuses, there.status, there.headers['retry-after'], here.status];
     },
-    [401, 401, 401, 429, 429, '600'],
+    [401, 401, 401, 401, 401, 429, 429, '600', 200],
+  ],
+  [
+    'wrong passwords for one id from many addresses slow its right password down, never refuse it',
+    async () => {
+      const messages = [];
+      for (let i = 2; i <= 7; i++) messages.push(await loginMessage('R1', `guess-${i}`, `127.0.0.${i}`));
+      const started = Date.now();
+      const right = json(await login('R1', 'Real-pass-1')).user_exist;
+      // Six failures, three past the slow-down: the delay has doubled up to its cap.
+      return [...messages, right, Date.now() - started >= 400];
+    },
+    [WRONG, WRONG, WRONG, WRONG, WRONG, WRONG, true, true],
+  ],
+  [
+    'no more than two tries of a slowed-down id are held back at once',
+    async () => {
+      for (let i = 2; i <= 4; i++) await loginMessage('R1', `guess-${i}`, `127.0.0.${i}`);
+      const at = await Promise.all([5, 6, 7].map((i) => loginMessage('R1', `guess-${i}`, `127.0.0.${i}`)));
+      return at.sort();
+    },
+    [WRONG, WRONG, 'Too many sign-ins for this customer id at once. Please try again in 1 second.'].sort(),
+  ],
+  [
+    'a wrong old password in a password change counts as a failed sign-in',
+    async () => {
+      const messages = [];
+      for (let i = 0; i < 3; i++) messages.push(await changePassword(`guess-${i}`, 'Taken-1'));
+      return [...messages, await changePassword('Real-pass-1', 'Taken-1'), storedPassword(), await loginMessage('R1', 'Real-pass-1')];
+    },
+    ['Old password is incorrect', 'Old password is incorrect', 'Old password is incorrect', WAIT, 'Real-pass-1', WAIT],
+  ],
+  [
+    'a new password that is blank after trimming is refused',
+    async () => [await changePassword('Real-pass-1', ' \t  '), storedPassword()],
+    ['Please enter new Password', 'Real-pass-1'],
+  ],
+  [
+    'wrong operator passwords make their address wait',
+    async () => {
+      const basic = (password: string) => ({ authorization: 'Basic ' + Buffer.from(`staff:${password}`).toString('base64') });
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await rawRequest(closed.url, '/operator', { headers: basic(`guess-${i}`), from: '127.0.0.2' })).status);
+      const there = await rawRequest(closed.url, '/operator', { headers: basic(OPERATOR_PASSWORD), from: '127.0.0.2' });
+      const here = await rawRequest(closed.url, '/operator', { headers: basic(OPERATOR_PASSWORD) });
+      return [...statuses, there.status, there.headers['retry-after'], here.status];
+    },
+    [401, 401, 401, 401, 401, 429, 429, '600', 200],
   ],
   // Uploads and amounts
   ['a second file part is refused while it still streams', unendingUpload, [200, 'Only one file, "invoice_image", is accepted']],

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Env, EnvName, SharedContext } from '../types';
 import { fieldsOf } from '../http';
-import { isLoopback, requireBasicAuth } from '../security';
+import { basicCredentials, isLoopback, requireBasicAuth } from '../security';
+import { tooManyLogins } from '../failedLogins';
 import { html, raw, type Html } from './html';
 
 export type { Html };
@@ -47,7 +48,14 @@ export class OperatorPage {
     const guard = async (req: FastifyRequest, reply: FastifyReply) => {
       const password = ctx.settings.distributor.operatorPassword;
       if (password) {
-        if (!requireBasicAuth(req, reply, 'Tessaro operator', undefined, password)) return reply;
+        const address = req.socket.remoteAddress ?? '';
+        const admitted = await ctx.failedLogins.admit('operator', undefined, address);
+        if (!admitted.ok) return tooManyLogins(reply, admitted.retryAfter);
+        if (!requireBasicAuth(req, reply, 'Tessaro operator', undefined, password)) {
+          // A request without credentials is the browser asking which ones; only a wrong password is a guess.
+          if (basicCredentials(req)) ctx.failedLogins.failed('operator', undefined, address);
+          return reply;
+        }
       } else if (!isLoopback(req)) {
         return reply
           .code(403)
