@@ -66,7 +66,7 @@ export class Faults {
 
   /** Adds a fault; the newest matching rule wins. Returns its id for `clear`. */
   set(request: FaultRequest): number {
-    if (!(request.mode in FAULT_MODES)) throw new Error(`Unknown fault mode "${request.mode}"`);
+    if (!Object.hasOwn(FAULT_MODES, request.mode)) throw new Error(`Unknown fault mode "${request.mode}"`);
     if (request.times !== undefined && !(Number.isInteger(request.times) && request.times > 0)) throw new Error('"times" must be a whole number above 0');
     const below = request.path.replace(/^\/+/, '');
     const prefixes = request.env ? [...new Set(ENV_HOSTS.map((host) => envHostPrefix(this.settings, request.env as EnvName, host) + below))] : [`/${below}`];

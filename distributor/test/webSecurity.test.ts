@@ -208,6 +208,29 @@ const cases: Case[] = [
     },
     [404, 404, 'kept'],
   ],
+  // Keys a request names
+  ...['__proto__', 'toString', 'constructor'].map((mode): Case => [
+    `a fault mode "${mode}", which every object inherits, is refused by the control API and the operator page`,
+    async () => {
+      const body = JSON.stringify({ mode, path: '/x' });
+      const r = await rawRequest(d.url, '/__control/fault', {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json', 'content-length': String(body.length) },
+      });
+      const set = await rawRequest(d.url, '/operator/action/faults/set?env=production', form({ _token: await token(), mode, path: 'x' }));
+      return [r.status, json(r).message, decodeURIComponent(/note=([^&#]*)/.exec(String(set.headers.location))![1]), d.faults.list().length];
+    },
+    [400, `Unknown fault mode "${mode}"`, `Failed: Unknown fault mode "${mode}"`, 0],
+  ]),
+  ...['constructor', 'toString', '__proto__'].map((action): Case => [
+    `an operator action "${action}" is no action`,
+    async () => {
+      const r = await rawRequest(d.url, `/operator/action/faults/${action}?env=production`, form({ _token: await token() }));
+      return [r.status, r.body.toString()];
+    },
+    [404, 'No such action'],
+  ]),
   // Host names
   ...(
     [

@@ -78,7 +78,8 @@ export class OperatorPage {
         const envName = envOf(q.env ?? fields.env);
         if (fields._token !== this.formToken) return reply.code(403).type('text/plain').send('This form has expired; reload the operator page.');
         const section = this.sections.find((s) => s.id === req.params.section);
-        const action = section?.actions?.[req.params.action];
+        // Own actions only: "constructor" or "toString" must not reach what every object inherits.
+        const action = section?.actions && Object.hasOwn(section.actions, req.params.action) ? section.actions[req.params.action] : undefined;
         if (!section || !action) return reply.code(404).type('text/plain').send('No such action');
         let note: string;
         try {
