@@ -33,6 +33,8 @@ beforeAll(async () => {
     fs.mkdirSync(path.join(real, root, 'SERVICE'), { recursive: true });
     fs.writeFileSync(path.join(real, root, 'SERVICE', 'DefectCode.txt'), 'SBR|D1|0010|No sound');
   }
+  fs.mkdirSync(path.join(real, 'ARTMAS', '1000'), { recursive: true });
+  fs.writeFileSync(path.join(real, 'ARTMAS', '1000', 'ART.txt'), 'A1;Real article');
   fs.writeFileSync(path.join(real, 'customers.json'), JSON.stringify([{ customerID: 'R1', password: 'Real-pass-1', name: 'Real One', companies: ['1000'] }]));
   const guarded = {
     ...settings,
@@ -291,6 +293,26 @@ const cases: Case[] = [
       return [r.status, r.body.toString()];
     },
     [404, 'Not found'],
+  ]),
+  // Links inside the folder
+  ...(
+    [
+      ['customers.json beside the files', '../../customers.json', [404, 'Not found']],
+      ['a file outside the folder', path.join(os.tmpdir(), 'tessaro-guard-outside.txt'), [404, 'Not found']],
+      ['the same master file of another company', '../1000/ART.txt', [200, 'A1;Real article']],
+    ] as const
+  ).map(([what, target, expected]): Case => [
+    `ARTMAS/3000/ART.txt linked to ${what}`,
+    async () => {
+      fs.writeFileSync(path.join(os.tmpdir(), 'tessaro-guard-outside.txt'), 'outside');
+      fs.mkdirSync(path.join(real, 'ARTMAS', '3000'), { recursive: true });
+      fs.rmSync(path.join(real, 'ARTMAS', '3000', 'ART.txt'), { force: true });
+      fs.symlinkSync(target, path.join(real, 'ARTMAS', '3000', 'ART.txt'));
+      const r = await rawRequest(d.url, `${settings.hosts.fileServer}ARTMAS/3000/ART.txt`, { headers: { authorization: fileAuth() } });
+      fs.rmSync(path.join(os.tmpdir(), 'tessaro-guard-outside.txt'));
+      return [r.status, r.body.toString()];
+    },
+    expected,
   ]),
   // Limits on guessing
   [
