@@ -123,6 +123,14 @@ function unendingUpload(): Promise<[number, string]> {
   });
 }
 
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+const clock = (t: Date) => `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
+const rfc850 = (t: Date) => `${DAYS[t.getUTCDay()]}, ${two(t.getUTCDate())}-${MONTHS[t.getUTCMonth()]}-${two(t.getUTCFullYear() % 100)} ${clock(t)} GMT`;
+const asctime = (t: Date) =>
+  `${DAYS[t.getUTCDay()].slice(0, 3)} ${MONTHS[t.getUTCMonth()]} ${String(t.getUTCDate()).padStart(2, ' ')} ${clock(t)} ${t.getUTCFullYear()}`;
+
 type Case = [string, () => Promise<unknown>, unknown];
 
 const refused = (message: string) => ({ status: false, status_code: 400, message });
@@ -293,6 +301,28 @@ const cases: Case[] = [
       return [r.status, r.body.toString()];
     },
     [404, 'Not found'],
+  ]),
+  // Conditional requests
+  ...(
+    [
+      ['a date later than the server clock', 'Fri, 31 Dec 9999 23:59:59 GMT', 200],
+      ['tomorrow', () => new Date(Date.now() + 86_400_000).toUTCString(), 200],
+      ['a date that is no HTTP date', () => new Date().toISOString(), 200],
+      ['a word', 'yesterday', 200],
+      ['31 February', 'Wed, 31 Feb 2024 10:00:00 GMT', 200],
+      ['now', () => new Date().toUTCString(), 304],
+      ['now in the RFC 850 form', () => rfc850(new Date()), 304],
+      ['now in the asctime form', () => asctime(new Date()), 304],
+    ] as const
+  ).map(([what, since, status]): Case => [
+    `If-Modified-Since ${what} gets ${status}`,
+    async () => {
+      const header = typeof since === 'function' ? since() : since;
+      return (
+        await rawRequest(d.url, `${settings.hosts.fileServer}SERVICE/DefectCode.txt`, { headers: { authorization: fileAuth(), 'if-modified-since': header } })
+      ).status;
+    },
+    status,
   ]),
   // Links inside the folder
   ...(
