@@ -185,6 +185,22 @@ const cases: Case[] = [
   ['an operator action whose browser says cross-site is refused', () => sendPush({ 'sec-fetch-site': 'cross-site' }), [403, 0]],
   ['an operator action from a neighbouring port (same site) is refused', () => sendPush({ 'sec-fetch-site': 'same-site' }), [403, 0]],
   ['an operator action from the same name and port over https is refused', () => sendPush({ origin: d.url.replace('http:', 'https:') }), [403, 0]],
+  [
+    "the operator page shows a note only from its own action's redirect",
+    async () => {
+      const noteOf = async (target: string) => /<p class="note">([^<]*)<\/p>/.exec((await rawRequest(d.url, target)).body.toString())?.[1];
+      const set = await rawRequest(d.url, '/operator/action/faults/clear?env=production', form({ _token: await token() }));
+      const location = String(set.headers.location).replace(/#.*/, '');
+      const sig = /sig=([^&#]*)/.exec(location)![1];
+      return [
+        await noteOf('/operator?note=Fault%20set%3A%20connection%20refused'),
+        await noteOf(`/operator?note=Fault%20set&sig=${sig}`),
+        await noteOf(location.replace('env=production', 'env=test')),
+        await noteOf(location),
+      ];
+    },
+    [undefined, undefined, undefined, 'Every fault cleared.'],
+  ],
   // Control API
   [
     'the control API of a test stand-in refuses a cross-site reset',
@@ -418,6 +434,19 @@ const cases: Case[] = [
     'a new password that is blank after trimming is refused',
     async () => [await changePassword('Real-pass-1', ' \t  '), storedPassword()],
     ['Please enter new Password', 'Real-pass-1'],
+  ],
+  [
+    'a registration whose password is blank after trimming is refused',
+    async () => {
+      const body = JSON.stringify({ customer_id: 'N7007', password: '   ', mobile: '+971501234567', emp_id: 'DRV-1', emp_password: 'drive-1' });
+      const r = await rawRequest(d.url, `${settings.hosts.production.service}admin/adminpanel/customerApi/customerRegister`, {
+        method: 'POST',
+        body,
+        headers: { 'content-length': String(Buffer.byteLength(body)) },
+      });
+      return json(r);
+    },
+    { status: 0, message: 'Please fill in password' },
   ],
   [
     'wrong operator passwords make their address wait',

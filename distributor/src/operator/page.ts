@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Env, EnvName, SharedContext } from '../types';
 import { fieldsOf } from '../http';
-import { basicCredentials, isLoopback, requireBasicAuth } from '../security';
+import { basicCredentials, isLoopback, requireBasicAuth, safeEqual } from '../security';
 import { tooManyLogins } from '../failedLogins';
 import { html, raw, type Html } from './html';
 
@@ -38,6 +38,12 @@ export class OperatorPage {
   private sections: OperatorSection[] = [];
   // Forms carry this, so a web page elsewhere cannot post to the operator page through the browser.
   private readonly formToken = crypto.randomBytes(16).toString('hex');
+  // An action's result travels in its redirect, signed, so no link from elsewhere can put words on the page.
+  private readonly noteKey = crypto.randomBytes(32);
+
+  private signNote(env: EnvName, note: string): string {
+    return crypto.createHmac('sha256', this.noteKey).update(`${env}\0${note}`).digest('base64url');
+  }
 
   registerSection(section: OperatorSection): void {
     if (this.sections.some((s) => s.id === section.id)) throw new Error(`Operator section "${section.id}" is registered twice`);
@@ -70,7 +76,8 @@ export class OperatorPage {
         const q = fieldsOf(req.query);
         const env = ctx.envs[envOf(q.env)];
         reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
-        return this.renderPage(env, q.note ?? '', q).text;
+        const note = q.note && q.sig && safeEqual(q.sig, this.signNote(env.name, q.note)) ? q.note : '';
+        return this.renderPage(env, note, q).text;
       });
       scope.post<{ Params: { section: string; action: string } }>('/operator/action/:section/:action', async (req, reply) => {
         const fields = fieldsOf(req.body);
@@ -87,7 +94,7 @@ export class OperatorPage {
         } catch (e) {
           note = `Failed: ${(e as Error).message}`;
         }
-        return reply.redirect(`/operator?env=${envName}&note=${encodeURIComponent(note)}#${section.id}`, 303);
+        return reply.redirect(`/operator?env=${envName}&note=${encodeURIComponent(note)}&sig=${this.signNote(envName, note)}#${section.id}`, 303);
       });
     });
   }
