@@ -33,7 +33,10 @@ const DATE_FORMS: [RegExp, (m: RegExpExecArray) => [number, string, number, stri
     },
   ],
   // Sun Nov  6 08:49:37 1994
-  [new RegExp(`^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) (${MONTH}) ([ \\d]\\d) (\\d{2}:\\d{2}:\\d{2}) (\\d{4})$`), (m) => [Number(m[4]), m[1], Number(m[2].trim()), m[3]]],
+  [
+    new RegExp(`^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) (${MONTH}) ([ \\d]\\d) (\\d{2}:\\d{2}:\\d{2}) (\\d{4})$`),
+    (m) => [Number(m[4]), m[1], Number(m[2].trim()), m[3]],
+  ],
 ];
 
 /** The time of an HTTP date in any of its three forms, in ms; undefined for anything else. */
