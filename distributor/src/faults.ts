@@ -112,12 +112,14 @@ export class Faults {
     return this.rules;
   }
 
-  /** The rule for this path, counted as used. */
+  /** The rule for this path (as the router matches it, so without a final "/"), counted as used. */
   take(path: string): FaultRule | undefined {
-    if (EXEMPT.some((p) => path.startsWith(p))) return undefined;
+    // A rule for ".../fetch-product-details/" covers the path the router reads without its final slash.
+    const slashed = `${path}/`;
+    if (EXEMPT.some((p) => slashed.startsWith(p))) return undefined;
     for (let i = this.rules.length - 1; i >= 0; i--) {
       const rule = this.rules[i];
-      if (!rule.prefixes.some((p) => path.startsWith(p))) continue;
+      if (!rule.prefixes.some((p) => slashed.startsWith(p))) continue;
       rule.hits++;
       if (rule.times !== undefined && rule.hits >= rule.times) this.rules.splice(i, 1);
       return rule;
