@@ -57,6 +57,8 @@ export async function installHttp(app: FastifyInstance, settings: Settings, log:
       }
       socket.destroySoon();
     }, pace.windowMs);
+    // A check of a body must not keep a closing server's process alive.
+    timer.unref();
     reply.raw.once('close', () => clearInterval(timer));
     return payload;
   });
