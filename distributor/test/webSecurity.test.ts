@@ -487,7 +487,7 @@ test.each(cases)('%s', async (_label, run, expected) => {
 
 /*
  * Every defended path in every spelling a client may send. A spelling the router takes to the same route must meet
- * the same defences as the plain path; one it takes nowhere gets a plain 404 (or the file server's refusal).
+ * the same defences as the plain path; one it takes nowhere reaches no route (a 404, or the web build's page).
  */
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
