@@ -11,13 +11,15 @@ function buildInputs(env = process.env) {
   const { readProfile } = require(path.join(repo, 'settings', 'profile'));
   const profile = readProfile(profilePath, env);
   const origin = env.TESSARO_PUBLIC_ORIGIN ?? profile.publicOrigin ?? '';
-  return { repo, profilePath, profile, origin };
+  // TESSARO_WEB_GATEWAY=1 (or 0) makes one profile give both web builds: the gateway's and the plain one.
+  const webGateway = env.TESSARO_WEB_GATEWAY ? env.TESSARO_WEB_GATEWAY === '1' : profile.web?.gateway === true;
+  return { repo, profilePath, profile, origin, webGateway };
 }
 
 /** Changes whenever anything that reaches the app's config changes. */
 function buildInputsKey(env = process.env) {
-  const { profile, origin } = buildInputs(env);
-  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin })).digest('hex').slice(0, 16);
+  const { profile, origin, webGateway } = buildInputs(env);
+  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin, webGateway })).digest('hex').slice(0, 16);
 }
 
 module.exports = { buildInputs, buildInputsKey };

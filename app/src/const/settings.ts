@@ -22,6 +22,8 @@ export interface AppSettings {
   };
   fileServer: { user: string; password: string };
   sap: { user: string; productionPassword: string; testPassword: string };
+  /** `gateway`: a web build served by the web gateway, which holds the SAP and file-server credentials. */
+  web?: { gateway?: boolean };
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
 }
 
@@ -37,6 +39,11 @@ export function configureSettings(settings: AppSettings, distributorOrigin = '')
 export function appSettings(): AppSettings {
   if (!current) throw new Error('The app settings were not loaded.');
   return current;
+}
+
+/** The web gateway adds the SAP and file-server credentials and keeps the browser's session. */
+export function isGatewayBuild(): boolean {
+  return appSettings().web?.gateway === true;
 }
 
 /** A host base as an absolute URL ending in "/". */
@@ -59,7 +66,9 @@ function checkSettings(s: AppSettings): void {
   need(s?.hosts?.productContent, 'hosts.productContent');
   need(s?.hosts?.images, 'hosts.images');
   need(s?.hosts?.fileServer, 'hosts.fileServer');
-  need(s?.fileServer?.user, 'fileServer.user');
-  need(s?.sap?.user, 'sap.user');
+  if (s?.web?.gateway !== true) {
+    need(s?.fileServer?.user, 'fileServer.user');
+    need(s?.sap?.user, 'sap.user');
+  }
   if (missing.length) throw new Error(`The settings profile lacks ${missing.join(', ')}.`);
 }
