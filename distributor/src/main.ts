@@ -5,7 +5,7 @@ import { servedReport } from './report';
 import { loadGatewayConfig, startGateway, type Gateway } from '../../gateway/src';
 
 /**
- * tsx src/main.ts [--port N] [--host H] [--web DIR [--gateway]] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet]
+ * tsx src/main.ts [--port N] [--host H] [--web DIR [--gateway [--gateway-port N]]] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet]
  * With --gateway the web build is served by the web gateway in front of the stand-in, as on a distributor's site.
  */
 function parseArgs(argv: string[]): Record<string, string | true> {
@@ -26,7 +26,13 @@ async function main(): Promise<void> {
   const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : undefined);
   const settings = loadSettings(text('settings'));
   const port = text('port');
-  if (port !== undefined && !/^\d+$/.test(port)) throw new Error(`--port needs a number, got "${port}"`);
+  const gatewayPort = text('gateway-port');
+  for (const [name, value] of [
+    ['port', port],
+    ['gateway-port', gatewayPort],
+  ]) {
+    if (value !== undefined && !/^\d+$/.test(value)) throw new Error(`--${name} needs a number, got "${value}"`);
+  }
   const dataDir = text('data');
   if (args.reset === true) {
     if (!dataDir) throw new Error('--reset needs --data DIR: without it every start is already fresh');
@@ -56,6 +62,7 @@ async function main(): Promise<void> {
       config: loadGatewayConfig(text('settings'), d.url),
       webRoot: text('web') as string,
       host: text('host'),
+      port: gatewayPort === undefined ? undefined : Number(gatewayPort),
       log: args.quiet === true ? undefined : (line) => console.log(`[gateway] ${line}`),
     });
   }

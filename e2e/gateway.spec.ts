@@ -1,0 +1,97 @@
+import path from 'path';
+import { test as base, expect, demo } from './support/fixtures';
+import { openCatalogue, stockCard } from './support/sales_steps';
+import { parseGatewayConfig, startGateway, type Gateway } from '../gateway/src';
+import { readProfile } from '../settings/profile';
+
+/*
+ * The web build made for the gateway, served by the gateway in front of the stand-in as on a distributor's
+ * site: the browser signs in, downloads and checks stock through it, holding no server password.
+ */
+
+const GATEWAY_WEB_ROOT = process.env.E2E_GATEWAY_WEB_DIR ? path.resolve(process.env.E2E_GATEWAY_WEB_DIR) : path.resolve(__dirname, '../app/dist-gateway');
+const SESSION_MINUTES = 30;
+
+const test = base.extend<{ gatewayApp: void }, { gateway: Gateway & { later(minutes: number): void } }>({
+  gateway: [
+    async ({ distributor }, use) => {
+      let offset = 0;
+      const config = parseGatewayConfig(readProfile(path.resolve(__dirname, '../settings/local.json')), distributor.url);
+      config.sessionMinutes = SESSION_MINUTES;
+      const gateway = await startGateway({ config, webRoot: GATEWAY_WEB_ROOT, port: 0, host: '127.0.0.1', now: () => Date.now() + offset });
+      await use(Object.assign(gateway, { later: (minutes: number) => (offset += minutes * 60_000) }));
+      await gateway.close();
+    },
+    { scope: 'worker' },
+  ],
+  gatewayApp: [
+    async ({ app, gateway }, use) => {
+      app.appOrigin = gateway.url;
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+test('through the gateway: sign in, download, check stock; every request same-origin, no credential sent by the app', async ({ app, page, gateway }) => {
+  const refusedByPolicy: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) refusedByPolicy.push(m.text());
+  });
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(`${gateway.url}/`) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) foreign.push(r.url());
+  });
+  const stockAuth: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/sap/')) stockAuth.push(r.headers().authorization);
+  });
+  await app.open();
+  await app.signIn(demo.oneCompany);
+
+  const cookies = await page.context().cookies();
+  expect(cookies.map((c) => ({ name: c.name, httpOnly: c.httpOnly, sameSite: c.sameSite }))).toEqual([
+    { name: 'tessaro_session', httpOnly: true, sameSite: 'Strict' },
+  ]);
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+
+  await openCatalogue(app);
+  await stockCard(app, 0);
+  await app.tap('product-c-0-add');
+  await expect(app.byTestId('cart-badge')).toHaveText('1', { timeout: 15_000 });
+  await app.shot('01-stock-checked-through-gateway');
+  // The app sent the stock request without credentials; the gateway added them.
+  expect(stockAuth).toEqual([undefined]);
+  expect(foreign).toEqual([]);
+  expect(refusedByPolicy).toEqual([]);
+
+  // Logout ends the session at the gateway: the cookie goes, and with it the relays.
+  const before = gateway.sessions.size;
+  await app.tap('app-bar-back');
+  await expect(app.byTestId('app-bar-lock')).toBeVisible({ timeout: 15_000 });
+  await app.tap('app-bar-lock');
+  await app.tap('logout-yes');
+  await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => gateway.sessions.size).toBe(before - 1);
+  await expect.poll(async () => (await page.context().cookies()).length).toBe(0);
+});
+
+test('a session that has ended: the stock check shows the refused-sign-in notice, whose Sign In leads to the login', async ({ app, page, gateway }) => {
+  await app.open();
+  await app.signIn(demo.oneCompany);
+  await openCatalogue(app);
+  await stockCard(app, 0);
+  gateway.later(SESSION_MINUTES + 1);
+  await app.tap('product-c-0-add');
+  await expect(app.byTestId('signed-out-text')).toHaveText('Your saved sign-in was not accepted. Please sign in again.\nYour session on this site has ended.', {
+    timeout: 15_000,
+  });
+  await app.shot('02-session-ended');
+  await app.tap('signed-out-sign-in');
+  await expect(app.byTestId('login-screen')).toBeVisible();
+  await app.typeInto('login-password', demo.oneCompany.password);
+  await app.tap('login-button');
+  await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(app.byTestId('signed-out-notice')).toHaveCount(0);
+  await expect.poll(async () => (await page.context().cookies()).length).toBe(1);
+});
