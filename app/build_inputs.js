@@ -2,6 +2,7 @@
 // settings/local.json, its environment references resolved) and the public origin. Metro's cache does not see
 // them, so metro.config.js keys the cache on them: a new profile always gives a new bundle.
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 
 function buildInputs(env = process.env) {
@@ -16,10 +17,11 @@ function buildInputs(env = process.env) {
   return { repo, profilePath, profile, origin, webGateway };
 }
 
-/** Changes whenever anything that reaches the app's config changes. */
+/** Changes whenever anything that reaches the app's config changes, the config's own code included. */
 function buildInputsKey(env = process.env) {
-  const { profile, origin, webGateway } = buildInputs(env);
-  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin, webGateway })).digest('hex').slice(0, 16);
+  const { repo, profile, origin, webGateway } = buildInputs(env);
+  const code = [path.join(__dirname, 'app.config.ts'), path.join(repo, 'settings', 'web_gateway.js')].map((f) => fs.readFileSync(f, 'utf8'));
+  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin, webGateway, code })).digest('hex').slice(0, 16);
 }
 
 module.exports = { buildInputs, buildInputsKey };

@@ -195,8 +195,8 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     prefix: '/',
     dotfiles: 'deny',
     cacheControl: false,
+    // .wasm already goes out as application/wasm, which streaming compilation needs.
     setHeaders(res, file) {
-      if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
       res.setHeader('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=0');
     },
   });

@@ -133,6 +133,7 @@ describe('relays to the distributor’s servers', () => {
         'content-type': 'application/json',
         'set-cookie': 'tracker=1',
         'www-authenticate': 'Basic realm="files"',
+        'cache-control': 'public, max-age=600',
       });
       res.end(req.url?.includes('customerLogin') ? '{"user_exist":true,"arrData":{"customerID":"D1001"}}' : '{}');
     });
@@ -144,6 +145,8 @@ describe('relays to the distributor’s servers', () => {
       started.push(g2);
       const login = await request(g2.url, signInPath('D1001', 'x'), { headers: { 'x-forwarded-for': '203.0.113.9' } });
       const cookie = sessionCookie(login);
+      // The sign-in reply carries the password: no cache may keep it, whatever the server says.
+      expect(login.headers['cache-control']).toBe('no-store');
       const origin = g2.url;
       const r = await request(g2.url, '/files/ARTMAS/1000/ART.txt', { headers: { cookie, origin, authorization: 'Basic Zm9vOmJhcg==' } });
       expect(r.status).toBe(401);
