@@ -42,9 +42,13 @@ test('through the gateway: sign in, download, check stock; every request same-or
   page.on('request', (r) => {
     if (!r.url().startsWith(`${gateway.url}/`) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) foreign.push(r.url());
   });
-  const stockAuth: (string | undefined)[] = [];
+  const credentials = new Set<string | undefined>();
+  const relayed: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/sap/')) stockAuth.push(r.headers().authorization);
+    const relay = /\/(sap|files)\//.exec(r.url())?.[1];
+    if (!relay) return;
+    relayed.push(relay);
+    credentials.add(r.headers().authorization);
   });
   await app.open();
   await app.signIn(demo.oneCompany);
@@ -60,8 +64,9 @@ test('through the gateway: sign in, download, check stock; every request same-or
   await app.tap('product-c-0-add');
   await expect(app.byTestId('cart-badge')).toHaveText('1', { timeout: 15_000 });
   await app.shot('01-stock-checked-through-gateway');
-  // The app sent the stock request without credentials; the gateway added them.
-  expect(stockAuth).toEqual([undefined]);
+  // The app sent the master-file and stock requests without credentials; the gateway added them.
+  expect(new Set(relayed)).toEqual(new Set(['files', 'sap']));
+  expect([...credentials]).toEqual([undefined]);
   expect(foreign).toEqual([]);
   expect(refusedByPolicy).toEqual([]);
 

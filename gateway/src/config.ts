@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { readProfile } from '../../settings/profile';
+import fs from 'node:fs';
+import { resolveEnvReferences } from '../../settings/profile';
 import { GATEWAY_PATHS, PUSH_PATH, type GatewayHostKey } from '../../settings/web_gateway';
 
 /** Which credential a relay adds, and whether it answers only a browser with a session. */
@@ -55,6 +56,8 @@ export function parseGatewayConfig(profile: unknown, upstreamOrigin?: string): G
     return fallback;
   };
   const distributorOrigin = (upstreamOrigin ?? text(g, 'distributorOrigin', 'gateway', '')).replace(/\/+$/, '');
+  if (distributorOrigin && !/^https?:\/\/[^/]+$/i.test(distributorOrigin))
+    problems.push(`gateway.distributorOrigin must be an origin such as "http://10.0.0.5:8080" (got "${distributorOrigin}")`);
   const publicOrigin = text(g, 'publicOrigin', 'gateway', '').replace(/\/+$/, '');
   if (publicOrigin && !/^https?:\/\/[^/]+$/i.test(publicOrigin))
     problems.push(`gateway.publicOrigin must be an origin such as "https://dealers.example.com" (got "${publicOrigin}")`);
@@ -74,8 +77,9 @@ export function parseGatewayConfig(profile: unknown, upstreamOrigin?: string): G
     }
     if (/^https?:\/\//i.test(value)) return value;
     if (!value.startsWith('/')) problems.push(`hosts.${key} must start with "/" or be an http(s) URL`);
-    if (!distributorOrigin) problems.push(`hosts.${key} is a path, so gateway.distributorOrigin must name the server it lives on`);
-    return `${distributorOrigin}${value}`;
+    else if (!distributorOrigin) problems.push(`hosts.${key} is a path, so gateway.distributorOrigin must name the server it lives on`);
+    else return `${distributorOrigin}${value}`;
+    return undefined;
   };
   const file = isObj(top.fileServer) ? top.fileServer : {};
   const sap = isObj(top.sap) ? top.sap : {};
@@ -113,7 +117,20 @@ export function parseGatewayConfig(profile: unknown, upstreamOrigin?: string): G
 
 export const DEFAULT_PROFILE = path.resolve(__dirname, '..', '..', 'settings', 'local.json');
 
+/** What the gateway reads of a profile: an unset variable elsewhere (a phone's API key) does not stop it. */
+const GATEWAY_KEYS = /^(gateway|hosts|fileServer|sap)(\.|\[| |$)/;
+
 /** The profile named, else TESSARO_SETTINGS, else the committed local one. */
 export function loadGatewayConfig(file?: string, upstreamOrigin?: string): GatewayConfig {
-  return parseGatewayConfig(readProfile(path.resolve(file ?? process.env.TESSARO_SETTINGS ?? DEFAULT_PROFILE)), upstreamOrigin);
+  const source = path.resolve(file ?? process.env.TESSARO_SETTINGS ?? DEFAULT_PROFILE);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(fs.readFileSync(source, 'utf8'));
+  } catch (e) {
+    throw new GatewayConfigError(`Settings profile ${source} cannot be read: ${(e as Error).message}`);
+  }
+  const { profile, missing } = resolveEnvReferences(raw);
+  const needed = missing.filter((m) => GATEWAY_KEYS.test(m));
+  if (needed.length) throw new GatewayConfigError(`Settings profile ${source} is not usable for the web gateway:\n  - ${needed.join('\n  - ')}`);
+  return parseGatewayConfig(profile, upstreamOrigin);
 }
