@@ -33,7 +33,12 @@ const test = base.extend<{ gatewayApp: void }, { gateway: Gateway & { later(minu
   ],
 });
 
-test('through the gateway: sign in, download, check stock; every request same-origin, no credential sent by the app', async ({ app, page, gateway }) => {
+test('through the gateway: sign in, download, check stock, a push message; every request same-origin, no credential sent by the app', async ({
+  app,
+  page,
+  gateway,
+  distributor,
+}) => {
   const refusedByPolicy: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('Content Security Policy')) refusedByPolicy.push(m.text());
@@ -64,6 +69,12 @@ test('through the gateway: sign in, download, check stock; every request same-or
   await app.tap('product-c-0-add');
   await expect(app.byTestId('cart-badge')).toHaveText('1', { timeout: 15_000 });
   await app.shot('01-stock-checked-through-gateway');
+
+  // The web push channel streams through the gateway as well.
+  const push = distributor.envs.production.push;
+  await expect.poll(() => push.devices('D1001').length, { timeout: 15_000 }).toBeGreaterThan(0);
+  push.send('D1001', { data: { ticket: '7', msg: 'Ticket closed' } });
+  await expect(app.byTestId('push-banner')).toContainText('Ticket closed', { timeout: 15_000 });
   // The app sent the master-file and stock requests without credentials; the gateway added them.
   expect(new Set(relayed)).toEqual(new Set(['files', 'sap']));
   expect([...credentials]).toEqual([undefined]);

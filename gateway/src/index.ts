@@ -7,7 +7,7 @@ import { pathOnly } from '../../distributor/src/security';
 import { hostnameOf } from '../../distributor/src/webSecurity';
 import { GATEWAY_PATHS, SESSION_END_PATH, SESSION_HEADER } from '../../settings/web_gateway';
 import type { GatewayConfig, Relay } from './config';
-import { relay, RelayError } from './relay';
+import { BODY_WINDOW_MS, relay, RelayError } from './relay';
 import { cookieValue, Sessions } from './sessions';
 
 export { loadGatewayConfig, parseGatewayConfig, type GatewayConfig, type Relay } from './config';
@@ -36,6 +36,8 @@ export interface GatewayOptions {
   log?: (line: string) => void;
   /** Overrides the clock of the sessions (tests of their end). */
   now?: () => number;
+  /** Overrides the window over which a request body must keep its minimum speed (tests of a slow body). */
+  bodyWindowMs?: number;
 }
 
 export interface Gateway {
@@ -165,6 +167,7 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     try {
       await relay(req, reply, route, rest, {
         bodyLimit: multipart ? config.uploadLimitBytes : config.bodyLimitBytes,
+        bodyWindowMs: opts.bodyWindowMs ?? BODY_WINDOW_MS,
         ...(signIn
           ? {
               inspect: (status, body, out) => {

@@ -44,12 +44,13 @@ const NOT_RETURNED = new Set([
   'access-control-max-age',
 ]);
 
-/** A body that brings less than this over one window is cut: a slow line still gets a large photo through. */
-const MIN_BYTES_PER_WINDOW = 30 * 1024;
-const BODY_WINDOW_MS = 30_000;
+/** A body slower than this over a window is cut: a slow line still gets a large photo through. */
+const MIN_BYTES_PER_SECOND = 1024;
+export const BODY_WINDOW_MS = 30_000;
 
 export interface RelayOptions {
   bodyLimit: number;
+  bodyWindowMs: number;
   /** Called with the whole reply when it is held back (the sign-in); may add headers before it goes out. */
   inspect?: (status: number, body: Buffer, reply: FastifyReply) => void;
 }
@@ -132,9 +133,10 @@ export function relay(req: FastifyRequest, reply: FastifyReply, route: Relay, re
     let received = 0;
     let inWindow = 0;
     const slow = setInterval(() => {
-      if (inWindow < MIN_BYTES_PER_WINDOW && !req.raw.readableEnded) fail(new RelayError(408, 'The request body came in too slowly.'));
+      if (inWindow < (MIN_BYTES_PER_SECOND * options.bodyWindowMs) / 1000 && !req.raw.readableEnded)
+        fail(new RelayError(408, 'The request body came in too slowly.'));
       inWindow = 0;
-    }, BODY_WINDOW_MS);
+    }, options.bodyWindowMs);
     const stop = () => clearInterval(slow);
     outgoing.on('close', stop);
     req.raw.on('data', (chunk: Buffer) => {

@@ -61,10 +61,10 @@ let webRoot: string;
 const started: Gateway[] = [];
 const logLines: string[] = [];
 
-async function gateway(change: (c: GatewayConfig) => void = () => {}, now?: () => number): Promise<Gateway> {
+async function gateway(change: (c: GatewayConfig) => void = () => {}, now?: () => number, bodyWindowMs?: number): Promise<Gateway> {
   const config = parseGatewayConfig(readProfile(path.resolve(__dirname, '..', '..', 'settings', 'local.json')), d.url);
   change(config);
-  const g = await startGateway({ config, webRoot, port: 0, host: '127.0.0.1', log: (l) => logLines.push(l), now });
+  const g = await startGateway({ config, webRoot, port: 0, host: '127.0.0.1', log: (l) => logLines.push(l), now, bodyWindowMs });
   started.push(g);
   return g;
 }
@@ -301,6 +301,39 @@ describe('the page and its defences', () => {
     if (r.status !== 0) expect(r.status).toBe(413);
     else expect(r.text).toMatch(/EPIPE|ECONNRESET|socket hang up/);
     expect((await request(g.url, '/')).status).toBe(200);
+  });
+
+  test('a body slower than 1 KB/s over its window is cut; one that keeps that speed gets through', async () => {
+    const g = await gateway(undefined, undefined, 400);
+    const u = new URL(g.url);
+    const trickle = (bytesPerTick: number, ticks: number) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: u.hostname,
+            port: u.port,
+            path: '/svc/admin/rating/add',
+            method: 'POST',
+            headers: { 'content-type': 'text/plain', 'transfer-encoding': 'chunked' },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        let n = 0;
+        const timer = setInterval(() => {
+          if (req.destroyed) return clearInterval(timer);
+          req.write(Buffer.alloc(bytesPerTick, 97));
+          if (++n === ticks) {
+            clearInterval(timer);
+            req.end();
+          }
+        }, 100);
+      });
+    expect(await trickle(1, 20)).toBe(408);
+    expect(await trickle(400, 10)).not.toBe(408);
   });
 
   test('a multipart upload may be larger than other bodies, up to its own limit', async () => {
