@@ -3,6 +3,8 @@ import { test as base, expect, demo } from './support/fixtures';
 import { openCatalogue, stockCard } from './support/sales_steps';
 import { parseGatewayConfig, startGateway, type Gateway } from '../gateway/src';
 import { readProfile } from '../settings/profile';
+import en from '../app/src/localization/lang/en.json';
+import ar from '../app/src/localization/lang/ar.json';
 
 /*
  * The web build made for the gateway, served by the gateway in front of the stand-in as on a distributor's
@@ -11,6 +13,7 @@ import { readProfile } from '../settings/profile';
 
 const GATEWAY_WEB_ROOT = process.env.E2E_GATEWAY_WEB_DIR ? path.resolve(process.env.E2E_GATEWAY_WEB_DIR) : path.resolve(__dirname, '../app/dist-gateway');
 const SESSION_MINUTES = 30;
+const STRINGS = { en, ar };
 
 const test = base.extend<{ gatewayApp: void }, { gateway: Gateway & { later(minutes: number): void } }>({
   gateway: [
@@ -92,22 +95,26 @@ test('through the gateway: sign in, download, check stock, a push message; every
   await expect.poll(async () => (await page.context().cookies()).length).toBe(0);
 });
 
-test('a session that has ended: the stock check shows the refused-sign-in notice, whose Sign In leads to the login', async ({ app, page, gateway }) => {
-  await app.open();
-  await app.signIn(demo.oneCompany);
-  await openCatalogue(app);
-  await stockCard(app, 0);
-  gateway.later(SESSION_MINUTES + 1);
-  await app.tap('product-c-0-add');
-  await expect(app.byTestId('signed-out-text')).toHaveText('Your saved sign-in was not accepted. Please sign in again.\nYour session on this site has ended.', {
-    timeout: 15_000,
+for (const lang of ['en', 'ar'] as const) {
+  test(`a session that has ended, in ${lang === 'en' ? 'English' : 'Arabic'}: the stock check shows the refused-sign-in notice, whose Sign In leads to the login`, async ({
+    app,
+    page,
+    gateway,
+  }) => {
+    await app.open({ lang });
+    await app.signIn(demo.oneCompany);
+    await openCatalogue(app);
+    await stockCard(app, 0);
+    gateway.later(SESSION_MINUTES + 1);
+    await app.tap('product-c-0-add');
+    await expect(app.byTestId('signed-out-text')).toHaveText(`${STRINGS[lang].sign_in_refused}\n${STRINGS[lang].web_session_ended}`, { timeout: 15_000 });
+    await app.shot(`02-session-ended-${lang}`);
+    await app.tap('signed-out-sign-in');
+    await expect(app.byTestId('login-screen')).toBeVisible();
+    await app.typeInto('login-password', demo.oneCompany.password);
+    await app.tap('login-button');
+    await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(app.byTestId('signed-out-notice')).toHaveCount(0);
+    await expect.poll(async () => (await page.context().cookies()).length).toBe(1);
   });
-  await app.shot('02-session-ended');
-  await app.tap('signed-out-sign-in');
-  await expect(app.byTestId('login-screen')).toBeVisible();
-  await app.typeInto('login-password', demo.oneCompany.password);
-  await app.tap('login-button');
-  await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(app.byTestId('signed-out-notice')).toHaveCount(0);
-  await expect.poll(async () => (await page.context().cookies()).length).toBe(1);
-});
+}
