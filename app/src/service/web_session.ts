@@ -18,7 +18,7 @@ export function watchSessionEnd(handler: (context: ScreenContext) => void): void
 
 /** The gateway's refusal of a browser whose session has ended. */
 export function sessionEnded(reply: { status: number; headers: Headers }): boolean {
-  return isGatewayBuild() && reply.status === 401 && reply.headers.get(SESSION_HEADER) === 'ended';
+  return reply.status === 401 && reply.headers.get(SESSION_HEADER) === 'ended';
 }
 
 export function reportSessionEnd(context: ScreenContext): void {
