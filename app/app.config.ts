@@ -8,7 +8,6 @@ import { buildInputs } from './build_inputs';
  */
 const { repo, profile, origin, webGateway } = buildInputs();
 // From the repository named, as build_inputs reads the profile, so a copy of app/ elsewhere reads the same table.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { gatewayHosts } = require(path.join(repo, 'settings', 'web_gateway')) as typeof import('../settings/web_gateway');
 const { firebase } = profile;
 // A build for the web gateway sends everything to the gateway's own paths and holds no server credential:
@@ -78,7 +77,13 @@ const config: ExpoConfig = {
     ['./plugins/with-cleartext-hosts', { hosts: plainHttpHosts }],
   ],
   extra: {
-    settings: { hosts, fileServer, sap, web: { ...profile.web, gateway: webGateway }, firebase: { android: firebase.android, ios: firebase.ios } },
+    settings: {
+      hosts,
+      fileServer,
+      sap,
+      firebase: { android: firebase.android, ios: firebase.ios },
+      web: { idempotencyKey: profile.web?.idempotencyKey === true, gateway: webGateway },
+    },
     distributorOrigin: origin,
     cleartextHosts: plainHttpHosts,
   },

@@ -3,6 +3,8 @@
  * They come from the settings profile at build time; tests install their own. A base given as
  * a path ("/svc/") lives on the distributor's origin, resolved against `origin`.
  */
+import { platform } from '@/platform';
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
@@ -22,9 +24,12 @@ export interface AppSettings {
   };
   fileServer: { user: string; password: string };
   sap: { user: string; productionPassword: string; testPassword: string };
-  /** `gateway`: a web build served by the web gateway, which holds the SAP and file-server credentials. */
-  web?: { gateway?: boolean };
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
+  /**
+   * The web build only. `idempotencyKey`: its servers accept the Idempotency-Key header (default: they are not
+   * known to). `gateway`: it is served by the web gateway, which holds the SAP and file-server credentials.
+   */
+  web?: { idempotencyKey?: boolean; gateway?: boolean };
 }
 
 let current: AppSettings | undefined;
@@ -44,6 +49,14 @@ export function appSettings(): AppSettings {
 /** The web gateway adds the SAP and file-server credentials and keeps the browser's session. */
 export function isGatewayBuild(): boolean {
   return appSettings().web?.gateway === true;
+}
+
+/**
+ * Whether a change carries its Idempotency-Key. Phones always send it; a web page when the profile says its
+ * servers accept it, or when the web gateway serves it (same origin: the header needs no CORS preflight).
+ */
+export function sendsIdempotencyKey(): boolean {
+  return platform().name !== 'web' || appSettings().web?.idempotencyKey === true || isGatewayBuild();
 }
 
 /** A host base as an absolute URL ending in "/". */

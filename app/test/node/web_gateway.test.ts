@@ -3,7 +3,8 @@ import path from 'node:path';
 import { appSettingsOf, harnessPerFile, until } from '../support/harness';
 import { signedIn, productOf, storedCart } from '../support/sales_fixtures';
 import { scratchFolder } from '../support/scratch';
-import { configureSettings, type AppSettings } from '@/const/settings';
+import { configureSettings, sendsIdempotencyKey, type AppSettings } from '@/const/settings';
+import { platform, setPlatform } from '@/platform';
 import { stockCheck } from '@/provider/stock_check';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { ApiService } from '@/service/api_service';
@@ -78,4 +79,20 @@ describe('a relay of the gateway that refuses the browser', () => {
     expect(p.customer?.customerID).toBe('D2002');
     expect(p.signInRefusal).toBeNull();
   });
+});
+
+test.each([
+  ['a phone', true, 'node', {}],
+  ['a plain web build', false, 'web', {}],
+  ['a plain web build whose servers take the key', true, 'web', { idempotencyKey: true }],
+  ['the web build made for the gateway', true, 'web', { gateway: true }],
+] as const)('whether %s sends the Idempotency-Key: %s', (_name, sends, name, web) => {
+  const device = platform();
+  setPlatform({ ...device, name });
+  try {
+    configureSettings({ ...appSettingsOf(h.settings), web }, h.distributor.url);
+    expect(sendsIdempotencyKey()).toBe(sends);
+  } finally {
+    setPlatform(device);
+  }
 });
