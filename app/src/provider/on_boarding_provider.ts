@@ -67,6 +67,8 @@ export class OnBoardingProvider extends ChangeNotifier {
 
   /** The web gateway no longer answers for this browser: the dashboard offers to sign in again. */
   sessionEnded(context: ScreenContext): void {
+    // A manual sign-in emptied the form: the login screen it leads to gets the customer id back.
+    this.customerIdInput.text = this.customer?.customerID ?? this.customerIdInput.text;
     this.loginResponse = null;
     this.signInRefusal = t(context, 'web_session_ended');
     this.notifyListeners();
