@@ -3,6 +3,7 @@ import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support
 import { CartProvider } from '@/provider/cart_provider';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
+import { cartCounts, cartsToName } from '@/provider/filled_carts';
 import { configureSettings } from '@/const/settings';
 import { FirebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
 import { overlayNotifications } from '@/widget/overlay_notifications';
@@ -215,6 +216,56 @@ describe('placing the order', () => {
       ['2000', '0', 1],
       ['1000', '0', 2],
     ]);
+  });
+
+  test.each([
+    ['only the shown cart filled: nothing more to say', [{ company: '1000', index: 0, qty: 2 }], null, []],
+    [
+      'another company filled: every filled cart with its lines, the shown one first',
+      [
+        { company: '2000', index: 0, qty: 1 },
+        { company: '2000', index: 1, qty: 1 },
+        { company: '1000', index: 0, qty: 2 },
+      ],
+      null,
+      [
+        ['1000', 1],
+        ['2000', 2],
+      ],
+    ],
+    [
+      'a company whose cart is refused: named as not checked',
+      [{ company: '1000', index: 0, qty: 2 }],
+      'refused',
+      [
+        ['1000', 1],
+        ['3000', null],
+      ],
+    ],
+    [
+      'no cart reachable: every company named as not checked',
+      [{ company: '1000', index: 0, qty: 2 }],
+      'offline',
+      [
+        ['1000', null],
+        ['2000', null],
+        ['3000', null],
+      ],
+    ],
+  ])('before placing, the carts of every company: %s', async (_name, lines, trouble, named) => {
+    const app = await signedIn(h, '1000');
+    for (const l of lines) {
+      await openCompany(app, l.company);
+      await cartOf(app).addProduct(app.context, productOf(h, l.company, l.index, { qty: l.qty }), '1', '0', '1');
+    }
+    await openCompany(app, '1000');
+    // The sales list still names 3000, but the stand-in no longer lets the dealer buy there.
+    if (trouble === 'refused') db().prepare("UPDATE customers SET company_codes = '1000,2000' WHERE customer_id = ?").run(DEALER.id);
+    if (trouble === 'offline') offline();
+    const counts = await cartCounts(app.context);
+    expect(cartsToName(counts, '1000').map((c) => [c.companyCode, c.lines])).toEqual(named);
+    expect(app.navigator.names).toEqual([]);
+    expect(app.snackBar.history.filter((s) => !/cart/.test(s))).toEqual([]);
   });
 
   test("an empty cart is refused with the server's text", async () => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { CartCount } from '@/provider/filled_carts';
 import { MyApp, type AppShell } from '@/my_app';
 import { screenShell } from '../support/screen_shell';
 import { english, arabic } from '@/localization/locale';
@@ -130,12 +131,61 @@ describe('cart screen', () => {
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('place-order'));
     expect(screen.getByText('Confirm Order')).toBeTruthy();
+    expect(screen.getByText('Do you want to place an order for the items in your cart?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('place-no'));
     expect(app.navigator.names).toEqual(['/cart_screen']);
     await fireEvent.press(screen.getByTestId('place-order'));
     const loaders = loaderTexts(app);
     await fireEvent.press(screen.getByTestId('place-yes'));
-    expect(loaders).toEqual(['Placing your order...']);
+    await waitFor(() => expect(loaders).toEqual(['Placing your order...']));
+  });
+
+  test.each([
+    [english, 'One order is placed for each of these carts:', ['• Tessaro Electronics LLC: 2 lines', '• Tessaro Home Appliances: 1 line', '• Tessaro Digital: could not be checked; its cart may be placed too']],
+    [arabic, 'سيتم إرسال طلب واحد لكل سلة من هذه السلال:', ['• Tessaro Electronics LLC: عدد البنود 2', '• Tessaro Home Appliances: بند واحد', '• Tessaro Digital: تعذر التحقق منها؛ قد يتم إرسال سلتها أيضًا']],
+  ])('every cart that placing sends is named; "yes" pressed while checking waits and places nothing unseen (%#)', async (locale, intro, named) => {
+    const app = screenShell(['/cart_screen'], locale);
+    withCart(app, [line('11', 'LTV100001', '2')]);
+    app.context.read(ProductProvider).companyCode = '1000';
+    let arrive: (c: CartCount[]) => void = () => undefined;
+    const counts = new Promise<CartCount[]>((resolve) => (arrive = resolve));
+    const answers: boolean[] = [];
+    app.navigator.push('dialog:place_order', { counts, answer: (yes) => answers.push(yes) });
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByText(locale === english ? 'Do you want to place an order for the items in your cart?' : 'هل تريد إرسال طلب بالأصناف الموجودة في السلة؟')).toBeTruthy();
+    expect(screen.getByTestId('place-carts-checking')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('place-yes'));
+    expect(answers).toEqual([]);
+    await act(async () =>
+      arrive([
+        { companyCode: '2000', companyName: 'Tessaro Home Appliances', lines: 1 },
+        { companyCode: '1000', companyName: 'Tessaro Electronics LLC', lines: 2 },
+        { companyCode: '3000', companyName: 'Tessaro Digital', lines: null },
+        { companyCode: '4000', companyName: 'Tessaro Empty', lines: 0 },
+      ]),
+    );
+    expect(screen.queryByTestId('place-carts-checking')).toBeNull();
+    expect(screen.getByText(intro)).toBeTruthy();
+    expect(['1000', '2000', '3000'].map((c) => screen.getByTestId(`place-cart-${c}`).props.children)).toEqual(named);
+    expect(screen.queryByTestId('place-cart-4000')).toBeNull();
+    expect(answers).toEqual([]);
+    await fireEvent.press(screen.getByTestId('place-yes'));
+    expect(answers).toEqual([true]);
+  });
+
+  test('with only the shown cart filled nothing more is said, and "yes" pressed while checking places once the carts are in', async () => {
+    const app = screenShell(['/cart_screen']);
+    withCart(app, [line('11', 'LTV100001', '2')]);
+    app.context.read(ProductProvider).companyCode = '1000';
+    let arrive: (c: CartCount[]) => void = () => undefined;
+    const counts = new Promise<CartCount[]>((resolve) => (arrive = resolve));
+    const answers: boolean[] = [];
+    app.navigator.push('dialog:place_order', { counts, answer: (yes) => answers.push(yes) });
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('place-yes'));
+    await act(async () => arrive([{ companyCode: '1000', companyName: 'Tessaro Electronics LLC', lines: 2 }, { companyCode: '2000', companyName: 'B', lines: 0 }]));
+    expect(answers).toEqual([true]);
+    expect(screen.queryByTestId('place-carts')).toBeNull();
   });
 
   test('Arabic: translated title and button, the fixed headers stay English', async () => {
