@@ -34,6 +34,17 @@ function fill(app: AppShell, sale: SalesData = SALE) {
 }
 
 describe('products screen', () => {
+  test('a long article number is never cut: it wraps; the description keeps its three lines', async () => {
+    const app = screenShell(['/main_screen', '/products_screen']);
+    const p = fill(app);
+    p.specialProducts = [product('MWO200100045BLKXL', { table_: 'A950' })];
+    await render(<MyApp appShell={app} />);
+    const article = screen.getByTestId('product-s-0-article');
+    expect(article.props.children).toBe('MWO200100045BLKXL');
+    expect(article.props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('MWO200100045BLKXL description').props.numberOfLines).toBe(3);
+  });
+
   test('two tabs of two-column cards with number, description, barcode and price; quantities and the gift icon', async () => {
     const app = screenShell(['/main_screen', '/products_screen']);
     const p = fill(app);

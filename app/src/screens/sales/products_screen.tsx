@@ -3,7 +3,7 @@ import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Keyboard, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
-import { space, font, radius, surface, touchArea, minTouch } from '@/const/styles';
+import { space, font, radius, surface, touchArea, minTouch, webOnly } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ALL, ProductProvider, type CategoryEntry } from '@/provider/product_provider';
 import type { ProductData } from '@/model/product_data';
@@ -81,7 +81,8 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
       >
         <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
         <View style={styles.cardTexts}>
-          <Text style={[styles.article, start]} numberOfLines={1} testID={`${id}-article`}>
+          {/* The article number is what a search matches: never cut, it wraps and the card grows. */}
+          <Text style={[styles.article, start]} testID={`${id}-article`}>
             {product.article}
           </Text>
           <Text style={[styles.description, start]} numberOfLines={3}>
@@ -373,7 +374,7 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', gap: space.s, paddingEnd: 18 },
   picture: { borderRadius: radius.ml, backgroundColor: colors.bg },
   cardTexts: { flex: 1, gap: 2 },
-  article: { fontSize: font.sm, fontWeight: '700', color: roles.text },
+  article: { fontSize: font.sm, fontWeight: '700', color: roles.text, ...webOnly({ overflowWrap: 'anywhere' }) },
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
   barcode: { fontSize: font.xs, color: colors.g7, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
