@@ -297,5 +297,6 @@ export function summaryText(context: ScreenContext, summary: OrderAgainSummary):
     ['order_again_failed', failed],
   ];
   for (const [key, count] of reasons) if (count > 0) lines.push(`• ${n(key, count)}`);
+  for (const g of summary.grown) lines.push(`• ${t(context, 'order_again_grown').replace('{article}', g.article).replace('{n}', String(g.qty))}`);
   return lines.join('\n');
 }

@@ -167,7 +167,7 @@ describe('typed quantities', () => {
 });
 
 /** Answers every stock dialog of a run by its button, in the order they come, until the summary shows. */
-async function runOrderAgain(app: HeadlessApp, answers: string[]): Promise<MessageDialogArgs> {
+async function runOrderAgain(app: HeadlessApp, answers: string[], questions: string[] = []): Promise<MessageDialogArgs> {
   const run = orders(app).orderAgain(app.context);
   const seen: string[] = [];
   for (;;) {
@@ -180,6 +180,7 @@ async function runOrderAgain(app: HeadlessApp, answers: string[]): Promise<Messa
     }
     const answer = answers[seen.length];
     seen.push(answer);
+    questions.push(dialog.message ?? '');
     const button = dialog.buttons.find((b) => b.testID === answer);
     if (!button) throw new Error(`No button ${answer} in "${dialog.message}"`);
     button.onPress();
@@ -224,14 +225,78 @@ describe('order again', () => {
       ].join('\n'),
     );
     const sale = p.salesList.find((s) => s.company_code === '1000')!;
-    expect([p.companyCode, p.executiveCode]).toEqual(['1000', sale.executive_code]);
+    // The codes of the catalogue that was open come back after the run.
+    expect([p.companyCode, p.executiveCode]).toEqual(['2000', 'other']);
     expect(storedCart(h).map((l) => [l.company_id, l.article, l.product_quantity, l.order_type, l.isStockRequest, l.executive_id])).toEqual([
       ['1000', plenty.article, 12, '1', '0', sale.executive_code],
       ['1000', none.article, 3, '1', '1', sale.executive_code],
       ['1000', special.article, 4, '2', '0', sale.executive_code],
     ]);
-    await until(() => app.context.read(CartProvider).lineCount === 3, 'the cart badge');
     expect(orders(app).reordering).toBe(false);
+  });
+
+  test('with another catalogue open, a run leaves its codes and cart: the next addition there names its own company and executive', async () => {
+    const app = await atCatalogue(THREE, '1000');
+    const p = products(app);
+    const fromA = p.catalogueProducts[0];
+    setStock(env(), '1000', fromA.article, [40]);
+    p.openSale(app.context, p.salesList.find((s) => s.company_code === '2000')!);
+    await until(() => p.companyCode === '2000' && p.catalogueProducts.length > 0 && p.catalogueProducts[0].company === 2000, 'the catalogue of 2000');
+    const saleB = p.salesList.find((s) => s.company_code === '2000')!;
+    const saleA = p.salesList.find((s) => s.company_code === '1000')!;
+    const id = storeOrder(THREE.id, '1000', [{ article: fromA.article, qty: 2, type: '1' }]);
+    await openDetail(app, id);
+    await runOrderAgain(app, []);
+    expect([p.companyCode, p.executiveCode]).toEqual(['2000', saleB.executive_code]);
+    const cart = app.context.read(CartProvider);
+    await until(() => cart.cart?.data.length === 0, 'the empty cart of 2000 shown again');
+
+    const fromB = p.catalogueProducts[0];
+    setStock(env(), '2000', fromB.article, [40]);
+    await p.getStock(app.context, fromB, 1, 'card');
+    expect(storedCart(h).map((l) => [l.company_id, l.article, l.executive_id])).toEqual([
+      ['1000', fromA.article, saleA.executive_code],
+      ['2000', fromB.article, saleB.executive_code],
+    ]);
+    await until(() => cart.lineCount === 1 && cart.cart!.data[0].article === fromB.article, 'the cart of 2000');
+  });
+
+  test('the questions name their article; lines the cart held already are named with their new quantity', async () => {
+    const app = await atCatalogue();
+    const p = products(app);
+    const onlyInCatalogue = p.catalogueProducts.filter((c) => !p.specialProducts.some((s) => s.article === c.article));
+    const [held, short, none, fresh] = onlyInCatalogue;
+    for (const [a, stock] of [
+      [held, [40]],
+      [short, [2]],
+      [none, []],
+      [fresh, [40]],
+    ] as const)
+      setStock(env(), '1000', a.article, [...stock]);
+    await p.getStock(app.context, held, 3, 'card');
+    const id = storeOrder(THREE.id, '1000', [
+      { article: held.article, qty: 12, type: '1' },
+      { article: short.article, qty: 5, type: '1' },
+      { article: none.article, qty: 1, type: '1' },
+      { article: fresh.article, qty: 1, type: '1' },
+    ]);
+    await openDetail(app, id);
+    const questions: string[] = [];
+    const summary = await runOrderAgain(app, ['stock-short-ok', 'stock-cancel'], questions);
+    expect(questions).toEqual([
+      `Article ${short.article}:\nStock available : 2.0. Please enter valid quantity!`,
+      `Article ${none.article}:\nThis article is out of stock. Do you want to send a stock request for the chosen quantity?`,
+    ]);
+    expect(summary.message).toBe(
+      [
+        'Added to the cart: 2',
+        'Sent as stock requests: 0',
+        'Not added: 2',
+        '• not enough stock: 1',
+        '• stock request not chosen: 1',
+        `• ${held.article} was already in the cart; its quantity is now 15`,
+      ].join('\n'),
+    );
   });
 
   test('a second press during a run does nothing; a press after the summary runs again', async () => {
@@ -251,7 +316,8 @@ describe('order again', () => {
 
     app.navigator.push('/order_detail_screen', { status: '0' });
     const again = await runOrderAgain(app, []);
-    expect(again.message).toBe('Added to the cart: 1\nSent as stock requests: 0\nNot added: 0');
+    // Run twice, the line grew: the summary says so.
+    expect(again.message).toBe(`Added to the cart: 1\nSent as stock requests: 0\nNot added: 0\n• ${a.article} was already in the cart; its quantity is now 4`);
     expect(storedCart(h).map((l) => l.product_quantity)).toEqual([4]);
   });
 
