@@ -47,7 +47,8 @@ export const ALL = 'ALL';
  * offers: A950, A951; catalogue: A952 to A956). The ranking is explicit (priority, then table order) rather
  * than left to SQLite's choice of plain columns next to min(). The groups' tables differ, so one pass over the
  * company's rows finds both; it sorts narrow rows (id, article, group, priority) and reads only the winners in
- * full, by id. The gift marker is an EXISTS, so several matching rules give one row.
+ * full, by id. The gift marker is an EXISTS, so several matching rules give one row. A customer without a group
+ * (an empty "customer_group") matches no group's rows, not every row whose group is empty.
  */
 const CATALOGUE_SQL = `
 WITH candidates AS (
@@ -55,7 +56,7 @@ WITH candidates AS (
     CASE WHEN p.table_ = 'A950' AND p.customer_id = :customer AND p.salType = 'ZWLS' THEN 1
          WHEN p.table_ = 'A951' AND p.salType = 'ZWLS' THEN 2
          WHEN p.table_ = 'A952' AND p.customer_id = :customer THEN 1
-         WHEN p.table_ = 'A953' AND p.custGroup = :group THEN 2
+         WHEN p.table_ = 'A953' AND :group <> '' AND p.custGroup = :group THEN 2
          WHEN p.table_ = 'A954' AND p.saleDst = '2' THEN 3
          WHEN p.table_ = 'A956' THEN 5 END AS priority
   FROM Products p WHERE p.company = :company
@@ -69,7 +70,7 @@ SELECT r.id, p.article, p.articleDiscription, p.UOM, p.table_, p.salType, p.cust
   p.category, p.subcategory, p.company, r.priority,
   CASE WHEN EXISTS (
     SELECT 1 FROM NormalFoc f WHERE f.article = r.article AND f.company = :company
-      AND (f.customer_id = :customer OR f.customer_group = :group OR f.customer_pricelist = '03')
+      AND (f.customer_id = :customer OR (:group <> '' AND f.customer_group = :group) OR f.customer_pricelist = '03')
   ) THEN r.article END AS normal
 FROM ranked r JOIN Products p ON p.id = r.id
 WHERE r.rank_no = 1
@@ -419,7 +420,7 @@ export class ProductProvider extends ChangeNotifier {
       const customer = context.read(OnBoardingProvider).customer;
       const rows = await context
         .read(DataBaseProvider)
-        .getDataFromTable('SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR customer_group = ? OR customer_pricelist = ?)', [
+        .getDataFromTable("SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR (customer_group = ? AND customer_group <> '') OR customer_pricelist = ?)", [
           companyNumber(this.companyCode),
           product.article,
           customer?.customerID ?? null,

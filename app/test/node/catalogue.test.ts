@@ -470,6 +470,28 @@ describe('free goods', () => {
     expect(p.focOffers).toEqual([]);
     expect(app.navigator.names.filter((n) => n === '/offer_screen')).toHaveLength(2);
   });
+
+  test.each([
+    ['the customer has a group', '12', ['6']],
+    ['the customer has none: an empty group matches no rule', '', []],
+  ])("another customer's rule with an empty group: %s", async (_name, group, offered) => {
+    const app = await signIn();
+    await openCatalogue(app, '1000');
+    const p = products(app);
+    const four = find(p.catalogueProducts, article('1000', 4))[0];
+    const rule = { article: four.article, customer_foc: '1', customer_foc_item: '0', group_foc: '1', group_foc_item: '0', company: 1000 };
+    await app.context.read(DataBaseProvider).bulkInsert(
+      [
+        // Another customer's own rule: its group field is empty.
+        { ...rule, customer_id: 'C-OTHER', customer_min_qty: '5', customer_group: '' },
+        { ...rule, customer_id: '', customer_min_qty: '0', customer_group: '12', group_min_qty: '6' },
+      ],
+      'NormalFoc',
+    );
+    p.customerGroup = group;
+    await p.getNormalFoc(app.context, false, four);
+    expect(p.focOffers.map((f) => f.minQty)).toEqual(offered);
+  });
 });
 
 describe('product detail', () => {
