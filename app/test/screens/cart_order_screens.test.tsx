@@ -232,7 +232,7 @@ const item = (article: string, over: Record<string, unknown> = {}) => ({
 });
 
 describe('order list', () => {
-  test('cards with company, state, executive, counts and the 12-hour time without a marker', async () => {
+  test('cards with company, state, executive, counts and the time on the 24-hour clock', async () => {
     const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);
     o.orderResponse = parseOrderResponse({
@@ -241,7 +241,7 @@ describe('order list', () => {
     });
     await render(<MyApp appShell={app} />);
     expect(screen.getByText(ORDER_NOTE)).toBeTruthy();
-    expect(screen.getByTestId('order-placed-0').props.children).toBe('Placed on : 2026-12-20 03:30:00');
+    expect(screen.getByTestId('order-placed-0').props.children).toBe('Placed on : 2026-12-20 15:30:00');
     expect(within(screen.getByTestId('order-state-0')).getByText('Approved')).toBeTruthy();
     expect(within(screen.getByTestId('order-state-1')).getByText('Processing')).toBeTruthy();
     expect(within(screen.getByTestId('order-state-2')).getByText('Rejected')).toBeTruthy();

@@ -112,7 +112,7 @@ export function OrderTile({ order, index }: { order: OrderData; index: number })
       </View>
       <View style={styles.divider} />
       <View style={styles.rowBetween}>
-        <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd hh:mm:ss')}`}</Text>
+        <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd HH:mm:ss')}`}</Text>
         {total !== null ? <OrderTotal total={total} testID={`order-total-${index}`} /> : null}
       </View>
     </Pressable>
