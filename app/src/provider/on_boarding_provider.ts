@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { latinDigits } from '@/model/typed_quantity';
 import { FormKey, TextInputValue } from './text_input';
 import { ApiService } from '@/service/api_service';
 import { SharedPrefService } from '@/service/shared_pref_service';
@@ -206,7 +207,7 @@ export class OnBoardingProvider extends ChangeNotifier {
     const body = {
       customer_id: this.customerIdInput.text,
       password: this.passwordInput.text,
-      mobile: `${this.selectedCountry?.dialCode ?? ''}${this.mobileInput.text}`,
+      mobile: `${this.selectedCountry?.dialCode ?? ''}${latinDigits(this.mobileInput.text)}`,
       emp_id: this.driverIdInput.text,
       emp_password: this.driverPasswordInput.text,
       created_date: api.nowDateTime,

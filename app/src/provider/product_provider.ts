@@ -343,6 +343,7 @@ export class ProductProvider extends ChangeNotifier {
   typeQty(product: ProductData, text: string, context: ScreenContext): void {
     const typed = typedQuantity(text, product.qty);
     if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (typed.notWhole) UtilityWidget.showSnack(context, t(context, 'whole_numbers_only'));
     product.qty = typed.qty;
     this.notifyListeners();
   }

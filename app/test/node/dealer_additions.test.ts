@@ -9,7 +9,7 @@ import { RootState } from '@/routes/root_state';
 import { arabic, english } from '@/localization/locale';
 import { createContext } from '@/routes/context';
 import { amountText } from '@/model/amount';
-import { typedQuantity } from '@/model/typed_quantity';
+import { readTypedNumber, typedQuantity } from '@/model/typed_quantity';
 import { orderTotalText } from '@/model/order_total';
 import { priceListCsv, priceListFileName } from '@/model/price_list_csv';
 import { ProductData } from '@/model/product_data';
@@ -121,18 +121,34 @@ describe('order totals', () => {
 
 describe('typed quantities', () => {
   test.each([
-    ['20', 4, 20, false],
-    ['1', 4, 1, false],
-    ['9999', 4, 9999, false],
-    [' 7 ', 4, 7, false],
-    ['10000', 4, 4, false],
-    ['0', 4, 4, true],
-    ['-3', 4, 4, true],
-    ['', 4, 4, false],
-    ['2.5', 4, 4, false],
-    ['12a', 4, 4, false],
-  ])('%p typed over %p gives %p (too low: %p)', (text, previous, qty, tooLow) => {
-    expect(typedQuantity(text, previous)).toEqual({ qty, tooLow });
+    ['20', 4, 20, false, false],
+    ['1', 4, 1, false, false],
+    ['9999', 4, 9999, false, false],
+    [' 7 ', 4, 7, false, false],
+    ['10000', 4, 4, false, false],
+    ['0', 4, 4, true, false],
+    ['-3', 4, 4, true, false],
+    ['', 4, 4, false, false],
+    ['12a', 4, 4, false, false],
+    // A decimal part is refused, never read as more digits.
+    ['2.5', 4, 4, false, true],
+    ['1,5', 4, 4, false, true],
+    ['٢٫٥', 4, 4, false, true],
+    // Arabic-Indic and Eastern Arabic-Indic digits are digits.
+    ['١٢', 4, 12, false, false],
+    ['۱۲', 4, 12, false, false],
+    ['٠', 4, 4, true, false],
+  ])('%p typed over %p gives %p (too low: %p, not whole: %p)', (text, previous, qty, tooLow, notWhole) => {
+    expect(typedQuantity(text, previous)).toEqual({ qty, tooLow, notWhole });
+  });
+
+  test.each([
+    ['1.5', '1.5'],
+    ['١٢', '12'],
+    ['۳۰ ', '30'],
+    ['4 x', '4'],
+  ])('the number field keeps %p as %p while typing', (typed, kept) => {
+    expect(readTypedNumber(typed).digits).toBe(kept);
   });
 
   test('card, detail and cart: a typed quantity is taken, 0 restores with the message, Plus then has no limit', async () => {
@@ -147,6 +163,10 @@ describe('typed quantities', () => {
     p.typeQty(card, '', app.context);
     p.typeQty(card, '10000', app.context);
     expect([card.qty, app.snackBar.history.length]).toEqual([20, shown]);
+    p.typeQty(card, '1.5', app.context);
+    expect([card.qty, app.snackBar.history.at(-1)]).toEqual([20, 'Whole numbers only']);
+    p.typeQty(card, '١٥', app.context);
+    expect(card.qty).toBe(15);
     p.typeQty(card, '9999', app.context);
     p.incrementQty(0, false);
     expect(card.qty).toBe(10000);
@@ -161,6 +181,8 @@ describe('typed quantities', () => {
     expect(cart.cart!.data[0].orgQty).toBe(35);
     cart.typeQuantity(0, '0', app.context);
     expect([cart.cart!.data[0].orgQty, app.snackBar.history.at(-1)]).toEqual([35, MIN_QTY_TEXT]);
+    cart.typeQuantity(0, '3.5', app.context);
+    expect([cart.cart!.data[0].orgQty, app.snackBar.history.at(-1)]).toEqual([35, 'Whole numbers only']);
     await cart.updateCartItem(app.context, cart.cart!.data[0]);
     expect(storedCart(h).map((l) => l.product_quantity)).toEqual([35]);
   });

@@ -204,6 +204,7 @@ describe('checks and submission', () => {
       [() => undefined, 'Select Article!'],
       [() => p.setArticle('6290000000011', app.context), 'Select Reason!'],
       [() => (p.quantityText.text = ''), 'Quantity required!'],
+      [() => (p.quantityText.text = '2.5'), 'Whole numbers only'],
       [() => (p.quantityText.text = '2'), 'Select Reason!'],
       [() => p.selectReason(p.reasons[0]), 'Product status required!'],
       [() => p.Productstatus(true, 'Tampered'), 'Product status required!'],
@@ -211,10 +212,10 @@ describe('checks and submission', () => {
     ];
     for (const [step, message] of steps) {
       await step();
-      expect(p.checkMessage()).toBe(message);
+      expect(p.checkMessage(app.context)).toBe(message);
     }
     p.selectedCompany = null;
-    expect(p.checkMessage()).toBe('Select Company!');
+    expect(p.checkMessage(app.context)).toBe('Select Company!');
     await p.submit(app.context);
     expect(app.snackBar.history.at(-1)).toBe('Select Company!');
     expect(app.navigator.names).toEqual([]);
@@ -325,6 +326,15 @@ describe('checks and submission', () => {
     await p.submit(app.context);
     expect(receivedFields()).toMatchObject({ purchaseDate: '', qty: 'two', product_status: 'Tampered,' });
     expect(lastRow().invoice_file).toBe('');
+
+    // A quantity typed in Arabic digits goes out in the digits the server reads.
+    await p.setArticle('6290000000011', app.context);
+    p.selectReason(p.reasons[0]);
+    p.Productstatus(true, 'Tampered');
+    p.confirmProductStatus();
+    p.quantityText.text = '٣';
+    await p.submit(app.context);
+    expect(receivedFields()).toMatchObject({ qty: '3' });
   });
 
   test('a refused submission keeps the form; an unreadable or non-picture photo is not accepted', async () => {

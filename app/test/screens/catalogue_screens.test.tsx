@@ -34,6 +34,22 @@ function fill(app: AppShell, sale: SalesData = SALE) {
 }
 
 describe('products screen', () => {
+  test.each([
+    ['1.5', '1', 'Whole numbers only'],
+    ['١٢', '12', undefined],
+    ['۷', '7', undefined],
+  ])('typed on a card, %p leaves the quantity %p', async (typed, shown, message) => {
+    const app = screenShell(['/main_screen', '/products_screen'], arabic);
+    fill(app);
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('product-s-0-qty-area'));
+    const input = screen.getByTestId('product-s-0-qty-input');
+    await fireEvent.changeText(input, typed);
+    await fireEvent(input, 'submitEditing');
+    expect(screen.getByTestId('product-s-0-qty').props.children).toBe(shown);
+    expect(app.snackBar.history.at(-1)).toBe(message && 'أرقام صحيحة فقط');
+  });
+
   test('a long article number is never cut: it wraps; the description keeps its three lines', async () => {
     const app = screenShell(['/main_screen', '/products_screen']);
     const p = fill(app);
