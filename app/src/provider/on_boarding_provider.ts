@@ -148,6 +148,13 @@ export class OnBoardingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaving registration hides the password again: the login form shares the choice. */
+  hidePassword(): void {
+    if (this.passwordHidden) return;
+    this.passwordHidden = true;
+    this.notifyListeners();
+  }
+
   async updateCustomerToken(token: string, context: ScreenContext): Promise<void> {
     const customerId = (await new SharedPrefService().getStoredCustomerId()) ?? '';
     const api = new ApiUrls();
