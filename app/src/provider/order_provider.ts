@@ -143,6 +143,20 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A detail opened from outside the list (a push message) shows what one opened from it shows: its lines,
+   * its order from the list (the total, "Order again") and the sales list the total's permissions come from.
+   */
+  async openOrder(context: ScreenContext, orderId: string): Promise<void> {
+    const products = context.read(ProductProvider);
+    await Promise.all([
+      this.getOrderDetail(context, orderId),
+      // The list, when loaded, shows the new state too, so the detail opened from it agrees.
+      this.orderResponse ? this.refreshOrders(context) : this.getOrders(context),
+      products.salesList.length === 0 ? products.getSalesList(context) : undefined,
+    ]);
+  }
+
   /** What the detail screen of the order last asked for shows. */
   get detailState(): DetailState {
     if (this.orderDetailResponse && this.orderDetailId === this.requestedDetailId) return { kind: 'lines', response: this.orderDetailResponse };

@@ -1,5 +1,5 @@
 import { harnessPerFile, until, appSettingsOf, type HeadlessApp } from '../support/harness';
-import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support/sales_fixtures';
+import { DEALER, openCompany, productOf, signedIn, signedInFromReply, storedCart } from '../support/sales_fixtures';
 import { CartProvider } from '@/provider/cart_provider';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
@@ -423,13 +423,25 @@ describe('the list after its orders changed elsewhere', () => {
     expect([o.refreshing, o.orderResponse, app.navigator.top?.name]).toEqual([false, kept, '/no_network_screen']);
   });
 
-  test('a list never loaded is not fetched by a message', async () => {
-    const app = await signedIn(h, '1000');
-    const fcm = new FirebaseCloudMessaging(silentMessaging);
-    fcm.handleBackgroundNotification({ messageId: 'm-1', data: { customer_order: 'true', id: '1' } }, app.context);
-    expect(ordersOf(app).refreshing).toBe(false);
-    await until(() => ordersOf(app).detailState.kind !== 'loading', 'the detail');
-    expect(ordersOf(app).orderResponse).toBeNull();
+  test('a message on a device that never loaded the lists fetches them: the detail shows its total and "Order again"', async () => {
+    const placer = await signedIn(h, '1000');
+    await cartWith(placer, [{ company: '1000', index: 0, qty: 2 }]);
+    await cartOf(placer).placeOrder(placer.context);
+    const [stored] = storedOrders();
+    const app = await signedInFromReply(h);
+    const o = ordersOf(app);
+    new FirebaseCloudMessaging(silentMessaging).handleBackgroundNotification(
+      { messageId: 'm-1', data: { customer_order: 'true', id: String(stored.id) } },
+      app.context,
+    );
+    expect(app.navigator.top).toMatchObject({ name: '/order_detail_screen' });
+    await until(() => o.detailState.kind === 'lines' && o.detailOrder !== null && app.context.read(ProductProvider).salesList.length > 0, 'the detail');
+    const listed = (await (await fetch(`${h.distributor.url}${h.settings.hosts.production.sales}caldersale/api/service-sales/get/order`, {
+      method: 'POST',
+      body: new URLSearchParams({ customer_id: DEALER.id }),
+    })).json()) as { data: { id: string; total_price: number }[] };
+    const total = listed.data.find((x) => x.id === String(stored.id))!.total_price;
+    expect(o.totalOf(o.detailOrder!, app.context)).toBe(total.toFixed(2));
   });
 });
 

@@ -343,6 +343,20 @@ describe('order detail', () => {
     expect(within(screen.getByTestId('detail-state')).getByText(`=> ${text}`)).toBeTruthy();
   });
 
+  test.each([
+    [english, 'PO number: '],
+    [arabic, 'رقم أمر الشراء: '],
+  ])('the purchase-order number on the card and the detail (%#)', async (locale, label) => {
+    const { app, o } = opened('1', [item('LTV100001')], locale);
+    o.orderResponse = parseOrderResponse({ status: true, data: [order('5', '1'), order('6', '0', { po_number: null })] });
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('detail-po').props.children).toBe('\u2066PO-5\u2069');
+    expect(screen.getByText(label, { exact: false })).toBeTruthy();
+    await act(async () => void app.navigator.pop());
+    expect(screen.getByTestId('order-po-0').props.children).toBe('\u2066PO-5\u2069');
+    expect(screen.queryByTestId('order-po-1')).toBeNull();
+  });
+
   test('the table of lines with what the executive approved; an absent value is an empty cell', async () => {
     const { app } = opened('1', [item('LTV100001'), item('SBR100002', { change_price: null, batch: null })]);
     await render(<MyApp appShell={app} />);
