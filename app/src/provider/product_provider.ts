@@ -26,6 +26,7 @@ import { platform } from '@/platform';
 import { showsPrices } from '@/model/sales_data';
 import { typedQuantity } from '@/model/typed_quantity';
 import { priceListCsv, priceListFileName } from '@/model/price_list_csv';
+import { scannerFailureKey } from '@/screens/request/scanner_failure';
 
 /** The master-data download hands sales records on under this name. */
 export type SalesEntry = SalesData;
@@ -461,7 +462,7 @@ export class ProductProvider extends ChangeNotifier {
       code = await context.pickers.scanBarcode();
     } catch (error) {
       debugLog(`barcode scanner: ${errorText(error)}`);
-      UtilityWidget.showSnack(context, errorText(error));
+      UtilityWidget.showSnack(context, t(context, scannerFailureKey(error)));
       return;
     }
     const scanned = code?.trim() ?? '';

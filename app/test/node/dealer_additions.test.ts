@@ -16,6 +16,8 @@ import { ProductData } from '@/model/product_data';
 import type { SalesData } from '@/model/sales_data';
 import type { MessageDialogArgs } from '@/routes/route_names';
 import { setStock } from '../../../distributor/src/services/sap';
+import { cameraRefused } from '@/screens/request/scanner_failure';
+import { scanBarcode } from '@/screens/request/scan_barcode';
 import { serverTime } from '../../../distributor/src/services/orders';
 
 const h = harnessPerFile();
@@ -360,6 +362,42 @@ describe('order again', () => {
     dialog.buttons[1].onPress();
     await until(() => app.navigator.top?.name === '/products_screen' && app.navigator.names.at(-2) === '/order_detail_screen', 'the catalogue');
     expect(await new SharedPrefService().getRefreshProductTime()).not.toBe('2020-01-01');
+  });
+});
+
+describe('scanner failures', () => {
+  const NO_CAMERA = ['No camera was found on this device.', 'لم يتم العثور على كاميرا في هذا الجهاز.'];
+  const REFUSED = [
+    'Camera access was refused. Allow the camera for this app in the settings, then scan again.',
+    'تم رفض الوصول إلى الكاميرا. اسمح لهذا التطبيق باستخدام الكاميرا من الإعدادات، ثم امسح مرة أخرى.',
+  ];
+  test.each([
+    ["the browser's NotFoundError", new DOMException('Requested device not found', 'NotFoundError'), NO_CAMERA],
+    ["the browser's NotAllowedError", new DOMException('Permission denied', 'NotAllowedError'), REFUSED],
+    ["the phone's refused permission", cameraRefused('Camera permission denied'), REFUSED],
+    [
+      'a camera in use',
+      new DOMException('Could not start video source', 'NotReadableError'),
+      ['The camera is in use by another app. Close that app, then scan again.', 'الكاميرا قيد الاستخدام من تطبيق آخر. أغلق ذلك التطبيق، ثم امسح مرة أخرى.'],
+    ],
+    [
+      'an insecure page',
+      new DOMException('The request is not allowed', 'SecurityError'),
+      ['The camera can only be used when the app is opened over a secure (https) address.', 'لا يمكن استخدام الكاميرا إلا عند فتح التطبيق عبر عنوان آمن (https).'],
+    ],
+    ['anything else', new TypeError("Cannot read properties of undefined (reading 'getUserMedia')"), ['The camera could not be started. Please try again.', 'تعذر تشغيل الكاميرا. يرجى المحاولة مرة أخرى.']],
+  ])('%s: the catalogue and the request form say it in the language of the app', async (_name, error, [inEnglish, inArabic]) => {
+    for (const [locale, text] of [
+      [english, inEnglish],
+      [arabic, inArabic],
+    ] as const) {
+      const app = headlessApp();
+      app.root.setLocale(locale);
+      app.pickers.barcodes = [error, error];
+      await products(app).scanToFind(app.context, false);
+      await scanBarcode(app.context);
+      expect(app.snackBar.history).toEqual([text, text]);
+    }
   });
 });
 
