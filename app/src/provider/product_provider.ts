@@ -40,6 +40,14 @@ export interface CategoryEntry {
   subCategory: { subcategory: SqlValue }[];
 }
 
+/** What narrows a tab's list: a subcategory from its drawer, or a search (never both: each reloads the tab). */
+export interface ListFilter {
+  subcategory: string | null;
+  search: string;
+}
+
+const NO_FILTER: ListFilter = { subcategory: null, search: '' };
+
 export const MIN_QTY_TEXT = 'Min quantity is 1!';
 export const ALL = 'ALL';
 
@@ -119,6 +127,8 @@ export class ProductProvider extends ChangeNotifier {
   focOffers: FOC[] = [];
   /** One text for both tabs' search fields. */
   readonly searchText = new TextInputValue();
+  /** What narrows each tab's list: the subcategory chosen in its drawer, or the search typed on it. */
+  readonly filters: Record<'special' | 'catalogue', ListFilter> = { special: NO_FILTER, catalogue: NO_FILTER };
   specialCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
   catalogueCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
 
@@ -197,6 +207,8 @@ export class ProductProvider extends ChangeNotifier {
     this.customerGroup = args.customerGroup;
     this.executiveCode = args.executiveCode;
     this.selectedSale = args.sale;
+    this.filters.special = NO_FILTER;
+    this.filters.catalogue = NO_FILTER;
     this.setList(true, [], this.nextTicket(true));
     this.setList(false, [], this.nextTicket(false));
     this.notifyListeners();
@@ -280,6 +292,7 @@ export class ProductProvider extends ChangeNotifier {
   /** The subcategory filter: the tab's whole table for "ALL", else the rows of that subcategory. */
   sortProduct(subcategory: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
     const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    this.setFilter(isSpecial, { subcategory: subcategory === ALL ? null : subcategory, search: '' });
     return subcategory === ALL
       ? this.reloadList(context, isSpecial, `SELECT * FROM ${table}`, [])
       : this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE subcategory = ?`, [subcategory]);
@@ -288,13 +301,21 @@ export class ProductProvider extends ChangeNotifier {
   /** Articles whose number contains the text; "%" and "_" stay LIKE wildcards, as customers rely on them. */
   searchProduct(text: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
     const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    // A search looks through the whole tab: no subcategory is in force any more.
+    this.setFilter(isSpecial, { subcategory: null, search: text.trim() });
     return this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE article like ?`, [`%${text.toUpperCase()}%`]);
   }
 
   /** The close icon of the search field: empties the text and shows the tab's whole list. */
   clearSearch(context: ScreenContext, isSpecial: boolean): Promise<void> {
     this.searchText.clear();
+    this.setFilter(isSpecial, NO_FILTER);
     return this.reloadList(context, isSpecial, `SELECT * FROM ${isSpecial ? 'SpecialProducts' : 'CatalogueProducts'}`, []);
+  }
+
+  private setFilter(isSpecial: boolean, filter: ListFilter): void {
+    this.filters[isSpecial ? 'special' : 'catalogue'] = filter;
+    this.notifyListeners();
   }
 
   private nextTicket(isSpecial: boolean): number {
@@ -485,7 +506,7 @@ export class ProductProvider extends ChangeNotifier {
       header: [t(context, 'csv_article'), t(context, 'csv_description'), t(context, 'csv_price'), t(context, 'csv_currency'), t(context, 'csv_gift')],
       giftMarker: t(context, 'csv_gift_yes'),
     });
-    const name = priceListFileName(this.companyCode, isSpecial, new ApiUrls().todayDate);
+    const name = priceListFileName(this.companyCode, isSpecial, new ApiUrls().todayDate, this.filters[isSpecial ? 'special' : 'catalogue']);
     try {
       const outcome = await platform().files.share({ name, mimeType: 'text/csv', text });
       if (outcome === 'downloaded') UtilityWidget.showSnack(context, t(context, 'price_list_saved').replace('{name}', name));

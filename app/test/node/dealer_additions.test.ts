@@ -471,10 +471,31 @@ describe('the price list', () => {
   });
 
   test.each([
-    ['1000', true, '2026-01-02', 'price_list_1000_special_2026-01-02.csv'],
-    ['../10 00', false, '2026-01-02', 'price_list_1000_catalogue_2026-01-02.csv'],
-  ])('file name for %p', (company, special, day, name) => {
-    expect(priceListFileName(company, special, day)).toBe(name);
+    ['1000', true, '2026-01-02', undefined, 'price_list_1000_special_2026-01-02.csv'],
+    ['../10 00', false, '2026-01-02', undefined, 'price_list_1000_catalogue_2026-01-02.csv'],
+    ['1000', false, '2026-01-02', { subcategory: 'LED TV', search: '' }, 'price_list_1000_catalogue_LED-TV_2026-01-02.csv'],
+    ['1000', true, '2026-01-02', { subcategory: null, search: 'ltv/10' }, 'price_list_1000_special_search-ltv-10_2026-01-02.csv'],
+    ['1000', true, '2026-01-02', { subcategory: null, search: '' }, 'price_list_1000_special_2026-01-02.csv'],
+  ])('file name for %p, special %p, %p, %o', (company, special, day, shown, name) => {
+    expect(priceListFileName(company, special, day, shown)).toBe(name);
+  });
+
+  test('a subcategory chosen is in force until "Show all" or a search; the price list is named after it', async () => {
+    const app = await atCatalogue();
+    const p = products(app);
+    const sub = p.catalogueProducts[2].subcategory;
+    await p.sortProduct(sub, app.context, false);
+    expect([p.filters.catalogue, p.filters.special]).toEqual([{ subcategory: sub, search: '' }, { subcategory: null, search: '' }]);
+    expect(p.catalogueProducts.every((x) => x.subcategory === sub)).toBe(true);
+    await p.sharePriceList(app.context, false);
+    const [file] = h.platform.files.written;
+    fs.rmSync(file, { force: true });
+    expect(file.endsWith(`price_list_1000_catalogue_${sub.replace(/[^\w-]+/g, '-')}_${new Date().toISOString().slice(0, 10)}.csv`)).toBe(true);
+    await p.searchProduct('X', app.context, false);
+    expect(p.filters.catalogue).toEqual({ subcategory: null, search: 'X' });
+    await p.sortProduct(sub, app.context, false);
+    await p.sortProduct('ALL', app.context, false);
+    expect(p.filters.catalogue).toEqual({ subcategory: null, search: '' });
   });
 
   test.each([
@@ -486,7 +507,8 @@ describe('the price list', () => {
     const app: HeadlessApp = { ...base, root, context: createContext(root, base.navigator, base.snackBar, base.pickers) };
     await atCatalogue(who, who === HIDDEN ? '2000' : '1000', app);
     const p = products(app);
-    await p.searchProduct(p.catalogueProducts[1].article.slice(0, -1), app.context, false);
+    const typed = p.catalogueProducts[1].article.slice(0, -1);
+    await p.searchProduct(typed, app.context, false);
     const shown = p.catalogueProducts;
     expect(shown.length).toBeGreaterThan(0);
     await p.sharePriceList(app.context, false);
@@ -501,7 +523,7 @@ describe('the price list', () => {
       expect(lines[1]).toBe(
         `"${first.article}","${first.articleDiscription}","${prices ? first.sellPrice : ''}","${prices ? 'AED' : ''}","${first.hasOffer ? (lang === 'ar' ? 'نعم' : 'Yes') : ''}"`,
       );
-      expect(file.endsWith(`price_list_${who === HIDDEN ? '2000' : '1000'}_catalogue_${new Date().toISOString().slice(0, 10)}.csv`)).toBe(true);
+      expect(file.endsWith(`price_list_${who === HIDDEN ? '2000' : '1000'}_catalogue_search-${typed}_${new Date().toISOString().slice(0, 10)}.csv`)).toBe(true);
     } finally {
       fs.rmSync(file, { force: true });
     }

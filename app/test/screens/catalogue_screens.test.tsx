@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MyApp, type AppShell } from '@/my_app';
 import { screenShell } from '../support/screen_shell';
-import { arabic } from '@/localization/locale';
+import { arabic, english } from '@/localization/locale';
 import { ProductProvider } from '@/provider/product_provider';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductData } from '@/model/product_data';
@@ -124,6 +124,25 @@ describe('products screen', () => {
     expect(drawer.getByText('OLED TV')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('filter-backdrop'));
     expect(screen.queryByTestId('filter-drawer-catalogue')).toBeNull();
+  });
+
+  test.each([
+    [english, 'Showing only: LED TV', 'Show all'],
+    [arabic, 'المعروض فقط: LED TV', 'عرض الكل'],
+  ])('a subcategory chosen is named above the grid until it is cleared (%#)', async (locale, named, clear) => {
+    const app = screenShell(['/main_screen', '/products_screen'], locale);
+    fill(app);
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('products-tab-1'));
+    expect(screen.queryByTestId('filter-in-force-catalogue')).toBeNull();
+    await fireEvent.press(screen.getByTestId('filter-open-catalogue'));
+    await fireEvent.press(screen.getByTestId('filter-catalogue-TELEVISION'));
+    await fireEvent.press(screen.getByTestId('filter-catalogue-TELEVISION-LED TV'));
+    expect(screen.getByTestId('filter-in-force-name-catalogue').props.children).toBe(named);
+    expect(screen.queryByTestId('filter-in-force-special')).toBeNull();
+    expect(within(screen.getByTestId('filter-clear-catalogue')).getByText(clear)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('filter-clear-catalogue'));
+    expect(screen.queryByTestId('filter-in-force-catalogue')).toBeNull();
   });
 
   test('empty lists show the no-data screen; the cart badge counts the cart lines', async () => {

@@ -281,6 +281,32 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
   );
 }
 
+/** The subcategory the tab is filtered to, named above the grid, with the way back to the whole tab. */
+function FilterInForce({ isSpecial }: { isSpecial: boolean }) {
+  const context = useScreenContext();
+  const t = useT();
+  const products = useHolder(ProductProvider);
+  const subcategory = products.filters[isSpecial ? 'special' : 'catalogue'].subcategory;
+  const start = useTextStart();
+  if (subcategory === null) return null;
+  const tab = isSpecial ? 'special' : 'catalogue';
+  return (
+    <View style={styles.inForce} testID={`filter-in-force-${tab}`}>
+      <Text style={[styles.inForceText, start]} numberOfLines={2} testID={`filter-in-force-name-${tab}`}>
+        {t('filter_in_force').replace('{name}', subcategory)}
+      </Text>
+      <Pressable
+        onPress={() => void products.sortProduct(ALL, context, isSpecial)}
+        accessibilityRole="button"
+        style={styles.inForceClear}
+        testID={`filter-clear-${tab}`}
+      >
+        <Text style={styles.inForceClearText}>{t('filter_clear')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** One tab: search row, two-column grid, and its own filter drawer. */
 function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   const products = useHolder(ProductProvider);
@@ -291,6 +317,7 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   return (
     <View style={styles.pageBody}>
       <SearchTile isSpecial={isSpecial} openDrawer={() => setDrawer(true)} />
+      <FilterInForce isSpecial={isSpecial} />
       {list.length === 0 ? (
         <NoDataScreen />
       ) : (
@@ -409,6 +436,20 @@ const styles = StyleSheet.create({
   },
   giftIcon: { width: 16, height: 16, tintColor: '#D9822B' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.s, padding: space.m },
+  inForce: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    marginHorizontal: space.m,
+    marginTop: -space.s,
+    marginBottom: space.s,
+    paddingStart: space.m,
+    borderRadius: radius.l,
+    backgroundColor: '#E8EEF3',
+  },
+  inForceText: { flex: 1, fontSize: font.sm, fontWeight: '600', color: roles.textStrong },
+  inForceClear: { minHeight: minTouch, paddingHorizontal: space.m, justifyContent: 'center' },
+  inForceClearText: { fontSize: font.sm, fontWeight: '700', color: colors.primary },
   searchField: {
     flex: 1,
     flexDirection: 'row',
