@@ -368,7 +368,8 @@ export function registerFaultControl(app: FastifyInstance, faults: Faults): void
       return reply.code(400).send({ status: false, message: (e as Error).message });
     }
   });
-  app.get('/fault', async () => ({ status: true, faults: faults.list() }));
+  // "held": the requests a hold keeps waiting now (for holdReply, changes made whose replies wait).
+  app.get('/fault', async () => ({ status: true, faults: faults.list(), held: faults.held() }));
 }
 
 /** The operator page's "Faults" section: set one for the shown environment, or for a full path; clear them. */
