@@ -141,8 +141,8 @@ describe('cart screen', () => {
   });
 
   test.each([
-    [english, 'One order is placed for each of these carts:', ['• Tessaro Electronics LLC: 2 lines', '• Tessaro Home Appliances: 1 line', '• Tessaro Digital: could not be checked; its cart may be placed too']],
-    [arabic, 'سيتم إرسال طلب واحد لكل سلة من هذه السلال:', ['• Tessaro Electronics LLC: عدد البنود 2', '• Tessaro Home Appliances: بند واحد', '• Tessaro Digital: تعذر التحقق منها؛ قد يتم إرسال سلتها أيضًا']],
+    [english, 'One order is placed for each of these carts:', ['• \u2068Tessaro Electronics LLC\u2069: 2 lines', '• \u2068Tessaro Home Appliances\u2069: 1 line', '• \u2068Tessaro Digital\u2069: could not be checked; its cart may be placed too']],
+    [arabic, 'سيتم إرسال طلب واحد لكل سلة من هذه السلال:', ['\u200F• \u2068Tessaro Electronics LLC\u2069: عدد البنود 2', '\u200F• \u2068Tessaro Home Appliances\u2069: بند واحد', '\u200F• \u2068Tessaro Digital\u2069: تعذر التحقق منها؛ قد يتم إرسال سلتها أيضًا']],
   ])('every cart that placing sends is named; "yes" pressed while checking waits and places nothing unseen (%#)', async (locale, intro, named) => {
     const app = screenShell(['/cart_screen'], locale);
     withCart(app, [line('11', 'LTV100001', '2')]);

@@ -79,15 +79,18 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
         accessibilityRole="button"
         onPress={() => products.openProductDetail(context, product, isSpecial)}
       >
-        <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
-        <View style={styles.cardTexts}>
-          {/* The article number is what a search matches: never cut, it wraps and the card grows. */}
-          <Text style={[styles.article, start]} testID={`${id}-article`}>
-            {product.article}
-          </Text>
-          <Text style={[styles.description, start]} numberOfLines={3}>
-            {product.articleDiscription}
-          </Text>
+        {/* The article number is what a search matches: never cut. It has the card's width to itself and wraps
+            only when even that is too narrow; the card grows. */}
+        <Text style={[styles.article, start]} testID={`${id}-article`}>
+          {product.article}
+        </Text>
+        <View style={styles.cardTopRow}>
+          <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
+          <View style={styles.cardTexts}>
+            <Text style={[styles.description, start]} numberOfLines={3}>
+              {product.articleDiscription}
+            </Text>
+          </View>
         </View>
       </Pressable>
       {/* Under the picture, where a whole barcode fits the card's width; the price follows it. */}
@@ -398,10 +401,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   pressed: { opacity: 0.85 },
-  cardTop: { flexDirection: 'row', gap: space.s, paddingEnd: 18 },
+  cardTop: { gap: space.s },
+  cardTopRow: { flexDirection: 'row', gap: space.s },
   picture: { borderRadius: radius.ml, backgroundColor: colors.bg },
   cardTexts: { flex: 1, gap: 2 },
-  article: { fontSize: font.sm, fontWeight: '700', color: roles.text, ...webOnly({ overflowWrap: 'anywhere' }) },
+  // Clear of the gift icon at the card's top end.
+  article: { fontSize: font.sm, fontWeight: '700', color: roles.text, paddingEnd: 24, ...webOnly({ overflowWrap: 'anywhere' }) },
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
   barcode: { fontSize: font.xs, color: colors.g7, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },

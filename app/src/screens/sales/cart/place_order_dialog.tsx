@@ -5,6 +5,8 @@ import type { ScreenContext } from '@/routes/context';
 import { openDialog } from '@/routes/dialog';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { LoaderImage } from '@/widget/loader';
+import { useTextStart } from '@/widget/text_start';
+import { isRtl } from '@/localization/locale';
 import { Buttons } from '@/widget/buttons';
 import { colors, roles } from '@/const/colors';
 import { font } from '@/const/styles';
@@ -18,9 +20,11 @@ export async function askPlaceOrder(context: ScreenContext): Promise<boolean> {
   return (await openDialog<'dialog:place_order', boolean>(context.navigator, 'dialog:place_order', (answer) => ({ counts, answer }))) === true;
 }
 
+/** The company's name isolated, so an Arabic line keeps its own direction around a Latin name. */
 function countText(t: (key: TranslationKey) => string, c: CartCount): string {
-  if (c.lines === null) return t('place_cart_unchecked').replace('{company}', c.companyName);
-  return t(c.lines === 1 ? 'place_cart_one_line' : 'place_cart_lines').replace('{company}', c.companyName).replace('{n}', String(c.lines));
+  const company = `\u2068${c.companyName}\u2069`;
+  if (c.lines === null) return t('place_cart_unchecked').replace('{company}', company);
+  return t(c.lines === 1 ? 'place_cart_one_line' : 'place_cart_lines').replace('{company}', company).replace('{n}', String(c.lines));
 }
 
 /**
@@ -32,6 +36,9 @@ export function PlaceOrderDialog() {
   const { args } = useRoute('dialog:place_order');
   const context = useScreenContext();
   const t = useT();
+  const start = useTextStart();
+  // A line that opens with a Latin name would read left to right: a right-to-left mark opens the Arabic ones.
+  const rtl = isRtl(context.locale);
   const [counts, setCounts] = useState<CartCount[] | null>(null);
   const [yesWaiting, setYesWaiting] = useState(false);
   const shown = context.read(ProductProvider).companyCode;
@@ -55,8 +62,8 @@ export function PlaceOrderDialog() {
 
   return (
     <DialogFrame testID="place-order-dialog">
-      <Text style={styles.title}>{t('place_title')}</Text>
-      <Text style={styles.message}>{t('place_msg')}</Text>
+      <Text style={[styles.title, start]}>{t('place_title')}</Text>
+      <Text style={[styles.message, start]}>{t('place_msg')}</Text>
       {named === null ? (
         <View style={styles.checking} testID="place-carts-checking">
           <LoaderImage size={22} />
@@ -64,10 +71,10 @@ export function PlaceOrderDialog() {
         </View>
       ) : named.length > 0 ? (
         <View style={styles.carts} testID="place-carts">
-          <Text style={styles.intro}>{t('place_carts_intro')}</Text>
+          <Text style={[styles.intro, start]}>{t('place_carts_intro')}</Text>
           {named.map((c) => (
-            <Text key={c.companyCode} style={[styles.cart, c.lines === null && styles.unchecked]} testID={`place-cart-${c.companyCode}`}>
-              {`• ${countText(t, c)}`}
+            <Text key={c.companyCode} style={[styles.cart, start, c.lines === null && styles.unchecked]} testID={`place-cart-${c.companyCode}`}>
+              {`${rtl ? '\u200F' : ''}• ${countText(t, c)}`}
             </Text>
           ))}
         </View>
