@@ -37,7 +37,9 @@ for (const lang of ['en', 'ar'] as const) {
 
     await app.tap('place-order');
     await expect(app.byTestId('place-carts')).toBeVisible({ timeout: 15_000 });
-    await expect(app.byTestId('place-cart-1000')).toHaveText(english ? '• \u2068Tessaro Electronics LLC\u2069: 1 line' : '\u200F• \u2068Tessaro Electronics LLC\u2069: بند واحد');
+    await expect(app.byTestId('place-cart-1000')).toHaveText(
+      english ? '• \u2068Tessaro Electronics LLC\u2069: 1 line' : '\u200F• \u2068Tessaro Electronics LLC\u2069: بند واحد',
+    );
     await expect(app.byTestId('place-cart-2000')).toHaveText(
       english ? '• \u2068Tessaro Home Appliances LLC\u2069: 2 lines' : '\u200F• \u2068Tessaro Home Appliances LLC\u2069: عدد البنود 2',
     );

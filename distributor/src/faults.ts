@@ -251,7 +251,13 @@ export function retype(value: unknown): unknown {
 export function pageWithLine(text: string): string {
   const sep = text.includes('\r\n') ? '\r\n' : '\n';
   const first = text.split(sep).find((line) => line.trim() !== '') ?? '';
-  return ['<!DOCTYPE html>', '<html><head><title>Guest Wi-Fi</title></head><body>', first, '<form method="post" action="/login"><button>Connect</button></form></body></html>', ''].join(sep);
+  return [
+    '<!DOCTYPE html>',
+    '<html><head><title>Guest Wi-Fi</title></head><body>',
+    first,
+    '<form method="post" action="/login"><button>Connect</button></form></body></html>',
+    '',
+  ].join(sep);
 }
 
 /**

@@ -82,10 +82,26 @@ describe('customerRegister and the operator approval', () => {
         tessaro_connect_permission_customer: '1',
         image_product_base_url: `${settings.hosts.images}all/`,
       }),
-      expect.objectContaining({ company_code: '3000', customer_code: 'C3077', customer_group: '34', executive_code: 'E3203', executive_name: 'Omar Haddad', price_permission_customer: '0' }),
+      expect.objectContaining({
+        company_code: '3000',
+        customer_code: 'C3077',
+        customer_group: '34',
+        executive_code: 'E3203',
+        executive_name: 'Omar Haddad',
+        price_permission_customer: '0',
+      }),
     ]);
     const article = d.envs.production.data.articles('3000')[0];
-    const line = { customer_id: 'N5005', company_id: '3000', article: article.article, product_quantity: '2', product_price: '10.00', isAddedCart: '1', isStockRequest: '0', order_type: '1' };
+    const line = {
+      customer_id: 'N5005',
+      company_id: '3000',
+      article: article.article,
+      product_quantity: '2',
+      product_price: '10.00',
+      isAddedCart: '1',
+      isStockRequest: '0',
+      order_type: '1',
+    };
     expect((await (await fetch(`${sales}add/cart`, form(line))).json()).status).toBe(true);
     const cart = await (await fetch(`${sales}display/cart`, form({ customer_id: 'N5005', company_id: '3000' }))).json();
     expect(cart.data).toEqual([expect.objectContaining({ article: article.article, executive_id: 'E3203' })]);

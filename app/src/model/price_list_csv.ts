@@ -29,7 +29,11 @@ export function priceListCsv(products: readonly ProductData[], showPrices: boole
 
 /** A file name that says what and when, safe on every file system. */
 export function priceListFileName(companyCode: string, isSpecial: boolean, day: string, shown: { subcategory?: string | null; search?: string } = {}): string {
-  const part = (text: string) => text.trim().replace(/[^\w-]+/g, '-').replace(/^-+|-+$/g, '');
+  const part = (text: string) =>
+    text
+      .trim()
+      .replace(/[^\w-]+/g, '-')
+      .replace(/^-+|-+$/g, '');
   const company = companyCode.replace(/[^\w-]+/g, '') || 'company';
   // The file says what it holds: the tab, and the subcategory or search that narrowed it.
   const filter = part(shown.subcategory ?? '');

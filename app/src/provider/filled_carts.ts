@@ -28,7 +28,11 @@ export async function cartCounts(context: ScreenContext): Promise<CartCount[]> {
   }
   const url = new ApiUrls().url('displayCart');
   return Promise.all(
-    [...companies].map(async ([companyCode, companyName]): Promise<CartCount> => ({ companyCode, companyName, lines: await linesAt(url, customer, companyCode) })),
+    [...companies].map(async ([companyCode, companyName]): Promise<CartCount> => ({
+      companyCode,
+      companyName,
+      lines: await linesAt(url, customer, companyCode),
+    })),
   );
 }
 

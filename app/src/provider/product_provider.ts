@@ -443,13 +443,10 @@ export class ProductProvider extends ChangeNotifier {
       const customer = context.read(OnBoardingProvider).customer;
       const rows = await context
         .read(DataBaseProvider)
-        .getDataFromTable("SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR (customer_group = ? AND customer_group <> '') OR customer_pricelist = ?)", [
-          companyNumber(this.companyCode),
-          product.article,
-          customer?.customerID ?? null,
-          this.customerGroup,
-          '03',
-        ]);
+        .getDataFromTable(
+          "SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR (customer_group = ? AND customer_group <> '') OR customer_pricelist = ?)",
+          [companyNumber(this.companyCode), product.article, customer?.customerID ?? null, this.customerGroup, '03'],
+        );
       this.focOffers = rows.map((row) => focOf(row, product.article)).filter((f): f is FOC => f !== null);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));

@@ -436,10 +436,12 @@ describe('the list after its orders changed elsewhere', () => {
     );
     expect(app.navigator.top).toMatchObject({ name: '/order_detail_screen' });
     await until(() => o.detailState.kind === 'lines' && o.detailOrder !== null && app.context.read(ProductProvider).salesList.length > 0, 'the detail');
-    const listed = (await (await fetch(`${h.distributor.url}${h.settings.hosts.production.sales}caldersale/api/service-sales/get/order`, {
-      method: 'POST',
-      body: new URLSearchParams({ customer_id: DEALER.id }),
-    })).json()) as { data: { id: string; total_price: number }[] };
+    const listed = (await (
+      await fetch(`${h.distributor.url}${h.settings.hosts.production.sales}caldersale/api/service-sales/get/order`, {
+        method: 'POST',
+        body: new URLSearchParams({ customer_id: DEALER.id }),
+      })
+    ).json()) as { data: { id: string; total_price: number }[] };
     const total = listed.data.find((x) => x.id === String(stored.id))!.total_price;
     expect(o.totalOf(o.detailOrder!, app.context)).toBe(total.toFixed(2));
   });

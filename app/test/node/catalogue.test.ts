@@ -91,7 +91,8 @@ describe('the sales list', () => {
     const app = await signIn();
     const sale = await openCatalogue(app, '1000');
     await until(() => !app.navigator.names.some((n) => n.startsWith('dialog:')), 'the first catalogue');
-    const ids = async () => (await app.context.read(DataBaseProvider).getDataFromTable('SELECT id FROM Products WHERE company = ? ORDER BY id', [1000])).map((r) => r.id);
+    const ids = async () =>
+      (await app.context.read(DataBaseProvider).getDataFromTable('SELECT id FROM Products WHERE company = ? ORDER BY id', [1000])).map((r) => r.id);
     const before = await ids();
     // Opening the card again the same day builds from the stored rows.
     products(app).openSale(app.context, sale);

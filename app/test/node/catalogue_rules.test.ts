@@ -72,20 +72,25 @@ test('the catalogue statement picks, orders and marks exactly as the rules say',
     company: fc.constantFrom(COMPANY, 2000),
   });
   await fc.assert(
-    fc.asyncProperty(fc.array(condition, { maxLength: 30 }), fc.array(scheme, { maxLength: 6 }), fc.constantFrom(GROUP, ''), async (conditions, schemes, group) => {
-      await forgetOpenDatabases();
-      setPlatform(nodePlatform(scratchFolder('tessaro-rules-')));
-      const db = new DataBaseProvider();
-      await db.initDatabase();
-      await db.bulkInsert(
-        conditions.map((c, i) => ({ id: i + 1, ...c })),
-        'Products',
-      );
-      await db.bulkInsert(schemes, 'NormalFoc');
-      const { sql, args } = ProductProvider.catalogueSql(COMPANY, CUSTOMER, group);
-      const rows = await db.getDataFromTable(sql, args);
-      expect(rows.map((r) => ({ id: r.id, article: r.article, priority: r.priority, normal: r.normal }))).toEqual(expected(conditions, schemes, group));
-    }),
+    fc.asyncProperty(
+      fc.array(condition, { maxLength: 30 }),
+      fc.array(scheme, { maxLength: 6 }),
+      fc.constantFrom(GROUP, ''),
+      async (conditions, schemes, group) => {
+        await forgetOpenDatabases();
+        setPlatform(nodePlatform(scratchFolder('tessaro-rules-')));
+        const db = new DataBaseProvider();
+        await db.initDatabase();
+        await db.bulkInsert(
+          conditions.map((c, i) => ({ id: i + 1, ...c })),
+          'Products',
+        );
+        await db.bulkInsert(schemes, 'NormalFoc');
+        const { sql, args } = ProductProvider.catalogueSql(COMPANY, CUSTOMER, group);
+        const rows = await db.getDataFromTable(sql, args);
+        expect(rows.map((r) => ({ id: r.id, article: r.article, priority: r.priority, normal: r.normal }))).toEqual(expected(conditions, schemes, group));
+      },
+    ),
     { numRuns: 150 },
   );
 });

@@ -264,7 +264,10 @@ describe('order again', () => {
     const p = products(app);
     const fromA = p.catalogueProducts[0];
     setStock(env(), '1000', fromA.article, [40]);
-    p.openSale(app.context, p.salesList.find((s) => s.company_code === '2000')!);
+    p.openSale(
+      app.context,
+      p.salesList.find((s) => s.company_code === '2000')!,
+    );
     await until(() => p.companyCode === '2000' && p.catalogueProducts.length > 0 && p.catalogueProducts[0].company === 2000, 'the catalogue of 2000');
     const saleB = p.salesList.find((s) => s.company_code === '2000')!;
     const saleA = p.salesList.find((s) => s.company_code === '1000')!;
@@ -383,9 +386,16 @@ describe('scanner failures', () => {
     [
       'an insecure page',
       new DOMException('The request is not allowed', 'SecurityError'),
-      ['The camera can only be used when the app is opened over a secure (https) address.', 'لا يمكن استخدام الكاميرا إلا عند فتح التطبيق عبر عنوان آمن (https).'],
+      [
+        'The camera can only be used when the app is opened over a secure (https) address.',
+        'لا يمكن استخدام الكاميرا إلا عند فتح التطبيق عبر عنوان آمن (https).',
+      ],
     ],
-    ['anything else', new TypeError("Cannot read properties of undefined (reading 'getUserMedia')"), ['The camera could not be started. Please try again.', 'تعذر تشغيل الكاميرا. يرجى المحاولة مرة أخرى.']],
+    [
+      'anything else',
+      new TypeError("Cannot read properties of undefined (reading 'getUserMedia')"),
+      ['The camera could not be started. Please try again.', 'تعذر تشغيل الكاميرا. يرجى المحاولة مرة أخرى.'],
+    ],
   ])('%s: the catalogue and the request form say it in the language of the app', async (_name, error, [inEnglish, inArabic]) => {
     for (const [locale, text] of [
       [english, inEnglish],
@@ -485,7 +495,10 @@ describe('the price list', () => {
     const p = products(app);
     const sub = p.catalogueProducts[2].subcategory;
     await p.sortProduct(sub, app.context, false);
-    expect([p.filters.catalogue, p.filters.special]).toEqual([{ subcategory: sub, search: '' }, { subcategory: null, search: '' }]);
+    expect([p.filters.catalogue, p.filters.special]).toEqual([
+      { subcategory: sub, search: '' },
+      { subcategory: null, search: '' },
+    ]);
     expect(p.catalogueProducts.every((x) => x.subcategory === sub)).toBe(true);
     await p.sharePriceList(app.context, false);
     const [file] = h.platform.files.written;

@@ -141,8 +141,24 @@ describe('cart screen', () => {
   });
 
   test.each([
-    [english, 'One order is placed for each of these carts:', ['• \u2068Tessaro Electronics LLC\u2069: 2 lines', '• \u2068Tessaro Home Appliances\u2069: 1 line', '• \u2068Tessaro Digital\u2069: could not be checked; its cart may be placed too']],
-    [arabic, 'سيتم إرسال طلب واحد لكل سلة من هذه السلال:', ['\u200F• \u2068Tessaro Electronics LLC\u2069: عدد البنود 2', '\u200F• \u2068Tessaro Home Appliances\u2069: بند واحد', '\u200F• \u2068Tessaro Digital\u2069: تعذر التحقق منها؛ قد يتم إرسال سلتها أيضًا']],
+    [
+      english,
+      'One order is placed for each of these carts:',
+      [
+        '• \u2068Tessaro Electronics LLC\u2069: 2 lines',
+        '• \u2068Tessaro Home Appliances\u2069: 1 line',
+        '• \u2068Tessaro Digital\u2069: could not be checked; its cart may be placed too',
+      ],
+    ],
+    [
+      arabic,
+      'سيتم إرسال طلب واحد لكل سلة من هذه السلال:',
+      [
+        '\u200F• \u2068Tessaro Electronics LLC\u2069: عدد البنود 2',
+        '\u200F• \u2068Tessaro Home Appliances\u2069: بند واحد',
+        '\u200F• \u2068Tessaro Digital\u2069: تعذر التحقق منها؛ قد يتم إرسال سلتها أيضًا',
+      ],
+    ],
   ])('every cart that placing sends is named; "yes" pressed while checking waits and places nothing unseen (%#)', async (locale, intro, named) => {
     const app = screenShell(['/cart_screen'], locale);
     withCart(app, [line('11', 'LTV100001', '2')]);
@@ -152,7 +168,9 @@ describe('cart screen', () => {
     const answers: boolean[] = [];
     app.navigator.push('dialog:place_order', { counts, answer: (yes) => answers.push(yes) });
     await render(<MyApp appShell={app} />);
-    expect(screen.getByText(locale === english ? 'Do you want to place an order for the items in your cart?' : 'هل تريد إرسال طلب بالأصناف الموجودة في السلة؟')).toBeTruthy();
+    expect(
+      screen.getByText(locale === english ? 'Do you want to place an order for the items in your cart?' : 'هل تريد إرسال طلب بالأصناف الموجودة في السلة؟'),
+    ).toBeTruthy();
     expect(screen.getByTestId('place-carts-checking')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('place-yes'));
     expect(answers).toEqual([]);
@@ -183,7 +201,12 @@ describe('cart screen', () => {
     app.navigator.push('dialog:place_order', { counts, answer: (yes) => answers.push(yes) });
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('place-yes'));
-    await act(async () => arrive([{ companyCode: '1000', companyName: 'Tessaro Electronics LLC', lines: 2 }, { companyCode: '2000', companyName: 'B', lines: 0 }]));
+    await act(async () =>
+      arrive([
+        { companyCode: '1000', companyName: 'Tessaro Electronics LLC', lines: 2 },
+        { companyCode: '2000', companyName: 'B', lines: 0 },
+      ]),
+    );
     expect(answers).toEqual([true]);
     expect(screen.queryByTestId('place-carts')).toBeNull();
   });

@@ -24,7 +24,9 @@ export async function askPlaceOrder(context: ScreenContext): Promise<boolean> {
 function countText(t: (key: TranslationKey) => string, c: CartCount): string {
   const company = `\u2068${c.companyName}\u2069`;
   if (c.lines === null) return t('place_cart_unchecked').replace('{company}', company);
-  return t(c.lines === 1 ? 'place_cart_one_line' : 'place_cart_lines').replace('{company}', company).replace('{n}', String(c.lines));
+  return t(c.lines === 1 ? 'place_cart_one_line' : 'place_cart_lines')
+    .replace('{company}', company)
+    .replace('{n}', String(c.lines));
 }
 
 /**
