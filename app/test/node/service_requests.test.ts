@@ -143,7 +143,7 @@ describe('companies and articles', () => {
 });
 
 describe('barcode scan', () => {
-  test('a barcode of two articles selects the later; a miss or a cancel is reported; a scanner error is not', async () => {
+  test('a barcode of two articles selects the later; a miss or a cancel is reported; a scanner error in words of the app', async () => {
     const { app, p } = await formReady();
     app.pickers.barcodes.push('SAME');
     await scanBarcode(app.context);
@@ -164,7 +164,7 @@ describe('barcode scan', () => {
       throw new Error('camera unavailable');
     };
     await scanBarcode(app.context);
-    expect(app.snackBar.history.length).toBe(shown);
+    expect(app.snackBar.history.slice(shown)).toEqual(['The camera could not be started. Please try again.']);
   });
 
   test("after a company change the previous company's barcode is rejected", async () => {
