@@ -323,7 +323,7 @@ export class RequestProvider extends ChangeNotifier {
       ['customer_date', api.nowDateTime],
       ['remarks', this.remarksText.text],
       ['name', this.customerNameText.text],
-      ['contact', this.contactText.text],
+      ['contact', latinDigits(this.contactText.text)],
       ['created_date', api.nowDateTime],
       ['device_type', api.deviceCode],
       ['invoice_no', this.invoiceNumberText.text],

@@ -327,14 +327,15 @@ describe('checks and submission', () => {
     expect(receivedFields()).toMatchObject({ purchaseDate: '', qty: 'two', product_status: 'Tampered,' });
     expect(lastRow().invoice_file).toBe('');
 
-    // A quantity typed in Arabic digits goes out in the digits the server reads.
+    // A quantity and a number typed in Arabic digits go out in the digits the server reads.
     await p.setArticle('6290000000011', app.context);
     p.selectReason(p.reasons[0]);
     p.Productstatus(true, 'Tampered');
     p.confirmProductStatus();
     p.quantityText.text = '٣';
+    p.contactText.text = '\u0660\u0665\u0660\u06F1\u06F2';
     await p.submit(app.context);
-    expect(receivedFields()).toMatchObject({ qty: '3' });
+    expect(receivedFields()).toMatchObject({ qty: '3', contact: '05012' });
   });
 
   test('a refused submission keeps the form; an unreadable or non-picture photo is not accepted', async () => {
