@@ -23,6 +23,8 @@ export interface AppSettings {
   fileServer: { user: string; password: string };
   sap: { user: string; productionPassword: string; testPassword: string };
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
+  /** Every transfer's end: a whole deadline and a minimum speed over a window; each field has its default. */
+  downloads?: { deadlineSeconds?: number; minBytesPerSecond?: number; speedWindowSeconds?: number };
 }
 
 let current: AppSettings | undefined;
@@ -61,5 +63,7 @@ function checkSettings(s: AppSettings): void {
   need(s?.hosts?.fileServer, 'hosts.fileServer');
   need(s?.fileServer?.user, 'fileServer.user');
   need(s?.sap?.user, 'sap.user');
+  const wrong = Object.entries(s?.downloads ?? {}).filter(([, v]) => typeof v !== 'number' || !(v > 0));
+  if (wrong.length) throw new Error(`In the settings profile, ${wrong.map(([k]) => `downloads.${k}`).join(', ')} must be a number above 0.`);
   if (missing.length) throw new Error(`The settings profile lacks ${missing.join(', ')}.`);
 }

@@ -5,7 +5,7 @@ import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
-import { base64Utf8, ClientError, ConnectionError, send } from '@/service/http';
+import { base64Utf8, CancelledError, ClientError, ConnectionError, send } from '@/service/http';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
 import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
@@ -124,6 +124,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
         'cache-control': 'no-cache',
       },
       body: stockRequestXml(product.company, product.article),
+      signal: loader.signal,
     });
     debugLog(`stock reply ${reply.status}: ${unreadable(reply.text)}`);
     answer = readStockReply(reply.text);
@@ -131,6 +132,8 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     loader.close();
     const connection = error instanceof ConnectionError;
     debugLog(`stock check failed: ${errorText(error)}`);
+    // Cancelled by the customer, who knows.
+    if (error instanceof CancelledError) return 'failed';
     if (error instanceof ClientError) {
       UtilityWidget.showSnack(context, error.message);
       return 'failed';
