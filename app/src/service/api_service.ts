@@ -137,8 +137,9 @@ export class ApiService {
     }
     if (error instanceof ConnectionError) {
       debugLog(`connection failure: ${error.message}`);
-      const online = await platform()
-        .network.isOnline()
+      // A device that cannot tell counts as offline.
+      const online = await Promise.resolve()
+        .then(() => platform().network.isOnline())
         .catch(() => false);
       const loader = typeof dismissLoader === 'object' ? dismissLoader : null;
       // With no no-network screen to take its place, only a loader on top goes, never the calling screen.

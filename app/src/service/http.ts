@@ -135,7 +135,8 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
     if (ended === 'cancelled') throw new CancelledError();
     if (ended === 'idle') throw new ConnectionError(`No answer from ${host} for ${seconds(idleTimeoutMs)}.`, error);
     if (ended === 'deadline') throw new ConnectionError(`The transfer from ${host} did not end within ${seconds(deadlineMs)}.`, error);
-    if (ended === 'slow') throw new ConnectionError(`The transfer from ${host} ran below ${minBytesPerSecond} bytes a second for ${seconds(speedWindowMs)}.`, error);
+    if (ended === 'slow')
+      throw new ConnectionError(`The transfer from ${host} ran below ${minBytesPerSecond} bytes a second for ${seconds(speedWindowMs)}.`, error);
     throw new ConnectionError(errorText(error), error);
   };
   arm();
