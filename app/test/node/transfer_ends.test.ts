@@ -203,11 +203,17 @@ describe('failed downloads are tried again', () => {
     const args = await saleArgs(app);
     const http = app.context.read(HttpClientRequestProvider);
     const rule = h.distributor.faults.set({ mode: 'error500', path: `${files()}ARTMAS/1000/ART.txt` });
+    // What the dealer sees, in order: a message shown before the catalogue opens is closed by its opening.
+    const seen: string[] = [];
+    app.navigator.addListener(() => seen.push(`screen ${app.navigator.topScreen?.name}`));
+    app.snackBar.addListener(() => seen.push(`snack ${app.snackBar.current?.text}`));
     await http.getSalesProductsFromDB(app.context, args);
     await until(() => app.navigator.names.includes('/products_screen'), 'the catalogue');
-    // Still shown once the catalogue is open: no later screen change closed it.
+    const message = 'Could not download ARTMAS/1000/ART.txt; the previous data is kept.';
+    expect(seen.indexOf(`snack ${message}`)).toBeGreaterThan(seen.indexOf('screen /products_screen'));
+    expect(seen.indexOf('screen /products_screen')).toBeGreaterThanOrEqual(0);
     await new Promise((r) => setTimeout(r, 50));
-    expect(app.snackBar.current?.text).toBe('Could not download ARTMAS/1000/ART.txt; the previous data is kept.');
+    expect(app.snackBar.current?.text).toBe(message);
     expect(app.navigator.names.at(-1)).toBe('/products_screen');
     expect(await days()).toEqual({ refresh: YESTERDAY, product: YESTERDAY, prices: YESTERDAY });
     expect(app.context.read(ProductProvider).pricesDay).toBe(YESTERDAY);
