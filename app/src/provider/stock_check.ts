@@ -6,7 +6,7 @@ import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { base64Utf8, CancelledError, ClientError, ConnectionError, send } from '@/service/http';
-import { NO_NETWORK_TEXT } from '@/service/api_service';
+import { connectionFailureText } from '@/service/api_service';
 import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { CartProvider } from './cart_provider';
@@ -139,7 +139,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       return 'failed';
     }
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
-    UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
+    UtilityWidget.showSnack(context, connection ? (await connectionFailureText(context)).text : STOCK_FAILED_TEXT);
     return 'failed';
   }
   loader.close();

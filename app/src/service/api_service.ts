@@ -9,6 +9,18 @@ import type { LoaderHandle } from '@/routes/loader_handle';
 
 export const NO_NETWORK_TEXT = 'Please connect your network!';
 
+/**
+ * What a connection failure says: the server's text when the device knows it is online (the no-network
+ * advice would not help), else the no-network text.
+ */
+export async function connectionFailureText(context: ScreenContext): Promise<{ text: string; online: boolean }> {
+  // A device that cannot tell counts as offline.
+  const online = await Promise.resolve()
+    .then(() => platform().network.isOnline())
+    .catch(() => false);
+  return { text: online ? t(context, 'server_not_answering') : NO_NETWORK_TEXT, online };
+}
+
 /** A loader's handle carries the Cancel that abandons its requests. */
 const signalOf = (dismissLoader: DismissLoader) => (typeof dismissLoader === 'object' ? dismissLoader.signal : undefined);
 
@@ -137,19 +149,13 @@ export class ApiService {
     }
     if (error instanceof ConnectionError) {
       debugLog(`connection failure: ${error.message}`);
-      // A device that cannot tell counts as offline.
-      const online = await Promise.resolve()
-        .then(() => platform().network.isOnline())
-        .catch(() => false);
+      const { text, online } = await connectionFailureText(context);
       const loader = typeof dismissLoader === 'object' ? dismissLoader : null;
       // With no no-network screen to take its place, only a loader on top goes, never the calling screen.
       if (dismissLoader === true && (!online || context.navigator.top?.kind === 'dialog')) context.navigator.pop();
       loader?.dismiss();
-      if (online) {
-        context.snackBar.show(t(context, 'server_not_answering'));
-        return;
-      }
-      context.snackBar.show(NO_NETWORK_TEXT);
+      context.snackBar.show(text);
+      if (online) return;
       const screen = context.navigator.push('/no_network_screen');
       loader?.adopt(screen);
       return;

@@ -285,6 +285,18 @@ describe('a server that does not answer while the device is online', () => {
     expect(app.navigator.names).toEqual(['/products_screen']);
   });
 
+  test('the stock check, which asks SAP itself, says the server text too', async () => {
+    const app = await signedIn(h, '1000');
+    app.navigator.push('/products_screen');
+    h.platform.network.online = true;
+    h.distributor.faults.set({ mode: 'refuse', path: h.settings.hosts.production.sap });
+    const snacks = app.snackBar.history.length;
+    const outcome = await app.context.read(ProductProvider).checkStockOutcome(app.context, productOf(h, '1000', 0, { qty: 1 }), 1, 'card');
+    expect(outcome).toBe('failed');
+    expect(app.snackBar.history.slice(snacks)).toEqual([SERVER_TEXT]);
+    expect(storedCart(h)).toEqual([]);
+  });
+
   test('the start-up download of a server gone quiet says the server text and opens the dashboard on the stored data', async () => {
     const app0 = await storedEarlier();
     const before = await tables(app0);
