@@ -56,7 +56,7 @@ for (const lang of ['en', 'ar'] as const) {
 }
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`a cart request the server sits on is cancelled from its loader after 15 s (${lang})`, async ({ app, page, distributor }) => {
+  test(`a cart request the server sits on is cancelled from its loader after 15 s (${lang})`, async ({ app, distributor }) => {
     const texts = TEXTS[lang];
     const env = distributor.envs.production;
     await app.open({ lang });
