@@ -130,6 +130,8 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
   const cancel = () => end('cancelled');
   request.signal?.addEventListener('abort', cancel);
   let windowBytes = 0;
+  // Time the sink held the reader (a database write) is no time of the line's: it is left out of the window.
+  let sinkMs = 0;
   const fail = (error: unknown): never => {
     const host = parsed.host;
     if (ended === 'cancelled') throw new CancelledError();
@@ -157,8 +159,10 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
     arm();
     // The speed is the body's: waiting for the reply's head is the idle time-out's business.
     speed = setInterval(() => {
-      if (windowBytes < (minBytesPerSecond * speedWindowMs) / 1000) end('slow');
+      const lineMs = speedWindowMs - sinkMs;
+      if (lineMs >= speedWindowMs / 2 && windowBytes < (minBytesPerSecond * lineMs) / 1000) end('slow');
       windowBytes = 0;
+      sinkMs = 0;
     }, speedWindowMs);
     const onChunk = sink && sink.accept(response.status, response.headers) ? sink.chunk : undefined;
     let text = '';
@@ -172,8 +176,11 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
           arm();
           windowBytes += value.byteLength;
           const chunk = decoder.decode(value, { stream: true });
-          if (onChunk) await taken(onChunk(chunk));
-          else text += chunk;
+          if (onChunk) {
+            const started = Date.now();
+            await taken(onChunk(chunk));
+            sinkMs += Date.now() - started;
+          } else text += chunk;
           // A limit that ran out while the sink wrote (the reader was not reading then) ends it here.
           if (ended) throw new Error(ended);
         }
