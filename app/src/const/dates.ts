@@ -6,13 +6,15 @@ import { ar } from 'date-fns/locale/ar';
 
 /*
  * The one date formatter. Patterns are fixed-width Latin ("yyyy-MM-dd hh:mm:ss" is the 12-hour
- * hour without a marker, as the backend expects), whatever the display language; a text for the dealer
- * that names a month passes the language, whose month names it then takes.
+ * hour without a marker, as the backend expects: only for time stamps the app sends), whatever the
+ * display language. A time shown to the dealer uses the 24-hour "HH"; a text for the dealer that names a
+ * month passes the language, whose month names it then takes.
  */
-export type DatePattern = 'yyyy-MM-dd hh:mm:ss' | 'yyyy-MM-dd' | 'jm' | 'dd/MM/yyyy' | 'dd MMM yyyy' | 'dd/MM/yyyy jm';
+export type DatePattern = 'yyyy-MM-dd hh:mm:ss' | 'yyyy-MM-dd HH:mm:ss' | 'yyyy-MM-dd' | 'jm' | 'dd/MM/yyyy' | 'dd MMM yyyy' | 'dd/MM/yyyy jm';
 
 const dateFnsPattern: Record<DatePattern, string> = {
   'yyyy-MM-dd hh:mm:ss': 'yyyy-MM-dd hh:mm:ss',
+  'yyyy-MM-dd HH:mm:ss': 'yyyy-MM-dd HH:mm:ss',
   'yyyy-MM-dd': 'yyyy-MM-dd',
   jm: 'h:mm a',
   'dd/MM/yyyy': 'dd/MM/yyyy',
