@@ -28,8 +28,11 @@ for (const lang of ['en', 'ar'] as const) {
     await app.tap('tab-sales');
     await app.tap('sales-card-0');
     await expect(app.byTestId('products-screen')).toBeVisible({ timeout: 30_000 });
-    await expect(app.byTestId('catalogue-notes')).toHaveCount(0);
-    await page.addInitScript((day) => localStorage.setItem('tessaro.refreshProductTime', day), EARLIER);
+    for (const id of ['prices-age', 'read-only-note']) await expect(app.byTestId(id)).toHaveCount(0);
+    await page.addInitScript((day) => {
+      localStorage.setItem('tessaro.refreshProductTime', day);
+      localStorage.setItem('tessaro.pricesDays', JSON.stringify({ '1000': day, '2000': day, '3000': day }));
+    }, EARLIER);
     await page.reload();
     await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
 

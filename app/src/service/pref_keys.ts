@@ -9,6 +9,8 @@ export const PrefKeys = {
   refreshTime: 'refreshTime',
   refreshTimeSlot: 'refreshTimeSlot',
   refreshProductTime: 'refreshProductTime',
+  /** Per company code, the day its prices were last downloaded whole (JSON object of "yyyy-MM-dd" texts). */
+  pricesDays: 'pricesDays',
   testUser: 'testUser',
   salesList: 'salesList',
 } as const;

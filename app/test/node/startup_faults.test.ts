@@ -29,6 +29,7 @@ async function storedDevice() {
   await until(() => app.navigator.top?.name === '/products_screen', 'the catalogue', 20_000);
   await new SharedPrefService().setRefreshTime(EARLIER, '9:00 AM');
   await new SharedPrefService().setRefreshProductTime(EARLIER);
+  await new SharedPrefService().setPricesDay(products.salesList[0].company_code!, EARLIER);
   return { companies: products.salesList.map((s) => s.company_code), special: products.specialProducts.length, catalogue: products.catalogueProducts.length };
 }
 

@@ -348,26 +348,34 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   );
 }
 
-/** Under the tabs: how old the stored prices are when not from today, and why the catalogue is read-only. */
-function CatalogueNotes() {
+/** How old the open catalogue's prices are, whenever they are not from today. */
+function PricesAge() {
+  const context = useScreenContext();
+  const t = useT();
+  const products = useHolder(ProductProvider);
+  const start = useTextStart();
+  const day = parseDateTime(products.pricesDay);
+  if (!day || sameDay(products.pricesDay, new ApiUrls().todayDate)) return null;
+  return (
+    <View style={styles.age} accessibilityLiveRegion="polite">
+      <Text style={[styles.ageText, start]} testID="prices-age">
+        {t('prices_of').replace('{date}', formatDate(day, 'dd MMM yyyy', context.locale.languageCode))}
+      </Text>
+    </View>
+  );
+}
+
+/** Why a catalogue opened with nobody signed in takes nothing into the cart. */
+function ReadOnlyNote() {
   const products = useHolder(ProductProvider);
   const t = useT();
   const start = useTextStart();
-  const day = parseDateTime(products.pricesDay);
-  const old = day !== null && !sameDay(products.pricesDay, new ApiUrls().todayDate);
-  if (!old && !products.readOnly) return null;
+  if (!products.readOnly) return null;
   return (
-    <View style={styles.notes} testID="catalogue-notes">
-      {old ? (
-        <Text style={[styles.notesAge, start]} testID="prices-age">
-          {t('prices_of').replace('{date}', formatDate(day, 'dd MMM yyyy'))}
-        </Text>
-      ) : null}
-      {products.readOnly ? (
-        <Text style={[styles.notesText, start]} testID="read-only-note">
-          {t('read_only_catalogue')}
-        </Text>
-      ) : null}
+    <View style={styles.notes}>
+      <Text style={[styles.notesText, start]} testID="read-only-note">
+        {t('read_only_catalogue')}
+      </Text>
     </View>
   );
 }
@@ -402,7 +410,8 @@ export function Products() {
         onSelect={setTab}
         onPriceList={() => void context.read(ProductProvider).sharePriceList(context, tab === 0)}
       />
-      <CatalogueNotes />
+      <PricesAge />
+      <ReadOnlyNote />
       <KeyboardDismissArea style={styles.body} {...swipe.panHandlers}>
         <View style={[styles.body, tab !== 0 && styles.hidden]}>
           <ProductPage isSpecial />
@@ -417,6 +426,8 @@ export function Products() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  age: { backgroundColor: colors.bg2, paddingHorizontal: space.m, paddingVertical: space.s },
+  ageText: { fontSize: font.s, color: roles.textDim },
   body: { flex: 1 },
   hidden: { display: 'none' },
   pageBody: { flex: 1 },
@@ -457,8 +468,7 @@ const styles = StyleSheet.create({
   add: { height: 32, borderRadius: radius.m, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   addText: { color: colors.white, fontSize: font.s, fontWeight: '600' },
   addOff: { backgroundColor: colors.g5 },
-  notes: { backgroundColor: '#FFF4E5', paddingHorizontal: space.m, paddingVertical: space.s, gap: 2 },
-  notesAge: { color: roles.textStrong, fontSize: font.sm, fontWeight: '600' },
+  notes: { backgroundColor: '#FFF4E5', paddingHorizontal: space.m, paddingVertical: space.s },
   notesText: { color: roles.text, fontSize: font.sm },
   gift: {
     position: 'absolute',
