@@ -10,7 +10,7 @@ import ar from '../app/src/localization/lang/ar.json';
 const TEXTS = { en, ar } as const;
 /** An earlier day for the stored data, written before the reload as the app itself stores it. */
 const EARLIER = '2026-12-20';
-const AGE = { en: 'Prices of 20 Dec 2026', ar: 'أسعار 20 Dec 2026' } as const;
+const AGE = { en: 'Prices of 20 Dec 2026', ar: 'أسعار 20 ديسمبر 2026' } as const;
 
 /** Two boxes overlap on screen. */
 async function overlap(app: AppDriver, a: string, b: string): Promise<boolean> {
