@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { loadSettings } from './settings';
 import { startDistributor } from './index';
 import { servedReport } from './report';
+import { openAppLines, reachableAddresses } from './open_app';
 
 /** tsx src/main.ts [--port N] [--host H] [--web DIR] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet] */
 function parseArgs(argv: string[]): Record<string, string | true> {
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
   console.log(`  production      ${d.url}${settings.hosts.production.service}  sales ${d.url}${settings.hosts.production.sales}`);
   console.log(`  test            ${d.url}${settings.hosts.test.service}`);
   console.log(`  master files    ${d.url}${settings.hosts.fileServer}`);
-  if (text('web')) console.log(`\n  Open the app:   ${d.url}/  (in a browser at phone size, or a phone on the same network)`);
+  if (text('web')) console.log(['', ...openAppLines(d.url, text('host') ?? settings.distributor.listen, d.port, reachableAddresses())].join('\n'));
   console.log('');
   for (const line of await servedReport(settings, d.envs, text('real-data') ?? settings.demo.realDataDir)) console.log(line);
   const stop = () => {
