@@ -1,12 +1,12 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { englishText } from '@/localization/localization';
 import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { base64Utf8, ClientError, ConnectionError, send } from '@/service/http';
-import { NO_NETWORK_TEXT } from '@/service/api_service';
 import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { CartProvider } from './cart_provider';
@@ -102,7 +102,7 @@ export function stockText(total: number): string {
   return Number.isInteger(total) ? total.toFixed(1) : String(total);
 }
 
-export const STOCK_FAILED_TEXT = 'The stock could not be checked. Please try again.';
+export const STOCK_FAILED_TEXT = englishText('stock_check_failed');
 
 /**
  * Asks SAP for the article's stock and then adds it to the cart, says the quantity is too large, or offers a
@@ -136,7 +136,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       return 'failed';
     }
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
-    UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
+    UtilityWidget.showSnack(context, t(context, connection ? 'no_network' : 'stock_check_failed'));
     return 'failed';
   }
   loader.close();
@@ -149,7 +149,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     const total = answer.total;
     await askMessage(context.navigator, {
       title: t(context, 'no_stock_available'),
-      message: `Stock available : ${stockText(total)}. Please enter valid quantity!`,
+      message: t(context, 'stock_available', { n: stockText(total) }),
       buttons: [{ answer: 'ok', label: t(context, 'ok'), testID: 'stock-short-ok' }],
     });
     return 'short_stock';

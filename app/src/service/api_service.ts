@@ -1,11 +1,12 @@
-import type { ScreenContext } from '@/routes/context';
+import { t, type ScreenContext } from '@/routes/context';
+import { englishText } from '@/localization/localization';
 import { base64Utf8, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
 import { debugLog, redactBody, redactHeaders, redactUrl } from './log';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { errorText } from './error_text';
 import type { LoaderHandle } from '@/routes/loader_handle';
 
-export const NO_NETWORK_TEXT = 'Please connect your network!';
+export const NO_NETWORK_TEXT = englishText('no_network');
 
 /** A multipart request as the caller prepared it: fields and files in the order they go out. */
 export interface MultipartRequest {
@@ -124,7 +125,7 @@ export class ApiService {
       const loader = typeof dismissLoader === 'object' ? dismissLoader : null;
       if (dismissLoader === true) context.navigator.pop();
       loader?.dismiss();
-      context.snackBar.show(NO_NETWORK_TEXT);
+      context.snackBar.show(t(context, 'no_network'));
       const screen = context.navigator.push('/no_network_screen');
       loader?.adopt(screen);
       return;

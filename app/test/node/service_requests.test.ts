@@ -211,10 +211,10 @@ describe('checks and submission', () => {
     ];
     for (const [step, message] of steps) {
       await step();
-      expect(p.checkMessage()).toBe(message);
+      expect(p.checkMessage(app.context)).toBe(message);
     }
     p.selectedCompany = null;
-    expect(p.checkMessage()).toBe('Select Company!');
+    expect(p.checkMessage(app.context)).toBe('Select Company!');
     await p.submit(app.context);
     expect(app.snackBar.history.at(-1)).toBe('Select Company!');
     expect(app.navigator.names).toEqual([]);

@@ -72,7 +72,7 @@ function DriverAlertCard() {
         label={t('please_enter_any_message_for_driver_alert')}
         form={form}
         field="driverAlert"
-        validator={(text) => (text === '' ? 'Message required!' : null)}
+        validator={(text) => (text === '' ? t('message_required') : null)}
         testID="driver-alert-text"
       />
       <SubmitButton

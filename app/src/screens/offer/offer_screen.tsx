@@ -18,7 +18,7 @@ function OfferCard({ context, rule, width, index }: { context: ScreenContext; ru
         <Image source={assets.gift} style={styles.giftIcon} />
       </View>
       <Text style={styles.text} testID={`offer-text-${index}`}>
-        {offerText(rule)}
+        {offerText(rule, context)}
       </Text>
       <Pressable
         style={({ pressed }) => [styles.add, pressed && { opacity: 0.85 }]}

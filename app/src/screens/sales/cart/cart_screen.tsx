@@ -23,13 +23,14 @@ export function cartColumns(width: number) {
 
 export function TableHead() {
   const { width } = useWindowDimensions();
+  const tr = useT();
   const c = cartColumns(width);
   const cells: [string, number][] = [
-    ['Sl.No', c.sl],
-    ['Article', c.article],
-    ['Price', c.price],
-    ['Qty', c.qty],
-    ['Edit', c.edit],
+    [tr('column_sl_no'), c.sl],
+    [tr('column_article'), c.article],
+    [tr('column_price'), c.price],
+    [tr('column_qty'), c.qty],
+    [tr('column_edit'), c.edit],
   ];
   return (
     <View style={styles.headRow} testID="cart-table-head">
@@ -46,6 +47,7 @@ export function TableHead() {
 
 export function CartTile({ index, line, pricesShown }: { index: number; line: CartListData; pricesShown: boolean }) {
   const context = useScreenContext();
+  const tr = useT();
   const { width } = useWindowDimensions();
   const c = cartColumns(width);
   return (
@@ -62,7 +64,7 @@ export function CartTile({ index, line, pricesShown }: { index: number; line: Ca
       <View style={[styles.cell, { width: c.edit }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`edit ${displayText(line.article)}`}
+          accessibilityLabel={tr('edit_line', { article: displayText(line.article) })}
           testID={`cart-edit-${index}`}
           hitSlop={6}
           style={styles.editButton}

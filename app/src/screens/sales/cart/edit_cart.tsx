@@ -63,7 +63,7 @@ export function EditCartDialog() {
           </Text>
           {showsPrices(products.selectedSale) ? (
             <Text style={styles.price} testID="edit-cart-price">
-              {`Price: ${displayText(line.product_price)}`}
+              {tr('price_line', { price: displayText(line.product_price) })}
             </Text>
           ) : null}
         </View>
@@ -98,7 +98,7 @@ export function EditCartDialog() {
           </Pressable>
         </View>
       </View>
-      <TextFieldWidget.DescTF input={cart.remarksText} hint="Enter Remarks" label="Enter Remarks" testID="cart-remarks" />
+      <TextFieldWidget.DescTF input={cart.remarksText} hint={tr('enter_remarks')} label={tr('enter_remarks')} testID="cart-remarks" />
       <View style={styles.buttons}>
         <View style={styles.button}>
           <Buttons.BorderB
