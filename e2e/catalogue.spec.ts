@@ -1,4 +1,5 @@
 import { test, expect, demo } from './support/fixtures';
+import { textIn } from './support/texts';
 
 for (const lang of ['en', 'ar'] as const) {
   test(`catalogue in ${lang === 'en' ? 'English' : 'Arabic'}: open a company, search, filter, quantities, detail, offers`, async ({ app, page }) => {
@@ -54,7 +55,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.waitForTimeout(500);
     await app.shot(`07-detail-${lang}`);
     await app.tap('detail-tab-1');
-    await expect(app.byTestId('detail-technical')).toContainText('Product Dimension(LxBxH)');
+    await expect(app.byTestId('detail-technical')).toContainText(textIn(lang, 'product_dimension', { size: '' }).trim());
     await app.tap('detail-next');
     await page.waitForTimeout(300);
     await app.shot(`08-detail-spec-${lang}`);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
+import { textIn } from './support/texts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -176,7 +177,7 @@ test.describe('what a dealer sees', () => {
       const orders = await box(app.byTestId('sales-orders'));
       if (rtl) expect(orders.x).toBeLessThan(390 / 2);
       else expect(orders.x).toBeGreaterThan(390 / 2);
-      if (rtl) await expectStartsRight(app.byTestId('sales-card-0').getByText(/^Customer : /));
+      if (rtl) await expectStartsRight(app.byTestId('sales-card-0').getByText(/^العميل : /));
       await app.shot(`07-sales-${lang}`);
       await app.byTestId('sales-orders').tap();
       await expect(app.byTestId('order-screen')).toBeVisible({ timeout: 15_000 });
@@ -260,7 +261,7 @@ test.describe('what a dealer sees', () => {
       await page.goBack();
       await app.byTestId('setting-application_feedback').tap();
       await expect(app.byTestId('app-feedback-submit')).toBeVisible();
-      if (rtl) await expectStartsRight(page.getByText('Select feedback type', { exact: false }).first());
+      if (rtl) await expectStartsRight(page.getByText(textIn(lang, 'select_feedback_type_label')).first());
       await app.shot(`16-app-feedback-${lang}`);
     });
   }
