@@ -6,7 +6,7 @@ import { space, font, radius, surface, webOnly, touchArea } from '@/const/styles
 import { formatDate } from '@/const/dates';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import { t as translate, type ScreenContext } from '@/routes/context';
-import { isolated, type TranslationKey } from '@/localization/localization';
+import type { TranslationKey } from '@/localization/localization';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { displayText } from '@/model/json';
@@ -78,12 +78,11 @@ export function StateMark({ status, prefix = '', testID }: { status: string | nu
 /** An order's total: the amount keeps its Latin digits and reads left to right in Arabic too. */
 export function OrderTotal({ total, testID }: { total: string; testID: string }) {
   const t = useT();
-  const context = useScreenContext();
   return (
     <Text style={styles.total} numberOfLines={1}>
       {`${t('order_total')}: `}
       <Text style={styles.totalAmount} testID={testID}>
-        {isolated(context, total)}
+        {`\u2066${total}\u2069`}
       </Text>
     </Text>
   );
