@@ -62,11 +62,11 @@ for (const lang of ['en', 'ar'] as const) {
 
     await op.reload();
     await closeTicket(op, ticket, 'Planned for the next release.');
-    await expect(app.byTestId('push-banner')).toContainText(`Ticket No.:${ticket}`, { timeout: 15_000 });
+    await expect(app.byTestId('push-banner')).toContainText(textIn(lang, 'push_ticket_number', { id: ticket }), { timeout: 15_000 });
     await app.shot(`03-ticket-banner-${lang}`);
     await app.tap('push-banner');
     await expect(app.byTestId('ticket-history')).toBeVisible();
-    await expect(app.byTestId('ticket-page-closed').getByText(`Ticket No.: ${ticket}`)).toBeVisible({ timeout: 15_000 });
+    await expect(app.byTestId('ticket-page-closed').getByText(textIn(lang, 'ticket_number', { id: ticket }))).toBeVisible({ timeout: 15_000 });
     await app.shot(`04-closed-tab-${lang}`);
     await op.close();
   });

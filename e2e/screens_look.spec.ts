@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
 import { textIn } from './support/texts';
+import { expectStartsRight, inkBox } from './support/ink';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -28,23 +29,6 @@ async function expectTouchAreas(locators: Locator[], neighbours: Locator[] = [])
   }
   for (let i = 0; i < boxes.length; i++)
     for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j]), `${locators[i]} clear of ${locators[j]}`).toBe(false);
-}
-
-/** Where the letters of a text are drawn (not its element's box), read from the page. */
-function inkBox(locator: Locator): Promise<Box> {
-  return locator.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
-}
-
-/** In Arabic a text starts at the right edge of its own cell, whatever its letters. */
-async function expectStartsRight(locator: Locator): Promise<void> {
-  const ink = await inkBox(locator);
-  const cell = await box(locator);
-  expect(Math.abs(cell.x + cell.width - (ink.x + ink.width)), `${locator} ends at its right edge`).toBeLessThanOrEqual(1);
 }
 
 interface Ink {

@@ -57,7 +57,8 @@ export function dependenciesMissing(root = repo) {
 /** Installs the locked dependencies when they are missing; exits on failure. Shared by npm start and npm test. */
 export async function ensureDependencies() {
   if (!dependenciesMissing()) return;
-  console.log('Installing dependencies with npm ci (first run; better-sqlite3 compiles, about two minutes)...');
+  // Measured on a fresh clone with an empty npm cache: about 3 minutes, 490 MB downloaded, 1.1 GB installed.
+  console.log('Installing dependencies with npm ci (first run: about 500 MB to download and better-sqlite3 to compile, about three minutes)...');
   const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) process.exit(code);
 }

@@ -51,6 +51,7 @@ const SHOWN_CALLS = new Set([
   'serverMessage',
   'required',
   'text',
+  'showSimpleNotification',
 ]);
 /** Functions whose result is a shown text. */
 const SHOWN_RESULT = /(Message|Text)$/;

@@ -1,4 +1,5 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
 import { space, font, radius, surface } from '@/const/styles';
@@ -43,7 +44,7 @@ export function OfferScreen() {
   const context = useScreenContext();
   const t = useT();
   const products = useHolder(ProductProvider);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.screen} testID="offer-screen">
       <PlaneAppBar title={t('normal_foc')} />

@@ -12,12 +12,14 @@ import { DarkFormPage, FormLink, TickRow } from '@/widget/dark_form';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { registerChecks } from './register_checks';
 import { errorText } from '@/service/error_text';
+import { isolated } from '@/localization/localization';
 
 const countryLabel = (c: Country) => `${flagOf(c.countryCode)} ${c.dialCode} (${c.countryCode})`;
 
 /** The country selector in front of the mobile number, with the number input and its message. */
 function MobileField({ p }: { p: OnBoardingProvider }) {
   const tr = useT();
+  const context = useScreenContext();
   const check = registerChecks(p, tr).find((c) => c.field === 'mobile')!;
   p.registerFormKey.register('mobile', () => check.check(p.mobileInput.text));
   useWatch(p.registerFormKey);
@@ -40,7 +42,7 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
           style={styles.countryButton}
         >
           <Text style={[styles.countryText, !p.selectedCountry && styles.placeholder]} numberOfLines={1}>
-            {p.selectedCountry ? `${flagOf(p.selectedCountry.countryCode)} ${p.selectedCountry.dialCode}` : tr('code')}
+            {p.selectedCountry ? isolated(context, `${flagOf(p.selectedCountry.countryCode)} ${p.selectedCountry.dialCode}`) : tr('code')}
           </Text>
           <Text style={styles.caret}>{open ? '▴' : '▾'}</Text>
         </Pressable>
@@ -75,7 +77,7 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
                 testID={`register-country-${c.countryCode}`}
                 style={({ pressed }) => [styles.menuItem, (pressed || chosen) && styles.menuItemOn]}
               >
-                <Text style={styles.menuText}>{countryLabel(c)}</Text>
+                <Text style={styles.menuText}>{isolated(context, countryLabel(c))}</Text>
               </Pressable>
             );
           })}

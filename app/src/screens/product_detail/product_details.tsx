@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, roles } from '@/const/colors';
 import { space, font, radius } from '@/const/styles';
@@ -20,7 +21,7 @@ const CAROUSEL_HEIGHT = 230;
 export function Carousel({ urls }: { urls: string[] }) {
   const tr = useT();
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [page, setPage] = useState(0);
   const rtl = context.locale.languageCode === 'ar';
   const count = urls.length;
@@ -90,7 +91,9 @@ function ProductDetailData() {
       <Text style={[styles.article, start]} testID="detail-article">
         {p.article}
       </Text>
-      <Text style={[styles.description, start]}>{p.articleDiscription}</Text>
+      <Text style={[styles.description, start]} testID="detail-description">
+        {p.articleDiscription}
+      </Text>
       {showsPrices(products.selectedSale) ? (
         <Text style={[styles.price, start]} testID="detail-price">
           {p.sellPrice}

@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { openDialog, type Dismissed } from '@/routes/dialog';
@@ -117,7 +118,7 @@ export function AddPhotosDialog() {
   const { entry } = useRoute('dialog:add_photo');
   const p = useHolder(RequestProvider, false);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const close = () => context.navigator.remove(entry);
   return (
     <View style={StyleSheet.absoluteFill} testID="add-photo-dialog">

@@ -1,6 +1,7 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { DEVICE_DATA, RequestProvider } from '@/provider/request_provider';
 import type { TextInputValue } from '@/provider/text_input';
@@ -227,7 +228,7 @@ function RequestForm() {
   const context = useScreenContext();
   const p = useHolder(RequestProvider);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const control = Math.min(width, 600) / 1.8;
   const company = p.selectedCompany!;
   const companies = p.companyDetails?.company_data ?? [];

@@ -280,13 +280,22 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
   );
 }
 
-/** One tab: search row, two-column grid, and its own filter drawer. */
+/** Cards at least this wide: two on a phone, as many as fit in a wide window. */
+const MIN_CARD = 340;
+
+/** The grid's columns and card width for a window width: two columns up to a wide window, then as many as fit. */
+export function gridOf(width: number): { columns: number; cardWidth: number } {
+  const columns = Math.max(2, Math.floor((width - space.m) / (MIN_CARD + space.m)));
+  return { columns, cardWidth: Math.floor((width - space.m * (columns + 1)) / columns) };
+}
+
+/** One tab: search row, a grid of as many columns as fit, and its own filter drawer. */
 function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   const products = useHolder(ProductProvider);
   const [drawer, setDrawer] = useState(false);
   const { width } = useWindowDimensions();
   const list = isSpecial ? products.specialProducts : products.catalogueProducts;
-  const cardWidth = Math.floor((Math.min(width, 720) - space.m * 3) / 2);
+  const { columns, cardWidth } = gridOf(width);
   return (
     <View style={styles.pageBody}>
       <SearchTile isSpecial={isSpecial} openDrawer={() => setDrawer(true)} />
@@ -295,7 +304,9 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
       ) : (
         <FlatList
           data={list}
-          numColumns={2}
+          // A new column count is a new list: FlatList cannot change it in place.
+          key={columns}
+          numColumns={columns}
           extraData={products.getSnapshot()}
           keyExtractor={(p, i) => `${p.article}-${p.id}-${i}`}
           renderItem={({ item, index }) => <ProductTile product={item} index={index} isSpecial={isSpecial} width={cardWidth} />}

@@ -1,7 +1,8 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { isolated, type TranslationKey } from '@/localization/localization';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ServiceProvider, type Stage } from '@/provider/service_provider';
 import { NormalAppBar } from '@/widget/app_bar_widget';
@@ -21,7 +22,7 @@ export function HeadTile() {
   const context = useScreenContext();
   const s = useHolder(ServiceProvider);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.head} accessibilityRole="tablist">
       {STAGE_KEYS.map(([stage, key]) => {
@@ -47,7 +48,7 @@ export function HeadTile() {
 export function SearchTile() {
   const s = useHolder(ServiceProvider);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const input = s.searchText(s.selectedStage);
   const text = useSyncExternalStore(
     input.subscribe,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import type { TranslationKey } from '@/localization/localization';
 import { ServiceProvider, type Stage } from '@/provider/service_provider';
@@ -114,7 +115,7 @@ const STEP_LABEL: Record<keyof typeof STEP_ICON, TranslationKey> = {
 
 /** The four workshop steps of a collected request. */
 export function ProgressTrack({ item }: { item: CollectionData }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const tr = useT();
   const line = Math.min(width, 600) / 5.5;
   // A label may be wider than its circle but never reaches the next step's: a long one wraps instead.
@@ -145,7 +146,7 @@ export function ProgressTrack({ item }: { item: CollectionData }) {
 
 function TileFrame({ item, header, dates, children }: { item: CollectionData; header: React.ReactNode; dates: React.ReactNode; children: React.ReactNode }) {
   const [expanded, setExpanded] = useState(false);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const start = useTextStart();
   return (
     // A tap anywhere on the card opens it; for the keyboard and screen readers the description row is the

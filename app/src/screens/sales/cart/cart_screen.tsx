@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, roles } from '@/const/colors';
 import { space, font, surface, radius } from '@/const/styles';
@@ -22,7 +23,7 @@ export function cartColumns(width: number) {
 }
 
 export function TableHead() {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const tr = useT();
   const c = cartColumns(width);
   const cells: [string, number][] = [
@@ -48,7 +49,7 @@ export function TableHead() {
 export function CartTile({ index, line, pricesShown }: { index: number; line: CartListData; pricesShown: boolean }) {
   const context = useScreenContext();
   const tr = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const c = cartColumns(width);
   return (
     <View style={[styles.row, index % 2 === 1 && styles.rowAlt]} testID={`cart-row-${index}`}>

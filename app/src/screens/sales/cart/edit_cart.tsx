@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { colors, roles } from '@/const/colors';
 import { space, font, radius, minTouch } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
@@ -38,7 +39,7 @@ export function EditCartDialog() {
   const context = useScreenContext();
   const tr = useT();
   const { entry, args } = useRoute('dialog:edit_cart');
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const cart = useHolder(CartProvider);
   const products = useHolder(ProductProvider, false);
   const line = cart.cart?.data[args.index];

@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { colors, roles } from '@/const/colors';
 import { assets } from '@/const/assets';
 import { space, font, radius, surface } from '@/const/styles';
@@ -52,7 +53,7 @@ function Cell({ text, width, strong, testID }: { text: string; width: number; st
 function LinesTable({ lines }: { lines: OrderItem[] }) {
   const tr = useT();
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const c = orderColumns(width);
   return (
     <View style={styles.table}>
@@ -153,7 +154,7 @@ function Labelled({ label, value, testID }: { label: string; value: string | nul
 export function OrderItemDialog() {
   const { args } = useRoute('dialog:order_item');
   const tr = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const l = args.line;
   const side = Math.max(64, width / 5);
   return (

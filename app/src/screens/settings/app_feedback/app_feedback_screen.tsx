@@ -1,5 +1,6 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { colors, roles } from '@/const/colors';
 import { space, font } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -51,7 +52,7 @@ function SuggestionField() {
 function FeedbackButton() {
   const context = useScreenContext();
   const fb = useHolder(FeedbackProvider, false);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <SubmitButton
       testID="app-feedback-submit"
@@ -84,7 +85,7 @@ export const Appfeedcolumn = {
 /** Feedback on the app itself: a bug, a feature or an improvement, with a suggestion. */
 export function AppFeedBackScreen() {
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.page} testID="app-feedback-screen">
       <PlaneAppBar title={t('app_feedback')} />
