@@ -7,13 +7,20 @@ export interface Box {
   height: number;
 }
 
-/** Where the letters of a text are drawn (not its element's box), read from the page. */
+/** Where the letters of a text are drawn (not its element's box nor those of the elements inside it), read from the page. */
 export function inkBox(locator: Locator): Promise<Box> {
   return locator.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        [left, top, right, bottom] = [Math.min(left, r.left), Math.min(top, r.top), Math.max(right, r.right), Math.max(bottom, r.bottom)];
+      }
+    }
+    return { x: left, y: top, width: right - left, height: bottom - top };
   });
 }
 
