@@ -69,6 +69,8 @@ function UnderlineField({
   useRegister(input, v);
   const error = useFieldError(v.form, v.field);
   const [focused, setFocused] = useState(false);
+  // The hint and the typed text start at the reading edge, beside the field's icon.
+  const start = useTextStart();
   return (
     <View style={styles.underlineBox}>
       <View style={[styles.underlineRow, { borderBottomColor: focused ? colors.white : 'rgba(255,255,255,0.7)' }]}>
@@ -81,7 +83,7 @@ function UnderlineField({
           secureTextEntry={obscured}
           accessibilityLabel={label}
           autoCapitalize="none"
-          style={styles.underlineInput}
+          style={[styles.underlineInput, start]}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           testID={extra?.testID}
@@ -142,6 +144,7 @@ export const TextFieldWidget = {
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
     const [focused, setFocused] = useState(false);
+    const start = useTextStart();
     return (
       <View>
         <TextInput
@@ -155,7 +158,7 @@ export const TextFieldWidget = {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           testID={testID}
-          style={[styles.desc, focused && { borderColor: colors.primary }]}
+          style={[styles.desc, start, focused && { borderColor: colors.primary }]}
         />
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
@@ -179,6 +182,7 @@ export const TextFieldWidget = {
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
     const [focused, setFocused] = useState(false);
+    const start = useTextStart();
     const tapped = !!(readOnly && onTap);
     const field = (
       <TextInput
@@ -198,7 +202,11 @@ export const TextFieldWidget = {
         pointerEvents={tapped ? 'none' : 'auto'}
         multiline={lines > 1}
         numberOfLines={lines > 1 ? lines : undefined}
-        style={[Inputdecoration.inputdecoration(focused), lines > 1 ? { minHeight: 20 * lines + 20, width, textAlignVertical: 'top' } : { height: 40, width }]}
+        style={[
+          Inputdecoration.inputdecoration(focused),
+          start,
+          lines > 1 ? { minHeight: 20 * lines + 20, width, textAlignVertical: 'top' } : { height: 40, width },
+        ]}
       />
     );
     return (
