@@ -6,6 +6,8 @@ import path from 'path';
 import ts from 'typescript';
 import en from '@/localization/lang/en.json';
 import ar from '@/localization/lang/ar.json';
+import { getTranslatedWith } from '@/localization/localization';
+import { arabic, english } from '@/localization/locale';
 
 const SRC = path.resolve(__dirname, '../../src');
 
@@ -219,5 +221,29 @@ describe('the string tables', () => {
     const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
     const differing = Object.entries(en as Record<string, string>).filter(([k, v]) => places(v).join() !== places((ar as Record<string, string>)[k]).join());
     expect(differing).toEqual([]);
+  });
+});
+
+describe('values inside a text', () => {
+  test.each([
+    [
+      'Arabic isolates a Latin value, so its plus stays in front',
+      arabic,
+      'service_customer_mobile',
+      { mobile: '+971508478983' },
+      'الجوال: \u2068+971508478983\u2069',
+    ],
+    ['English is the literal itself', english, 'service_customer_mobile', { mobile: '+971508478983' }, 'Mobile: +971508478983'],
+    [
+      'each place gets its own isolate',
+      arabic,
+      'sales_executive',
+      { name: 'Fatima Zahra', code: 'E1204' },
+      'المندوب : \u2068Fatima Zahra\u2069 (\u2068E1204\u2069)',
+    ],
+    ['an empty value adds nothing', arabic, 'crew_helper', { person: '' }, 'المساعد: '],
+    ['a value is not read as a place', english, 'ticket_details', { text: '{text} and {id}' }, 'Details : {text} and {id}'],
+  ] as const)('%s', (_name, locale, key, values, text) => {
+    expect(getTranslatedWith({ locale }, key, values)).toBe(text);
   });
 });
