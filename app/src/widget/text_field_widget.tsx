@@ -116,6 +116,8 @@ type RadiusTProps = Validated & {
   testID?: string;
   /** More than one: a multi-line field of that many lines. */
   lines?: number;
+  /** How a read-only field shows the text it holds (the holder keeps the text the server gets). */
+  shown?: (text: string) => string;
 };
 
 export const TextFieldWidget = {
@@ -177,7 +179,7 @@ export const TextFieldWidget = {
     );
   },
 
-  RadiusT({ input, hint, keyboard, onTap, readOnly, width, label, testID, lines = 1, ...v }: RadiusTProps) {
+  RadiusT({ input, hint, keyboard, onTap, readOnly, width, label, testID, lines = 1, shown, ...v }: RadiusTProps) {
     const text = useText(input);
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
@@ -186,7 +188,7 @@ export const TextFieldWidget = {
     const tapped = !!(readOnly && onTap);
     const field = (
       <TextInput
-        value={text}
+        value={readOnly && shown ? shown(text) : text}
         onChangeText={(t) => edit(input, v, t.toUpperCase())}
         placeholder={hint}
         placeholderTextColor={colors.g6}

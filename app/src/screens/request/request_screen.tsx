@@ -13,11 +13,12 @@ import { Buttons } from '@/widget/buttons';
 import { colors, roles } from '@/const/colors';
 import { font, radius, surface, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
-import { Accessories, AddPhotos, ProductStatus, openChoice } from './request_dialogs';
+import { Accessories, AddPhotos, ProductStatus, openChoice, tickedLabels } from './request_dialogs';
 import { DISMISSED } from '@/routes/dialog';
 import { scanBarcode } from './scan_barcode';
 import { useTextStart } from '@/widget/text_start';
 import type { TranslationKey } from '@/localization/localization';
+import { isRtl } from '@/localization/locale';
 
 const label: TextStyle = { fontSize: font.m, fontWeight: '500', color: roles.textStrong };
 
@@ -295,6 +296,7 @@ function RequestForm() {
             hint=""
             readOnly
             onTap={() => ProductStatus.productStatus(context)}
+            shown={(text) => tickedLabels(t, isRtl(context.locale), text)}
             width={control}
             testID="request-product-status"
           />
@@ -306,6 +308,7 @@ function RequestForm() {
             hint=""
             readOnly
             onTap={() => Accessories.accessories(context)}
+            shown={(text) => tickedLabels(t, isRtl(context.locale), text)}
             width={control}
             testID="request-accessories"
           />
