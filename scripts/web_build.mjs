@@ -6,15 +6,16 @@ import path from 'path';
 
 const require = createRequire(import.meta.url);
 
-/** The folders of app/ that never reach the bundle: the output itself, caches, tests. */
-const NOT_BUILT = new Set(['dist', 'node_modules', '.expo', 'test']);
+/** The folders of app/ that never reach the bundle: the outputs themselves (dist, dist-gateway, ...), caches, tests. */
+const NOT_BUILT = new Set(['node_modules', '.expo', 'test']);
+const isOutput = (name) => name === 'dist' || name.startsWith('dist-');
 
 /** Where the key of the build a folder holds is kept, beside the build. */
 export const KEY_FILE = '.build-key';
 
 function filesUnder(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (NOT_BUILT.has(entry.name)) continue;
+    if (NOT_BUILT.has(entry.name) || (entry.isDirectory() && isOutput(entry.name))) continue;
     const p = path.join(dir, entry.name);
     if (entry.isDirectory()) filesUnder(p, out);
     else if (entry.isFile()) out.push(p);

@@ -3,8 +3,12 @@ import { loadSettings } from './settings';
 import { startDistributor } from './index';
 import { servedReport } from './report';
 import { openAppLines, reachableAddresses } from './open_app';
+import { loadGatewayConfig, startGateway, type Gateway } from '../../gateway/src';
 
-/** tsx src/main.ts [--port N] [--host H] [--web DIR] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet] */
+/**
+ * tsx src/main.ts [--port N] [--host H] [--web DIR [--gateway [--gateway-port N]]] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet]
+ * With --gateway the web build is served by the web gateway in front of the stand-in, as on a distributor's site.
+ */
 function parseArgs(argv: string[]): Record<string, string | true> {
   const out: Record<string, string | true> = {};
   for (let i = 0; i < argv.length; i++) {
@@ -23,7 +27,13 @@ async function main(): Promise<void> {
   const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : undefined);
   const settings = loadSettings(text('settings'));
   const port = text('port');
-  if (port !== undefined && !/^\d+$/.test(port)) throw new Error(`--port needs a number, got "${port}"`);
+  const gatewayPort = text('gateway-port');
+  for (const [name, value] of [
+    ['port', port],
+    ['gateway-port', gatewayPort],
+  ]) {
+    if (value !== undefined && !/^\d+$/.test(value)) throw new Error(`--${name} needs a number, got "${value}"`);
+  }
   const dataDir = text('data');
   if (args.reset === true) {
     if (!dataDir) throw new Error('--reset needs --data DIR: without it every start is already fresh');
@@ -31,11 +41,13 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     console.log(`Started again from clean demo data (removed ${dataDir})`);
   }
+  const behindGateway = args.gateway === true;
+  if (behindGateway && !text('web')) throw new Error('--gateway needs --web DIR: the web build the gateway serves');
   const d = await startDistributor({
     settings,
     port: port === undefined ? undefined : Number(port),
     host: text('host'),
-    webRoot: text('web'),
+    webRoot: behindGateway ? undefined : text('web'),
     dataDir,
     realDataDir: text('real-data'),
     quiet: args.quiet === true,
@@ -45,11 +57,25 @@ async function main(): Promise<void> {
   console.log(`  production      ${d.url}${settings.hosts.production.service}  sales ${d.url}${settings.hosts.production.sales}`);
   console.log(`  test            ${d.url}${settings.hosts.test.service}`);
   console.log(`  master files    ${d.url}${settings.hosts.fileServer}`);
-  if (text('web')) console.log(['', ...openAppLines(d.url, text('host') ?? settings.distributor.listen, d.port, reachableAddresses())].join('\n'));
+  let gateway: Gateway | undefined;
+  const gatewayConfig = behindGateway ? loadGatewayConfig(text('settings'), d.url) : undefined;
+  if (gatewayConfig) {
+    gateway = await startGateway({
+      config: gatewayConfig,
+      webRoot: text('web') as string,
+      host: text('host'),
+      port: gatewayPort === undefined ? undefined : Number(gatewayPort),
+      log: args.quiet === true ? undefined : (line) => console.log(`[gateway] ${line}`),
+    });
+  }
+  // The app is opened where it is served: the gateway's address when there is one.
+  const appHost = text('host') ?? gatewayConfig?.listen ?? settings.distributor.listen;
+  if (text('web')) console.log(['', ...openAppLines(gateway?.url ?? d.url, appHost, gateway?.port ?? d.port, reachableAddresses())].join('\n'));
+  if (gateway) console.log(`                  served by the web gateway, which holds the SAP and file-server passwords`);
   console.log('');
   for (const line of await servedReport(settings, d.envs, text('real-data') ?? settings.demo.realDataDir)) console.log(line);
   const stop = () => {
-    d.close().then(
+    Promise.all([gateway?.close(), d.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

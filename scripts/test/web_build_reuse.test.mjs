@@ -15,7 +15,8 @@ function fixture(t) {
     fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
     fs.writeFileSync(path.join(root, rel), text);
   };
-  for (const rel of ['app/build_inputs.js', 'settings/profile.js', 'settings/local.json']) put(rel, fs.readFileSync(path.join(repo, rel)));
+  for (const rel of ['app/build_inputs.js', 'settings/profile.js', 'settings/web_gateway.js', 'settings/local.json'])
+    put(rel, fs.readFileSync(path.join(repo, rel)));
   put('app/src/main.tsx', 'export const a = 1;\n');
   put('app/assets/logo.png', 'png');
   put('app/app.config.ts', 'export default {};\n');
@@ -44,6 +45,7 @@ test('a build is reused only when its sources, assets, config, dependencies and 
       false,
     ],
     ['only a test changed', (f) => f.put('app/test/main.test.ts', 'test(2);\n'), true],
+    ['a build was written beside the app', (f) => f.put('app/dist-gateway/index.js', 'built();\n'), true],
     ['nothing changed', () => {}, true],
   ];
   for (const [name, change, reused] of cases) {
@@ -56,13 +58,12 @@ test('a build is reused only when its sources, assets, config, dependencies and 
   }
 });
 
-test('the public origin given at start is a build input', (t) => {
+test('the public origin and the gateway switch given at start are build inputs', (t) => {
   const f = fixture(t);
   recordBuild(f.dist, webBuildKey(f.root, env));
-  assert.deepEqual(reuseDecision(f.dist, webBuildKey(f.root, { TESSARO_PUBLIC_ORIGIN: 'http://192.168.1.20:8080' })), {
-    reuse: false,
-    reason: 'the app or its settings changed',
-  });
+  for (const other of [{ TESSARO_PUBLIC_ORIGIN: 'http://192.168.1.20:8080' }, { TESSARO_WEB_GATEWAY: '1' }]) {
+    assert.deepEqual(reuseDecision(f.dist, webBuildKey(f.root, other)), { reuse: false, reason: 'the app or its settings changed' });
+  }
 });
 
 test('no build is reused that is missing, unfinished or unmarked', (t) => {
