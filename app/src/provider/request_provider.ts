@@ -19,6 +19,7 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { buildFormData } from '@/platform/form_data';
 import { debugLog } from '@/service/log';
 import { errorText } from '@/service/error_text';
+import { latinDigits, readTypedNumber } from '@/model/typed_quantity';
 
 const Q1 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=?';
 const Q2 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=? and article like ?';
@@ -290,6 +291,7 @@ export class RequestProvider extends ChangeNotifier {
     if (!this.selectedCompany) return 'select_company';
     if (!this.selectedArticle) return 'select_article';
     if (this.quantityText.text === '') return 'quantity_required';
+    if (readTypedNumber(this.quantityText.text).notWhole) return 'whole_numbers_only';
     if (!this.selectedReason) return 'select_reason_first';
     if (this.productStatusText.text === '') return 'product_status_required';
     return null;
@@ -317,7 +319,7 @@ export class RequestProvider extends ChangeNotifier {
       ['sub_code', text(article?.sub_code)],
       ['sub_category', text(article?.sub_disc)],
       ['batch_code', ''],
-      ['qty', this.quantityText.text],
+      ['qty', latinDigits(this.quantityText.text).trim()],
       ['reason', text(this.selectedReason?.reason)],
       ['dealer_service', this.deviceData],
       ['product_status', this.productStatusText.text],
@@ -327,7 +329,7 @@ export class RequestProvider extends ChangeNotifier {
       ['customer_date', api.nowDateTime],
       ['remarks', this.remarksText.text],
       ['name', this.customerNameText.text],
-      ['contact', this.contactText.text],
+      ['contact', latinDigits(this.contactText.text)],
       ['created_date', api.nowDateTime],
       ['device_type', api.deviceCode],
       ['invoice_no', this.invoiceNumberText.text],
