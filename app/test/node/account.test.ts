@@ -224,6 +224,7 @@ describe('password change', () => {
       { oldPassword: 'Please enter old Password', newPassword: 'Please enter new Password', confirmNewPassword: 'Please Re-Enter New Password' },
     ],
     ['a different confirmation', ['a', 'b', 'c'], { confirmNewPassword: 'Password must be same as above' }],
+    ['a new password of blanks only', ['a', '   ', '   '], { newPassword: 'Please enter new Password' }],
     ['everything', ['a', 'b', 'b'], {}],
   ] as const)('the checks with %s', (_label, texts, expected) => {
     const p = new OnBoardingProvider();
