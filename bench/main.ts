@@ -82,10 +82,11 @@ async function browserImports(
   // Off the record (no customer) only the download itself is timed, to keep the run short.
   const others = customer ? codes.filter((c) => c.code !== '1000') : [];
   const stored = others.length + 1;
-  await page.evaluate(
+  const storedRows = await page.evaluate(
     (j) => window.bench.importFiles(j),
-    others.map((c) => ({ path: `ARTMAS/${c.code}/ART.txt`, table: 'Products' as const, company: c.id })),
+    others.map((c) => ({ path: `ARTMAS/${c.code}/ART.txt`, table: 'Products' as const, company: Number(c.code) })),
   );
+  if (storedRows.some((r) => r.rows === 0)) throw new Error(`A company's product rows were not stored: ${JSON.stringify(storedRows)}`);
   const storedText = `${stored} ${stored === 1 ? 'company' : 'companies'} stored`;
   const product: Figure = {
     name: `Chromium (${label}): product download of one company, ${storedText}`,

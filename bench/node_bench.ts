@@ -21,7 +21,7 @@ import type { SqlValue } from '@/platform/sqlite.types';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 import { ProductProvider } from '@/provider/product_provider';
-import { mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
+import { companyNumber, mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
 import { defectCodesFile, merchandiserFile, productFiles } from '@/provider/master_file_plans';
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
 import { ApiService } from '@/service/api_service';
@@ -231,7 +231,7 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
     const base = new ApiUrls().fileServerBase;
     const api = new ApiService();
     for (const other of distributor.envs.production.data.companies.filter((c) => c.code !== '1000'))
-      for (const f of productFiles(base, other.code, other.id, false)) await importFile(ctx, api, db, f.plan);
+      for (const f of productFiles(base, other.code, companyNumber(other.code), false)) await importFile(ctx, api, db, f.plan);
     const stored = (await db.getDataFromTable('SELECT count(DISTINCT company) AS n FROM Products', []))[0].n as number;
     const withStored = (name: string) => `${name}, ${stored} ${stored === 1 ? 'company' : 'companies'} stored`;
 
