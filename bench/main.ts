@@ -80,8 +80,9 @@ async function browserImports(
   if (customer) await page.evaluate((c) => window.bench.signIn(c.customerID, c.password, c.companyCode), customer);
   // As in Node, every company stored first: the swap rebuilds the index over all of them.
   // Off the record (no customer) only the download itself is timed, to keep the run short.
-  const others = customer ? codes.filter((c) => c.code !== '1000') : [];
-  const stored = others.length + 1;
+  // Company 1000 too, so that every timed download replaces rows.
+  const others = customer ? codes : [];
+  const stored = Math.max(1, others.length);
   const storedRows = await page.evaluate(
     (j) => window.bench.importFiles(j),
     others.map((c) => ({ path: `ARTMAS/${c.code}/ART.txt`, table: 'Products' as const, company: Number(c.code) })),

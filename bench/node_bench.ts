@@ -150,7 +150,7 @@ export interface NodeBench {
 }
 
 /** A headless app on its own device folder, signed in as D2002 against `url`, with company 1000's catalogue arguments. */
-async function signedIn(settings: ReturnType<typeof loadSettings>, url: string, deviceDir: string) {
+export async function signedIn(settings: ReturnType<typeof loadSettings>, url: string, deviceDir: string) {
   configureSettings(appSettingsOf(settings), url);
   await forgetOpenDatabases();
   setPlatform(nodePlatform(deviceDir));
@@ -227,11 +227,15 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
 
     const swaps = (from: number, table: string) => swapsIn(appLog.slice(from), table);
 
-    // Every company of the stand-in stored, as on a dealer's phone: a swap rebuilds the index over all of them.
+    // Every company of the stand-in stored first, as on a dealer's phone: a swap rebuilds the index over all of them.
     const base = new ApiUrls().fileServerBase;
     const api = new ApiService();
-    for (const other of distributor.envs.production.data.companies.filter((c) => c.code !== '1000'))
-      for (const f of productFiles(base, other.code, companyNumber(other.code), false)) await importFile(ctx, api, db, f.plan);
+    // Company 1000 too, so that every timed download replaces rows as a dealer's daily one does.
+    for (const other of distributor.envs.production.data.companies)
+      for (const f of productFiles(base, other.code, companyNumber(other.code), false)) {
+        const outcome = await importFile(ctx, api, db, f.plan);
+        if (outcome !== 'replaced') throw new Error(`${f.path} could not be stored: ${outcome}`);
+      }
     const stored = (await db.getDataFromTable('SELECT count(DISTINCT company) AS n FROM Products', []))[0].n as number;
     const withStored = (name: string) => `${name}, ${stored} ${stored === 1 ? 'company' : 'companies'} stored`;
 
