@@ -302,13 +302,17 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       let done = false;
       reader.start();
       const download = http.getSalesProductsFromDB(ctx, args).finally(() => (done = true));
+      // From one answer to the next: the import's synchronous chain (last piece, swap) keeps the thread, so the wait
+      // falls between two reads; the read after it is issued before the end is tested, so the wait is counted.
       let longest = 0;
-      do {
-        const asked = process.hrtime.bigint();
+      let last = process.hrtime.bigint();
+      for (;;) {
         await db.getDataFromTable(readSql, [1000]);
-        longest = Math.max(longest, ms(asked));
+        longest = Math.max(longest, ms(last));
+        last = process.hrtime.bigint();
+        if (done) break;
         await new Promise((r) => setImmediate(r));
-      } while (!done);
+      }
       await download;
       const own = await reader.stop();
       await catalogueBuilt();
