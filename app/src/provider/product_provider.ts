@@ -26,6 +26,7 @@ import { platform } from '@/platform';
 import { showsPrices } from '@/model/sales_data';
 import { typedQuantity } from '@/model/typed_quantity';
 import { priceListCsv, priceListFileName } from '@/model/price_list_csv';
+import { scannerFailureKey } from '@/screens/request/scanner_failure';
 
 /** The master-data download hands sales records on under this name. */
 export type SalesEntry = SalesData;
@@ -39,6 +40,14 @@ export interface CategoryEntry {
   subCategory: { subcategory: SqlValue }[];
 }
 
+/** What narrows a tab's list: a subcategory from its drawer, or a search (never both: each reloads the tab). */
+export interface ListFilter {
+  subcategory: string | null;
+  search: string;
+}
+
+const NO_FILTER: ListFilter = { subcategory: null, search: '' };
+
 export const MIN_QTY_TEXT = 'Min quantity is 1!';
 export const ALL = 'ALL';
 
@@ -47,8 +56,9 @@ export const ALL = 'ALL';
  * offers: A950, A951; catalogue: A952 to A956). The ranking is explicit (priority, then table order) rather
  * than left to SQLite's choice of plain columns next to min(). The groups' tables differ, so one pass over the
  * company's rows finds both; it sorts narrow rows (id, article, group, priority) and reads only the winners in
- * full, by id. The gift marker is an EXISTS, so several matching rules give one row. The pass scans the table
- * (NOT INDEXED): walking idx_products_company costs a lookup by id per row, about three times the scan.
+ * full, by id. The gift marker is an EXISTS, so several matching rules give one row. A customer without a group
+ * (an empty "customer_group") matches no group's rows, not every row whose group is empty. The pass scans the
+ * table (NOT INDEXED): walking idx_products_company costs a lookup by id per row, about three times the scan.
  */
 const CATALOGUE_SQL = `
 WITH candidates AS (
@@ -56,7 +66,7 @@ WITH candidates AS (
     CASE WHEN p.table_ = 'A950' AND p.customer_id = :customer AND p.salType = 'ZWLS' THEN 1
          WHEN p.table_ = 'A951' AND p.salType = 'ZWLS' THEN 2
          WHEN p.table_ = 'A952' AND p.customer_id = :customer THEN 1
-         WHEN p.table_ = 'A953' AND p.custGroup = :group THEN 2
+         WHEN p.table_ = 'A953' AND :group <> '' AND p.custGroup = :group THEN 2
          WHEN p.table_ = 'A954' AND p.saleDst = '2' THEN 3
          WHEN p.table_ = 'A956' THEN 5 END AS priority
   FROM Products p NOT INDEXED WHERE p.company = :company
@@ -70,7 +80,7 @@ SELECT r.id, p.article, p.articleDiscription, p.UOM, p.table_, p.salType, p.cust
   p.category, p.subcategory, p.company, r.priority,
   CASE WHEN EXISTS (
     SELECT 1 FROM NormalFoc f WHERE f.article = r.article AND f.company = :company
-      AND (f.customer_id = :customer OR f.customer_group = :group OR f.customer_pricelist = '03')
+      AND (f.customer_id = :customer OR (:group <> '' AND f.customer_group = :group) OR f.customer_pricelist = '03')
   ) THEN r.article END AS normal
 FROM ranked r JOIN Products p ON p.id = r.id
 WHERE r.rank_no = 1
@@ -111,6 +121,8 @@ export class ProductProvider extends ChangeNotifier {
   customerGroup = '';
   executiveCode = '';
   selectedSale: SalesData | null = null;
+  /** The day the open catalogue's prices were downloaded ("yyyy-MM-dd"); nothing when unknown. */
+  pricesDay: string | null = null;
   productDetail: ProductDetailResponse | null = null;
   detailImages: string[] = [];
   selectedProduct: ProductData | null = null;
@@ -118,6 +130,8 @@ export class ProductProvider extends ChangeNotifier {
   focOffers: FOC[] = [];
   /** One text for both tabs' search fields. */
   readonly searchText = new TextInputValue();
+  /** What narrows each tab's list: the subcategory chosen in its drawer, or the search typed on it. */
+  readonly filters: Record<'special' | 'catalogue', ListFilter> = { special: NO_FILTER, catalogue: NO_FILTER };
   specialCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
   catalogueCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
 
@@ -190,12 +204,17 @@ export class ProductProvider extends ChangeNotifier {
 
   // ---- catalogue build -------------------------------------------------------------------------------------
 
-  /** Builds both lists for one company; closes the loading dialog the caller opened, when it hands one on. */
-  async getProducts(context: ScreenContext, args: ProductArgs, loading?: LoaderHandle): Promise<void> {
+  /**
+   * Builds both lists for one company; closes the loading dialog the caller opened, when it hands one on (a
+   * cancelled one opens no catalogue). `notice` is said once the catalogue is open, so no screen change hides it.
+   */
+  async getProducts(context: ScreenContext, args: ProductArgs, loading?: LoaderHandle, notice?: string): Promise<void> {
     this.companyCode = args.code;
     this.customerGroup = args.customerGroup;
     this.executiveCode = args.executiveCode;
     this.selectedSale = args.sale;
+    this.filters.special = NO_FILTER;
+    this.filters.catalogue = NO_FILTER;
     this.setList(true, [], this.nextTicket(true));
     this.setList(false, [], this.nextTicket(false));
     this.notifyListeners();
@@ -233,11 +252,14 @@ export class ProductProvider extends ChangeNotifier {
       await Promise.all([db.bulkInsert(specialRows, 'SpecialProducts'), db.bulkInsert(catalogueRows, 'CatalogueProducts')]);
       this.setList(true, specialList, special);
       this.setList(false, catalogueList, catalogue);
+      this.pricesDay = await new SharedPrefService().getPricesDay(args.code);
 
       context.read(HttpClientRequestProvider).updateProgress(1);
+      if (loading?.cancelled) return;
       loading?.close();
       void this.getCategories(context);
       context.navigator.push('/products_screen');
+      if (notice) UtilityWidget.showSnack(context, notice);
       this.notifyListeners();
     } catch (error) {
       loading?.close();
@@ -279,6 +301,7 @@ export class ProductProvider extends ChangeNotifier {
   /** The subcategory filter: the tab's whole table for "ALL", else the rows of that subcategory. */
   sortProduct(subcategory: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
     const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    this.setFilter(isSpecial, { subcategory: subcategory === ALL ? null : subcategory, search: '' });
     return subcategory === ALL
       ? this.reloadList(context, isSpecial, `SELECT * FROM ${table}`, [])
       : this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE subcategory = ?`, [subcategory]);
@@ -287,13 +310,21 @@ export class ProductProvider extends ChangeNotifier {
   /** Articles whose number contains the text; "%" and "_" stay LIKE wildcards, as customers rely on them. */
   searchProduct(text: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
     const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    // A search looks through the whole tab: no subcategory is in force any more.
+    this.setFilter(isSpecial, { subcategory: null, search: text.trim() });
     return this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE article like ?`, [`%${text.toUpperCase()}%`]);
   }
 
   /** The close icon of the search field: empties the text and shows the tab's whole list. */
   clearSearch(context: ScreenContext, isSpecial: boolean): Promise<void> {
     this.searchText.clear();
+    this.setFilter(isSpecial, NO_FILTER);
     return this.reloadList(context, isSpecial, `SELECT * FROM ${isSpecial ? 'SpecialProducts' : 'CatalogueProducts'}`, []);
+  }
+
+  private setFilter(isSpecial: boolean, filter: ListFilter): void {
+    this.filters[isSpecial ? 'special' : 'catalogue'] = filter;
+    this.notifyListeners();
   }
 
   private nextTicket(isSpecial: boolean): number {
@@ -343,6 +374,7 @@ export class ProductProvider extends ChangeNotifier {
   typeQty(product: ProductData, text: string, context: ScreenContext): void {
     const typed = typedQuantity(text, product.qty);
     if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (typed.notWhole) UtilityWidget.showSnack(context, t(context, 'whole_numbers_only'));
     product.qty = typed.qty;
     this.notifyListeners();
   }
@@ -420,13 +452,10 @@ export class ProductProvider extends ChangeNotifier {
       const customer = context.read(OnBoardingProvider).customer;
       const rows = await context
         .read(DataBaseProvider)
-        .getDataFromTable('SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR customer_group = ? OR customer_pricelist = ?)', [
-          companyNumber(this.companyCode),
-          product.article,
-          customer?.customerID ?? null,
-          this.customerGroup,
-          '03',
-        ]);
+        .getDataFromTable(
+          "SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR (customer_group = ? AND customer_group <> '') OR customer_pricelist = ?)",
+          [companyNumber(this.companyCode), product.article, customer?.customerID ?? null, this.customerGroup, '03'],
+        );
       this.focOffers = rows.map((row) => focOf(row, product.article)).filter((f): f is FOC => f !== null);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
@@ -460,7 +489,7 @@ export class ProductProvider extends ChangeNotifier {
       code = await context.pickers.scanBarcode();
     } catch (error) {
       debugLog(`barcode scanner: ${errorText(error)}`);
-      UtilityWidget.showSnack(context, errorText(error));
+      UtilityWidget.showSnack(context, t(context, scannerFailureKey(error)));
       return;
     }
     const scanned = code?.trim() ?? '';
@@ -483,7 +512,7 @@ export class ProductProvider extends ChangeNotifier {
       header: [t(context, 'csv_article'), t(context, 'csv_description'), t(context, 'csv_price'), t(context, 'csv_currency'), t(context, 'csv_gift')],
       giftMarker: t(context, 'csv_gift_yes'),
     });
-    const name = priceListFileName(this.companyCode, isSpecial, new ApiUrls().todayDate);
+    const name = priceListFileName(this.companyCode, isSpecial, new ApiUrls().todayDate, this.filters[isSpecial ? 'special' : 'catalogue']);
     try {
       const outcome = await platform().files.share({ name, mimeType: 'text/csv', text });
       if (outcome === 'downloaded') UtilityWidget.showSnack(context, t(context, 'price_list_saved').replace('{name}', name));

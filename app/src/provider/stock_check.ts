@@ -5,8 +5,8 @@ import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
-import { ClientError, ConnectionError, send } from '@/service/http';
-import { NO_NETWORK_TEXT } from '@/service/api_service';
+import { CancelledError, ClientError, ConnectionError, send } from '@/service/http';
+import { connectionFailureText } from '@/service/api_service';
 import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { CartProvider } from './cart_provider';
@@ -103,6 +103,11 @@ export function stockText(total: number): string {
   return Number.isInteger(total) ? total.toFixed(1) : String(total);
 }
 
+/** Order again asks about one line after another: its questions name the article first. */
+function articleLine(context: ScreenContext, product: ProductData, from: StockCaller): string {
+  return from === 'order again' ? `${t(context, 'stock_question_article').replace('{article}', product.article)}\n` : '';
+}
+
 export const STOCK_FAILED_TEXT = 'The stock could not be checked. Please try again.';
 
 /**
@@ -125,6 +130,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
         'cache-control': 'no-cache',
       },
       body: stockRequestXml(product.company, product.article),
+      signal: loader.signal,
     });
     debugLog(`stock reply ${reply.status}: ${unreadable(reply.text)}`);
     if (sessionEnded(reply)) {
@@ -137,12 +143,14 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     loader.close();
     const connection = error instanceof ConnectionError;
     debugLog(`stock check failed: ${errorText(error)}`);
+    // Cancelled by the customer, who knows.
+    if (error instanceof CancelledError) return 'failed';
     if (error instanceof ClientError) {
       UtilityWidget.showSnack(context, error.message);
       return 'failed';
     }
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
-    UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
+    UtilityWidget.showSnack(context, connection ? (await connectionFailureText(context)).text : STOCK_FAILED_TEXT);
     return 'failed';
   }
   loader.close();
@@ -155,7 +163,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     const total = answer.total;
     await askMessage(context.navigator, {
       title: t(context, 'no_stock_available'),
-      message: `Stock available : ${stockText(total)}. Please enter valid quantity!`,
+      message: `${articleLine(context, product, from)}Stock available : ${stockText(total)}. Please enter valid quantity!`,
       buttons: [{ answer: 'ok', label: t(context, 'ok'), testID: 'stock-short-ok' }],
     });
     return 'short_stock';
@@ -164,7 +172,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
   const choice = await askMessage(context.navigator, {
     title: t(context, 'no_stock_available'),
     divider: true,
-    message: t(context, 'no_stock_available_do_you_want_to_request'),
+    message: `${articleLine(context, product, from)}${t(context, 'no_stock_available_do_you_want_to_request')}`,
     buttons: [
       { answer: 'cancel', label: t(context, 'cancel'), testID: 'stock-cancel', kind: 'secondary' },
       { answer: 'ok', label: t(context, 'ok'), testID: 'stock-ok' },

@@ -11,7 +11,7 @@ import { resetTestUserFlag } from '@/screens/service/api_urls';
 import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { setLogSink } from '@/service/log';
-import { setIdleTimeoutMs } from '@/service/http';
+import { setIdleTimeoutMs, setTransferLimits } from '@/service/http';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
 
 export function appSettingsOf(settings: Settings): AppSettings {
@@ -21,7 +21,8 @@ export function appSettingsOf(settings: Settings): AppSettings {
 /** Pickers that answer from a script, in order; an empty script answers nothing. */
 export class ScriptedPickers implements Pickers {
   images: (PickedImage | null)[] = [];
-  barcodes: (string | null)[] = [];
+  /** An error in the script is a scanner that fails to start, as the platform reports it. */
+  barcodes: (string | null | Error | DOMException)[] = [];
   dates: (Date | null)[] = [];
   readonly asked: string[] = [];
   async pickImage(source: ImageSource) {
@@ -30,7 +31,9 @@ export class ScriptedPickers implements Pickers {
   }
   async scanBarcode() {
     this.asked.push('barcode');
-    return this.barcodes.shift() ?? null;
+    const next = this.barcodes.shift() ?? null;
+    if (typeof next === 'object' && next !== null) throw next;
+    return next;
   }
   async pickDate() {
     this.asked.push('date');
@@ -85,6 +88,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
       if (harness.dbFolder) removeScratchFolder(harness.dbFolder);
       resetTestUserFlag();
       setIdleTimeoutMs(null);
+      setTransferLimits(null);
       configureSettings(appSettingsOf(settings), distributor.url);
       harness.dbFolder = scratchFolder('tessaro-device-');
       harness.platform = nodePlatform(harness.dbFolder);
