@@ -2,6 +2,7 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { ar as arabicDates } from 'date-fns/locale/ar';
 
 /*
  * The one date formatter. Patterns are fixed-width Latin ("yyyy-MM-dd hh:mm:ss" is the 12-hour
@@ -34,4 +35,11 @@ export function sameDay(a: string | null | undefined, b: string | null | undefin
   const da = parseDateTime(a ?? '');
   const db = parseDateTime(b ?? '');
   return !!da && !!db && format(da, 'yyyy-MM-dd') === format(db, 'yyyy-MM-dd');
+}
+
+/** A moment as a person reads it in the given language: the time alone today, else the day and the time. */
+export function formatMoment(date: Date, languageCode: 'en' | 'ar', now = new Date()): string {
+  const options = languageCode === 'ar' ? { locale: arabicDates } : undefined;
+  const pattern = format(date, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd') ? 'h:mm a' : 'd MMM yyyy, h:mm a';
+  return format(date, pattern, options);
 }

@@ -24,6 +24,7 @@ export const routeNames = [
   '/product_detail_screen',
   '/no_network_screen',
   '/invoice_image_screen',
+  '/inbox_screen',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];
@@ -117,6 +118,7 @@ export interface RouteArgs {
   '/product_detail_screen': undefined;
   '/no_network_screen': undefined;
   '/invoice_image_screen': undefined;
+  '/inbox_screen': undefined;
   SplashScreen: { applyStoredLanguage: boolean };
   TicketHistory: { initialTab: number };
   'dialog:loader': { text: string };

@@ -25,6 +25,7 @@ import { ProductDetails } from '@/screens/product_detail/product_details';
 import { RaiseTicketDialog, RaiseTicketRatingDialog, SuccessFeedbackDialog } from '@/screens/alerts/feedback_dialogs';
 import { AppFeedBackScreen } from '@/screens/settings/app_feedback/app_feedback_screen';
 import { TicketHistory } from '@/screens/settings/ticket_history/ticket_history';
+import { InboxScreen } from '@/screens/inbox/inbox_screen';
 
 /** The named-route table: route name to the screen it builds. */
 export function routes(): Record<RouteName, ComponentType> {
@@ -50,6 +51,7 @@ export function routes(): Record<RouteName, ComponentType> {
     '/product_detail_screen': ProductDetails,
     '/no_network_screen': NoNetworkScreen,
     '/invoice_image_screen': InvoiceImageScreen,
+    '/inbox_screen': InboxScreen,
   };
 }
 

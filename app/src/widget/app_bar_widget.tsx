@@ -7,6 +7,7 @@ import { useScreenContext } from '@/routes/app_context';
 import { t as translate, type ScreenContext } from '@/routes/context';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 import { showLogoutDialog } from './logout_dialog';
+import { InboxBell } from '@/screens/inbox/inbox_bell';
 
 export function AppBarIcon({ source, onPress, label, testID }: { source: ImageSourcePropType; onPress: () => void; label: string; testID?: string }) {
   return (
@@ -47,7 +48,7 @@ export function BackButton({ context }: { context: ScreenContext }) {
   );
 }
 
-/** The dashboard tabs' app bar: logout, title, master-data refresh and settings. */
+/** The dashboard tabs' app bar: logout, title, the inbox's bell, master-data refresh and settings. */
 export function NormalAppBar({ title }: { title: string }) {
   const context = useScreenContext();
   return (
@@ -56,6 +57,7 @@ export function NormalAppBar({ title }: { title: string }) {
       start={<AppBarIcon source={assets.lock} label="logout" testID="app-bar-lock" onPress={() => void showLogoutDialog(context)} />}
       end={
         <>
+          <InboxBell />
           <AppBarIcon
             source={assets.refresh}
             label="refresh"
