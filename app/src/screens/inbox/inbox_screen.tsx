@@ -22,11 +22,14 @@ function InboxRow({ entry }: { entry: InboxMessage }) {
     <Pressable
       onPress={() => openInboxEntry(context, entry)}
       accessibilityRole="button"
-      accessibilityLabel={[entry.read ? null : t('inbox_unread'), entry.title, text, time].filter(Boolean).join(', ')}
       testID={`inbox-entry-${entry.id}`}
       style={({ pressed }) => [styles.row, !entry.read && styles.unreadRow, pressed && styles.pressed]}
     >
-      <View style={[styles.dot, entry.read ? styles.dotRead : null]} testID={entry.read ? undefined : `inbox-unread-${entry.id}`} />
+      {entry.read ? (
+        <View style={[styles.dot, styles.dotRead]} />
+      ) : (
+        <View style={styles.dot} accessibilityRole="image" accessibilityLabel={t('inbox_unread')} testID={`inbox-dot-${entry.id}`} />
+      )}
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.kind}>{kind}</Text>
@@ -69,7 +72,7 @@ export function InboxScreen() {
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <View style={styles.toolbar}>
-              <Text style={styles.count} testID="inbox-unread-total">
+              <Text style={styles.count} testID="inbox-count">
                 {unread > 0 ? t('inbox_unread_count').replace('{n}', String(unread)) : t('inbox_all_read')}
               </Text>
               <Pressable
