@@ -11,8 +11,9 @@ import { DataBaseProvider } from './database_provider';
 import { OrderProvider } from './order_provider';
 import { CartProvider } from './cart_provider';
 import { InboxProvider } from './inbox_provider';
+import { ArticleListsProvider } from './article_lists_provider';
 
-/** The state holders, freshly built, in their fixed order: the eleven, then the inbox. */
+/** The state holders, freshly built, in their fixed order: the eleven, then the inbox and the dealer's article lists. */
 export function providers(): ChangeNotifier[] {
   return [
     new OnBoardingProvider(),
@@ -27,6 +28,7 @@ export function providers(): ChangeNotifier[] {
     new OrderProvider(),
     new CartProvider(),
     new InboxProvider(),
+    new ArticleListsProvider(),
   ];
 }
 
