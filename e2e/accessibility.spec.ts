@@ -184,6 +184,16 @@ async function walk(app: AppDriver, page: Page, lang: 'en' | 'ar', article: stri
   await app.byTestId('products-tab-1').click();
   await expect(app.byTestId('product-c-0')).toBeVisible();
   await a('products: catalogue');
+  await app.byTestId('product-c-0-star').click();
+  await app.byTestId('filter-open-catalogue').click();
+  await app.byTestId('filter-catalogue-favourites').click();
+  await expect(app.byTestId('lens-catalogue')).toBeVisible();
+  await a('products: favourites');
+  await app.byTestId('filter-open-catalogue').click();
+  await app.byTestId('filter-catalogue-frequent').click();
+  await expect(app.byTestId('lens-catalogue')).toBeVisible();
+  await a('products: frequently ordered');
+  await app.byTestId('lens-catalogue-all').click();
   await app.byTestId('filter-open-catalogue').click();
   await a('products: filter');
   await app.byTestId('filter-catalogue-ALL').click();

@@ -14,6 +14,8 @@ import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
 import { useTextStart } from '@/widget/text_start';
+import { ArticleListsProvider, type ShownEntry } from '@/provider/article_lists_provider';
+import { EmptyLens, FavouriteStar, GoneFavouriteTile, LensBar, ListDrawerEntries, orderedText, useArticleLists } from './article_lists';
 
 function QtySign({ sign, label, onPress, large, testID }: { sign: '−' | '+'; label: string; onPress: () => void; large?: boolean; testID: string }) {
   const side = sign === '+' ? styles.plusTouch : styles.minusTouch;
@@ -64,7 +66,20 @@ export function QuantityBox({
 }
 
 /** One article of the grid. */
-export function ProductTile({ product, index, isSpecial, width }: { product: ProductData; index: number; isSpecial: boolean; width: number }) {
+export function ProductTile({
+  product,
+  index,
+  isSpecial,
+  width,
+  orders,
+}: {
+  product: ProductData;
+  index: number;
+  isSpecial: boolean;
+  width: number;
+  /** In the frequently ordered list: how many orders held it. */
+  orders?: number;
+}) {
   const context = useScreenContext();
   const t = useT();
   const products = useHolder(ProductProvider, false);
@@ -90,15 +105,23 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
         </View>
       </Pressable>
       {/* Under the picture, where a whole barcode fits the card's width; the price follows it. */}
-      <View style={styles.cardTexts}>
-        <Text style={[styles.barcode, start]} numberOfLines={1} testID={`${id}-barcode`}>
-          {product.barcode}
-        </Text>
-        {showsPrices(products.selectedSale) ? (
-          <Text style={[styles.price, start]} numberOfLines={1} testID={`${id}-price`}>
-            {product.sellPrice}
+      <View style={styles.cardMiddle}>
+        <View style={styles.cardTexts}>
+          <Text style={[styles.barcode, start]} numberOfLines={1} testID={`${id}-barcode`}>
+            {product.barcode}
           </Text>
-        ) : null}
+          {showsPrices(products.selectedSale) ? (
+            <Text style={[styles.price, start]} numberOfLines={1} testID={`${id}-price`}>
+              {product.sellPrice}
+            </Text>
+          ) : null}
+          {orders !== undefined ? (
+            <Text style={[styles.ordered, start]} testID={`${id}-ordered`}>
+              {orderedText(context, orders)}
+            </Text>
+          ) : null}
+        </View>
+        <FavouriteStar product={product} isSpecial={isSpecial} testID={`${id}-star`} />
       </View>
       <View style={styles.cardBottom}>
         <QuantityBox
@@ -217,6 +240,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
   const products = useHolder(ProductProvider, false);
   const [expanded, setExpanded] = useState(false);
   const choose = (subcategory: string) => {
+    context.read(ArticleListsProvider).setLens(isSpecial, null);
     void products.sortProduct(subcategory, context, isSpecial);
     closeDrawer();
   };
@@ -271,6 +295,7 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
       />
       <View style={styles.drawer}>
         <ScrollView contentContainerStyle={styles.drawerList}>
+          <ListDrawerEntries isSpecial={isSpecial} closeDrawer={closeDrawer} />
           {entries.map((entry, i) => (
             <FilterTile key={`${entry.category}-${i}`} entry={entry} isSpecial={isSpecial} closeDrawer={closeDrawer} />
           ))}
@@ -283,22 +308,37 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
 /** One tab: search row, two-column grid, and its own filter drawer. */
 function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   const products = useHolder(ProductProvider);
+  const lists = useHolder(ArticleListsProvider);
   const [drawer, setDrawer] = useState(false);
   const { width } = useWindowDimensions();
   const list = isSpecial ? products.specialProducts : products.catalogueProducts;
+  const shown = lists.shown(list, isSpecial, products.searchText.text);
+  const lens = lists.lensOf(isSpecial);
   const cardWidth = Math.floor((Math.min(width, 720) - space.m * 3) / 2);
+  const tab = isSpecial ? 's' : 'c';
   return (
     <View style={styles.pageBody}>
       <SearchTile isSpecial={isSpecial} openDrawer={() => setDrawer(true)} />
-      {list.length === 0 ? (
-        <NoDataScreen />
+      <LensBar isSpecial={isSpecial} count={shown.length} />
+      {shown.length === 0 ? (
+        lens ? (
+          <EmptyLens isSpecial={isSpecial} />
+        ) : (
+          <NoDataScreen />
+        )
       ) : (
-        <FlatList
-          data={list}
+        <FlatList<ShownEntry>
+          data={shown}
           numColumns={2}
-          extraData={products.getSnapshot()}
-          keyExtractor={(p, i) => `${p.article}-${p.id}-${i}`}
-          renderItem={({ item, index }) => <ProductTile product={item} index={index} isSpecial={isSpecial} width={cardWidth} />}
+          extraData={products.getSnapshot() + lists.getSnapshot()}
+          keyExtractor={(e, i) => (e.kind === 'gone' ? `gone-${e.favourite.article}` : `${e.product.article}-${e.product.id}-${i}`)}
+          renderItem={({ item }) =>
+            item.kind === 'gone' ? (
+              <GoneFavouriteTile favourite={item.favourite} width={cardWidth} testID={`product-${tab}-gone-${item.favourite.article}`} />
+            ) : (
+              <ProductTile product={item.product} index={item.index} isSpecial={isSpecial} width={cardWidth} orders={item.orders} />
+            )
+          }
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
           keyboardShouldPersistTaps="handled"
@@ -318,6 +358,7 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
 export function Products() {
   const context = useScreenContext();
   const t = useT();
+  useArticleLists(useHolder(ProductProvider).companyCode);
   const [tab, setTab] = useState(0);
   const rtl = context.locale.languageCode === 'ar';
   const tabRef = useRef(tab);
@@ -378,6 +419,8 @@ const styles = StyleSheet.create({
   barcode: { fontSize: font.xs, color: colors.g7, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
   cardBottom: { gap: space.s },
+  cardMiddle: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  ordered: { fontSize: font.s, fontWeight: '700', color: colors.primary, marginTop: 2 },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },
   qtyBoxLarge: { height: 44, borderRadius: radius.ml },
   qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
