@@ -12,8 +12,9 @@ import { OrderProvider } from './order_provider';
 import { CartProvider } from './cart_provider';
 import { InboxProvider } from './inbox_provider';
 import { ArticleListsProvider } from './article_lists_provider';
+import { QuickOrderProvider } from './quick_order_provider';
 
-/** The state holders, freshly built, in their fixed order: the eleven, then the inbox and the dealer's article lists. */
+/** The state holders, freshly built, in their fixed order: the eleven, then the inbox, the dealer's article lists and the quick order. */
 export function providers(): ChangeNotifier[] {
   return [
     new OnBoardingProvider(),
@@ -29,6 +30,7 @@ export function providers(): ChangeNotifier[] {
     new CartProvider(),
     new InboxProvider(),
     new ArticleListsProvider(),
+    new QuickOrderProvider(),
   ];
 }
 
