@@ -194,6 +194,16 @@ async function walk(app: AppDriver, page: Page, lang: 'en' | 'ar', article: stri
   await expect(app.byTestId('lens-catalogue')).toBeVisible();
   await a('products: frequently ordered');
   await app.byTestId('lens-catalogue-all').click();
+  await app.byTestId('app-bar-quick-order').click();
+  await expect(app.byTestId('quick-order-empty')).toBeVisible();
+  await a('quick order');
+  await app.byTestId('quick-order-text').click();
+  await page.keyboard.type(`${article} 2`);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('NOSUCH1 x');
+  await expect(app.byTestId('quick-line-2-problem')).toBeVisible();
+  await a('quick order: lines');
+  await back();
   await app.byTestId('filter-open-catalogue').click();
   await a('products: filter');
   await app.byTestId('filter-catalogue-ALL').click();

@@ -25,6 +25,7 @@ export const routeNames = [
   '/no_network_screen',
   '/invoice_image_screen',
   '/inbox_screen',
+  '/quick_order_screen',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];
@@ -119,6 +120,7 @@ export interface RouteArgs {
   '/no_network_screen': undefined;
   '/invoice_image_screen': undefined;
   '/inbox_screen': undefined;
+  '/quick_order_screen': undefined;
   SplashScreen: { applyStoredLanguage: boolean };
   TicketHistory: { initialTab: number };
   'dialog:loader': { text: string };

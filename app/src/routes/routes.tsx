@@ -26,6 +26,7 @@ import { RaiseTicketDialog, RaiseTicketRatingDialog, SuccessFeedbackDialog } fro
 import { AppFeedBackScreen } from '@/screens/settings/app_feedback/app_feedback_screen';
 import { TicketHistory } from '@/screens/settings/ticket_history/ticket_history';
 import { InboxScreen } from '@/screens/inbox/inbox_screen';
+import { QuickOrderScreen } from '@/screens/sales/quick_order_screen';
 
 /** The named-route table: route name to the screen it builds. */
 export function routes(): Record<RouteName, ComponentType> {
@@ -52,6 +53,7 @@ export function routes(): Record<RouteName, ComponentType> {
     '/no_network_screen': NoNetworkScreen,
     '/invoice_image_screen': InvoiceImageScreen,
     '/inbox_screen': InboxScreen,
+    '/quick_order_screen': QuickOrderScreen,
   };
 }
 
