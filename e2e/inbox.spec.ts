@@ -55,7 +55,12 @@ for (const lang of ['en', 'ar'] as const) {
     if (lang === 'ar') {
       const box = async (tid: string) => (await page.locator(`[data-testid="${tid}"]`).first().boundingBox())!;
       // Right to left: the unread dot stands at the right of its entry.
-      const entry = await box(await entries.first().getAttribute('data-testid').then((t) => t!));
+      const entry = await box(
+        await entries
+          .first()
+          .getAttribute('data-testid')
+          .then((t) => t!),
+      );
       const dot = await box((await page.locator('[data-testid^="inbox-dot-"]').first().getAttribute('data-testid'))!);
       expect(dot.x).toBeGreaterThan(entry.x + entry.width / 2);
     }

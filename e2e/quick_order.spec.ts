@@ -37,7 +37,9 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(app.byTestId('quick-line-1')).toContainText(a.article);
     await expect(app.byTestId('quick-line-1')).toContainText('× 2');
     await expect(app.byTestId('quick-line-3-problem')).toHaveText(ar ? 'غير موجود في كتالوج هذه الشركة.' : "Not in this company's catalogue.");
-    await expect(app.byTestId('quick-line-4-problem')).toHaveText(ar ? 'يجب أن تكون الكمية عددًا صحيحًا من 1 إلى 9999.' : 'The quantity must be a whole number from 1 to 9999.');
+    await expect(app.byTestId('quick-line-4-problem')).toHaveText(
+      ar ? 'يجب أن تكون الكمية عددًا صحيحًا من 1 إلى 9999.' : 'The quantity must be a whole number from 1 to 9999.',
+    );
 
     // A scanned box adds its article as a line; its quantity is typed after it.
     await app.tap('quick-order-scan');
@@ -61,9 +63,12 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(app.byTestId('quick-order-add-all')).toContainText(ar ? '(0)' : 'Add all (0)');
     await app.shot(`04-left-${lang}`);
     expect(
-      (env.db.prepare("SELECT article, product_quantity AS q FROM cart_lines WHERE customer_id = 'D1001' ORDER BY id").all() as { article: string; q: number }[]).map(
-        (r) => `${r.article}:${r.q}`,
-      ),
+      (
+        env.db.prepare("SELECT article, product_quantity AS q FROM cart_lines WHERE customer_id = 'D1001' ORDER BY id").all() as {
+          article: string;
+          q: number;
+        }[]
+      ).map((r) => `${r.article}:${r.q}`),
     ).toEqual([`${a.article}:2`, `${b.article}:3`, `${SCANNED.article}:4`]);
     await app.tap(app.byTestId('app-bar-back').last());
     await expect(app.byTestId('cart-badge')).toHaveText('3');

@@ -62,7 +62,10 @@ export class ArticleListsProvider extends ChangeNotifier {
     if (!scope) return;
     try {
       const favourites = await listsStore.favourites(scope);
-      const present = await this.inCatalogue(context, favourites.map((f) => f.article));
+      const present = await this.inCatalogue(
+        context,
+        favourites.map((f) => f.article),
+      );
       if (!sameScope(scope, this.scope)) return;
       this.favourites = favourites;
       this.present = present;
@@ -123,7 +126,10 @@ export class ArticleListsProvider extends ChangeNotifier {
       const favourite = new Set(this.favourites.map((f) => f.article));
       const needle = search.trim().toUpperCase();
       const gone = this.favourites.filter((f) => f.special === isSpecial && !this.present.has(f.article) && f.article.toUpperCase().includes(needle));
-      return [...entries.filter((e) => e.kind === 'product' && favourite.has(e.product.article)), ...gone.map((f): ShownEntry => ({ kind: 'gone', favourite: f }))];
+      return [
+        ...entries.filter((e) => e.kind === 'product' && favourite.has(e.product.article)),
+        ...gone.map((f): ShownEntry => ({ kind: 'gone', favourite: f })),
+      ];
     }
     if (lens === 'frequent') {
       const counts = new Map(this.frequent.map((f) => [f.article, f.orders]));
@@ -169,7 +175,12 @@ export class ArticleListsProvider extends ChangeNotifier {
       if (fetched.has(id)) continue;
       const open = orders.orderDetailId === id ? orders.orderDetailResponse : null;
       const detail = open ?? (await this.detailOf(id));
-      if (detail) await listsStore.storeOrder(scope, id, detail.data.map((l) => l.article ?? '').filter((a) => a !== ''));
+      if (detail)
+        await listsStore.storeOrder(
+          scope,
+          id,
+          detail.data.map((l) => l.article ?? '').filter((a) => a !== ''),
+        );
     }
     return newest;
   }

@@ -20,7 +20,10 @@ async function atCatalogue(company = '1000', who = GULF, app = headlessApp()): P
   if (app.navigator.names.length === 0) await signInToDashboard(app, who.id, who.password);
   const p = products(app);
   await until(() => p.salesList.length > 0 && !p.salesLoading, 'the sales list');
-  p.openSale(app.context, p.salesList.find((s) => s.company_code === company)!);
+  p.openSale(
+    app.context,
+    p.salesList.find((s) => s.company_code === company)!,
+  );
   await until(() => app.navigator.top?.name === '/products_screen' && p.companyCode === company, 'the products screen');
   await lists(app).open(app.context, company);
   return app;
@@ -82,7 +85,11 @@ describe('favourites', () => {
     // It was kept from the catalogue tab, and stays there.
     lists(app).setLens(true, 'favourites');
     expect(articlesShown(app, true)).not.toContain(`gone:${gone.article}`);
-    expect(lists(app).favourites.find((f) => f.article === gone.article)).toEqual({ article: gone.article, description: gone.articleDiscription, special: false });
+    expect(lists(app).favourites.find((f) => f.article === gone.article)).toEqual({
+      article: gone.article,
+      description: gone.articleDiscription,
+      special: false,
+    });
 
     // The search narrows the favourites as it narrows the whole list.
     await products(app).searchProduct(kept.article, app.context, false);
@@ -162,10 +169,12 @@ describe('frequently ordered', () => {
     // Any detail fetched from here on fails: what is counted comes from the open detail and the stored lists.
     const refuse = h.distributor.faults.set({ mode: 'error500', path: DETAILS, env: 'production', times: 1 });
     await lists(app).refreshFrequent(app.context);
-    expect(lists(app).frequent).toEqual([
-      { article: b, orders: 1 },
-      { article: a, orders: 1 },
-    ].sort((x, y) => x.article.localeCompare(y.article)));
+    expect(lists(app).frequent).toEqual(
+      [
+        { article: b, orders: 1 },
+        { article: a, orders: 1 },
+      ].sort((x, y) => x.article.localeCompare(y.article)),
+    );
     h.distributor.faults.clear(refuse);
     await lists(app).refreshFrequent(app.context);
     expect(lists(app).frequent).toEqual([
@@ -197,4 +206,3 @@ describe('frequently ordered', () => {
     expect([lists(app).scope?.company, lists(app).frequent, lists(app).frequentLoading]).toEqual(['2000', [], false]);
   });
 });
-

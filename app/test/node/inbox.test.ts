@@ -30,7 +30,11 @@ beforeEach(() => {
   resetFirebaseCloudMessaging();
   overlayNotifications.reset();
   const token = `inbox-device-${++seq}`;
-  stream = new TestStream(() => `${h.distributor.url}/push/stream`, async () => token, 50);
+  stream = new TestStream(
+    () => `${h.distributor.url}/push/stream`,
+    async () => token,
+    50,
+  );
   setPlatform({ ...platform(), messaging: stream });
 });
 afterEach(() => stream.stop());
@@ -73,7 +77,7 @@ describe('what the inbox keeps', () => {
     expect(parseInbox(await stored('D1001')).map((m) => m.id)).toEqual(['x-1', 'o-1', 't-1']);
   });
 
-  test('a second start of the push service (a new root) leaves the first root\'s inbox alone', async () => {
+  test("a second start of the push service (a new root) leaves the first root's inbox alone", async () => {
     const fcm = new FirebaseCloudMessaging(stream);
     const first = await signedInFromReply(h, AL_NOOR);
     await fcm.handlePushNotifications(first.context);
@@ -123,7 +127,9 @@ describe('what the inbox keeps', () => {
     const good = { id: 'a', title: 'T', text: '', target: { kind: 'ticket', ticket: '1' }, receivedAt: 1, read: false };
     expect(parseInbox('{not json')).toEqual([]);
     expect(parseInbox(JSON.stringify({ a: 1 }))).toEqual([]);
-    expect(parseInbox(JSON.stringify([good, { ...good, id: 2 }, { ...good, target: { kind: 'order', orderId: 5 } }, { ...good, receivedAt: null }]))).toEqual([good]);
+    expect(parseInbox(JSON.stringify([good, { ...good, id: 2 }, { ...good, target: { kind: 'order', orderId: 5 } }, { ...good, receivedAt: null }]))).toEqual([
+      good,
+    ]);
   });
 });
 
@@ -134,10 +140,16 @@ describe('reading the inbox', () => {
     await inbox.keep(order('o-1', '42'), false);
     await inbox.keep(ticket('t-1', 'T-9'), false);
     await inbox.keep(order('o-2', '43'), false);
-    openInboxEntry(app.context, inbox.messages.find((m) => m.id === 'o-1')!);
+    openInboxEntry(
+      app.context,
+      inbox.messages.find((m) => m.id === 'o-1')!,
+    );
     expect(app.navigator.top).toMatchObject({ name: '/order_detail_screen', args: { status: '1' } });
     expect(app.context.read(OrderProvider).requestedDetailId).toBe('42');
-    openInboxEntry(app.context, inbox.messages.find((m) => m.id === 't-1')!);
+    openInboxEntry(
+      app.context,
+      inbox.messages.find((m) => m.id === 't-1')!,
+    );
     expect(app.navigator.top).toMatchObject({ name: 'TicketHistory', args: { initialTab: 1 } });
     await until(() => inbox.unreadCount === 1, 'two read');
     expect(inbox.messages.map((m) => [m.id, m.read])).toEqual([

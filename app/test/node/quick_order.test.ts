@@ -54,7 +54,10 @@ async function atCatalogue(app: HeadlessApp = headlessApp()): Promise<HeadlessAp
   await signInToDashboard(app, GULF.id, GULF.password);
   const p = products(app);
   await until(() => p.salesList.length > 0 && !p.salesLoading, 'the sales list');
-  p.openSale(app.context, p.salesList.find((s) => s.company_code === '1000')!);
+  p.openSale(
+    app.context,
+    p.salesList.find((s) => s.company_code === '1000')!,
+  );
   await until(() => app.navigator.top?.name === '/products_screen', 'the products screen');
   await quick(app).open(app.context);
   return app;
@@ -120,7 +123,14 @@ describe('the form', () => {
     const { summary, questions } = await addAll(app, ['stock-ok', 'stock-short-ok']);
     expect(questions).toHaveLength(2);
     expect(summary.message).toBe(
-      ['Added to the cart: 2', 'Sent as stock requests: 1', 'Not added: 3', '• not in the catalogue: 1', '• not enough stock: 1', '• could not be added: 1'].join('\n'),
+      [
+        'Added to the cart: 2',
+        'Sent as stock requests: 1',
+        'Not added: 3',
+        '• not in the catalogue: 1',
+        '• not enough stock: 1',
+        '• could not be added: 1',
+      ].join('\n'),
     );
     expect(storedCart(h).map((l) => [l.article, l.product_quantity, l.order_type, l.isStockRequest])).toEqual([
       [plenty.article, 12, '1', '0'],

@@ -101,7 +101,11 @@ export class FirebaseCloudMessaging {
     showSimpleNotification(
       title,
       () => {
-        if (id) void screen.read(InboxProvider).markRead(id).catch(() => undefined);
+        if (id)
+          void screen
+            .read(InboxProvider)
+            .markRead(id)
+            .catch(() => undefined);
         this.open(target, screen);
       },
       subtitle,
