@@ -25,6 +25,40 @@ export type ShownEntry = { kind: 'product'; product: ProductData; index: number;
 
 const sameScope = (a: ListScope | null, b: ListScope | null) => !!a && !!b && a.customer === b.customer && a.env === b.env && a.company === b.company;
 
+export interface ListsState {
+  isSpecial: boolean;
+  lens: ListLens | null;
+  favourites: readonly Favourite[];
+  present: ReadonlySet<string>;
+  frequent: readonly { article: string; orders: number }[];
+}
+
+/**
+ * What a tab's grid shows of its list: all of it, or its favourites (and the tab's favourites gone from the
+ * catalogue that match the search), or its frequently ordered articles, most ordered first.
+ */
+export function shownEntries(list: readonly ProductData[], search: string, state: ListsState): ShownEntry[] {
+  const { isSpecial, lens, favourites, present, frequent } = state;
+  const entries: ShownEntry[] = list.map((product, index) => ({ kind: 'product', product, index }));
+  if (lens === 'favourites') {
+    const favourite = new Set(favourites.map((f) => f.article));
+    const needle = search.trim().toUpperCase();
+    const gone = favourites.filter((f) => f.special === isSpecial && !present.has(f.article) && f.article.toUpperCase().includes(needle));
+    return [
+      ...entries.filter((e) => e.kind === 'product' && favourite.has(e.product.article)),
+      ...gone.map((f): ShownEntry => ({ kind: 'gone', favourite: f })),
+    ];
+  }
+  if (lens === 'frequent') {
+    const counts = new Map(frequent.map((f) => [f.article, f.orders]));
+    return entries
+      .filter((e): e is Extract<ShownEntry, { kind: 'product' }> => e.kind === 'product' && counts.has(e.product.article))
+      .map((e) => ({ ...e, orders: counts.get(e.product.article) }))
+      .sort((a, b) => b.orders! - a.orders! || a.index - b.index);
+  }
+  return entries;
+}
+
 /** The newest orders of a company, newest first. */
 export function newestOrders(orders: readonly OrderData[], company: string, count = FREQUENT_ORDERS): OrderData[] {
   return orders
@@ -115,30 +149,10 @@ export class ArticleListsProvider extends ChangeNotifier {
     return isSpecial ? this.lens.special : this.lens.catalogue;
   }
 
-  /**
-   * What a tab's grid shows of its list: all of it, or its favourites (and the tab's favourites gone from the
-   * catalogue that match the search), or its frequently ordered articles, most ordered first.
-   */
+  /** What a tab's grid shows of its list; see `shownEntries`. */
   shown(list: readonly ProductData[], isSpecial: boolean, search: string): ShownEntry[] {
-    const lens = this.lensOf(isSpecial);
-    const entries: ShownEntry[] = list.map((product, index) => ({ kind: 'product', product, index }));
-    if (lens === 'favourites') {
-      const favourite = new Set(this.favourites.map((f) => f.article));
-      const needle = search.trim().toUpperCase();
-      const gone = this.favourites.filter((f) => f.special === isSpecial && !this.present.has(f.article) && f.article.toUpperCase().includes(needle));
-      return [
-        ...entries.filter((e) => e.kind === 'product' && favourite.has(e.product.article)),
-        ...gone.map((f): ShownEntry => ({ kind: 'gone', favourite: f })),
-      ];
-    }
-    if (lens === 'frequent') {
-      const counts = new Map(this.frequent.map((f) => [f.article, f.orders]));
-      return entries
-        .filter((e): e is Extract<ShownEntry, { kind: 'product' }> => e.kind === 'product' && counts.has(e.product.article))
-        .map((e) => ({ ...e, orders: counts.get(e.product.article) }))
-        .sort((a, b) => b.orders! - a.orders! || a.index - b.index);
-    }
-    return entries;
+    const { favourites, present, frequent } = this;
+    return shownEntries(list, search, { isSpecial, lens: this.lensOf(isSpecial), favourites, present, frequent });
   }
 
   /**

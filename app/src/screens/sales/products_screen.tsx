@@ -14,7 +14,7 @@ import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
 import { useTextStart } from '@/widget/text_start';
-import { ArticleListsProvider, type ShownEntry } from '@/provider/article_lists_provider';
+import { ArticleListsProvider, shownEntries, type ShownEntry } from '@/provider/article_lists_provider';
 import { EmptyLens, FavouriteStar, GoneFavouriteTile, LensBar, ListDrawerEntries, orderedText, useArticleLists } from './article_lists';
 
 function QtySign({ sign, label, onPress, large, testID }: { sign: '−' | '+'; label: string; onPress: () => void; large?: boolean; testID: string }) {
@@ -312,8 +312,14 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   const [drawer, setDrawer] = useState(false);
   const { width } = useWindowDimensions();
   const list = isSpecial ? products.specialProducts : products.catalogueProducts;
-  const shown = lists.shown(list, isSpecial, products.searchText.text);
+  const search = products.searchText.text;
   const lens = lists.lensOf(isSpecial);
+  const { favourites, present, frequent } = lists;
+  // The same entries while nothing they come from changed, so the grid does not draw its cards again.
+  const shown = useMemo(
+    () => shownEntries(list, search, { isSpecial, lens, favourites, present, frequent }),
+    [list, search, isSpecial, lens, favourites, present, frequent],
+  );
   const cardWidth = Math.floor((Math.min(width, 720) - space.m * 3) / 2);
   const tab = isSpecial ? 's' : 'c';
   return (
