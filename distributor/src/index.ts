@@ -7,7 +7,7 @@ import { generateDemoData, type EnvName } from './demo/generate';
 import { MasterFileCache } from './demo/files';
 import { PushHub } from './push';
 import { openEnv, resetEnv } from './env';
-import { installHttp } from './http';
+import { installHttp, BODY_PACE, type BodyPace } from './http';
 import { installWebSecurity } from './webSecurity';
 import { FailedLogins } from './failedLogins';
 import { OperatorPage } from './operator/page';
@@ -51,6 +51,8 @@ export interface DistributorOptions {
   controlApi?: boolean;
   /** Overrides distributor.failedLogins, e.g. to raise the limits for suites that sign in wrongly on purpose. */
   failedLogins?: Partial<FailedLoginLimits>;
+  /** How slowly a request body may arrive before it is cut; tests shorten the window. */
+  bodyPace?: BodyPace;
 }
 
 export interface Distributor {
@@ -116,7 +118,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     routerOptions: { ignoreTrailingSlash: true },
   });
   try {
-    await installHttp(app, settings, log);
+    await installHttp(app, settings, log, opts.bodyPace ?? BODY_PACE);
     installWebSecurity(app, settings, opts.host ?? settings.distributor.listen);
     installFaults(app, faults);
     const operator = new OperatorPage();
