@@ -3,6 +3,8 @@
  * They come from the settings profile at build time; tests install their own. A base given as
  * a path ("/svc/") lives on the distributor's origin, resolved against `origin`.
  */
+import { platform } from '@/platform';
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
@@ -23,6 +25,11 @@ export interface AppSettings {
   fileServer: { user: string; password: string };
   sap: { user: string; productionPassword: string; testPassword: string };
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
+  /**
+   * The web build only. `idempotencyKey`: its servers accept the Idempotency-Key header (default: they are not
+   * known to). `gateway`: it is served by the web gateway, which holds the SAP and file-server credentials.
+   */
+  web?: { idempotencyKey?: boolean; gateway?: boolean };
 }
 
 let current: AppSettings | undefined;
@@ -37,6 +44,19 @@ export function configureSettings(settings: AppSettings, distributorOrigin = '')
 export function appSettings(): AppSettings {
   if (!current) throw new Error('The app settings were not loaded.');
   return current;
+}
+
+/** The web gateway adds the SAP and file-server credentials and keeps the browser's session. */
+export function isGatewayBuild(): boolean {
+  return appSettings().web?.gateway === true;
+}
+
+/**
+ * Whether a change carries its Idempotency-Key. Phones always send it; a web page when the profile says its
+ * servers accept it, or when the web gateway serves it (same origin: the header needs no CORS preflight).
+ */
+export function sendsIdempotencyKey(): boolean {
+  return platform().name !== 'web' || appSettings().web?.idempotencyKey === true || isGatewayBuild();
 }
 
 /** A host base as an absolute URL ending in "/". */
@@ -59,7 +79,9 @@ function checkSettings(s: AppSettings): void {
   need(s?.hosts?.productContent, 'hosts.productContent');
   need(s?.hosts?.images, 'hosts.images');
   need(s?.hosts?.fileServer, 'hosts.fileServer');
-  need(s?.fileServer?.user, 'fileServer.user');
-  need(s?.sap?.user, 'sap.user');
+  if (s?.web?.gateway !== true) {
+    need(s?.fileServer?.user, 'fileServer.user');
+    need(s?.sap?.user, 'sap.user');
+  }
   if (missing.length) throw new Error(`The settings profile lacks ${missing.join(', ')}.`);
 }

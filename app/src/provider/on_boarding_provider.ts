@@ -19,6 +19,7 @@ import { ProductProvider } from './product_provider';
 import { debugLog } from '@/service/log';
 import { countries, type Country } from '@/model/country';
 import { errorText } from '@/service/error_text';
+import { watchSessionEnd } from '@/service/web_session';
 
 /** Closes the form screen an accepted operation was started from, wherever it is now on the stack. */
 function closeScreen(context: ScreenContext, screen: RouteEntry | undefined): void {
@@ -58,6 +59,19 @@ export class OnBoardingProvider extends ChangeNotifier {
   countries: Country[] = countries();
   lastRefreshDate = '';
   lastRefreshSlot = '';
+
+  constructor() {
+    super();
+    watchSessionEnd((context) => this.sessionEnded(context));
+  }
+
+  /** The web gateway no longer answers for this browser: the dashboard offers to sign in again. */
+  sessionEnded(context: ScreenContext): void {
+    this.loginResponse = null;
+    this.signInRefusal = t(context, 'web_session_ended');
+    this.notifyListeners();
+    context.navigator.pushAndRemoveAll('/main_screen');
+  }
 
   /** The signed-in customer, or nothing when no sign-in has succeeded in this build. */
   get customer() {

@@ -4,9 +4,11 @@ import { SharedPrefService } from '@/service/shared_pref_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { DataBaseProvider } from '@/provider/database_provider';
 import { clearInbox } from '@/provider/inbox_provider';
+import { endGatewaySession } from '@/service/web_session';
 
 /** Logout clears the customer's inbox, every preference and table, then starts again at the splash, in English. */
 export async function logout(context: ScreenContext): Promise<void> {
+  endGatewaySession();
   const prefs = new SharedPrefService();
   await clearInbox(await prefs.getStoredCustomerId()).catch(() => undefined);
   await prefs.clear();
