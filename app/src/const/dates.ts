@@ -40,6 +40,6 @@ export function sameDay(a: string | null | undefined, b: string | null | undefin
 /** A moment as a person reads it in the given language: the time alone today, else the day and the time. */
 export function formatMoment(date: Date, languageCode: 'en' | 'ar', now = new Date()): string {
   const options = languageCode === 'ar' ? { locale: arabicDates } : undefined;
-  const pattern = format(date, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd') ? 'h:mm a' : 'd MMM yyyy, h:mm a';
+  const pattern = format(date, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd') ? 'h:mm a' : `d MMM yyyy${languageCode === 'ar' ? '،' : ','} h:mm a`;
   return format(date, pattern, options);
 }

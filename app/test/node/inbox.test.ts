@@ -11,6 +11,7 @@ import { openInboxEntry } from '@/screens/inbox/open_entry';
 import { logout } from '@/widget/logout_dialog';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { overlayNotifications } from '@/widget/overlay_notifications';
+import { formatMoment } from '@/const/dates';
 
 const h = harnessPerFile();
 const DAY = 24 * 60 * 60 * 1000;
@@ -121,6 +122,15 @@ describe('what the inbox keeps', () => {
     [100, '99+'],
   ])('the bell shows %s unread as %s', (count, badge) => {
     expect(unreadBadge(count)).toBe(badge);
+  });
+
+  test.each([
+    ['en', new Date(2026, 11, 21, 20, 51), '8:51 PM'],
+    ['ar', new Date(2026, 11, 21, 20, 51), '8:51 م'],
+    ['en', new Date(2026, 11, 3, 9, 5), '3 Dec 2026, 9:05 AM'],
+    ['ar', new Date(2026, 11, 3, 9, 5), '3 ديسمبر 2026، 9:05 ص'],
+  ] as const)('an entry received at %s %s reads "%s" (the day only when not today)', (language, at, text) => {
+    expect(formatMoment(at, language, new Date(2026, 11, 21, 22, 0))).toBe(text);
   });
 
   test('a spoiled store reads as an empty inbox, and entries of another shape are dropped', () => {
