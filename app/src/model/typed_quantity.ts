@@ -25,14 +25,15 @@ export function readTypedNumber(text: string): { digits: string; value: number |
 
 /**
  * A quantity typed on the number keyboard: a whole number from 1 to MAX_TYPED_QTY is taken; anything else
- * keeps the previous quantity, and `tooLow` says when the customer asked for less than one.
+ * keeps the previous quantity. `tooLow` says when the customer asked for less than one, `notWhole` when the
+ * number had a decimal part.
  */
-export function typedQuantity(text: string, previous: number): { qty: number; tooLow: boolean } {
-  const trimmed = text.trim();
-  if (/^\d+$/.test(trimmed)) {
-    const n = Number(trimmed);
-    if (n >= 1 && n <= MAX_TYPED_QTY) return { qty: n, tooLow: false };
-    return { qty: previous, tooLow: n < 1 };
+export function typedQuantity(text: string, previous: number): { qty: number; tooLow: boolean; notWhole: boolean } {
+  const read = readTypedNumber(text);
+  if (read.notWhole) return { qty: previous, tooLow: false, notWhole: true };
+  if (read.value !== null) {
+    if (read.value >= 1 && read.value <= MAX_TYPED_QTY) return { qty: read.value, tooLow: false, notWhole: false };
+    return { qty: previous, tooLow: read.value < 1, notWhole: false };
   }
-  return { qty: previous, tooLow: /^-\d+$/.test(trimmed) };
+  return { qty: previous, tooLow: read.negative, notWhole: false };
 }
