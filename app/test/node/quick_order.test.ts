@@ -121,7 +121,8 @@ describe('the form', () => {
     q.text.text = [`${plenty.article}\t12`, `${none.article}\t3`, `${short.article}\t5`, 'NOSUCH1\t1', `${both.article} ٤`, `${plenty.article} 1.5`].join('\n');
     q.choose(both.article, true);
     const { summary, questions } = await addAll(app, ['stock-ok', 'stock-short-ok']);
-    expect(questions).toHaveLength(2);
+    // Each question names its article, as Order again's do.
+    expect(questions.map((q) => q.split('\n')[0])).toEqual([`Article ${none.article}:`, `Article ${short.article}:`]);
     expect(summary.message).toBe(
       [
         'Added to the cart: 2',
