@@ -125,10 +125,10 @@ describe('what the inbox keeps', () => {
   });
 
   test.each([
-    ['en', new Date(2026, 11, 21, 20, 51), '8:51 PM'],
-    ['ar', new Date(2026, 11, 21, 20, 51), '8:51 م'],
-    ['en', new Date(2026, 11, 3, 9, 5), '3 Dec 2026, 9:05 AM'],
-    ['ar', new Date(2026, 11, 3, 9, 5), '3 ديسمبر 2026، 9:05 ص'],
+    ['en', new Date(2026, 11, 21, 20, 51), '20:51'],
+    ['ar', new Date(2026, 11, 21, 20, 51), '20:51'],
+    ['en', new Date(2026, 11, 3, 9, 5), '3 Dec 2026, 09:05'],
+    ['ar', new Date(2026, 11, 3, 9, 5), '3 ديسمبر 2026، 09:05'],
   ] as const)('an entry received at %s %s reads "%s" (the day only when not today)', (language, at, text) => {
     expect(formatMoment(at, language, new Date(2026, 11, 21, 22, 0))).toBe(text);
   });

@@ -11,7 +11,7 @@ import { resetTestUserFlag } from '@/screens/service/api_urls';
 import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { setLogSink } from '@/service/log';
-import { setIdleTimeoutMs } from '@/service/http';
+import { setIdleTimeoutMs, setTransferLimits } from '@/service/http';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
 import { forgetListDatabase } from '@/provider/article_lists_store';
 
@@ -90,6 +90,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
       if (harness.dbFolder) removeScratchFolder(harness.dbFolder);
       resetTestUserFlag();
       setIdleTimeoutMs(null);
+      setTransferLimits(null);
       configureSettings(appSettingsOf(settings), distributor.url);
       harness.dbFolder = scratchFolder('tessaro-device-');
       harness.platform = nodePlatform(harness.dbFolder);
