@@ -14,6 +14,7 @@ import { collectionReasonFromRow, type CollectionReason } from '@/model/collecti
 import type { PickedImage, ImageSource } from '@/routes/pickers';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { englishText, type TranslationKey } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { buildFormData } from '@/platform/form_data';
 import { debugLog } from '@/service/log';
@@ -34,9 +35,9 @@ export const DEVICE_DATA = [
 export const PRODUCT_STATUS_OPTIONS = ['With Box', 'Without Box', 'Scratches', 'Tampered'] as const;
 export const ACCESSORY_OPTIONS = ['Adapters', 'Battery', 'Blade', 'Brush', 'Cables', 'Jar', 'kettle Bae', 'Leaf', 'Mic', 'Remote'] as const;
 
-export const REQUEST_ADDED_TEXT = 'Successfully added Request.';
-export const REQUEST_REFUSED_TEXT = 'Invalid user!';
-export const INVALID_BARCODE_TEXT = 'Invalid Article Barcode!';
+export const REQUEST_ADDED_TEXT = englishText('request_added');
+export const REQUEST_REFUSED_TEXT = englishText('invalid_user');
+export const INVALID_BARCODE_TEXT = englishText('invalid_barcode');
 
 const allFalse = (options: readonly string[]) => new Map(options.map((o) => [o, false]));
 const ticked = (options: Map<string, boolean>) =>
@@ -203,7 +204,7 @@ export class RequestProvider extends ChangeNotifier {
         UtilityWidget.showSnack(context, errorText(error));
       }
     } else {
-      UtilityWidget.showSnack(context, INVALID_BARCODE_TEXT);
+      UtilityWidget.showSnack(context, t(context, 'invalid_barcode'));
     }
     this.notifyListeners();
   }
@@ -282,12 +283,17 @@ export class RequestProvider extends ChangeNotifier {
 
   /** The first failing check, in the order the form names them, or nothing. */
   checkMessage(context: ScreenContext): string | null {
-    if (!this.selectedCompany) return 'Select Company!';
-    if (!this.selectedArticle) return 'Select Article!';
-    if (this.quantityText.text === '') return 'Quantity required!';
-    if (readTypedNumber(this.quantityText.text).notWhole) return t(context, 'whole_numbers_only');
-    if (!this.selectedReason) return 'Select Reason!';
-    if (this.productStatusText.text === '') return 'Product status required!';
+    const key = this.failingCheck();
+    return key === null ? null : t(context, key);
+  }
+
+  private failingCheck(): TranslationKey | null {
+    if (!this.selectedCompany) return 'select_company';
+    if (!this.selectedArticle) return 'select_article';
+    if (this.quantityText.text === '') return 'quantity_required';
+    if (readTypedNumber(this.quantityText.text).notWhole) return 'whole_numbers_only';
+    if (!this.selectedReason) return 'select_reason_first';
+    if (this.productStatusText.text === '') return 'product_status_required';
     return null;
   }
 
@@ -354,12 +360,12 @@ export class RequestProvider extends ChangeNotifier {
     loader.close();
     if (reply !== undefined) {
       if (isMap(reply) && reply.status === true) {
-        UtilityWidget.showSnack(context, REQUEST_ADDED_TEXT);
+        UtilityWidget.showSnack(context, t(context, 'request_added'));
         this.reset(context);
         context.read(OnBoardingProvider).changeBottom(0, context);
         context.read(ServiceProvider).changeService(context, 1);
       } else {
-        UtilityWidget.showSnack(context, REQUEST_REFUSED_TEXT);
+        UtilityWidget.showSnack(context, t(context, 'invalid_user'));
       }
     }
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/routes/context';
+import { t, type ScreenContext } from '@/routes/context';
 import { platform } from '@/platform';
 import type { MessagingClient, PushMessage, Unsubscribe } from '@/platform/messaging.types';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -108,7 +108,7 @@ export class FirebaseCloudMessaging {
             .catch(() => undefined);
         this.open(target, screen);
       },
-      subtitle,
+      target.kind === 'ticket' ? t(screen, 'push_ticket_number', { id: target.ticket }) : subtitle,
     );
   }
 
