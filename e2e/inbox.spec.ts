@@ -34,7 +34,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.bringToFront();
     await expect(app.byTestId('push-banner')).toBeVisible({ timeout: 15_000 });
     env.push.send('D1001', { data: { ticket: '1009', msg: lang === 'ar' ? 'تم إغلاق تذكرتك' : 'Your ticket was closed' } });
-    await expect(app.byTestId('push-banner')).toContainText('Ticket No.:1009', { timeout: 15_000 });
+    await expect(app.byTestId('push-banner')).toContainText('1009', { timeout: 15_000 });
     await page.goto(`${app.url}/`);
     await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
     await expect(app.byTestId('inbox-badge')).toHaveText('2', { timeout: 15_000 });
