@@ -59,7 +59,8 @@ export const ALL = 'ALL';
  * than left to SQLite's choice of plain columns next to min(). The groups' tables differ, so one pass over the
  * company's rows finds both; it sorts narrow rows (id, article, group, priority) and reads only the winners in
  * full, by id. The gift marker is an EXISTS, so several matching rules give one row. A customer without a group
- * (an empty "customer_group") matches no group's rows, not every row whose group is empty.
+ * (an empty "customer_group") matches no group's rows, not every row whose group is empty. The pass scans the
+ * table (NOT INDEXED): walking idx_products_company costs a lookup by id per row, about three times the scan.
  */
 const CATALOGUE_SQL = `
 WITH candidates AS (
@@ -70,7 +71,7 @@ WITH candidates AS (
          WHEN p.table_ = 'A953' AND :group <> '' AND p.custGroup = :group THEN 2
          WHEN p.table_ = 'A954' AND p.saleDst = '2' THEN 3
          WHEN p.table_ = 'A956' THEN 5 END AS priority
-  FROM Products p WHERE p.company = :company
+  FROM Products p NOT INDEXED WHERE p.company = :company
 ), ranked AS (
   SELECT c.id, c.article, c.grp, c.priority, ROW_NUMBER() OVER (PARTITION BY c.grp, c.article ORDER BY c.priority, c.id) AS rank_no
   FROM candidates c WHERE c.priority IS NOT NULL
