@@ -9,6 +9,7 @@ type Listener = (message: PushMessage) => void;
 export class StreamMessaging implements MessagingClient {
   private foreground = new Set<Listener>();
   private opened = new Set<Listener>();
+  private background = new Set<Listener>();
   private tokenListeners = new Set<(t: string) => void>();
   private controller: AbortController | null = null;
   /** The token the open stream reads with; a new token (a new sign-in after logout) gets a stream of its own. */
@@ -52,6 +53,16 @@ export class StreamMessaging implements MessagingClient {
   onMessageOpenedApp(listener: Listener): Unsubscribe {
     this.opened.add(listener);
     return () => this.opened.delete(listener);
+  }
+
+  onBackgroundMessage(listener: Listener): Unsubscribe {
+    this.background.add(listener);
+    return () => this.background.delete(listener);
+  }
+
+  /** A message the system showed while the app was out of sight. */
+  protected deliverInBackground(message: PushMessage): void {
+    for (const l of [...this.background]) l(message);
   }
 
   /** A message arrived; the web client overrides where it goes while the page is hidden. */

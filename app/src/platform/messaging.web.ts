@@ -38,6 +38,7 @@ class WebMessaging extends StreamMessaging {
       super.deliver(message);
       return;
     }
+    this.deliverInBackground(message);
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const title = typeof message.data.msg === 'string' ? message.data.msg : 'TESSARO Connect';
     const body =

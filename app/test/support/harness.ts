@@ -13,6 +13,7 @@ import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { setLogSink } from '@/service/log';
 import { setIdleTimeoutMs, setTransferLimits } from '@/service/http';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
+import { forgetListDatabase } from '@/provider/article_lists_store';
 
 export function appSettingsOf(settings: Settings): AppSettings {
   return { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase } as unknown as AppSettings;
@@ -84,6 +85,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
     log,
     async newDevice() {
       await forgetOpenDatabases();
+      await forgetListDatabase();
       // The previous device's databases are closed: its folder goes with it.
       if (harness.dbFolder) removeScratchFolder(harness.dbFolder);
       resetTestUserFlag();
@@ -97,6 +99,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
     },
     async close() {
       await forgetOpenDatabases();
+      await forgetListDatabase();
       removeScratchFolders();
       setLogSink(null);
       await distributor.close();
