@@ -16,6 +16,8 @@ export class StreamMessaging implements MessagingClient {
   private streamToken: string | null = null;
   private connecting: Promise<void> = Promise.resolve();
   private stopped = false;
+  /** Signed out: no stream until a new sign-in listens again. */
+  private signedOut = false;
   initialMessage: PushMessage | null = null;
 
   constructor(
@@ -46,6 +48,7 @@ export class StreamMessaging implements MessagingClient {
 
   onMessage(listener: Listener): Unsubscribe {
     this.foreground.add(listener);
+    this.signedOut = false;
     this.connect();
     return () => this.foreground.delete(listener);
   }
@@ -80,15 +83,24 @@ export class StreamMessaging implements MessagingClient {
     this.controller?.abort();
   }
 
+  /** The signed-out device must not go on showing the previous customer's messages. */
+  signOut(): void {
+    this.signedOut = true;
+    const controller = this.controller;
+    this.controller = null;
+    this.streamToken = null;
+    controller?.abort();
+  }
+
   private connect(): void {
     // One at a time, so two starts never open two streams.
     this.connecting = this.connecting.then(() => this.connectNow()).catch(() => undefined);
   }
 
   private async connectNow(): Promise<void> {
-    if (this.stopped) return;
+    if (this.stopped || this.signedOut) return;
     const token = await this.token();
-    if (this.stopped || (this.controller && this.streamToken === token)) return;
+    if (this.stopped || this.signedOut || (this.controller && this.streamToken === token)) return;
     this.controller?.abort();
     const controller = new AbortController();
     this.controller = controller;
@@ -97,7 +109,7 @@ export class StreamMessaging implements MessagingClient {
       // A stream replaced by one for a newer token is not started again.
       if (this.controller !== controller) return;
       this.controller = null;
-      if (!this.stopped) setTimeout(() => this.connect(), this.reconnectMs);
+      if (!this.stopped && !this.signedOut) setTimeout(() => this.connect(), this.reconnectMs);
     });
   }
 

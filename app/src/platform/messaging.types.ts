@@ -25,6 +25,8 @@ export interface MessagingClient {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages the system showed while the app was out of sight but running. */
   onBackgroundMessage?(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Logout: a channel of the app's own closes until the next sign-in listens again. */
+  signOut?(): void;
 }
 
 /** A client that never delivers anything, for places that run without push. */

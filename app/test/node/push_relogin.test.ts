@@ -57,6 +57,10 @@ test('after logout and a new sign-in the stream follows the new token; a languag
 
   await logout(first.context);
   expect(await platform().secure.getItem(PUSH_TOKEN_KEY)).toBeNull();
+  // Signed out, the tab reads nothing more of the previous customer, even after the stream's reconnect pause.
+  await until(() => push().hub.openStreams(before) === 0, 'the stream closed at logout');
+  await new Promise((r) => setTimeout(r, 200));
+  expect(push().hub.openStreams(before)).toBe(0);
   const second = await signInToDashboard(headlessApp(), CUSTOMER.id, CUSTOMER.password);
   const after = await bannerAfterStart(second, '42');
   expect(after).not.toBe(before);
