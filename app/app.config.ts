@@ -7,7 +7,7 @@ import { buildInputs } from './build_inputs';
  * what the app needs goes into the bundle: never the stand-in's demo sign-ins.
  */
 const { repo, profile, origin } = buildInputs();
-const { hosts, fileServer, sap, firebase } = profile;
+const { hosts, fileServer, sap, firebase, web } = profile;
 
 /** Hosts the settings give as plain HTTP; a path-only base lives on the distributor's origin. */
 const allBases: string[] = [
@@ -69,7 +69,7 @@ const config: ExpoConfig = {
     ['./plugins/with-cleartext-hosts', { hosts: plainHttpHosts }],
   ],
   extra: {
-    settings: { hosts, fileServer, sap, firebase: { android: firebase.android, ios: firebase.ios } },
+    settings: { hosts, fileServer, sap, firebase: { android: firebase.android, ios: firebase.ios }, web: { idempotencyKey: web?.idempotencyKey === true } },
     distributorOrigin: origin,
     cleartextHosts: plainHttpHosts,
   },

@@ -3,6 +3,8 @@
  * They come from the settings profile at build time; tests install their own. A base given as
  * a path ("/svc/") lives on the distributor's origin, resolved against `origin`.
  */
+import { platform } from '@/platform';
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
@@ -23,6 +25,8 @@ export interface AppSettings {
   fileServer: { user: string; password: string };
   sap: { user: string; productionPassword: string; testPassword: string };
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
+  /** The web build only: its servers accept the Idempotency-Key header (default: they are not known to). */
+  web?: { idempotencyKey?: boolean };
 }
 
 let current: AppSettings | undefined;
@@ -37,6 +41,14 @@ export function configureSettings(settings: AppSettings, distributorOrigin = '')
 export function appSettings(): AppSettings {
   if (!current) throw new Error('The app settings were not loaded.');
   return current;
+}
+
+/**
+ * Whether a change carries its Idempotency-Key. Phones always send it; a web page only when the profile says its
+ * servers accept it, since a custom header makes every cross-origin request need a CORS preflight.
+ */
+export function sendsIdempotencyKey(): boolean {
+  return platform().name !== 'web' || appSettings().web?.idempotencyKey === true;
 }
 
 /** A host base as an absolute URL ending in "/". */

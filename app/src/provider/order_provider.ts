@@ -19,6 +19,7 @@ import { errorText } from '@/service/error_text';
 import { DataBaseProvider } from './database_provider';
 import { askMessage } from '@/routes/dialog';
 import { orderAgainLines, type OrderAgainSummary } from './order_again';
+import type { LoaderHandle } from '@/routes/loader_handle';
 
 /** What the detail screen shows for the order it was opened for. */
 export type DetailState = { kind: 'loading' } | { kind: 'lines'; response: OrderDetailResponse } | { kind: 'failed' };
@@ -96,11 +97,21 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
+  /** The ids of the orders the server holds now, for telling a new one; nothing when the read failed (reported). */
+  async readOrderIds(context: ScreenContext, loader: LoaderHandle): Promise<string[] | undefined> {
+    const fresh = await this.fetchOrders(context, loader);
+    if (typeof fresh === 'string') {
+      if (fresh !== '') UtilityWidget.showSnack(context, fresh);
+      return undefined;
+    }
+    return fresh.data.map((o) => String(o.id));
+  }
+
   /** The fetched list, or the failure's text ('' when it was already reported). */
-  private async fetchOrders(context: ScreenContext): Promise<OrderResponse | string> {
+  private async fetchOrders(context: ScreenContext, loader: LoaderHandle | false = false): Promise<OrderResponse | string> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return '';
-    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('orders'));
+    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, loader, new ApiUrls().url('orders'));
     if (reply === undefined) return '';
     if (!accepted(reply)) {
       say(context, reply);

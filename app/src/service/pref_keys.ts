@@ -7,6 +7,8 @@ export const PrefKeys = {
   refreshTimeSlot: 'refreshTimeSlot',
   refreshProductTime: 'refreshProductTime',
   testUser: 'testUser',
+  /** Protected storage: a new password whose change was sent but never confirmed. */
+  pendingPassword: 'pendingPassword',
 } as const;
 
 /** A bool preference as stored: the text "true"; anything else, or nothing, is false. */

@@ -33,6 +33,27 @@ export class SharedPrefService {
     return list;
   }
 
+  /** A password change whose reply was lost, sealed as the stored password is until it is confirmed. */
+  setPendingPassword(customerId: string, password: string): Promise<void> {
+    return this.secure.setItem(PrefKeys.pendingPassword, JSON.stringify([customerId, password]));
+  }
+
+  async getPendingPassword(): Promise<{ customerId: string; password: string } | null> {
+    const text = await this.secure.getItem(PrefKeys.pendingPassword);
+    if (text === null) return null;
+    try {
+      const [customerId, password] = JSON.parse(text) as unknown[];
+      if (typeof customerId === 'string' && typeof password === 'string') return { customerId, password };
+    } catch {
+      // Unreadable: nothing to confirm.
+    }
+    return null;
+  }
+
+  clearPendingPassword(): Promise<void> {
+    return this.secure.removeItem(PrefKeys.pendingPassword);
+  }
+
   async getStoredCustomerId(): Promise<string | null> {
     return this.secure.getItem(PrefKeys.customerId);
   }
@@ -77,5 +98,6 @@ export class SharedPrefService {
     await this.prefs.clear();
     await this.secure.removeItem(PrefKeys.customerId);
     await this.secure.removeItem(PrefKeys.password);
+    await this.secure.removeItem(PrefKeys.pendingPassword);
   }
 }

@@ -12,10 +12,11 @@ import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provi
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { setLogSink } from '@/service/log';
 import { setIdleTimeoutMs } from '@/service/http';
+import { forgetChanges } from '@/service/change_keys';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
 
 export function appSettingsOf(settings: Settings): AppSettings {
-  return { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase } as unknown as AppSettings;
+  return { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase, web: settings.web } as unknown as AppSettings;
 }
 
 /** Pickers that answer from a script, in order; an empty script answers nothing. */
@@ -85,6 +86,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
       if (harness.dbFolder) removeScratchFolder(harness.dbFolder);
       resetTestUserFlag();
       setIdleTimeoutMs(null);
+      forgetChanges();
       configureSettings(appSettingsOf(settings), distributor.url);
       harness.dbFolder = scratchFolder('tessaro-device-');
       harness.platform = nodePlatform(harness.dbFolder);

@@ -1,0 +1,31 @@
+import type { ApiService, DismissLoader } from '@/service/api_service';
+import { again, settle, type ChangeSending, type PendingChange } from '@/service/change_keys';
+import type { ScreenContext } from '@/routes/context';
+import { t } from '@/routes/context';
+import { UtilityWidget } from '@/widget/utility_widget';
+
+/**
+ * A change with nothing to read back: after a connection failure it goes once more under the same key (the
+ * server answers a repeat with its first reply). When that fails too, the failure is reported and the dealer is
+ * told it could not be confirmed; the key stays for the next try. The reply, or nothing.
+ */
+export async function sendConfirmed<T>(
+  context: ScreenContext,
+  api: ApiService,
+  change: PendingChange<T>,
+  dismissLoader: DismissLoader,
+  send: (sending: ChangeSending) => Promise<unknown>,
+): Promise<unknown> {
+  let reply = await send(change.sending);
+  if (change.sending.lost) {
+    const second = again(change);
+    reply = await send(second.sending);
+    if (second.sending.lost) {
+      api.reportLost(context, second.sending, dismissLoader);
+      UtilityWidget.showSnack(context, t(context, 'not_confirmed'));
+      return undefined;
+    }
+  }
+  if (reply !== undefined) settle(change);
+  return reply;
+}
