@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { Distributor } from '../src/index';
 import { IdempotencyStore, KEY_SHAPE_TEXT, OTHER_BODY_TEXT } from '../src/idempotency';
 import { rawRequest, settings, start } from './helpers';
@@ -152,11 +153,44 @@ describe('a reply lost on the way', () => {
     while (d.faults.held(id) === 0) await new Promise((r) => setTimeout(r, 5));
     controller.abort();
     expect(await lost).toBe('AbortError');
-    // While the first reply is still held, and after.
     expect(await add('k-lost')).toMatchObject({ status: 200, body: { status: true, message: 'Product added to your cart' }, replayed: 'true' });
     d.faults.clear(id);
     expect(await add('k-lost')).toMatchObject({ status: 200, replayed: 'true' });
     expect(cartQty()).toBe(2);
+  });
+
+  test('reset in the middle of the reply: the reply was recorded before it was cut', async () => {
+    d.faults.set({ mode: 'reset', path: 'caldersale/api/service-sales/add/cart', env: 'production', times: 1 });
+    await expect(add('k-cut')).rejects.toThrow();
+    expect(await add('k-cut')).toMatchObject({ status: 200, body: { status: true, message: 'Product added to your cart' }, replayed: 'true' });
+    expect(cartQty()).toBe(2);
+  });
+
+  test('a repeat while the first sending is still being worked on waits for it and gets its reply', async () => {
+    // The first sending's photo arrives slowly, so the service is still reading it when the repeat comes.
+    const fd = requestForm();
+    const probe = new Request('http://x/', { method: 'POST', body: fd });
+    const type = probe.headers.get('content-type')!;
+    const body = Buffer.from(await probe.arrayBuffer());
+    const before = requests();
+    const u = new URL(d.url);
+    const slow = new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        { host: u.hostname, port: u.port, path: REQUEST, method: 'POST', headers: { 'content-type': type, 'content-length': body.length, 'idempotency-key': 'slow' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.write(body.subarray(0, body.length - 100));
+      setTimeout(() => req.end(body.subarray(body.length - 100)), 400);
+    });
+    await new Promise((r) => setTimeout(r, 150));
+    const [status, repeat] = await sendRequest('slow', requestForm());
+    expect([status, JSON.parse(await slow)]).toEqual([200, repeat]);
+    expect(requests()).toBe(before + 1);
   });
 
   test('hold, the client gone before the service saw it: the repeat is the one that counts', async () => {

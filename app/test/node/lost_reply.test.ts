@@ -1,4 +1,6 @@
-import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
+import { appSettingsOf, harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
+import { setPlatform } from '@/platform';
+import { configureSettings } from '@/const/settings';
 import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support/sales_fixtures';
 import { CartProvider } from '@/provider/cart_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -34,7 +36,7 @@ const LOST: FaultMode[] = ['holdReply', 'reset'];
 /** Runs a change with its reply lost the given way, once; the faults are cleared after. */
 async function lostReply(mode: FaultMode, path: string, run: () => Promise<unknown>): Promise<void> {
   // Long enough for the change itself; the held reply never comes within it.
-  setIdleTimeoutMs(mode === 'holdReply' ? 700 : null);
+  setIdleTimeoutMs(mode === 'reset' ? null : 700);
   h.distributor.faults.set({ mode, path, env: 'production', times: 1 });
   try {
     await run();
@@ -303,6 +305,62 @@ describe.each(ROWS.flatMap((row) => LOST.map((mode) => [row.name, mode, row] as 
   });
 });
 
+/** The changes read back, and the password change: the same scenes with the request lost before the server saw it. */
+const NOT_MADE: Record<string, string> = {
+  'add to cart, to a line already there': en.change_not_sent,
+  'cart line update': en.change_not_sent,
+  'cart line remove': en.change_not_sent,
+  'place the order': en.change_not_sent,
+  'service request with its photo': en.change_not_sent,
+  'hand-over to the end customer': en.change_not_sent,
+  ticket: en.change_not_sent,
+  'password change': en.password_not_changed,
+};
+
+describe.each(ROWS.filter((row) => row.name in NOT_MADE).map((row) => [row.name, row] as const))('%s, lost before the server saw it', (name, row) => {
+  test('nothing stored; "not sent" (or the password unchanged), the screen and what was typed kept', async () => {
+    const app = await signedIn(h);
+    app.navigator.push('/main_screen');
+    await row.prepare(app);
+    const before = row.stored();
+    const shown = screens(app);
+    const from = app.snackBar.history.length;
+    // Held until the request layer gives up; the server then drops it unseen.
+    await lostReply('hold', row.path, () => row.run(app));
+
+    expect(row.stored()).toEqual(before);
+    expect(snacksAfter(app, from)).toEqual([NOT_MADE[name]]);
+    expect(screens(app)).toEqual(shown);
+  });
+});
+
+test("placing the order with the open company's cart empty, lost before the server saw it: not taken for placed", async () => {
+  const app = await signedIn(h, '2000');
+  await read(app, CartProvider).addProduct(app.context, productOf(h, '2000', 1, { qty: 1 }), '1', '0', '1');
+  await openCompany(app, '1000');
+  app.navigator.push('/cart_screen');
+  await lostReply('hold', `${SALES}place/order`, () => read(app, CartProvider).placeOrder(app.context));
+  expect(app.snackBar.history.slice(-1)).toEqual([en.change_not_sent]);
+  expect(rows('SELECT id FROM orders WHERE customer_id = ?', DEALER.id)).toEqual([]);
+});
+
+test.each([
+  ['a phone', 'android', false, true],
+  ['the web, servers not known to accept it', 'web', false, false],
+  ['the web, the profile says its servers accept it', 'web', true, true],
+] as const)('the Idempotency-Key goes out from %s (%s, %s): %s', async (_label, name, accepted, sent) => {
+  const app = await signedIn(h);
+  const from = h.log.length;
+  setPlatform({ ...h.platform, name });
+  configureSettings({ ...appSettingsOf(h.settings), web: { idempotencyKey: accepted } }, h.distributor.url);
+  await feedbackTypes(app);
+  read(app, FeedbackProvider).setFeedback(read(app, FeedbackProvider).feedbackTypes!.feedback[0]);
+  await read(app, FeedbackProvider).submitFeedback(app.context);
+  const request = h.log.slice(from).filter((l) => l.startsWith('POST ') && l.includes('rating/tessaro/add'));
+  expect(request.map((l) => /Idempotency-Key: [0-9a-f]{32}\b/.test(l))).toEqual([sent]);
+  expect(posts('feedback')).toBe(1);
+});
+
 describe('the outcome still unknown', () => {
   test('add to cart whose read-back failed too: tapped again, the same key; the line is never doubled', async () => {
     const app = await signedIn(h, '1000');
@@ -318,8 +376,14 @@ describe('the outcome still unknown', () => {
     h.distributor.faults.clear();
     setIdleTimeoutMs(null);
 
+    // Tapped again, its reply lost too: the server answers the key with its first reply, the read-back compares
+    // with the quantity read before the first sending.
+    setIdleTimeoutMs(700);
+    h.distributor.faults.set({ mode: 'holdReply', path: `${SALES}add/cart`, env: 'production', times: 1 });
     expect(await add()).toBe(true);
-    expect(app.snackBar.history.slice(-1)).toEqual(['Product added to your cart']);
+    h.distributor.faults.clear();
+    setIdleTimeoutMs(null);
+    expect(app.snackBar.history.slice(-1)).toEqual([en.cart_product_added]);
     expect(cartLines()).toEqual([['1000', article('1000', 5), 2, null]]);
     // The outcome is known now: the next tap is a new addition.
     expect(await add()).toBe(true);
