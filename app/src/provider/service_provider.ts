@@ -170,7 +170,10 @@ export class ServiceProvider extends ChangeNotifier {
       // A request handed over leaves the delivered list.
       const delivered = await this.readStage(context, 3, loader);
       loader.close();
-      if (delivered === undefined) return;
+      if (delivered === undefined) {
+        UtilityWidget.showSnack(context, 'No data');
+        return;
+      }
       settle(change);
       const made = !delivered.some((c) => c.id === id);
       UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
