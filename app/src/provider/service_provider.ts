@@ -76,7 +76,7 @@ export class ServiceProvider extends ChangeNotifier {
   }
 
   /** Loads a stage's list; its requests, or nothing when the load failed (it was reported). */
-  private async load(context: ScreenContext, stage: Stage, loader: LoaderHandle | false = false): Promise<CollectionData[] | undefined> {
+  private async load(context: ScreenContext, stage: Stage, loader: LoaderHandle | false = false, readBack = false): Promise<CollectionData[] | undefined> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return undefined;
     const s = this.stages[stage];
@@ -93,7 +93,7 @@ export class ServiceProvider extends ChangeNotifier {
       if (parsed && parsed.status === 1) {
         s.response = parsed;
         list = parsed.collection_data;
-      } else UtilityWidget.showSnack(context, s.failure);
+      } else if (!(readBack && reply === undefined)) UtilityWidget.showSnack(context, s.failure);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
     }
@@ -101,9 +101,9 @@ export class ServiceProvider extends ChangeNotifier {
     return list;
   }
 
-  /** A stage's list as the server holds it now, under a change's loader (for its read-back). */
+  /** A stage's list as the server holds it now, under a change's loader (its failure reported as the change's). */
   readStage(context: ScreenContext, stage: Stage, loader: LoaderHandle): Promise<CollectionData[] | undefined> {
-    return this.load(context, stage, loader);
+    return this.load(context, stage, loader, true);
   }
 
   async getRequestedServiceList(context: ScreenContext): Promise<void> {
