@@ -13,7 +13,10 @@ const LISTED = 'http://app.example';
 let d: Distributor;
 beforeAll(async () => {
   d = await start({
-    settings: { ...settings, distributor: { ...settings.distributor, corsOrigins: [LISTED], failedLogins: { perCustomer: 2, perAddress: 50, windowSeconds: 900 } } },
+    settings: {
+      ...settings,
+      distributor: { ...settings.distributor, corsOrigins: [LISTED], failedLogins: { perCustomer: 2, perAddress: 50, windowSeconds: 900 } },
+    },
     idempotency: { keysPerAddress: 3 },
   });
 });
@@ -176,7 +179,13 @@ describe('a reply lost on the way', () => {
     const u = new URL(d.url);
     const slow = new Promise<string>((resolve, reject) => {
       const req = http.request(
-        { host: u.hostname, port: u.port, path: REQUEST, method: 'POST', headers: { 'content-type': type, 'content-length': body.length, 'idempotency-key': 'slow' } },
+        {
+          host: u.hostname,
+          port: u.port,
+          path: REQUEST,
+          method: 'POST',
+          headers: { 'content-type': type, 'content-length': body.length, 'idempotency-key': 'slow' },
+        },
         (res) => {
           let text = '';
           res.on('data', (c: Buffer) => (text += c.toString()));

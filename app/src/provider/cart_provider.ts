@@ -126,7 +126,9 @@ export class CartProvider extends ChangeNotifier {
     };
     const change = changeFor('addCart', fields);
     const sameLine = (l: CartListData) =>
-      l.article === fields.article && (l.order_type ?? '1') === (orderType === '2' ? '2' : '1') && (l.isStockRequest ?? '0') === (isStockRequest === '1' ? '1' : '0');
+      l.article === fields.article &&
+      (l.order_type ?? '1') === (orderType === '2' ? '2' : '1') &&
+      (l.isStockRequest ?? '0') === (isStockRequest === '1' ? '1' : '0');
     const qtyOf = (lines: CartListData[]) => wholeNumberOf(lines.find(sameLine)?.product_quantity ?? '0') ?? 0;
     const reply = await this.change(
       context,

@@ -257,7 +257,11 @@ export class OnBoardingProvider extends ChangeNotifier {
     const screen = context.navigator.topScreen;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const newPassword = this.newPasswordInput.text;
-    const change = changeFor('customerPasswordReset', { customer_id: customer.customerID, new_password: newPassword, old_password: this.oldPasswordInput.text });
+    const change = changeFor('customerPasswordReset', {
+      customer_id: customer.customerID,
+      new_password: newPassword,
+      old_password: this.oldPasswordInput.text,
+    });
     const reply = await this.apiService.postApi(change.fields, context, {}, loader, new ApiUrls().url('customerPasswordReset'), change.sending);
     const prefs = new SharedPrefService();
     if (change.sending.lost) {

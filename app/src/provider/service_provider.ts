@@ -165,7 +165,14 @@ export class ServiceProvider extends ChangeNotifier {
   async deliverCollection(id: string, context: ScreenContext): Promise<void> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const change = changeFor('deliveryToEndCustomer', { id });
-    const reply = await this.apiService.postApi({ id }, context, { 'Content-Type': 'text/plain' }, loader, new ApiUrls().url('deliveryToEndCustomer'), change.sending);
+    const reply = await this.apiService.postApi(
+      { id },
+      context,
+      { 'Content-Type': 'text/plain' },
+      loader,
+      new ApiUrls().url('deliveryToEndCustomer'),
+      change.sending,
+    );
     if (change.sending.lost) {
       // A request handed over leaves the delivered list.
       const delivered = await this.readStage(context, 3, loader);

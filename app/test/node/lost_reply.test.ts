@@ -97,7 +97,14 @@ const ROWS: Row[] = [
     stored: cartLines,
     told: [en.cart_product_added],
     screen: ['/main_screen', '/products_screen'],
-    after: (app) => until(() => read(app, CartProvider).cart?.data.map((l) => l.article).join() === article('1000', 5), 'the cart fetched again'),
+    after: (app) =>
+      until(
+        () =>
+          read(app, CartProvider)
+            .cart?.data.map((l) => l.article)
+            .join() === article('1000', 5),
+        'the cart fetched again',
+      ),
   },
   {
     name: 'add to cart, to a line already there',
@@ -112,30 +119,28 @@ const ROWS: Row[] = [
     told: [en.cart_quantity_updated],
     screen: ['/main_screen', '/products_screen'],
   },
-  ...(['update', 'remove'] as const).map(
-    (kind): Row => ({
-      name: `cart line ${kind}`,
-      path: SALES + (kind === 'update' ? 'update/cart-remarks-quantity' : 'delete/cart'),
-      prepare: async (app) => {
-        await openCompany(app, '1000');
-        const cart = read(app, CartProvider);
-        await cart.addProduct(app.context, productOf(h, '1000', 2, { qty: 3 }), '1', '0', '1');
-        await cart.addProduct(app.context, productOf(h, '1000', 4, { qty: 1 }), '1', '0', '1');
-        await cart.getCart(app.context);
-        cart.incrementQuantity(0);
-        cart.remarksText.text = 'Before noon';
-        app.navigator.push('/cart_screen');
-      },
-      run: (app) => {
-        const cart = read(app, CartProvider);
-        const line = cart.cart!.data[0];
-        return kind === 'update' ? cart.updateCartItem(app.context, line) : cart.deleteCartItem(app.context, line);
-      },
-      stored: cartLines,
-      told: [kind === 'update' ? en.cart_line_updated : en.cart_line_removed],
-      screen: ['/main_screen', '/cart_screen'],
-    }),
-  ),
+  ...(['update', 'remove'] as const).map((kind): Row => ({
+    name: `cart line ${kind}`,
+    path: SALES + (kind === 'update' ? 'update/cart-remarks-quantity' : 'delete/cart'),
+    prepare: async (app) => {
+      await openCompany(app, '1000');
+      const cart = read(app, CartProvider);
+      await cart.addProduct(app.context, productOf(h, '1000', 2, { qty: 3 }), '1', '0', '1');
+      await cart.addProduct(app.context, productOf(h, '1000', 4, { qty: 1 }), '1', '0', '1');
+      await cart.getCart(app.context);
+      cart.incrementQuantity(0);
+      cart.remarksText.text = 'Before noon';
+      app.navigator.push('/cart_screen');
+    },
+    run: (app) => {
+      const cart = read(app, CartProvider);
+      const line = cart.cart!.data[0];
+      return kind === 'update' ? cart.updateCartItem(app.context, line) : cart.deleteCartItem(app.context, line);
+    },
+    stored: cartLines,
+    told: [kind === 'update' ? en.cart_line_updated : en.cart_line_removed],
+    screen: ['/main_screen', '/cart_screen'],
+  })),
   {
     name: 'place the order',
     path: `${SALES}place/order`,
@@ -178,7 +183,9 @@ const ROWS: Row[] = [
       r.quantityText.text = '1';
       r.productStatusText.text = 'Used';
       r.remarksText.text = 'Lid cracked';
-      read(app, RequestProvider).photos = [{ uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]).toString('base64')}`, path: 'invoice.jpg' }];
+      read(app, RequestProvider).photos = [
+        { uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]).toString('base64')}`, path: 'invoice.jpg' },
+      ];
     },
     run: (app) => read(app, RequestProvider).submitRequest(app.context),
     stored: () => rows("SELECT remarks, invoice_type FROM service_requests WHERE customer_id = ? AND remarks = 'Lid cracked'", DEALER.id),
@@ -211,25 +218,33 @@ const ROWS: Row[] = [
   ...(
     [
       ['feedback', 'admin/rating/tessaro/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitFeedback(app.context), () => posts('feedback')],
-      ['driver alert', 'admin/webservice/customerRequestUpdate', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitDriverAlert(app.context), () => posts('driver_alert')],
-      ['rating', 'admin/rating/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.submitRaiseTicketRating({ id: '41', job_num: 'JB-7' }, app.context), () => posts('rating')],
+      [
+        'driver alert',
+        'admin/webservice/customerRequestUpdate',
+        (fb: FeedbackProvider, app: HeadlessApp) => fb.submitDriverAlert(app.context),
+        () => posts('driver_alert'),
+      ],
+      [
+        'rating',
+        'admin/rating/add',
+        (fb: FeedbackProvider, app: HeadlessApp) => fb.submitRaiseTicketRating({ id: '41', job_num: 'JB-7' }, app.context),
+        () => posts('rating'),
+      ],
       ['app feedback', 'admin/rating/app/add', (fb: FeedbackProvider, app: HeadlessApp) => fb.postAppfeedback(app.context), () => posts('app')],
     ] as const
-  ).map(
-    ([name, path, post, stored]): Row => ({
-      name,
-      path,
-      prepare: async (app) => {
-        await feedbackTypes(app);
-        const fb = read(app, FeedbackProvider);
-        if (name === 'feedback') fb.setFeedback(fb.feedbackTypes!.feedback[0]);
-      },
-      run: (app) => post(read(app, FeedbackProvider), app),
-      stored,
-      told: [],
-      screen: THANKS,
-    }),
-  ),
+  ).map(([name, path, post, stored]): Row => ({
+    name,
+    path,
+    prepare: async (app) => {
+      await feedbackTypes(app);
+      const fb = read(app, FeedbackProvider);
+      if (name === 'feedback') fb.setFeedback(fb.feedbackTypes!.feedback[0]);
+    },
+    run: (app) => post(read(app, FeedbackProvider), app),
+    stored,
+    told: [],
+    screen: THANKS,
+  })),
   {
     name: 'registration',
     path: 'admin/adminpanel/customerApi/customerRegister',

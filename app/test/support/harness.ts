@@ -16,7 +16,13 @@ import { forgetChanges } from '@/service/change_keys';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
 
 export function appSettingsOf(settings: Settings): AppSettings {
-  return { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase, web: settings.web } as unknown as AppSettings;
+  return {
+    hosts: settings.hosts,
+    fileServer: settings.fileServer,
+    sap: settings.sap,
+    firebase: settings.firebase,
+    web: settings.web,
+  } as unknown as AppSettings;
 }
 
 /** Pickers that answer from a script, in order; an empty script answers nothing. */
