@@ -6,7 +6,7 @@ import { MIN_QTY_TEXT, ProductProvider } from './product_provider';
 import { OrderProvider } from './order_provider';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls, type Endpoint } from '@/screens/service/api_urls';
-import { isMap, ModelError } from '@/model/json';
+import { ModelError } from '@/model/json';
 import { accepted, say } from './replies';
 import { LatestReply } from './latest_reply';
 import { parseCartListResponse, wholeNumberOf, type CartListData, type CartListResponse } from '@/model/cart_list_response';
@@ -85,8 +85,6 @@ export class CartProvider extends ChangeNotifier {
     const reply = await this.apiService.postApi2({ company_id: company, customer_id: customer }, context, loader, new ApiUrls().url('displayCart'));
     if (reply === undefined) return undefined;
     if (!accepted(reply)) {
-      // An empty cart comes with its own status on some servers: no lines then.
-      if (isMap(reply) && !Array.isArray(reply.data)) return [];
       say(context, reply);
       return undefined;
     }
@@ -200,8 +198,9 @@ export class CartProvider extends ChangeNotifier {
     const reply = await this.change(context, 'product_updating', 'updateCart', change, async (loader) => {
       const lines = await this.readCart(context, fields.company_id, loader);
       if (lines === undefined) return undefined;
-      const now = lines.find((l) => l.id === fields.cart_id);
-      const made = !!now && wholeNumberOf(now.product_quantity) === line.orgQty && (now.remarks ?? '') === fields.remarks;
+      const sent = change.fields;
+      const now = lines.find((l) => l.id === sent.cart_id);
+      const made = !!now && String(wholeNumberOf(now.product_quantity)) === sent.product_quantity && (now.remarks ?? '') === sent.remarks;
       return made ? { made, text: t(context, 'cart_line_updated') } : { made };
     });
     if (reply !== undefined) {
