@@ -28,6 +28,21 @@ function closeScreen(context: ScreenContext, screen: RouteEntry | undefined): vo
   if (screen) context.navigator.remove(screen);
 }
 
+/** A text of the start-up: the splash it would be shown on gives way at once, so it waits for the screen after it. */
+function sayOnNextScreen(context: ScreenContext, text: string): void {
+  const splash = context.navigator.topScreen;
+  if (splash?.name !== 'SplashScreen') {
+    UtilityWidget.showSnack(context, text);
+    return;
+  }
+  const stop = context.navigator.addListener(() => {
+    const top = context.navigator.topScreen;
+    if (!top || top === splash) return;
+    stop();
+    UtilityWidget.showSnack(context, text);
+  });
+}
+
 /** The signed-in customer, the account forms and the selected dashboard tab. */
 export class OnBoardingProvider extends ChangeNotifier {
   readonly apiService = new ApiService();
@@ -262,15 +277,16 @@ export class OnBoardingProvider extends ChangeNotifier {
       new_password: newPassword,
       old_password: this.oldPasswordInput.text,
     });
-    const reply = await this.apiService.postApi(change.fields, context, {}, loader, new ApiUrls().url('customerPasswordReset'), change.sending);
     const prefs = new SharedPrefService();
+    // Sealed before it goes out, so an app closed before the reply confirms it at its next start.
+    await prefs.setPendingPassword(customer.customerID, newPassword);
+    const reply = await this.apiService.postApi(change.fields, context, {}, loader, new ApiUrls().url('customerPasswordReset'), change.sending);
     if (change.sending.lost) {
       // Whether the change was made only the server can tell: one sign-in with the new password.
       const works = await this.signInWorks(context, customer.customerID, newPassword, loader);
       loader.close();
       if (works === null) {
         // Confirmed at the next start, before the automatic sign-in.
-        await prefs.setPendingPassword(customer.customerID, newPassword);
         this.notifyListeners();
         return;
       }
@@ -282,9 +298,10 @@ export class OnBoardingProvider extends ChangeNotifier {
       return;
     }
     loader.close();
+    // The server answered (or said why not): nothing is left to confirm.
+    await prefs.clearPendingPassword();
     if (reply !== undefined) {
       settle(change);
-      await prefs.clearPendingPassword();
       try {
         const map = asMap(reply, 'Password change reply');
         const message = reqString(map, 'message', 'Password change reply');
@@ -347,7 +364,7 @@ export class OnBoardingProvider extends ChangeNotifier {
     if (works === null) return;
     await prefs.clearPendingPassword();
     if (works) await prefs.setLoginCredential(pending.customerId, pending.password);
-    UtilityWidget.showSnack(context, t(context, works ? 'password_in_use' : 'password_not_changed'));
+    sayOnNextScreen(context, t(context, works ? 'password_in_use' : 'password_not_changed'));
   }
 
   resetChangePass(): void {

@@ -456,11 +456,14 @@ describe('a password change whose reply was lost and could not be confirmed', ()
     expect(rows('SELECT password FROM customers WHERE customer_id = ?', DEALER.id)).toEqual([{ password: made ? NEW : DEALER.password }]);
 
     // The next start, same device: the process state is gone, the protected storage kept.
+    const api = new ApiUrls();
+    await prefs.setRefreshTime(api.todayDate, api.nowTime);
     const app = headlessApp();
-    await app.context.read(DataBaseProvider).initDatabase();
+    app.navigator.push('SplashScreen', { applyStoredLanguage: false });
     const calls = signIns();
-    await read(app, OnBoardingProvider).login(app.context, false);
-    expect(app.snackBar.history).toEqual([told]);
+    await read(app, HttpClientRequestProvider).isDataRefreshed(app.context);
+    // Said on the dashboard: the splash it was learnt on gives way at once.
+    expect([app.navigator.names, app.snackBar.history, app.snackBar.current?.text]).toEqual([['/main_screen'], [told], told]);
     expect(read(app, OnBoardingProvider).customer?.customerID).toBe(DEALER.id);
     // One sign-in to confirm (refused at most once), one to sign in.
     expect(signIns() - calls).toBe(2);
