@@ -78,16 +78,16 @@ export class CartProvider extends ChangeNotifier {
     return { status: true, message: found.text };
   }
 
-  /** One company's cart as the server holds it now; nothing when the read failed (it was reported). */
+  /**
+   * One company's cart as the server holds it now, for telling whether a change is there; nothing when the read
+   * failed (it was reported). A cart the server declines to list is an empty one, so it never stops a change.
+   */
   private async readCart(context: ScreenContext, company: string, loader: LoaderHandle): Promise<CartListData[] | undefined> {
     const customer = this.customerId(context);
     if (customer === null) return undefined;
     const reply = await this.apiService.postApi2({ company_id: company, customer_id: customer }, context, loader, new ApiUrls().url('displayCart'));
     if (reply === undefined) return undefined;
-    if (!accepted(reply)) {
-      say(context, reply);
-      return undefined;
-    }
+    if (!accepted(reply)) return [];
     try {
       return parseCartListResponse(reply).data;
     } catch (error) {

@@ -5,6 +5,12 @@ import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 
 /**
+ * The pause before sending again: a connection that has just broken seldom answers at once, and a page being
+ * left (a reload cuts its requests) is gone before it ends, so it never sends the change a second time.
+ */
+export const RESEND_PAUSE_MS = 500;
+
+/**
  * A change with nothing to read back: after a connection failure it goes once more under the same key (the
  * server answers a repeat with its first reply). When that fails too, the failure is reported and the dealer is
  * told it could not be confirmed; the key stays for the next try. The reply, or nothing.
@@ -18,6 +24,7 @@ export async function sendConfirmed<T>(
 ): Promise<unknown> {
   let reply = await send(change.sending);
   if (change.sending.lost) {
+    await new Promise((resolve) => setTimeout(resolve, RESEND_PAUSE_MS));
     const second = again(change);
     reply = await send(second.sending);
     if (second.sending.lost) {

@@ -6,7 +6,7 @@ import { LatestReply } from './latest_reply';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { ModelError } from '@/model/json';
-import { parseOrderResponse, type OrderData, type OrderResponse } from '@/model/order_response';
+import { parseOrderIds, parseOrderResponse, type OrderData, type OrderResponse } from '@/model/order_response';
 import { parseOrderDetailResponse, type OrderDetailResponse } from '@/model/order_detail_response';
 import type { ScreenContext } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
@@ -97,21 +97,29 @@ export class OrderProvider extends ChangeNotifier {
     }
   }
 
-  /** The ids of the orders the server holds now, for telling a new one; nothing when the read failed (reported). */
+  /**
+   * The ids of the orders the server holds now, for telling a new one; nothing when the read failed (it was
+   * reported). A list the server declines to give holds none, so it never stops an order.
+   */
   async readOrderIds(context: ScreenContext, loader: LoaderHandle): Promise<string[] | undefined> {
-    const fresh = await this.fetchOrders(context, loader);
-    if (typeof fresh === 'string') {
-      if (fresh !== '') UtilityWidget.showSnack(context, fresh);
+    const customer = context.read(OnBoardingProvider).customer;
+    if (!customer) return undefined;
+    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, loader, new ApiUrls().url('orders'));
+    if (reply === undefined) return undefined;
+    if (!accepted(reply)) return [];
+    try {
+      return parseOrderIds(reply);
+    } catch (error) {
+      this.unreadable(context, error);
       return undefined;
     }
-    return fresh.data.map((o) => String(o.id));
   }
 
   /** The fetched list, or the failure's text ('' when it was already reported). */
-  private async fetchOrders(context: ScreenContext, loader: LoaderHandle | false = false): Promise<OrderResponse | string> {
+  private async fetchOrders(context: ScreenContext): Promise<OrderResponse | string> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return '';
-    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, loader, new ApiUrls().url('orders'));
+    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('orders'));
     if (reply === undefined) return '';
     if (!accepted(reply)) {
       say(context, reply);

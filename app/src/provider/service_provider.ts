@@ -93,7 +93,10 @@ export class ServiceProvider extends ChangeNotifier {
       if (parsed && parsed.status === 1) {
         s.response = parsed;
         list = parsed.collection_data;
-      } else if (!(readBack && reply === undefined)) UtilityWidget.showSnack(context, s.failure);
+      } else if (readBack) {
+        // Read back for a change: a stage the server declines to list holds none, so it never stops the change.
+        if (parsed) list = [];
+      } else UtilityWidget.showSnack(context, s.failure);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
     }

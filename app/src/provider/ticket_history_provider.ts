@@ -34,15 +34,19 @@ export class TicketHistoryProvider extends ChangeNotifier {
     await this.load(context, false);
   }
 
-  /** The open tickets as the server holds them now, under a change's loader; nothing when the read failed. */
+  /**
+   * The open tickets as the server holds them now, under a change's loader; nothing when the read failed (it was
+   * reported). Lists the server declines to give hold none, so they never stop a ticket.
+   */
   async readOpenTickets(context: ScreenContext, loader: LoaderHandle): Promise<TicketData[] | undefined> {
-    return (await this.load(context, loader)) ? (this.ticketHistoryResponse?.data?.opened ?? []) : undefined;
+    const outcome = await this.load(context, loader);
+    if (outcome === 'declined') return [];
+    return outcome === 'read' ? (this.ticketHistoryResponse?.data?.opened ?? []) : undefined;
   }
 
-  /** True when a readable list came. */
-  private async load(context: ScreenContext, loader: LoaderHandle | false): Promise<boolean> {
+  private async load(context: ScreenContext, loader: LoaderHandle | false): Promise<'read' | 'declined' | 'failed'> {
     const customer = context.read(OnBoardingProvider).customer;
-    if (!customer) return false;
+    if (!customer) return 'failed';
     if (this.ticketsFailure !== null) {
       this.ticketsFailure = null;
       this.notifyListeners();
@@ -53,12 +57,12 @@ export class TicketHistoryProvider extends ChangeNotifier {
       ? await this.apiService.postApi2(fields, context, loader, url)
       : await this.apiService.postWWWFormApi(fields, context, { 'Content-Type': 'application/x-www-form-urlencoded' }, url);
     let failure = '';
-    let read = false;
+    let read: 'read' | 'declined' | 'failed' = isMap(reply) && reply.status !== true ? 'declined' : 'failed';
     if (isMap(reply) && reply.status === true) {
       try {
         this.ticketHistoryResponse = parseTicketHistoryResponse(reply);
         this.ticketsFailure = null;
-        read = true;
+        read = 'read';
         // Results of an earlier search would list tickets that have since moved tab: search the new lists.
         if (this.filteredOpen !== null && this.openSearchText !== '') this.filteredOpen = this.find('open', this.openSearchText);
         if (this.filteredClosed !== null && this.closedSearchText !== '') this.filteredClosed = this.find('closed', this.closedSearchText);

@@ -376,6 +376,32 @@ test.each([
   expect(posts('feedback')).toBe(1);
 });
 
+/** The list each read-back reads before sending, answered with a refusal instead (as a server with none to list may). */
+const LIST_OF: Record<string, string> = {
+  'add to cart, a new line': `${SALES}display/cart`,
+  'place the order': `${SALES}get/order`,
+  'service request with its photo': 'admin/adminpanel/customerApi/customerRequestedDetails',
+  ticket: 'admin/get/tickets',
+};
+
+describe.each(ROWS.filter((row) => row.name in LIST_OF).map((row) => [row.name, row] as const))('%s, its list declined before sending', (name, row) => {
+  test('the change still goes out, once, and says what its reply says', async () => {
+    const once = await storedOnce(row);
+    h.distributor.reset();
+    await h.newDevice();
+    const app = await signedIn(h);
+    app.navigator.push('/main_screen');
+    await row.prepare(app);
+    const from = app.snackBar.history.length;
+    h.distributor.faults.set({ mode: 'error500', path: LIST_OF[name], env: 'production', times: 1 });
+    await row.run(app);
+    await until(() => !screens(app).includes('dialog:loader'), 'the loader closed');
+    expect(row.stored()).toEqual(once);
+    expect(screens(app)).toEqual(row.screen);
+    expect(snacksAfter(app, from)).toEqual(row.told);
+  });
+});
+
 describe('the outcome still unknown', () => {
   test('add to cart whose read-back failed too: tapped again, the same key; the line is never doubled', async () => {
     const app = await signedIn(h, '1000');
