@@ -19,9 +19,11 @@ export class SharedPrefService {
     return this.prefs.getItem(PrefKeys.lang);
   }
 
+  /** A password known to work: a new one waiting to be confirmed is settled with it. */
   async setLoginCredential(customerId: string, password: string): Promise<void> {
     await this.secure.setItem(PrefKeys.customerId, customerId);
     await this.secure.setItem(PrefKeys.password, password);
+    await this.secure.removeItem(PrefKeys.pendingPassword);
   }
 
   async getLoginCredentials(): Promise<string[]> {

@@ -1,4 +1,4 @@
-import { appSettingsOf, harnessPerFile, headlessApp, until, type HeadlessApp } from '../support/harness';
+import { appSettingsOf, harnessPerFile, headlessApp, signInToDashboard, until, type HeadlessApp } from '../support/harness';
 import { setPlatform } from '@/platform';
 import { configureSettings } from '@/const/settings';
 import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support/sales_fixtures';
@@ -495,6 +495,15 @@ describe('a password change whose reply was lost and could not be confirmed', ()
     expect(signIns() - calls).toBe(2);
     expect(await prefs.getLoginCredentials()).toEqual([DEALER.id, works]);
     expect(await prefs.getPendingPassword()).toBeNull();
+  });
+
+  test('signed in by hand meanwhile: nothing is left to confirm at the next start', async () => {
+    await changeUnconfirmed(true);
+    const app = await signInToDashboard(headlessApp(), DEALER.id, NEW);
+    // The password typed is the one that works: no confirmation, no word about it.
+    expect(app.snackBar.history.filter((text) => text === en.password_in_use || text === en.password_not_changed)).toEqual([]);
+    expect(await new SharedPrefService().getPendingPassword()).toBeNull();
+    expect(await new SharedPrefService().getLoginCredentials()).toEqual([DEALER.id, NEW]);
   });
 
   test('started again with still no connection: nothing is confirmed, the sealed password is kept for the next start', async () => {
