@@ -6,8 +6,16 @@ import { buildInputs } from './build_inputs';
  * The build reads one settings profile (TESSARO_SETTINGS, default settings/local.json). Only
  * what the app needs goes into the bundle: never the stand-in's demo sign-ins.
  */
-const { repo, profile, origin } = buildInputs();
-const { hosts, fileServer, sap, firebase, web } = profile;
+const { repo, profile, origin, webGateway } = buildInputs();
+// From the repository named, as build_inputs reads the profile, so a copy of app/ elsewhere reads the same table.
+const { gatewayHosts } = require(path.join(repo, 'settings', 'web_gateway')) as typeof import('../settings/web_gateway');
+const { firebase } = profile;
+// A build for the web gateway sends everything to the gateway's own paths and holds no server credential:
+// the gateway adds them. Phones call the servers themselves, so their builds never use this switch.
+const hosts = webGateway ? gatewayHosts(profile.hosts) : profile.hosts;
+const fileServer = webGateway ? { user: '', password: '' } : profile.fileServer;
+const sap = webGateway ? { user: '', productionPassword: '', testPassword: '' } : profile.sap;
+if (webGateway) console.warn('[tessaro] web build for the web gateway: no SAP or file-server credential in it (never use it for a phone build)');
 
 /** Hosts the settings give as plain HTTP; a path-only base lives on the distributor's origin. */
 const allBases: string[] = [
@@ -69,7 +77,13 @@ const config: ExpoConfig = {
     ['./plugins/with-cleartext-hosts', { hosts: plainHttpHosts }],
   ],
   extra: {
-    settings: { hosts, fileServer, sap, firebase: { android: firebase.android, ios: firebase.ios }, web: { idempotencyKey: web?.idempotencyKey === true } },
+    settings: {
+      hosts,
+      fileServer,
+      sap,
+      firebase: { android: firebase.android, ios: firebase.ios },
+      web: { idempotencyKey: profile.web?.idempotencyKey === true, gateway: webGateway },
+    },
     distributorOrigin: origin,
     cleartextHosts: plainHttpHosts,
   },

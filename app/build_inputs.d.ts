@@ -5,6 +5,8 @@ export interface BuildInputs {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   profile: any;
   origin: string;
+  /** The web build is made for the web gateway: no server password, every host on the gateway's paths. */
+  webGateway: boolean;
 }
 export function buildInputs(env?: Record<string, string | undefined>): BuildInputs;
 export function buildInputsKey(env?: Record<string, string | undefined>): string;

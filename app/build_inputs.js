@@ -2,6 +2,7 @@
 // settings/local.json, its environment references resolved) and the public origin. Metro's cache does not see
 // them, so metro.config.js keys the cache on them: a new profile always gives a new bundle.
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 
 function buildInputs(env = process.env) {
@@ -11,13 +12,16 @@ function buildInputs(env = process.env) {
   const { readProfile } = require(path.join(repo, 'settings', 'profile'));
   const profile = readProfile(profilePath, env);
   const origin = env.TESSARO_PUBLIC_ORIGIN ?? profile.publicOrigin ?? '';
-  return { repo, profilePath, profile, origin };
+  // TESSARO_WEB_GATEWAY=1 (or 0) makes one profile give both web builds: the gateway's and the plain one.
+  const webGateway = env.TESSARO_WEB_GATEWAY ? env.TESSARO_WEB_GATEWAY === '1' : profile.web?.gateway === true;
+  return { repo, profilePath, profile, origin, webGateway };
 }
 
-/** Changes whenever anything that reaches the app's config changes. */
+/** Changes whenever anything that reaches the app's config changes, the config's own code included. */
 function buildInputsKey(env = process.env) {
-  const { profile, origin } = buildInputs(env);
-  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin })).digest('hex').slice(0, 16);
+  const { repo, profile, origin, webGateway } = buildInputs(env);
+  const code = [path.join(__dirname, 'app.config.ts'), path.join(repo, 'settings', 'web_gateway.js')].map((f) => fs.readFileSync(f, 'utf8'));
+  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin, webGateway, code })).digest('hex').slice(0, 16);
 }
 
 module.exports = { buildInputs, buildInputsKey };

@@ -1,12 +1,17 @@
-// Builds the web app, then runs the browser flows in Chromium against it and the stand-in.
+// Builds the web app (plain, and for the web gateway), then runs the browser flows in Chromium against it and the stand-in.
 import path from 'path';
 import { buildWeb, ensureChromium, repo, run } from './lib.mjs';
 
 const chromium = await ensureChromium();
 if (!chromium) process.exit(1);
 const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(repo, 'app', 'dist');
-if (!process.env.E2E_SKIP_BUILD) await buildWeb(webDir);
+// The flows through the web gateway run the build made for it.
+const gatewayWebDir = process.env.E2E_GATEWAY_WEB_DIR ? path.resolve(process.env.E2E_GATEWAY_WEB_DIR) : `${webDir}-gateway`;
+if (!process.env.E2E_SKIP_BUILD) {
+  await buildWeb(webDir);
+  await buildWeb(gatewayWebDir, { TESSARO_WEB_GATEWAY: '1' });
+}
 const { code } = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  env: { CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir },
+  env: { CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir, E2E_GATEWAY_WEB_DIR: gatewayWebDir },
 });
 process.exit(code);

@@ -20,6 +20,7 @@ async function step(name, command, args, options) {
 await step('type-check app (native)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
 await step('type-check app (web)', 'npx', ['tsc', '-p', 'app/tsconfig.web.json', '--noEmit']);
 await step('type-check distributor', 'npx', ['tsc', '-p', 'distributor/tsconfig.json', '--noEmit']);
+await step('type-check gateway', 'npx', ['tsc', '-p', 'gateway/tsconfig.json', '--noEmit']);
 await step('type-check e2e', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
 await step('type-check bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']);
 await step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);

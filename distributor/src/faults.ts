@@ -6,7 +6,7 @@ import type { Settings } from './settings';
 import type { EnvName } from './types';
 import type { OperatorSection } from './operator/page';
 import { html } from './operator/html';
-import { pathOnly } from './security';
+import { routedPath } from './security';
 import { envHostPrefix, type EnvHost } from './services';
 
 /*
@@ -66,7 +66,7 @@ export class Faults {
 
   /** Adds a fault; the newest matching rule wins. Returns its id for `clear`. */
   set(request: FaultRequest): number {
-    if (!(request.mode in FAULT_MODES)) throw new Error(`Unknown fault mode "${request.mode}"`);
+    if (!Object.hasOwn(FAULT_MODES, request.mode)) throw new Error(`Unknown fault mode "${request.mode}"`);
     if (request.times !== undefined && !(Number.isInteger(request.times) && request.times > 0)) throw new Error('"times" must be a whole number above 0');
     const below = request.path.replace(/^\/+/, '');
     const prefixes = request.env ? [...new Set(ENV_HOSTS.map((host) => envHostPrefix(this.settings, request.env as EnvName, host) + below))] : [`/${below}`];
@@ -112,12 +112,14 @@ export class Faults {
     return this.rules;
   }
 
-  /** The rule for this path, counted as used. */
+  /** The rule for this path (as the router matches it, so without a final "/"), counted as used. */
   take(path: string): FaultRule | undefined {
-    if (EXEMPT.some((p) => path.startsWith(p))) return undefined;
+    // A rule for ".../fetch-product-details/" covers the path the router reads without its final slash.
+    const slashed = `${path}/`;
+    if (EXEMPT.some((p) => slashed.startsWith(p))) return undefined;
     for (let i = this.rules.length - 1; i >= 0; i--) {
       const rule = this.rules[i];
-      if (!rule.prefixes.some((p) => path.startsWith(p))) continue;
+      if (!rule.prefixes.some((p) => slashed.startsWith(p))) continue;
       rule.hits++;
       if (rule.times !== undefined && rule.hits >= rule.times) this.rules.splice(i, 1);
       return rule;
@@ -142,7 +144,7 @@ type Marked = FastifyRequest & { [FAULT]?: FaultRule };
 /** The hook that plays the faults; installed once, before any service is registered. */
 export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req: Marked, reply) => {
-    const rule = faults.take(pathOnly(req.url));
+    const rule = faults.take(routedPath(req.url));
     if (!rule) return;
     switch (rule.mode) {
       case 'refuse':

@@ -5,11 +5,20 @@ import type { Settings } from './settings';
 import { pathOnly } from './security';
 import { jsonDepth, MAX_NESTING, NESTING_TEXT } from './nesting';
 
+/** How slowly a request body may come: at least `minBytesPerSecond` over every `windowMs`, else it is cut. */
+export interface BodyPace {
+  windowMs: number;
+  minBytesPerSecond: number;
+}
+
+// 30 KB in 30 s: a 15 MB photo on a slow line still gets through, a body sent a byte at a time does not.
+export const BODY_PACE: BodyPace = { windowMs: 30_000, minBytesPerSecond: 1024 };
+
 /**
  * Body parsing, cross-origin isolation headers, error replies and a one-line request log. The app posts
  * JSON without a content type of its own (it arrives as text/plain), so every non-form body is tried as JSON.
  */
-export async function installHttp(app: FastifyInstance, settings: Settings, log: (line: string) => void): Promise<void> {
+export async function installHttp(app: FastifyInstance, settings: Settings, log: (line: string) => void, pace: BodyPace = BODY_PACE): Promise<void> {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain', '*'], { parseAs: 'string' }, (_req, body, done) => {
     if (jsonDepth(body as string) > MAX_NESTING) return done(Object.assign(new Error(NESTING_TEXT), { statusCode: 400 }), undefined);
@@ -24,6 +33,34 @@ export async function installHttp(app: FastifyInstance, settings: Settings, log:
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  });
+
+  // Only while a body is being read: requests without one (the push stream) and requests a fault holds before
+  // or after reading are never cut.
+  app.addHook('preParsing', async (req, reply, payload) => {
+    const raw = req.raw;
+    if (raw.complete || !(Number(raw.headers['content-length']) > 0 || raw.headers['transfer-encoding'])) return payload;
+    const socket = raw.socket;
+    let seen = socket.bytesRead;
+    const timer = setInterval(() => {
+      if (raw.complete) return clearInterval(timer);
+      if (socket.bytesRead - seen >= (pace.minBytesPerSecond * pace.windowMs) / 1000) {
+        seen = socket.bytesRead;
+        return;
+      }
+      clearInterval(timer);
+      log(`${req.method} ${pathOnly(req.url)}: body cut, it came slower than ${pace.minBytesPerSecond} bytes a second`);
+      reply.hijack();
+      if (!reply.raw.headersSent) {
+        reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close', 'Cache-Control': 'no-store' });
+        reply.raw.end(JSON.stringify({ status: false, message: 'The request body came too slowly.' }));
+      }
+      socket.destroySoon();
+    }, pace.windowMs);
+    // A check of a body must not keep a closing server's process alive.
+    timer.unref();
+    reply.raw.once('close', () => clearInterval(timer));
+    return payload;
   });
 
   app.addHook('onResponse', async (req, reply) => {

@@ -232,6 +232,14 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     const mine = store.begin(state.address, state.key, hash);
     if (!mine) return refuse(reply, 429, TOO_MANY_TEXT);
     state.entry = mine;
+    // Ended with no reply recorded (its client gone while its body came in, a body cut for its pace): the key
+    // is free again. The services do their work in one step once the body is in, so nothing was half done.
+    reply.raw.once('close', () => {
+      if (state.entry === mine) {
+        state.entry = undefined;
+        store.forget(state.address, state.key, mine);
+      }
+    });
   });
 
   // Before the faults: a reply held or cut on its way out was still given.
@@ -254,11 +262,5 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     entry.reply = { status, contentType: typeof type === 'string' ? type : undefined, body };
     entry.settle();
     return payload;
-  });
-
-  // A handler that failed before any reply (its client gone, its reply never sent) does not keep the key.
-  app.addHook('onResponse', async (req: Marked) => {
-    const state = req[STATE];
-    if (state?.entry) store.forget(state.address, state.key, state.entry);
   });
 }

@@ -7,7 +7,7 @@ import { generateDemoData, type EnvName } from './demo/generate';
 import { MasterFileCache } from './demo/files';
 import { PushHub } from './push';
 import { openEnv, resetEnv } from './env';
-import { installHttp } from './http';
+import { installHttp, BODY_PACE, type BodyPace } from './http';
 import { installWebSecurity } from './webSecurity';
 import { FailedLogins } from './failedLogins';
 import { OperatorPage } from './operator/page';
@@ -55,6 +55,8 @@ export interface DistributorOptions {
   failedLogins?: Partial<FailedLoginLimits>;
   /** Overrides the Idempotency-Key bounds, e.g. to fill an address's keys in a test. */
   idempotency?: Partial<IdempotencyLimits>;
+  /** How slowly a request body may arrive before it is cut; tests shorten the window. */
+  bodyPace?: BodyPace;
 }
 
 export interface Distributor {
@@ -124,7 +126,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     routerOptions: { ignoreTrailingSlash: true },
   });
   try {
-    await installHttp(app, settings, log);
+    await installHttp(app, settings, log, opts.bodyPace ?? BODY_PACE);
     installWebSecurity(app, settings, opts.host ?? settings.distributor.listen);
     installIdempotency(app, idempotency, settings.distributor.uploadLimitBytes);
     installFaults(app, faults);

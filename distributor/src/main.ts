@@ -2,8 +2,12 @@ import fs from 'node:fs';
 import { loadSettings } from './settings';
 import { startDistributor } from './index';
 import { servedReport } from './report';
+import { loadGatewayConfig, startGateway, type Gateway } from '../../gateway/src';
 
-/** tsx src/main.ts [--port N] [--host H] [--web DIR] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet] */
+/**
+ * tsx src/main.ts [--port N] [--host H] [--web DIR [--gateway [--gateway-port N]]] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet]
+ * With --gateway the web build is served by the web gateway in front of the stand-in, as on a distributor's site.
+ */
 function parseArgs(argv: string[]): Record<string, string | true> {
   const out: Record<string, string | true> = {};
   for (let i = 0; i < argv.length; i++) {
@@ -22,7 +26,13 @@ async function main(): Promise<void> {
   const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : undefined);
   const settings = loadSettings(text('settings'));
   const port = text('port');
-  if (port !== undefined && !/^\d+$/.test(port)) throw new Error(`--port needs a number, got "${port}"`);
+  const gatewayPort = text('gateway-port');
+  for (const [name, value] of [
+    ['port', port],
+    ['gateway-port', gatewayPort],
+  ]) {
+    if (value !== undefined && !/^\d+$/.test(value)) throw new Error(`--${name} needs a number, got "${value}"`);
+  }
   const dataDir = text('data');
   if (args.reset === true) {
     if (!dataDir) throw new Error('--reset needs --data DIR: without it every start is already fresh');
@@ -30,11 +40,13 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     console.log(`Started again from clean demo data (removed ${dataDir})`);
   }
+  const behindGateway = args.gateway === true;
+  if (behindGateway && !text('web')) throw new Error('--gateway needs --web DIR: the web build the gateway serves');
   const d = await startDistributor({
     settings,
     port: port === undefined ? undefined : Number(port),
     host: text('host'),
-    webRoot: text('web'),
+    webRoot: behindGateway ? undefined : text('web'),
     dataDir,
     realDataDir: text('real-data'),
     quiet: args.quiet === true,
@@ -44,11 +56,23 @@ async function main(): Promise<void> {
   console.log(`  production      ${d.url}${settings.hosts.production.service}  sales ${d.url}${settings.hosts.production.sales}`);
   console.log(`  test            ${d.url}${settings.hosts.test.service}`);
   console.log(`  master files    ${d.url}${settings.hosts.fileServer}`);
-  if (text('web')) console.log(`\n  Open the app:   ${d.url}/  (in a browser at phone size, or a phone on the same network)`);
+  let gateway: Gateway | undefined;
+  if (behindGateway) {
+    gateway = await startGateway({
+      config: loadGatewayConfig(text('settings'), d.url),
+      webRoot: text('web') as string,
+      host: text('host'),
+      port: gatewayPort === undefined ? undefined : Number(gatewayPort),
+      log: args.quiet === true ? undefined : (line) => console.log(`[gateway] ${line}`),
+    });
+  }
+  const appUrl = gateway?.url ?? d.url;
+  if (text('web')) console.log(`\n  Open the app:   ${appUrl}/  (in a browser at phone size, or a phone on the same network)`);
+  if (gateway) console.log(`                  served by the web gateway, which holds the SAP and file-server passwords`);
   console.log('');
   for (const line of await servedReport(settings, d.envs, text('real-data') ?? settings.demo.realDataDir)) console.log(line);
   const stop = () => {
-    d.close().then(
+    Promise.all([gateway?.close(), d.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

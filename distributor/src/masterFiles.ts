@@ -30,8 +30,9 @@ export function folderSource(root: string): MasterFileSource {
       } catch {
         return undefined;
       }
-      // A link inside the folder must not lead out of it.
-      if (!file.startsWith(base + path.sep)) return undefined;
+      // A link inside the folder may lead only to another master file of the folder, never out of it or to
+      // customers.json beside the files.
+      if (!file.startsWith(base + path.sep) || !parseMasterFilePath(path.relative(base, file).split(path.sep))) return undefined;
       const stat = await fs.promises.stat(file);
       return stat.isFile() ? { path: file, size: stat.size } : undefined;
     },

@@ -35,8 +35,26 @@ export function isLoopback(req: FastifyRequest): boolean {
   return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
 }
 
-/** Path of a request without its query, for logs and routing decisions. */
+/** Path of a request without its query, for logs. */
 export function pathOnly(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
+}
+
+/**
+ * The path the router matches, decoded once as it decodes it: cut at "?" or "#", escapes decoded except those
+ * of reserved characters ("/", "?", "#", ";" ...) and of "%", one trailing "/" dropped (the router ignores it).
+ * Every decision about a path is made on this, so no spelling reaches a route past a check of another path.
+ */
+export function routedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  let p = end < 0 ? url : url.slice(0, end);
+  if (p.includes('%')) {
+    try {
+      p = decodeURI(p.replace(/%25/g, '%2525'));
+    } catch {
+      // The router answers a malformed escape with 400 itself.
+    }
+  }
+  return p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p;
 }

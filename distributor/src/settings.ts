@@ -41,7 +41,7 @@ export interface Settings {
     allowedHosts: string[];
     /** Web origins other than the stand-in's own whose pages may call the app-facing services. */
     corsOrigins: string[];
-    /** Failed sign-ins and file-server logins allowed per customer id and per source address in one window. */
+    /** Failed logins allowed per customer id from one address and per address in one window; an id's slow-down. */
     failedLogins: FailedLoginLimits;
   };
   /** The origin phones reach the stand-in at (also TESSARO_PUBLIC_ORIGIN); "" when not set. */
@@ -69,12 +69,29 @@ export interface Settings {
 }
 
 export interface FailedLoginLimits {
+  /** Failures for one customer id from one address before that address waits out the window. */
   perCustomer: number;
+  /** Failures from one address, any id, before it waits out the window. */
   perAddress: number;
   windowSeconds: number;
+  /** Failures for one id from all addresses before its tries are slowed down. */
+  slowDownAfter: number;
+  /** The first delay, doubled with each further failure up to `maxDelayMs` (at most 10 s, well below the app's time-out). */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** Tries of one id held back at once; one more is refused until they are answered. */
+  maxHeldPerCustomer: number;
 }
 
-export const DEFAULT_FAILED_LOGINS: FailedLoginLimits = { perCustomer: 10, perAddress: 50, windowSeconds: 15 * 60 };
+export const DEFAULT_FAILED_LOGINS: FailedLoginLimits = {
+  perCustomer: 10,
+  perAddress: 50,
+  windowSeconds: 15 * 60,
+  slowDownAfter: 10,
+  firstDelayMs: 1000,
+  maxDelayMs: 10_000,
+  maxHeldPerCustomer: 20,
+};
 
 export class SettingsError extends Error {
   constructor(file: string, problems: string[]) {
@@ -369,6 +386,10 @@ function readFailedLogins(r: Reader, value: unknown): FailedLoginLimits {
     perCustomer: r.int(o, 'perCustomer', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.perCustomer, min: 1 }),
     perAddress: r.int(o, 'perAddress', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.perAddress, min: 1 }),
     windowSeconds: r.int(o, 'windowSeconds', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.windowSeconds, min: 1 }),
+    slowDownAfter: r.int(o, 'slowDownAfter', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.slowDownAfter, min: 1 }),
+    firstDelayMs: r.int(o, 'firstDelayMs', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.firstDelayMs, min: 1, max: 10_000 }),
+    maxDelayMs: r.int(o, 'maxDelayMs', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.maxDelayMs, min: 1, max: 10_000 }),
+    maxHeldPerCustomer: r.int(o, 'maxHeldPerCustomer', 'distributor.failedLogins', { optional: DEFAULT_FAILED_LOGINS.maxHeldPerCustomer, min: 1 }),
   };
 }
 

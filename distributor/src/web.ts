@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { pathOnly } from './security';
+import { routedPath } from './security';
 
 /**
  * Serves the app's web build at "/". Paths without a file extension that match nothing are the single-page
@@ -35,7 +35,7 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const p = pathOnly(req.url);
+    const p = routedPath(req.url);
     const last = p.slice(p.lastIndexOf('/') + 1);
     if (root && (req.method === 'GET' || req.method === 'HEAD') && !isApi(p) && !last.includes('.')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -2,7 +2,7 @@ import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
 import { originOf } from './settings';
-import { pathOnly } from './security';
+import { routedPath } from './security';
 
 /*
  * What keeps other web pages and other names away from the stand-in: the Host allow-list (a page that rebinds
@@ -48,11 +48,13 @@ function isStaffPath(p: string): boolean {
   return STAFF_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
 }
 
-/** Whether the request's Origin is the stand-in itself, as the browser sees it. */
+/** Whether the request's Origin is the stand-in itself, as the browser sees it: scheme, name and port. */
 function isOwnOrigin(origin: string, req: FastifyRequest, pub: string): boolean {
   if (origin === pub) return true;
   const o = originOf(origin);
-  return !!o && new URL(o).host === String(req.headers.host ?? '').toLowerCase();
+  if (!o) return false;
+  const scheme = (req.raw.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  return o === originOf(`${scheme}://${String(req.headers.host ?? '')}`);
 }
 
 /** A browser request from another site (Origin or Sec-Fetch-Site say so); requests from programs send neither. */
@@ -75,7 +77,9 @@ export function installWebSecurity(app: FastifyInstance, settings: Settings, lis
     if (!host || !hosts.has(hostnameOf(host))) {
       return refuse(reply, 421, `This server does not answer to the name "${host ?? ''}"; add it to distributor.allowedHosts in the settings.`);
     }
-    const p = pathOnly(req.url);
+    // An absolute target ("GET http://other/operator") is a proxy's request; the router would route its path.
+    if (!req.url.startsWith('/')) return refuse(reply, 400, 'The request target must be a path.');
+    const p = routedPath(req.url);
     const origin = req.headers.origin;
     if (isStaffPath(p)) {
       // Reading the page from elsewhere is stopped by the missing CORS headers; acting needs the same origin.
@@ -100,7 +104,7 @@ export function installWebSecurity(app: FastifyInstance, settings: Settings, lis
   // Sign-in replies carry the password, API replies may; only the routes that chose their own caching keep it.
   app.addHook('onSend', async (req, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    if (isStaffPath(pathOnly(req.url))) {
+    if (isStaffPath(routedPath(req.url))) {
       reply.header('Content-Security-Policy', OPERATOR_CSP);
       reply.header('X-Frame-Options', 'DENY');
     }

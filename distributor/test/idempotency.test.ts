@@ -13,11 +13,9 @@ const LISTED = 'http://app.example';
 let d: Distributor;
 beforeAll(async () => {
   d = await start({
-    settings: {
-      ...settings,
-      distributor: { ...settings.distributor, corsOrigins: [LISTED], failedLogins: { perCustomer: 2, perAddress: 50, windowSeconds: 900 } },
-    },
-    idempotency: { keysPerAddress: 3 },
+    settings: { ...settings, distributor: { ...settings.distributor, corsOrigins: [LISTED] } },
+    failedLogins: { perAddress: 2 },
+    idempotency: { keysPerAddress: 3, waitMs: 2000 },
   });
 });
 afterAll(() => d.close());
@@ -200,6 +198,43 @@ describe('a reply lost on the way', () => {
     const [status, repeat] = await sendRequest('slow', requestForm());
     expect([status, JSON.parse(await slow)]).toEqual([200, repeat]);
     expect(requests()).toBe(before + 1);
+  });
+
+  test.each([
+    ['its client gone', 'gone'],
+    ['its body cut for coming too slowly (408)', 'slow'],
+  ])('a photo still coming in when its request ended (%s) leaves the key free: the repeat does the work at once', async (_label, how) => {
+    // A stand-in of its own whose body-pace window is short, so a stalled body is cut within the test.
+    const paced = await start({ bodyPace: { windowMs: 200, minBytesPerSecond: 1024 }, idempotency: { waitMs: 2000 } });
+    try {
+      const probe = new Request('http://x/', { method: 'POST', body: requestForm() });
+      const body = Buffer.from(await probe.arrayBuffer());
+      const u = new URL(paced.url);
+      const req = http.request({
+        host: u.hostname,
+        port: u.port,
+        path: REQUEST,
+        method: 'POST',
+        headers: { 'content-type': probe.headers.get('content-type')!, 'content-length': body.length, 'idempotency-key': 'stalled' },
+      });
+      const ended = new Promise<number>((resolve) => {
+        req.on('response', (res) => resolve(res.statusCode ?? 0));
+        req.on('error', () => resolve(0));
+      });
+      req.write(body.subarray(0, body.length - 100));
+      if (how === 'gone') {
+        await new Promise((r) => setTimeout(r, 150));
+        req.destroy();
+      }
+      expect(await ended).toBe(how === 'gone' ? 0 : 408);
+      await new Promise((r) => setTimeout(r, 100));
+      const count = () => (paced.envs.production.db.prepare("SELECT COUNT(*) AS n FROM service_requests WHERE customer_id = 'D2002'").get() as { n: number }).n;
+      const before = count();
+      const again = await fetch(`${paced.url}${REQUEST}`, { method: 'POST', body: requestForm(), headers: { 'idempotency-key': 'stalled' } });
+      expect([again.status, again.headers.get('idempotent-replayed'), count()]).toEqual([200, null, before + 1]);
+    } finally {
+      await paced.close();
+    }
   });
 
   test('hold, the client gone before the service saw it: the repeat is the one that counts', async () => {

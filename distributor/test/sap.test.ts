@@ -1,6 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
 import type { Distributor } from '../src/index';
-import { setStock, STOCK_FIELDS } from '../src/services/sap';
+import { MAX_STOCK_ITEMS, setStock, STOCK_FIELDS } from '../src/services/sap';
 import { rawRequest, settings, start } from './helpers';
 
 let d: Distributor;
@@ -171,6 +171,15 @@ describe('refused requests are SOAP faults', () => {
     ['1 MB of nested JSON sent as XML', '['.repeat(500_000) + ']'.repeat(500_000), 400, 'The body is nested deeper than 64 levels.'],
     ['a JSON body sent as XML', '{"IM_VKORG":"1000"}', 500, 'The request is not well-formed XML'],
     ['a body over the size limit', `<a>${'x'.repeat(settings.distributor.bodyLimitBytes)}</a>`, 413, 'Request body too large'],
+    [
+      'more items than one request may ask for',
+      envelope(
+        '1000',
+        Array.from({ length: MAX_STOCK_ITEMS + 1 }, (_, i) => `M${i}`),
+      ),
+      500,
+      `T_DATA holds ${MAX_STOCK_ITEMS + 1} items; one request may ask for at most ${MAX_STOCK_ITEMS}`,
+    ],
   ])('%s', async (_name, body, status, message) => {
     const r = await post(url.production(), body);
     expect({ status: r.status, type: r.type }).toEqual({ status, type: 'text/xml; charset=utf-8' });
@@ -182,6 +191,21 @@ describe('refused requests are SOAP faults', () => {
   test('64 levels are still read', async () => {
     const r = await post(url.production(), nested(64));
     expect(r.status).toBe(200);
+  });
+
+  test('a request at the item cap is answered, each row with its own article', async () => {
+    const articles = d.envs.production.data.articles('1000').slice(0, MAX_STOCK_ITEMS);
+    articles.forEach((a) => setStock(d.envs.production, '1000', a.article, [1]));
+    const r = await post(
+      url.production(),
+      envelope(
+        '1000',
+        articles.map((a) => a.article),
+      ),
+    );
+    expect(articles).toHaveLength(MAX_STOCK_ITEMS);
+    const items = response(r.text).T_DATA.item as Record<string, string>[];
+    expect(items.map((i) => [i.MATNR, i.MAKTX, i.EAN11])).toEqual(articles.map((a) => [a.article, a.description, a.barcode]));
   });
 });
 
@@ -211,10 +235,15 @@ describe('the operator page sets stock', () => {
     expect(rows.map((r) => r.atp.toFixed(3))).toEqual(atp);
   });
 
+  test.each(['1e308', '100000', 'Infinity', '-1', '0x10'])('a stock of %s is refused', async (quantity) => {
+    const article = d.envs.production.data.articles('3000')[2].article;
+    expect(await operator({ company: '3000', article, quantities: quantity })).toBe(`Failed: "${quantity}" is not a stock quantity from 0 to 99,999`);
+  });
+
   test('a quantity that is no number changes nothing', async () => {
     const article = d.envs.production.data.articles('3000')[2].article;
     setStock(d.envs.production, '3000', article, [5]);
-    expect(await operator({ company: '3000', article, quantities: '4,x' })).toMatch(/^Failed: "x"/);
+    expect(await operator({ company: '3000', article, quantities: '4,x' })).toBe('Failed: "x" is not a stock quantity from 0 to 99,999');
     const rows = d.envs.production.db.prepare('SELECT atp FROM sap_stock WHERE company = ? AND article = ?').all('3000', article) as { atp: number }[];
     expect(rows.map((r) => r.atp)).toEqual([5]);
   });

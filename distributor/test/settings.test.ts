@@ -79,6 +79,11 @@ test.each<[string, (p: Record<string, any>) => void, RegExp]>([
   ['a public origin that is no address', (p) => (p.publicOrigin = 'laptop:8080'), /publicOrigin must be an origin such as/],
   ['allowed hosts that are no list', (p) => (p.distributor.allowedHosts = 'tessaro.lan'), /distributor\.allowedHosts must be a list of texts/],
   ['a failure limit of zero', (p) => (p.distributor.failedLogins = { perCustomer: 0 }), /distributor\.failedLogins\.perCustomer must be at least 1/],
+  [
+    'a sign-in delay past 10 seconds',
+    (p) => (p.distributor.failedLogins = { maxDelayMs: 20_000 }),
+    /distributor\.failedLogins\.maxDelayMs must be at most 10000/,
+  ],
   ['a company code with a slash', (p) => (p.demo.customers[0].companies = ['10/00']), /demo\.customers\[0\]\.companies\[0\] "10\/00" is not a company code/],
   ['no file-server password', (p) => delete p.fileServer.password, /fileServer\.password must be a text/],
   ['a customer without companies', (p) => (p.demo.customers[0].companies = 'x'), /demo\.customers\[0\]\.companies/],

@@ -1,10 +1,11 @@
+import http from 'node:http';
 import { rawRequest, settings, start } from './helpers';
 import type { Distributor } from '../src/index';
 import type { Settings } from '../src/settings';
 
 /*
  * What a client sends that the stand-in must not trust: bodies nested deep enough to exhaust a recursive
- * parser, and headers that would point the addresses it hands out (invoice pictures, product images) elsewhere.
+ * parser, bodies that come too slowly, and headers that would point the addresses it hands out (invoice pictures, product images) elsewhere.
  */
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -100,5 +101,101 @@ describe('the addresses the stand-in hands out', () => {
     process.env.TESSARO_PUBLIC_ORIGIN = 'https://env.example';
     expect(await imageBase(profiled, headers)).toBe(`https://env.example${settings.hosts.images}all/`);
     expect(await invoiceImage(profiled, headers)).toBe('https://env.example/svc/admin/api/collection/invoice/');
+  });
+});
+
+describe('request bodies that come slowly', () => {
+  // One second stands for the thirty of a real stand-in: at least 1 KB a second over every window.
+  const WINDOW = 1000;
+  let d: Distributor;
+  beforeAll(async () => {
+    d = await start({ bodyPace: { windowMs: WINDOW, minBytesPerSecond: 1024 } });
+  });
+  afterAll(() => d.close());
+  afterEach(() => d.reset());
+
+  const CART = `${settings.hosts.production.sales}caldersale/api/service-sales/add/cart`;
+
+  /** Sends `pieces` one after another, `gapMs` apart; resolves with the reply, or "cut" when the connection went without one. */
+  function send(path: string, pieces: Buffer[], gapMs: number, headers: Record<string, string>): Promise<[number, string] | 'cut'> {
+    const u = new URL(d.url);
+    return new Promise((resolve) => {
+      const req = http.request({ host: u.hostname, port: u.port, path, method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve([res.statusCode ?? 0, Buffer.concat(chunks).toString()]));
+        res.on('error', () => resolve('cut'));
+      });
+      req.on('error', () => resolve('cut'));
+      let i = 0;
+      const next = () => {
+        if (req.destroyed) return;
+        if (i === pieces.length) return void req.end();
+        req.write(pieces[i++]);
+        setTimeout(next, gapMs);
+      };
+      next();
+    });
+  }
+
+  const multipart = (bytes: number) => {
+    const b = 'xSlowBoundary';
+    const body = Buffer.concat([
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.alloc(bytes, 7),
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ]);
+    return { body, headers: { 'content-type': `multipart/form-data; boundary=${b}`, 'content-length': String(body.length) } };
+  };
+  const pieces = (body: Buffer, size: number) => Array.from({ length: Math.ceil(body.length / size) }, (_, i) => body.subarray(i * size, (i + 1) * size));
+
+  test('a multipart body sent a byte at a time is cut with 408', async () => {
+    const { body, headers } = multipart(1000);
+    expect(await send('/__control/echo', pieces(body, 1), 200, headers)).toEqual([408, '{"status":false,"message":"The request body came too slowly."}']);
+  });
+
+  test('a photo on a slow line that keeps above the pace gets through, however long it takes', async () => {
+    // 2 KB every quarter second over more than three windows.
+    const { body, headers } = multipart(28 * 1024);
+    const reply = await send('/__control/echo', pieces(body, 2048), 250, headers);
+    expect(reply !== 'cut' && [reply[0], JSON.parse(reply[1]).files]).toEqual([
+      200,
+      [{ field: 'photo', filename: 'a.jpg', mimetype: 'image/jpeg', size: 28 * 1024 }],
+    ]);
+  });
+
+  test('a request held by a fault for longer than a window, its large body unread meanwhile, is answered once released', async () => {
+    const id = d.faults.set({ mode: 'hold', path: CART });
+    const body = Buffer.from(JSON.stringify({ customer_id: 'D1001', filler: 'x'.repeat(1024 * 1024) }));
+    const answered = send(CART, [body], 0, { 'content-type': 'application/json', 'content-length': String(body.length) });
+    await new Promise((r) => setTimeout(r, 2.5 * WINDOW));
+    d.faults.clear(id);
+    const reply = await answered;
+    expect(reply !== 'cut' && reply[0]).toBe(200);
+  });
+
+  test('a reply a fault holds back for longer than a window still arrives', async () => {
+    const id = d.faults.set({ mode: 'holdReply', path: CART });
+    const body = Buffer.from(JSON.stringify({ customer_id: 'D1001' }));
+    const answered = send(CART, [body], 0, { 'content-type': 'application/json', 'content-length': String(body.length) });
+    await new Promise((r) => setTimeout(r, 2.5 * WINDOW));
+    d.faults.clear(id);
+    const reply = await answered;
+    expect(reply !== 'cut' && reply[0]).toBe(200);
+  });
+
+  test('the push stream stays open across idle windows', async () => {
+    d.envs.production.push.registerDevice('D1001', 'tok:slow', '0');
+    const res = await fetch(`${d.url}/push/stream?token=tok:slow`);
+    const reader = res.body!.getReader();
+    setTimeout(() => d.envs.production.push.send('D1001', { messageId: 'm-late', data: { msg: 'late' } }), 2.5 * WINDOW);
+    let text = '';
+    while (!text.includes('m-late')) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += Buffer.from(value).toString();
+    }
+    await reader.cancel();
+    expect(text).toContain('data: {"messageId":"m-late","data":{"msg":"late"}}');
   });
 });

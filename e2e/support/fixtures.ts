@@ -34,6 +34,9 @@ export class AppDriver {
     readonly touch: boolean,
   ) {}
 
+  /** Where the app is opened when it is not the stand-in itself (the web gateway in front of it). */
+  appOrigin: string | undefined;
+
   get url(): string {
     return this.distributor.url;
   }
@@ -46,7 +49,7 @@ export class AppDriver {
         if (localStorage.getItem('tessaro.lang') === null) localStorage.setItem('tessaro.lang', lang);
       }, options.lang);
     }
-    await this.page.goto(`${this.url}/`);
+    await this.page.goto(`${this.appOrigin ?? this.url}/`);
   }
 
   byTestId(id: string) {

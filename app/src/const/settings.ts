@@ -25,8 +25,11 @@ export interface AppSettings {
   fileServer: { user: string; password: string };
   sap: { user: string; productionPassword: string; testPassword: string };
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
-  /** The web build only: its servers accept the Idempotency-Key header (default: they are not known to). */
-  web?: { idempotencyKey?: boolean };
+  /**
+   * The web build only. `idempotencyKey`: its servers accept the Idempotency-Key header (default: they are not
+   * known to). `gateway`: it is served by the web gateway, which holds the SAP and file-server credentials.
+   */
+  web?: { idempotencyKey?: boolean; gateway?: boolean };
 }
 
 let current: AppSettings | undefined;
@@ -43,12 +46,17 @@ export function appSettings(): AppSettings {
   return current;
 }
 
+/** The web gateway adds the SAP and file-server credentials and keeps the browser's session. */
+export function isGatewayBuild(): boolean {
+  return appSettings().web?.gateway === true;
+}
+
 /**
- * Whether a change carries its Idempotency-Key. Phones always send it; a web page only when the profile says its
- * servers accept it, since a custom header makes every cross-origin request need a CORS preflight.
+ * Whether a change carries its Idempotency-Key. Phones always send it; a web page when the profile says its
+ * servers accept it, or when the web gateway serves it (same origin: the header needs no CORS preflight).
  */
 export function sendsIdempotencyKey(): boolean {
-  return platform().name !== 'web' || appSettings().web?.idempotencyKey === true;
+  return platform().name !== 'web' || appSettings().web?.idempotencyKey === true || isGatewayBuild();
 }
 
 /** A host base as an absolute URL ending in "/". */
@@ -71,7 +79,9 @@ function checkSettings(s: AppSettings): void {
   need(s?.hosts?.productContent, 'hosts.productContent');
   need(s?.hosts?.images, 'hosts.images');
   need(s?.hosts?.fileServer, 'hosts.fileServer');
-  need(s?.fileServer?.user, 'fileServer.user');
-  need(s?.sap?.user, 'sap.user');
+  if (s?.web?.gateway !== true) {
+    need(s?.fileServer?.user, 'fileServer.user');
+    need(s?.sap?.user, 'sap.user');
+  }
   if (missing.length) throw new Error(`The settings profile lacks ${missing.join(', ')}.`);
 }

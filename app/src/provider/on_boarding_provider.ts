@@ -22,6 +22,7 @@ import { errorText } from '@/service/error_text';
 import { ChangeSending, changeFor, settle } from '@/service/change_keys';
 import { sendConfirmed } from './change_outcome';
 import type { DismissLoader } from '@/service/api_service';
+import { watchSessionEnd } from '@/service/web_session';
 
 /** Closes the form screen an accepted operation was started from, wherever it is now on the stack. */
 function closeScreen(context: ScreenContext, screen: RouteEntry | undefined): void {
@@ -76,6 +77,19 @@ export class OnBoardingProvider extends ChangeNotifier {
   countries: Country[] = countries();
   lastRefreshDate = '';
   lastRefreshSlot = '';
+
+  constructor() {
+    super();
+    watchSessionEnd((context) => this.sessionEnded(context));
+  }
+
+  /** The web gateway no longer answers for this browser: the dashboard offers to sign in again. */
+  sessionEnded(context: ScreenContext): void {
+    this.loginResponse = null;
+    this.signInRefusal = t(context, 'web_session_ended');
+    this.notifyListeners();
+    context.navigator.pushAndRemoveAll('/main_screen');
+  }
 
   /** The signed-in customer, or nothing when no sign-in has succeeded in this build. */
   get customer() {

@@ -5,12 +5,13 @@ import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
-import { base64Utf8, ClientError, ConnectionError, send } from '@/service/http';
+import { ClientError, ConnectionError, send } from '@/service/http';
 import { NO_NETWORK_TEXT } from '@/service/api_service';
 import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { CartProvider } from './cart_provider';
 import { errorText } from '@/service/error_text';
+import { reportSessionEnd, sessionEnded } from '@/service/web_session';
 
 /*
  * The live stock check in front of every addition to the cart. It talks to SAP directly (not through the
@@ -120,12 +121,17 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       url: api.stockServiceUrl,
       headers: {
         'Content-Type': 'text/xml; charset=utf-8',
-        authorization: `Basic ${base64Utf8(api.stockServiceCredential)}`,
+        ...api.stockServiceHeaders(),
         'cache-control': 'no-cache',
       },
       body: stockRequestXml(product.company, product.article),
     });
     debugLog(`stock reply ${reply.status}: ${unreadable(reply.text)}`);
+    if (sessionEnded(reply)) {
+      loader.close();
+      reportSessionEnd(context);
+      return 'failed';
+    }
     answer = readStockReply(reply.text);
   } catch (error) {
     loader.close();

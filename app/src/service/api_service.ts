@@ -1,11 +1,12 @@
 import type { ScreenContext } from '@/routes/context';
-import { base64Utf8, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
+import { ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
 import { debugLog, redactBody, redactHeaders, redactUrl } from './log';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { errorText } from './error_text';
 import type { LoaderHandle } from '@/routes/loader_handle';
 import { sendsIdempotencyKey } from '@/const/settings';
 import type { ChangeSending } from './change_keys';
+import { reportSessionEnd, sessionEnded } from './web_session';
 
 export const NO_NETWORK_TEXT = 'Please connect your network!';
 
@@ -72,12 +73,12 @@ export class ApiService {
 
   /** The text of a master-data file: nothing, silently, for any status but 200. */
   async readContent(context: ScreenContext, dismissLoader: DismissLoader, url: string): Promise<string | undefined> {
-    const api = new ApiUrls();
-    const authorization = `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}`;
+    const headers = new ApiUrls().fileServerHeaders();
     try {
       debugLog(`GET ${redactUrl(url)}`);
-      const reply = await send({ method: 'GET', url, headers: { authorization } });
+      const reply = await send({ method: 'GET', url, headers });
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
+      if (sessionEnded(reply)) reportSessionEnd(context);
       return reply.status === 200 && !isWebPage(reply.headers, reply.text) ? reply.text : undefined;
     } catch (error) {
       this.fail(context, error, dismissLoader);
@@ -97,8 +98,7 @@ export class ApiService {
     sink?: (chunk: string) => void | Promise<void>,
     validators?: FileValidators | null,
   ): Promise<FileRead> {
-    const api = new ApiUrls();
-    const headers: Record<string, string> = { authorization: `Basic ${base64Utf8(`${api.fileServerUser}:${api.fileServerPassword}`)}` };
+    const headers = new ApiUrls().fileServerHeaders();
     if (validators?.etag) headers['if-none-match'] = validators.etag;
     if (validators?.modified) headers['if-modified-since'] = validators.modified;
     const bodySink: BodySink | undefined = sink && { accept: (status, replyHeaders) => status === 200 && !isWebPage(replyHeaders, ''), chunk: sink };
@@ -106,6 +106,10 @@ export class ApiService {
       debugLog(`GET ${redactUrl(url)}${validators ? ' (if changed)' : ''}`);
       const reply = await send({ method: 'GET', url, headers }, bodySink);
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
+      if (sessionEnded(reply)) {
+        reportSessionEnd(context);
+        return { kind: 'failed', reason: `The file server answered ${reply.status}.` };
+      }
       if (reply.status === 200 && isWebPage(reply.headers, reply.text)) return { kind: 'failed', reason: 'The file server answered with a web page.' };
       if (reply.status === 200) {
         const etag = reply.headers.get('etag') ?? undefined;

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Env, EnvName, SharedContext } from '../types';
 import { fieldsOf } from '../http';
-import { isLoopback, requireBasicAuth } from '../security';
+import { basicCredentials, isLoopback, requireBasicAuth, safeEqual } from '../security';
+import { tooManyLogins } from '../failedLogins';
 import { html, raw, type Html } from './html';
 
 export type { Html };
@@ -37,6 +38,12 @@ export class OperatorPage {
   private sections: OperatorSection[] = [];
   // Forms carry this, so a web page elsewhere cannot post to the operator page through the browser.
   private readonly formToken = crypto.randomBytes(16).toString('hex');
+  // An action's result travels in its redirect, signed, so no link from elsewhere can put words on the page.
+  private readonly noteKey = crypto.randomBytes(32);
+
+  private signNote(env: EnvName, note: string): string {
+    return crypto.createHmac('sha256', this.noteKey).update(`${env}\0${note}`).digest('base64url');
+  }
 
   registerSection(section: OperatorSection): void {
     if (this.sections.some((s) => s.id === section.id)) throw new Error(`Operator section "${section.id}" is registered twice`);
@@ -47,7 +54,14 @@ export class OperatorPage {
     const guard = async (req: FastifyRequest, reply: FastifyReply) => {
       const password = ctx.settings.distributor.operatorPassword;
       if (password) {
-        if (!requireBasicAuth(req, reply, 'Tessaro operator', undefined, password)) return reply;
+        const address = req.socket.remoteAddress ?? '';
+        const admitted = await ctx.failedLogins.admit('operator', undefined, address);
+        if (!admitted.ok) return tooManyLogins(reply, admitted.retryAfter);
+        if (!requireBasicAuth(req, reply, 'Tessaro operator', undefined, password)) {
+          // A request without credentials is the browser asking which ones; only a wrong password is a guess.
+          if (basicCredentials(req)) ctx.failedLogins.failed('operator', undefined, address);
+          return reply;
+        }
       } else if (!isLoopback(req)) {
         return reply
           .code(403)
@@ -62,7 +76,8 @@ export class OperatorPage {
         const q = fieldsOf(req.query);
         const env = ctx.envs[envOf(q.env)];
         reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
-        return this.renderPage(env, q.note ?? '', q).text;
+        const note = q.note && q.sig && safeEqual(q.sig, this.signNote(env.name, q.note)) ? q.note : '';
+        return this.renderPage(env, note, q).text;
       });
       scope.post<{ Params: { section: string; action: string } }>('/operator/action/:section/:action', async (req, reply) => {
         const fields = fieldsOf(req.body);
@@ -70,7 +85,8 @@ export class OperatorPage {
         const envName = envOf(q.env ?? fields.env);
         if (fields._token !== this.formToken) return reply.code(403).type('text/plain').send('This form has expired; reload the operator page.');
         const section = this.sections.find((s) => s.id === req.params.section);
-        const action = section?.actions?.[req.params.action];
+        // Own actions only: "constructor" or "toString" must not reach what every object inherits.
+        const action = section?.actions && Object.hasOwn(section.actions, req.params.action) ? section.actions[req.params.action] : undefined;
         if (!section || !action) return reply.code(404).type('text/plain').send('No such action');
         let note: string;
         try {
@@ -78,7 +94,7 @@ export class OperatorPage {
         } catch (e) {
           note = `Failed: ${(e as Error).message}`;
         }
-        return reply.redirect(`/operator?env=${envName}&note=${encodeURIComponent(note)}#${section.id}`, 303);
+        return reply.redirect(`/operator?env=${envName}&note=${encodeURIComponent(note)}&sig=${this.signNote(envName, note)}#${section.id}`, 303);
       });
     });
   }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Env } from '../types';
 import { fieldsOf } from '../http';
+import { signInRefusal } from '../failedLogins';
 import { findCustomer, insertCustomer, setCustomerPassword, type CustomerRow } from '../customers';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
@@ -93,7 +94,7 @@ export function register(app: FastifyInstance, env: Env): void {
     const id = (f.customer_id ?? '').trim();
     const missing = [
       ['customer_id', id],
-      ['password', f.password ?? ''],
+      ['password', (f.password ?? '').trim()],
       ['mobile', f.mobile ?? ''],
       ['emp_id', (f.emp_id ?? '').trim()],
       ['emp_password', f.emp_password ?? ''],
@@ -114,11 +115,19 @@ export function register(app: FastifyInstance, env: Env): void {
 
   app.post(PASSWORD_RESET, async (req) => {
     const f = fieldsOf(req.body);
-    const c = findCustomer(env.db, f.customer_id ?? '');
-    if (!c) return { status: 0, message: 'Unknown customer' };
-    if ((f.old_password ?? '') !== c.password) return { status: 0, message: 'Old password is incorrect' };
+    const id = f.customer_id ?? '';
+    const address = req.socket.remoteAddress ?? '';
+    // The old password is a sign-in by another door: its guesses count against the same limits.
+    const admitted = await env.failedLogins.admit('sign-in', id, address);
+    if (!admitted.ok) return { status: 0, message: signInRefusal(admitted) };
+    const c = findCustomer(env.db, id);
+    if (!c || (f.old_password ?? '') !== c.password) {
+      env.failedLogins.failed('sign-in', id, address);
+      return { status: 0, message: c ? 'Old password is incorrect' : 'Unknown customer' };
+    }
+    env.failedLogins.succeeded('sign-in', id, address);
     const next = f.new_password ?? '';
-    if (next === '') return { status: 0, message: 'New password is required' };
+    if (next.trim() === '') return { status: 0, message: 'Please enter new Password' };
     env.db.transaction(() => {
       setCustomerPassword(env.db, c.customer_id, next);
       env.db

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Env } from '../types';
 import { fieldsOf } from '../http';
 import { findCustomer } from '../customers';
-import { waitText } from '../failedLogins';
+import { signInRefusal } from '../failedLogins';
 
 /** Customer web service: GET requests with their fields in the query (sign-in and push-token registration). */
 export function register(app: FastifyInstance, env: Env): void {
@@ -13,14 +13,14 @@ export function register(app: FastifyInstance, env: Env): void {
     const password = q.password ?? '';
     if (!id || !password) return { user_exist: false, msg: 'Please enter your customer id and password' };
     const address = req.socket.remoteAddress ?? '';
-    const wait = env.failedLogins.retryAfter('sign-in', id, address);
-    if (wait > 0) return { user_exist: false, msg: `Too many failed sign-ins. Please try again in ${waitText(wait)}.` };
+    const admitted = await env.failedLogins.admit('sign-in', id, address);
+    if (!admitted.ok) return { user_exist: false, msg: signInRefusal(admitted) };
     const c = findCustomer(env.db, id);
     if (!c || c.password !== password) {
       env.failedLogins.failed('sign-in', id, address);
       return { user_exist: false, msg: 'Invalid customer id or password' };
     }
-    env.failedLogins.succeeded('sign-in', id);
+    env.failedLogins.succeeded('sign-in', id, address);
     return {
       user_exist: true,
       msg: 'Login successful',

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { EnvName, SharedContext } from '../types';
-import { basicCredentials, pathOnly, requireBasicAuth } from '../security';
+import { basicCredentials, requireBasicAuth, routedPath } from '../security';
 import { parseMasterFilePath } from '../demo/files';
-import { waitText } from '../failedLogins';
+import { tooManyLogins } from '../failedLogins';
 import { sendFile } from './fileValidators';
 
 /** Folder on the file server that holds the test system's files. */
@@ -39,21 +39,15 @@ export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
   app.get('/*', async (req, reply) => {
     const given = basicCredentials(req);
     const address = req.socket.remoteAddress ?? '';
-    const wait = ctx.failedLogins.retryAfter('file server', given?.user ?? '', address);
-    if (wait > 0) {
-      return reply
-        .code(429)
-        .header('Retry-After', String(wait))
-        .type('text/plain')
-        .send(`Too many failed logins; try again in ${waitText(wait)}.`);
-    }
+    // Its one user name is in every app build: counting per name would let anyone shut every dealer out.
+    const admitted = await ctx.failedLogins.admit('file server', undefined, address);
+    if (!admitted.ok) return tooManyLogins(reply, admitted.retryAfter);
     if (!requireBasicAuth(req, reply, 'Tessaro master data', user, password)) {
       // A request without credentials is the browser asking which ones; only a wrong pair is a guess.
-      if (given) ctx.failedLogins.failed('file server', given.user, address);
+      if (given) ctx.failedLogins.failed('file server', undefined, address);
       return reply;
     }
-    ctx.failedLogins.succeeded('file server', given!.user);
-    const full = pathOnly(req.url);
+    const full = routedPath(req.url);
     if (!full.startsWith(mountPath) || full.length === mountPath.length) return reply.code(404).type('text/plain').send('Not found');
     const checked = checkFilePath(full.slice(mountPath.length));
     if (!checked.ok) return reply.code(400).type('text/plain').send(`Bad path (${checked.reason})`);

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import type { Statement } from 'better-sqlite3';
 import type { Env } from '../types';
+import type { Article } from '../demo/generate';
 import { requireBasicAuth } from '../security';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
 import { prngFor } from '../demo/prng';
 import { MAX_NESTING, NESTING_TEXT, xmlDepth } from '../nesting';
+import { MAX_QUANTITY } from '../amounts';
 
 /*
  * SAP stock service: SOAP 1.1, basic authentication, one client per environment (production "300" with the
@@ -91,10 +94,30 @@ export interface StockRow {
   atp: number;
 }
 
+const stockStatements = new WeakMap<Env, Statement>();
+
 export function stockOf(env: Env, company: string, article: string): StockRow[] {
-  return env.db
-    .prepare('SELECT company, article, plant, location, atp FROM sap_stock WHERE company = ? AND article = ? ORDER BY id')
-    .all(company, article) as StockRow[];
+  let statement = stockStatements.get(env);
+  if (!statement) {
+    statement = env.db.prepare('SELECT company, article, plant, location, atp FROM sap_stock WHERE company = ? AND article = ? ORDER BY id');
+    stockStatements.set(env, statement);
+  }
+  return statement.all(company, article) as StockRow[];
+}
+
+/** Items one request may ask for; the app asks for one article at a time. */
+export const MAX_STOCK_ITEMS = 200;
+
+/** The articles of a company by number, built once per catalogue, so a reply row finds its article at once. */
+const articleIndexes = new WeakMap<Article[], Map<string, Article>>();
+function articleOf(env: Env, company: string, number: string): Article | undefined {
+  const list = env.data.articles(company);
+  let index = articleIndexes.get(list);
+  if (!index) {
+    index = new Map(list.map((a) => [a.article, a]));
+    articleIndexes.set(list, index);
+  }
+  return index.get(number);
 }
 
 /** Replaces an article's rows: one row per quantity, none for an empty list. */
@@ -181,6 +204,9 @@ function text(node: Record<string, unknown>, name: string): string | undefined {
 export function parseStockRequest(body: string): StockQuery {
   // Entities are refused before any parser sees them, so none is ever expanded.
   if (/<!DOCTYPE|<!ENTITY/i.test(body)) throw new SoapFault('Document type and entity declarations are not accepted');
+  // Counted before any scan or parser runs, so a request of thousands of items costs little more than its refusal.
+  const items = body.match(/<item[\s/>]/g)?.length ?? 0;
+  if (items > MAX_STOCK_ITEMS) throw new SoapFault(`T_DATA holds ${items} items; one request may ask for at most ${MAX_STOCK_ITEMS}`);
   if (xmlDepth(body) > MAX_NESTING) throw new SoapFault(NESTING_TEXT, 400);
   const valid = XMLValidator.validate(body);
   if (valid !== true) throw new SoapFault(`The request is not well-formed XML: ${valid.err.msg} (line ${valid.err.line})`);
@@ -202,9 +228,9 @@ export function parseStockRequest(body: string): StockQuery {
   const table = c.T_DATA;
   if (table === undefined || Array.isArray(table)) throw new SoapFault('T_DATA must list the materials asked for');
   const item = table && typeof table === 'object' ? (table as Record<string, unknown>).item : undefined;
-  const items = Array.isArray(item) ? item : item === undefined ? [] : [item];
-  if (items.length === 0) throw new SoapFault('T_DATA must hold at least one item');
-  const materials = items.map((item, i) => {
+  const list = Array.isArray(item) ? item : item === undefined ? [] : [item];
+  if (list.length === 0) throw new SoapFault('T_DATA must hold at least one item');
+  const materials = list.map((item, i) => {
     const m = item && typeof item === 'object' ? text(item as Record<string, unknown>, 'MATNR') : undefined;
     if (!m) throw new SoapFault(`T_DATA item ${i + 1} has no MATNR`);
     return m;
@@ -213,7 +239,7 @@ export function parseStockRequest(body: string): StockQuery {
 }
 
 function row(env: Env, q: StockQuery, s: StockRow): string {
-  const article = env.data.articles(s.company).find((a) => a.article === s.article);
+  const article = articleOf(env, s.company, s.article);
   const values: Record<(typeof STOCK_FIELDS)[number], string> = {
     MATNR: s.article,
     WERKS: s.plant,
@@ -302,8 +328,9 @@ export function register(app: FastifyInstance, env: Env): void {
 function quantitiesOf(text: string): number[] {
   const parts = text.split(/[\s,;]+/).filter((p) => p !== '');
   return parts.map((p) => {
-    const n = Number(p);
-    if (!Number.isFinite(n) || n < 0) throw new Error(`"${p}" is not a stock quantity`);
+    // Within the bound of a cart quantity: "1e308" would reach the app as a number no line can order.
+    const n = /^(\d+(\.\d*)?|\.\d+)$/.test(p) ? Number(p) : NaN;
+    if (!(n >= 0 && n <= MAX_QUANTITY)) throw new Error(`"${p}" is not a stock quantity from 0 to ${MAX_QUANTITY.toLocaleString('en')}`);
     return n;
   });
 }

@@ -1,4 +1,5 @@
-import { appSettings, hostBase } from '@/const/settings';
+import { appSettings, hostBase, isGatewayBuild } from '@/const/settings';
+import { base64Utf8 } from '@/service/http';
 import { formatDate } from '@/const/dates';
 import { platform } from '@/platform';
 import { PrefKeys, storedBool } from '@/service/pref_keys';
@@ -88,6 +89,16 @@ export class ApiUrls {
     this.nowDateTime = formatDate(now, 'yyyy-MM-dd hh:mm:ss');
     this.todayDate = formatDate(now, 'yyyy-MM-dd');
     this.nowTime = formatDate(now, 'jm');
+  }
+
+  /** Basic authentication for the file server; none in a gateway build, where the gateway adds it. */
+  fileServerHeaders(): Record<string, string> {
+    return isGatewayBuild() ? {} : { authorization: `Basic ${base64Utf8(`${this.fileServerUser}:${this.fileServerPassword}`)}` };
+  }
+
+  /** Basic authentication for the SAP stock service, likewise. */
+  stockServiceHeaders(): Record<string, string> {
+    return isGatewayBuild() ? {} : { authorization: `Basic ${base64Utf8(this.stockServiceCredential)}` };
   }
 
   /** The address of a backend operation in the environment this object was built for. */
