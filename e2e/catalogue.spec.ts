@@ -35,10 +35,21 @@ for (const lang of ['en', 'ar'] as const) {
     await app.tap('filter-catalogue-AUDIO-Headphones');
     await expect(app.byTestId('filter-drawer-catalogue')).toHaveCount(0);
     await expect(app.byTestId('product-c-0-article')).toHaveText(/^HPH/);
+    // The filter in force is named above the grid, with its way back.
+    await expect(app.byTestId('filter-in-force-name-catalogue')).toHaveText(lang === 'en' ? 'Showing only: Headphones' : 'المعروض فقط: Headphones');
+    await app.shot(`05b-filter-in-force-${lang}`);
+    await app.tap('filter-clear-catalogue');
+    await expect(app.byTestId('filter-in-force-catalogue')).toHaveCount(0);
+    await expect(app.byTestId('product-c-0-article')).not.toHaveText(/^HPH/);
 
+    await app.tap('filter-open-catalogue');
+    await app.tap('filter-catalogue-AUDIO');
+    await app.tap('filter-catalogue-AUDIO-Headphones');
+    await expect(app.byTestId('product-c-0-article')).toHaveText(/^HPH/);
     await app.tap('filter-open-catalogue');
     await app.tap('filter-catalogue-ALL');
     await expect(app.byTestId('product-c-0-article')).not.toHaveText(/^HPH/);
+    await expect(app.byTestId('filter-in-force-catalogue')).toHaveCount(0);
 
     await app.tap(page.locator('[data-testid^="product-c-"][data-testid$="-gift"]').first());
     await expect(app.byTestId('offer-screen')).toBeVisible();

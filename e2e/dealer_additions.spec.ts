@@ -103,7 +103,8 @@ for (const lang of ['en', 'ar'] as const) {
     const listed = await cards.allTextContents();
     expect(listed[0]).toBe(first);
     const [download] = await Promise.all([page.waitForEvent('download'), app.byTestId('app-bar-price-list').tap()]);
-    expect(download.suggestedFilename()).toMatch(/^price_list_1000_catalogue_\d{4}-\d{2}-\d{2}\.csv$/);
+    // The name says what the file holds: the tab and the search that narrowed it.
+    expect(download.suggestedFilename()).toMatch(new RegExp(`^price_list_1000_catalogue_search-${first.slice(0, 8)}_\\d{4}-\\d{2}-\\d{2}\\.csv$`));
     const csv = fs.readFileSync((await download.path())!);
     expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = csv.toString('utf8').slice(1).split('\r\n');

@@ -22,6 +22,7 @@ export const FAULT_MODES = {
   html: 'an HTML error page',
   portal: 'a network login page answered with 200 (as a hotel or airport Wi-Fi does)',
   portalText: 'a network login page answered with 200 and labelled as plain text',
+  portalLine: 'a network login page labelled as plain text that carries one well-shaped line of the real file',
   badJson: 'malformed JSON',
   wrongTypes: 'the real reply with its values of the wrong type',
   short: 'fewer bytes than the Content-Length, then the connection closes',
@@ -206,6 +207,9 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         return spoilt(reply, body, misshapen);
       case 'allBadLines':
         return spoilt(reply, body, allMisshapen);
+      case 'portalLine':
+        reply.code(200).type('text/plain; charset=utf-8');
+        return spoilt(reply, body, pageWithLine);
       case 'trickle':
         return trickled(body);
       case 'holdReply':
@@ -241,6 +245,19 @@ export function retype(value: unknown): unknown {
   if (typeof value === 'number') return String(value);
   if (typeof value === 'boolean') return value ? 'yes' : 0;
   return value;
+}
+
+/** The login page with the real file's first line inside, on a line of its own: only the web-page check refuses it. */
+export function pageWithLine(text: string): string {
+  const sep = text.includes('\r\n') ? '\r\n' : '\n';
+  const first = text.split(sep).find((line) => line.trim() !== '') ?? '';
+  return [
+    '<!DOCTYPE html>',
+    '<html><head><title>Guest Wi-Fi</title></head><body>',
+    first,
+    '<form method="post" action="/login"><button>Connect</button></form></body></html>',
+    '',
+  ].join(sep);
 }
 
 /**
@@ -359,7 +376,8 @@ export function registerFaultControl(app: FastifyInstance, faults: Faults): void
       return reply.code(400).send({ status: false, message: (e as Error).message });
     }
   });
-  app.get('/fault', async () => ({ status: true, faults: faults.list() }));
+  // "held": the requests a hold keeps waiting now (for holdReply, changes made whose replies wait).
+  app.get('/fault', async () => ({ status: true, faults: faults.list(), held: faults.held() }));
 }
 
 /** The operator page's "Faults" section: set one for the shown environment, or for a full path; clear them. */

@@ -61,6 +61,54 @@ describe('customerRegister and the operator approval', () => {
     expect((await profile('N5005')).arrCustomerData).toMatchObject({ area: 'Muscat - Ruwi', mobile: '+96891234567', company_id: 5 });
   });
 
+  test('an approved dealer gets a sales record per company, as chosen or by default, and can order there', async () => {
+    await post('customerRegister', registration());
+    const chosen = { code_3000: 'C3077', group_3000: '34', exec_3000: 'E3203', prices_3000: '0', ordering_3000: '1' };
+    await operator('approve', { customer_id: 'N5005', name: 'Muscat Electronics', area: 'Muscat - Ruwi', company_1000: 'on', company_3000: 'on', ...chosen });
+    const sales = `${d.url}${settings.hosts.production.sales}caldersale/api/service-sales/`;
+    const form = (fields: Record<string, string>) => ({ method: 'POST', body: new URLSearchParams(fields) });
+    const records = await (await fetch(`${sales}get/company-executive`, form({ customer_id: 'N5005' }))).json();
+    expect(records).toEqual([
+      expect.objectContaining({
+        company_code: '1000',
+        customer_code: '19005005',
+        customer_group: '12',
+        executive_code: 'E1201',
+        executive_name: 'Rashid Al Mansoori',
+        customer_name: 'Muscat Electronics',
+        area: 'Muscat - Ruwi',
+        price_permission_company: '1',
+        price_permission_customer: '1',
+        tessaro_connect_permission_customer: '1',
+        image_product_base_url: `${settings.hosts.images}all/`,
+      }),
+      expect.objectContaining({
+        company_code: '3000',
+        customer_code: 'C3077',
+        customer_group: '34',
+        executive_code: 'E3203',
+        executive_name: 'Omar Haddad',
+        price_permission_customer: '0',
+      }),
+    ]);
+    const article = d.envs.production.data.articles('3000')[0];
+    const line = {
+      customer_id: 'N5005',
+      company_id: '3000',
+      article: article.article,
+      product_quantity: '2',
+      product_price: '10.00',
+      isAddedCart: '1',
+      isStockRequest: '0',
+      order_type: '1',
+    };
+    expect((await (await fetch(`${sales}add/cart`, form(line))).json()).status).toBe(true);
+    const cart = await (await fetch(`${sales}display/cart`, form({ customer_id: 'N5005', company_id: '3000' }))).json();
+    expect(cart.data).toEqual([expect.objectContaining({ article: article.article, executive_id: 'E3203' })]);
+    const placedReply = await (await fetch(`${sales}place/order`, form({ customer_id: 'N5005', created_at: '2026-12-20 15:15:00' }))).json();
+    expect(placedReply).toMatchObject({ status: true, message: 'Your order has been placed successfully' });
+  });
+
   test.each([
     ['a signed-up demo id', registration({ customer_id: 'D1001' })],
     ['an id already waiting', registration()],

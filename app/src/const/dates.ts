@@ -5,12 +5,14 @@ import { parseISO } from 'date-fns/parseISO';
 
 /*
  * The one date formatter. Patterns are fixed-width Latin ("yyyy-MM-dd hh:mm:ss" is the 12-hour
- * hour without a marker, as the backend expects), whatever the display language.
+ * hour without a marker, as the backend expects: only for time stamps the app sends), whatever the
+ * display language. A time shown to the dealer uses the 24-hour "HH".
  */
-export type DatePattern = 'yyyy-MM-dd hh:mm:ss' | 'yyyy-MM-dd' | 'jm' | 'dd/MM/yyyy' | 'dd MMM yyyy' | 'dd/MM/yyyy jm';
+export type DatePattern = 'yyyy-MM-dd hh:mm:ss' | 'yyyy-MM-dd HH:mm:ss' | 'yyyy-MM-dd' | 'jm' | 'dd/MM/yyyy' | 'dd MMM yyyy' | 'dd/MM/yyyy jm';
 
 const dateFnsPattern: Record<DatePattern, string> = {
   'yyyy-MM-dd hh:mm:ss': 'yyyy-MM-dd hh:mm:ss',
+  'yyyy-MM-dd HH:mm:ss': 'yyyy-MM-dd HH:mm:ss',
   'yyyy-MM-dd': 'yyyy-MM-dd',
   jm: 'h:mm a',
   'dd/MM/yyyy': 'dd/MM/yyyy',

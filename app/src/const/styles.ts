@@ -59,10 +59,12 @@ export const surface = {
   },
 } as const satisfies Record<string, ViewStyle>;
 
-/** Style keys only react-native-web knows (focus outline, mouse cursor); phones never see them. */
+/** Style keys only react-native-web knows (focus outline, mouse cursor, wrapping); phones never see them (they wrap long words themselves). */
 export interface WebStyle {
   outlineStyle?: 'none';
   cursor?: 'auto' | 'pointer' | 'default';
+  /** A word longer than its line (an article number) breaks between characters instead of running out. */
+  overflowWrap?: 'anywhere';
 }
 
 export function webOnly(style: WebStyle): ViewStyle & TextStyle {

@@ -28,7 +28,15 @@ export function priceListCsv(products: readonly ProductData[], showPrices: boole
 }
 
 /** A file name that says what and when, safe on every file system. */
-export function priceListFileName(companyCode: string, isSpecial: boolean, day: string): string {
+export function priceListFileName(companyCode: string, isSpecial: boolean, day: string, shown: { subcategory?: string | null; search?: string } = {}): string {
+  const part = (text: string) =>
+    text
+      .trim()
+      .replace(/[^\w-]+/g, '-')
+      .replace(/^-+|-+$/g, '');
   const company = companyCode.replace(/[^\w-]+/g, '') || 'company';
-  return `price_list_${company}_${isSpecial ? 'special' : 'catalogue'}_${day}.csv`;
+  // The file says what it holds: the tab, and the subcategory or search that narrowed it.
+  const filter = part(shown.subcategory ?? '');
+  const search = part(shown.search ?? '');
+  return ['price_list', company, isSpecial ? 'special' : 'catalogue', filter, search && `search-${search}`, day].filter(Boolean).join('_') + '.csv';
 }

@@ -288,6 +288,7 @@ export class CartProvider extends ChangeNotifier {
     if (!line) return;
     const typed = typedQuantity(text, line.orgQty);
     if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (typed.notWhole) UtilityWidget.showSnack(context, t(context, 'whole_numbers_only'));
     line.orgQty = typed.qty;
     this.notifyListeners();
   }

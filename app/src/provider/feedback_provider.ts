@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
 import { OnBoardingProvider } from './on_boarding_provider';
+import { ServiceProvider } from './service_provider';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
 import { ApiService } from '@/service/api_service';
@@ -229,6 +230,8 @@ export class FeedbackProvider extends ChangeNotifier {
       if (open) context.navigator.remove(open);
       void Dialogues.successFeedback2(context, tokenOf(reply), width);
       this.reset();
+      // The stars of the rated request light up from the server's list.
+      if (rating !== '0') void context.read(ServiceProvider).getDeliveredServiceList(context);
     }
     this.notifyListeners();
   }

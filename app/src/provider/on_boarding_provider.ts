@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { latinDigits } from '@/model/typed_quantity';
 import { FormKey, TextInputValue } from './text_input';
 import { ApiService } from '@/service/api_service';
 import { SharedPrefService } from '@/service/shared_pref_service';
@@ -180,6 +181,13 @@ export class OnBoardingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaving registration hides the password again: the login form shares the choice. */
+  hidePassword(): void {
+    if (this.passwordHidden) return;
+    this.passwordHidden = true;
+    this.notifyListeners();
+  }
+
   async updateCustomerToken(token: string, context: ScreenContext): Promise<void> {
     const customerId = (await new SharedPrefService().getStoredCustomerId()) ?? '';
     const api = new ApiUrls();
@@ -240,7 +248,7 @@ export class OnBoardingProvider extends ChangeNotifier {
     const body = {
       customer_id: this.customerIdInput.text,
       password: this.passwordInput.text,
-      mobile: `${this.selectedCountry?.dialCode ?? ''}${this.mobileInput.text}`,
+      mobile: `${this.selectedCountry?.dialCode ?? ''}${latinDigits(this.mobileInput.text)}`,
       emp_id: this.driverIdInput.text,
       emp_password: this.driverPasswordInput.text,
       created_date: api.nowDateTime,

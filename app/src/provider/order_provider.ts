@@ -162,6 +162,20 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A detail opened from outside the list (a push message) shows what one opened from it shows: its lines,
+   * its order from the list (the total, "Order again") and the sales list the total's permissions come from.
+   */
+  async openOrder(context: ScreenContext, orderId: string): Promise<void> {
+    const products = context.read(ProductProvider);
+    await Promise.all([
+      this.getOrderDetail(context, orderId),
+      // The list, when loaded, shows the new state too, so the detail opened from it agrees.
+      this.orderResponse ? this.refreshOrders(context) : this.getOrders(context),
+      products.salesList.length === 0 ? products.getSalesList(context) : undefined,
+    ]);
+  }
+
   /** What the detail screen of the order last asked for shows. */
   get detailState(): DetailState {
     if (this.orderDetailResponse && this.orderDetailId === this.requestedDetailId) return { kind: 'lines', response: this.orderDetailResponse };
@@ -316,5 +330,6 @@ export function summaryText(context: ScreenContext, summary: OrderAgainSummary):
     ['order_again_failed', failed],
   ];
   for (const [key, count] of reasons) if (count > 0) lines.push(`• ${n(key, count)}`);
+  for (const g of summary.grown) lines.push(`• ${t(context, 'order_again_grown').replace('{article}', g.article).replace('{n}', String(g.qty))}`);
   return lines.join('\n');
 }

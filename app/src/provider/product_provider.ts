@@ -26,6 +26,7 @@ import { platform } from '@/platform';
 import { showsPrices } from '@/model/sales_data';
 import { typedQuantity } from '@/model/typed_quantity';
 import { priceListCsv, priceListFileName } from '@/model/price_list_csv';
+import { scannerFailureKey } from '@/screens/request/scanner_failure';
 
 /** The master-data download hands sales records on under this name. */
 export type SalesEntry = SalesData;
@@ -39,6 +40,14 @@ export interface CategoryEntry {
   subCategory: { subcategory: SqlValue }[];
 }
 
+/** What narrows a tab's list: a subcategory from its drawer, or a search (never both: each reloads the tab). */
+export interface ListFilter {
+  subcategory: string | null;
+  search: string;
+}
+
+const NO_FILTER: ListFilter = { subcategory: null, search: '' };
+
 export const MIN_QTY_TEXT = 'Min quantity is 1!';
 export const ALL = 'ALL';
 
@@ -47,7 +56,8 @@ export const ALL = 'ALL';
  * offers: A950, A951; catalogue: A952 to A956). The ranking is explicit (priority, then table order) rather
  * than left to SQLite's choice of plain columns next to min(). The groups' tables differ, so one pass over the
  * company's rows finds both; it sorts narrow rows (id, article, group, priority) and reads only the winners in
- * full, by id. The gift marker is an EXISTS, so several matching rules give one row.
+ * full, by id. The gift marker is an EXISTS, so several matching rules give one row. A customer without a group
+ * (an empty "customer_group") matches no group's rows, not every row whose group is empty.
  */
 const CATALOGUE_SQL = `
 WITH candidates AS (
@@ -55,7 +65,7 @@ WITH candidates AS (
     CASE WHEN p.table_ = 'A950' AND p.customer_id = :customer AND p.salType = 'ZWLS' THEN 1
          WHEN p.table_ = 'A951' AND p.salType = 'ZWLS' THEN 2
          WHEN p.table_ = 'A952' AND p.customer_id = :customer THEN 1
-         WHEN p.table_ = 'A953' AND p.custGroup = :group THEN 2
+         WHEN p.table_ = 'A953' AND :group <> '' AND p.custGroup = :group THEN 2
          WHEN p.table_ = 'A954' AND p.saleDst = '2' THEN 3
          WHEN p.table_ = 'A956' THEN 5 END AS priority
   FROM Products p WHERE p.company = :company
@@ -69,7 +79,7 @@ SELECT r.id, p.article, p.articleDiscription, p.UOM, p.table_, p.salType, p.cust
   p.category, p.subcategory, p.company, r.priority,
   CASE WHEN EXISTS (
     SELECT 1 FROM NormalFoc f WHERE f.article = r.article AND f.company = :company
-      AND (f.customer_id = :customer OR f.customer_group = :group OR f.customer_pricelist = '03')
+      AND (f.customer_id = :customer OR (:group <> '' AND f.customer_group = :group) OR f.customer_pricelist = '03')
   ) THEN r.article END AS normal
 FROM ranked r JOIN Products p ON p.id = r.id
 WHERE r.rank_no = 1
@@ -117,6 +127,8 @@ export class ProductProvider extends ChangeNotifier {
   focOffers: FOC[] = [];
   /** One text for both tabs' search fields. */
   readonly searchText = new TextInputValue();
+  /** What narrows each tab's list: the subcategory chosen in its drawer, or the search typed on it. */
+  readonly filters: Record<'special' | 'catalogue', ListFilter> = { special: NO_FILTER, catalogue: NO_FILTER };
   specialCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
   catalogueCategories: CategoryEntry[] = [{ category: ALL, subCategory: [] }];
 
@@ -195,6 +207,8 @@ export class ProductProvider extends ChangeNotifier {
     this.customerGroup = args.customerGroup;
     this.executiveCode = args.executiveCode;
     this.selectedSale = args.sale;
+    this.filters.special = NO_FILTER;
+    this.filters.catalogue = NO_FILTER;
     this.setList(true, [], this.nextTicket(true));
     this.setList(false, [], this.nextTicket(false));
     this.notifyListeners();
@@ -278,6 +292,7 @@ export class ProductProvider extends ChangeNotifier {
   /** The subcategory filter: the tab's whole table for "ALL", else the rows of that subcategory. */
   sortProduct(subcategory: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
     const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    this.setFilter(isSpecial, { subcategory: subcategory === ALL ? null : subcategory, search: '' });
     return subcategory === ALL
       ? this.reloadList(context, isSpecial, `SELECT * FROM ${table}`, [])
       : this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE subcategory = ?`, [subcategory]);
@@ -286,13 +301,21 @@ export class ProductProvider extends ChangeNotifier {
   /** Articles whose number contains the text; "%" and "_" stay LIKE wildcards, as customers rely on them. */
   searchProduct(text: string, context: ScreenContext, isSpecial: boolean): Promise<void> {
     const table = isSpecial ? 'SpecialProducts' : 'CatalogueProducts';
+    // A search looks through the whole tab: no subcategory is in force any more.
+    this.setFilter(isSpecial, { subcategory: null, search: text.trim() });
     return this.reloadList(context, isSpecial, `SELECT * FROM ${table} WHERE article like ?`, [`%${text.toUpperCase()}%`]);
   }
 
   /** The close icon of the search field: empties the text and shows the tab's whole list. */
   clearSearch(context: ScreenContext, isSpecial: boolean): Promise<void> {
     this.searchText.clear();
+    this.setFilter(isSpecial, NO_FILTER);
     return this.reloadList(context, isSpecial, `SELECT * FROM ${isSpecial ? 'SpecialProducts' : 'CatalogueProducts'}`, []);
+  }
+
+  private setFilter(isSpecial: boolean, filter: ListFilter): void {
+    this.filters[isSpecial ? 'special' : 'catalogue'] = filter;
+    this.notifyListeners();
   }
 
   private nextTicket(isSpecial: boolean): number {
@@ -342,6 +365,7 @@ export class ProductProvider extends ChangeNotifier {
   typeQty(product: ProductData, text: string, context: ScreenContext): void {
     const typed = typedQuantity(text, product.qty);
     if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (typed.notWhole) UtilityWidget.showSnack(context, t(context, 'whole_numbers_only'));
     product.qty = typed.qty;
     this.notifyListeners();
   }
@@ -419,13 +443,10 @@ export class ProductProvider extends ChangeNotifier {
       const customer = context.read(OnBoardingProvider).customer;
       const rows = await context
         .read(DataBaseProvider)
-        .getDataFromTable('SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR customer_group = ? OR customer_pricelist = ?)', [
-          companyNumber(this.companyCode),
-          product.article,
-          customer?.customerID ?? null,
-          this.customerGroup,
-          '03',
-        ]);
+        .getDataFromTable(
+          "SELECT * FROM NormalFoc WHERE company = ? AND article = ? AND (customer_id = ? OR (customer_group = ? AND customer_group <> '') OR customer_pricelist = ?)",
+          [companyNumber(this.companyCode), product.article, customer?.customerID ?? null, this.customerGroup, '03'],
+        );
       this.focOffers = rows.map((row) => focOf(row, product.article)).filter((f): f is FOC => f !== null);
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
@@ -459,7 +480,7 @@ export class ProductProvider extends ChangeNotifier {
       code = await context.pickers.scanBarcode();
     } catch (error) {
       debugLog(`barcode scanner: ${errorText(error)}`);
-      UtilityWidget.showSnack(context, errorText(error));
+      UtilityWidget.showSnack(context, t(context, scannerFailureKey(error)));
       return;
     }
     const scanned = code?.trim() ?? '';
@@ -482,7 +503,7 @@ export class ProductProvider extends ChangeNotifier {
       header: [t(context, 'csv_article'), t(context, 'csv_description'), t(context, 'csv_price'), t(context, 'csv_currency'), t(context, 'csv_gift')],
       giftMarker: t(context, 'csv_gift_yes'),
     });
-    const name = priceListFileName(this.companyCode, isSpecial, new ApiUrls().todayDate);
+    const name = priceListFileName(this.companyCode, isSpecial, new ApiUrls().todayDate, this.filters[isSpecial ? 'special' : 'catalogue']);
     try {
       const outcome = await platform().files.share({ name, mimeType: 'text/csv', text });
       if (outcome === 'downloaded') UtilityWidget.showSnack(context, t(context, 'price_list_saved').replace('{name}', name));

@@ -19,6 +19,7 @@ import { buildFormData } from '@/platform/form_data';
 import { debugLog } from '@/service/log';
 import { errorText } from '@/service/error_text';
 import { changeFor, settle } from '@/service/change_keys';
+import { latinDigits, readTypedNumber } from '@/model/typed_quantity';
 
 const Q1 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=?';
 const Q2 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=? and article like ?';
@@ -281,10 +282,11 @@ export class RequestProvider extends ChangeNotifier {
   }
 
   /** The first failing check, in the order the form names them, or nothing. */
-  checkMessage(): string | null {
+  checkMessage(context: ScreenContext): string | null {
     if (!this.selectedCompany) return 'Select Company!';
     if (!this.selectedArticle) return 'Select Article!';
     if (this.quantityText.text === '') return 'Quantity required!';
+    if (readTypedNumber(this.quantityText.text).notWhole) return t(context, 'whole_numbers_only');
     if (!this.selectedReason) return 'Select Reason!';
     if (this.productStatusText.text === '') return 'Product status required!';
     return null;
@@ -292,7 +294,7 @@ export class RequestProvider extends ChangeNotifier {
 
   /** The "submit" button: the checks, then the submission. */
   async submit(context: ScreenContext): Promise<void> {
-    const message = this.checkMessage();
+    const message = this.checkMessage(context);
     if (message) {
       UtilityWidget.showSnack(context, message);
       return;
@@ -312,7 +314,7 @@ export class RequestProvider extends ChangeNotifier {
       ['sub_code', text(article?.sub_code)],
       ['sub_category', text(article?.sub_disc)],
       ['batch_code', ''],
-      ['qty', this.quantityText.text],
+      ['qty', latinDigits(this.quantityText.text).trim()],
       ['reason', text(this.selectedReason?.reason)],
       ['dealer_service', this.deviceData],
       ['product_status', this.productStatusText.text],
@@ -322,7 +324,7 @@ export class RequestProvider extends ChangeNotifier {
       ['customer_date', api.nowDateTime],
       ['remarks', this.remarksText.text],
       ['name', this.customerNameText.text],
-      ['contact', this.contactText.text],
+      ['contact', latinDigits(this.contactText.text)],
       ['created_date', api.nowDateTime],
       ['device_type', api.deviceCode],
       ['invoice_no', this.invoiceNumberText.text],

@@ -103,6 +103,11 @@ export function stockText(total: number): string {
   return Number.isInteger(total) ? total.toFixed(1) : String(total);
 }
 
+/** Order again asks about one line after another: its questions name the article first. */
+function articleLine(context: ScreenContext, product: ProductData, from: StockCaller): string {
+  return from === 'order again' ? `${t(context, 'stock_question_article').replace('{article}', product.article)}\n` : '';
+}
+
 export const STOCK_FAILED_TEXT = 'The stock could not be checked. Please try again.';
 
 /**
@@ -155,7 +160,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     const total = answer.total;
     await askMessage(context.navigator, {
       title: t(context, 'no_stock_available'),
-      message: `Stock available : ${stockText(total)}. Please enter valid quantity!`,
+      message: `${articleLine(context, product, from)}Stock available : ${stockText(total)}. Please enter valid quantity!`,
       buttons: [{ answer: 'ok', label: t(context, 'ok'), testID: 'stock-short-ok' }],
     });
     return 'short_stock';
@@ -164,7 +169,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
   const choice = await askMessage(context.navigator, {
     title: t(context, 'no_stock_available'),
     divider: true,
-    message: t(context, 'no_stock_available_do_you_want_to_request'),
+    message: `${articleLine(context, product, from)}${t(context, 'no_stock_available_do_you_want_to_request')}`,
     buttons: [
       { answer: 'cancel', label: t(context, 'cancel'), testID: 'stock-cancel', kind: 'secondary' },
       { answer: 'ok', label: t(context, 'ok'), testID: 'stock-ok' },

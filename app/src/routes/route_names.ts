@@ -1,5 +1,6 @@
 import type { CollectionData } from '@/model/service_response';
 import type { OrderItem } from '@/model/order_detail_response';
+import type { CartCount } from '@/provider/filled_carts';
 
 /** The named routes, in the order of the route table. */
 export const routeNames = [
@@ -58,6 +59,12 @@ export interface DatePickerArgs {
   first: Date;
   last: Date;
   finish(date: Date | null): void;
+}
+
+export interface PlaceOrderArgs {
+  /** The carts of every company, fetched from the moment the dialog opens. */
+  counts: Promise<CartCount[]>;
+  answer(yes: boolean): void;
 }
 
 export interface EditCartArgs {
@@ -124,6 +131,7 @@ export interface RouteArgs {
   'dialog:progress2': { label: string };
   'dialog:message': MessageDialogArgs;
   'dialog:edit_cart': EditCartArgs;
+  'dialog:place_order': PlaceOrderArgs;
   'dialog:order_filter': undefined;
   'dialog:order_item': { line: OrderItem };
   'dialog:scanner': ScannerArgs;

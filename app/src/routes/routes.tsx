@@ -13,6 +13,7 @@ import { LoaderDialog, MessageDialog, ProgressDialog, ProgressDialog2 } from '@/
 import { dashboardTabs } from '@/screens/dashboard/tabs';
 import { CartScreen } from '@/screens/sales/cart/cart_screen';
 import { EditCartDialog } from '@/screens/sales/cart/edit_cart';
+import { PlaceOrderDialog } from '@/screens/sales/cart/place_order_dialog';
 import { MyOrderScreen, OrderFilterDialog } from '@/screens/sales/orders/my_order_screen';
 import { OrderDetailScreen, OrderItemDialog } from '@/screens/sales/orders/order_detail_screen';
 import { InvoiceImageScreen } from '@/screens/service/invoice_image_screen';
@@ -66,6 +67,7 @@ export const dialogs: Record<DialogName, ComponentType> = {
   'dialog:progress2': ProgressDialog2,
   'dialog:message': MessageDialog,
   'dialog:edit_cart': EditCartDialog,
+  'dialog:place_order': PlaceOrderDialog,
   'dialog:order_filter': OrderFilterDialog,
   'dialog:order_item': OrderItemDialog,
   'dialog:scanner': ScannerDialog,

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from '@/const/colors';
+import { readTypedNumber } from '@/model/typed_quantity';
 
 /**
  * A quantity that opens the number keyboard when tapped. Its own touch area, so a tap on it never reaches a
@@ -48,7 +49,7 @@ export function QuantityField({
         <TextInput
           autoFocus
           value={draft}
-          onChangeText={(text) => setDraft(text.replace(/\D+/g, ''))}
+          onChangeText={(text) => setDraft(readTypedNumber(text).digits)}
           placeholder={String(qty)}
           placeholderTextColor={colors.g5}
           keyboardType="number-pad"

@@ -1,8 +1,9 @@
 import { harnessPerFile, until, appSettingsOf, type HeadlessApp } from '../support/harness';
-import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support/sales_fixtures';
+import { DEALER, openCompany, productOf, signedIn, signedInFromReply, storedCart } from '../support/sales_fixtures';
 import { CartProvider } from '@/provider/cart_provider';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
+import { cartCounts, cartsToName } from '@/provider/filled_carts';
 import { configureSettings } from '@/const/settings';
 import { FirebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
 import { overlayNotifications } from '@/widget/overlay_notifications';
@@ -217,6 +218,56 @@ describe('placing the order', () => {
     ]);
   });
 
+  test.each([
+    ['only the shown cart filled: nothing more to say', [{ company: '1000', index: 0, qty: 2 }], null, []],
+    [
+      'another company filled: every filled cart with its lines, the shown one first',
+      [
+        { company: '2000', index: 0, qty: 1 },
+        { company: '2000', index: 1, qty: 1 },
+        { company: '1000', index: 0, qty: 2 },
+      ],
+      null,
+      [
+        ['1000', 1],
+        ['2000', 2],
+      ],
+    ],
+    [
+      'a company whose cart is refused: named as not checked',
+      [{ company: '1000', index: 0, qty: 2 }],
+      'refused',
+      [
+        ['1000', 1],
+        ['3000', null],
+      ],
+    ],
+    [
+      'no cart reachable: every company named as not checked',
+      [{ company: '1000', index: 0, qty: 2 }],
+      'offline',
+      [
+        ['1000', null],
+        ['2000', null],
+        ['3000', null],
+      ],
+    ],
+  ])('before placing, the carts of every company: %s', async (_name, lines, trouble, named) => {
+    const app = await signedIn(h, '1000');
+    for (const l of lines) {
+      await openCompany(app, l.company);
+      await cartOf(app).addProduct(app.context, productOf(h, l.company, l.index, { qty: l.qty }), '1', '0', '1');
+    }
+    await openCompany(app, '1000');
+    // The sales list still names 3000, but the stand-in no longer lets the dealer buy there.
+    if (trouble === 'refused') db().prepare("UPDATE customers SET company_codes = '1000,2000' WHERE customer_id = ?").run(DEALER.id);
+    if (trouble === 'offline') offline();
+    const counts = await cartCounts(app.context);
+    expect(cartsToName(counts, '1000').map((c) => [c.companyCode, c.lines])).toEqual(named);
+    expect(app.navigator.names).toEqual([]);
+    expect(app.snackBar.history.filter((s) => !/cart/.test(s))).toEqual([]);
+  });
+
   test("an empty cart is refused with the server's text", async () => {
     const app = await signedIn(h, '1000');
     app.navigator.push('/cart_screen');
@@ -372,13 +423,27 @@ describe('the list after its orders changed elsewhere', () => {
     expect([o.refreshing, o.orderResponse, app.navigator.top?.name]).toEqual([false, kept, '/no_network_screen']);
   });
 
-  test('a list never loaded is not fetched by a message', async () => {
-    const app = await signedIn(h, '1000');
-    const fcm = new FirebaseCloudMessaging(silentMessaging);
-    fcm.handleBackgroundNotification({ messageId: 'm-1', data: { customer_order: 'true', id: '1' } }, app.context);
-    expect(ordersOf(app).refreshing).toBe(false);
-    await until(() => ordersOf(app).detailState.kind !== 'loading', 'the detail');
-    expect(ordersOf(app).orderResponse).toBeNull();
+  test('a message on a device that never loaded the lists fetches them: the detail shows its total and "Order again"', async () => {
+    const placer = await signedIn(h, '1000');
+    await cartWith(placer, [{ company: '1000', index: 0, qty: 2 }]);
+    await cartOf(placer).placeOrder(placer.context);
+    const [stored] = storedOrders();
+    const app = await signedInFromReply(h);
+    const o = ordersOf(app);
+    new FirebaseCloudMessaging(silentMessaging).handleBackgroundNotification(
+      { messageId: 'm-1', data: { customer_order: 'true', id: String(stored.id) } },
+      app.context,
+    );
+    expect(app.navigator.top).toMatchObject({ name: '/order_detail_screen' });
+    await until(() => o.detailState.kind === 'lines' && o.detailOrder !== null && app.context.read(ProductProvider).salesList.length > 0, 'the detail');
+    const listed = (await (
+      await fetch(`${h.distributor.url}${h.settings.hosts.production.sales}caldersale/api/service-sales/get/order`, {
+        method: 'POST',
+        body: new URLSearchParams({ customer_id: DEALER.id }),
+      })
+    ).json()) as { data: { id: string; total_price: number }[] };
+    const total = listed.data.find((x) => x.id === String(stored.id))!.total_price;
+    expect(o.totalOf(o.detailOrder!, app.context)).toBe(total.toFixed(2));
   });
 });
 

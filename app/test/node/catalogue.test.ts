@@ -87,6 +87,28 @@ describe('the sales list', () => {
     expect(app.navigator.names.join()).toBe(names);
   });
 
+  test("the card's refresh downloads the company's files anew, even when today's copy is on the phone", async () => {
+    const app = await signIn();
+    const sale = await openCatalogue(app, '1000');
+    await until(() => !app.navigator.names.some((n) => n.startsWith('dialog:')), 'the first catalogue');
+    const ids = async () =>
+      (await app.context.read(DataBaseProvider).getDataFromTable('SELECT id FROM Products WHERE company = ? ORDER BY id', [1000])).map((r) => r.id);
+    const before = await ids();
+    // Opening the card again the same day builds from the stored rows.
+    products(app).openSale(app.context, sale);
+    await until(() => !app.navigator.names.some((n) => n.startsWith('dialog:')), 'the second opening');
+    expect(await ids()).toEqual(before);
+    // The refresh button asks for both files whole, not "only if changed": the copy of today is replaced.
+    const logged = h.log.length;
+    products(app).refreshSale(app.context, sale);
+    await until(() => app.navigator.names.includes('dialog:progress2'), 'the download');
+    await until(() => !app.navigator.names.some((n) => n.startsWith('dialog:')), 'the refresh');
+    const asked = h.log.slice(logged).filter((l) => /ARTMAS\/1000\/(ART|FOC)\.txt/.test(l));
+    expect(asked.filter((l) => l.startsWith('GET ')).map((l) => l.replace(/^GET \S*\/ARTMAS\//, ''))).toEqual(['1000/FOC.txt', '1000/ART.txt']);
+    expect(asked.filter((l) => l.startsWith('reply ')).map((l) => l.split(' ')[1])).toEqual(['200', '200']);
+    expect(await ids()).toHaveLength(before.length);
+  });
+
   test('a record whose customer group is empty opens its catalogue', async () => {
     const app = await signIn();
     const p = products(app);
@@ -469,6 +491,28 @@ describe('free goods', () => {
     await p.getNormalFoc(app.context, false, four);
     expect(p.focOffers).toEqual([]);
     expect(app.navigator.names.filter((n) => n === '/offer_screen')).toHaveLength(2);
+  });
+
+  test.each([
+    ['the customer has a group', '12', ['6']],
+    ['the customer has none: an empty group matches no rule', '', []],
+  ])("another customer's rule with an empty group: %s", async (_name, group, offered) => {
+    const app = await signIn();
+    await openCatalogue(app, '1000');
+    const p = products(app);
+    const four = find(p.catalogueProducts, article('1000', 4))[0];
+    const rule = { article: four.article, customer_foc: '1', customer_foc_item: '0', group_foc: '1', group_foc_item: '0', company: 1000 };
+    await app.context.read(DataBaseProvider).bulkInsert(
+      [
+        // Another customer's own rule: its group field is empty.
+        { ...rule, customer_id: 'C-OTHER', customer_min_qty: '5', customer_group: '' },
+        { ...rule, customer_id: '', customer_min_qty: '0', customer_group: '12', group_min_qty: '6' },
+      ],
+      'NormalFoc',
+    );
+    p.customerGroup = group;
+    await p.getNormalFoc(app.context, false, four);
+    expect(p.focOffers.map((f) => f.minQty)).toEqual(offered);
   });
 });
 

@@ -9,13 +9,15 @@ import { RootState } from '@/routes/root_state';
 import { arabic, english } from '@/localization/locale';
 import { createContext } from '@/routes/context';
 import { amountText } from '@/model/amount';
-import { typedQuantity } from '@/model/typed_quantity';
+import { readTypedNumber, typedQuantity } from '@/model/typed_quantity';
 import { orderTotalText } from '@/model/order_total';
 import { priceListCsv, priceListFileName } from '@/model/price_list_csv';
 import { ProductData } from '@/model/product_data';
 import type { SalesData } from '@/model/sales_data';
 import type { MessageDialogArgs } from '@/routes/route_names';
 import { setStock } from '../../../distributor/src/services/sap';
+import { cameraRefused } from '@/screens/request/scanner_failure';
+import { scanBarcode } from '@/screens/request/scan_barcode';
 import { serverTime } from '../../../distributor/src/services/orders';
 
 const h = harnessPerFile();
@@ -121,18 +123,34 @@ describe('order totals', () => {
 
 describe('typed quantities', () => {
   test.each([
-    ['20', 4, 20, false],
-    ['1', 4, 1, false],
-    ['9999', 4, 9999, false],
-    [' 7 ', 4, 7, false],
-    ['10000', 4, 4, false],
-    ['0', 4, 4, true],
-    ['-3', 4, 4, true],
-    ['', 4, 4, false],
-    ['2.5', 4, 4, false],
-    ['12a', 4, 4, false],
-  ])('%p typed over %p gives %p (too low: %p)', (text, previous, qty, tooLow) => {
-    expect(typedQuantity(text, previous)).toEqual({ qty, tooLow });
+    ['20', 4, 20, false, false],
+    ['1', 4, 1, false, false],
+    ['9999', 4, 9999, false, false],
+    [' 7 ', 4, 7, false, false],
+    ['10000', 4, 4, false, false],
+    ['0', 4, 4, true, false],
+    ['-3', 4, 4, true, false],
+    ['', 4, 4, false, false],
+    ['12a', 4, 4, false, false],
+    // A decimal part is refused, never read as more digits.
+    ['2.5', 4, 4, false, true],
+    ['1,5', 4, 4, false, true],
+    ['٢٫٥', 4, 4, false, true],
+    // Arabic-Indic and Eastern Arabic-Indic digits are digits.
+    ['١٢', 4, 12, false, false],
+    ['۱۲', 4, 12, false, false],
+    ['٠', 4, 4, true, false],
+  ])('%p typed over %p gives %p (too low: %p, not whole: %p)', (text, previous, qty, tooLow, notWhole) => {
+    expect(typedQuantity(text, previous)).toEqual({ qty, tooLow, notWhole });
+  });
+
+  test.each([
+    ['1.5', '1.5'],
+    ['١٢', '12'],
+    ['۳۰ ', '30'],
+    ['4 x', '4'],
+  ])('the number field keeps %p as %p while typing', (typed, kept) => {
+    expect(readTypedNumber(typed).digits).toBe(kept);
   });
 
   test('card, detail and cart: a typed quantity is taken, 0 restores with the message, Plus then has no limit', async () => {
@@ -147,6 +165,10 @@ describe('typed quantities', () => {
     p.typeQty(card, '', app.context);
     p.typeQty(card, '10000', app.context);
     expect([card.qty, app.snackBar.history.length]).toEqual([20, shown]);
+    p.typeQty(card, '1.5', app.context);
+    expect([card.qty, app.snackBar.history.at(-1)]).toEqual([20, 'Whole numbers only']);
+    p.typeQty(card, '١٥', app.context);
+    expect(card.qty).toBe(15);
     p.typeQty(card, '9999', app.context);
     p.incrementQty(0, false);
     expect(card.qty).toBe(10000);
@@ -161,13 +183,15 @@ describe('typed quantities', () => {
     expect(cart.cart!.data[0].orgQty).toBe(35);
     cart.typeQuantity(0, '0', app.context);
     expect([cart.cart!.data[0].orgQty, app.snackBar.history.at(-1)]).toEqual([35, MIN_QTY_TEXT]);
+    cart.typeQuantity(0, '3.5', app.context);
+    expect([cart.cart!.data[0].orgQty, app.snackBar.history.at(-1)]).toEqual([35, 'Whole numbers only']);
     await cart.updateCartItem(app.context, cart.cart!.data[0]);
     expect(storedCart(h).map((l) => l.product_quantity)).toEqual([35]);
   });
 });
 
 /** Answers every stock dialog of a run by its button, in the order they come, until the summary shows. */
-async function runOrderAgain(app: HeadlessApp, answers: string[]): Promise<MessageDialogArgs> {
+async function runOrderAgain(app: HeadlessApp, answers: string[], questions: string[] = []): Promise<MessageDialogArgs> {
   const run = orders(app).orderAgain(app.context);
   const seen: string[] = [];
   for (;;) {
@@ -180,6 +204,7 @@ async function runOrderAgain(app: HeadlessApp, answers: string[]): Promise<Messa
     }
     const answer = answers[seen.length];
     seen.push(answer);
+    questions.push(dialog.message ?? '');
     const button = dialog.buttons.find((b) => b.testID === answer);
     if (!button) throw new Error(`No button ${answer} in "${dialog.message}"`);
     button.onPress();
@@ -224,14 +249,81 @@ describe('order again', () => {
       ].join('\n'),
     );
     const sale = p.salesList.find((s) => s.company_code === '1000')!;
-    expect([p.companyCode, p.executiveCode]).toEqual(['1000', sale.executive_code]);
+    // The codes of the catalogue that was open come back after the run.
+    expect([p.companyCode, p.executiveCode]).toEqual(['2000', 'other']);
     expect(storedCart(h).map((l) => [l.company_id, l.article, l.product_quantity, l.order_type, l.isStockRequest, l.executive_id])).toEqual([
       ['1000', plenty.article, 12, '1', '0', sale.executive_code],
       ['1000', none.article, 3, '1', '1', sale.executive_code],
       ['1000', special.article, 4, '2', '0', sale.executive_code],
     ]);
-    await until(() => app.context.read(CartProvider).lineCount === 3, 'the cart badge');
     expect(orders(app).reordering).toBe(false);
+  });
+
+  test('with another catalogue open, a run leaves its codes and cart: the next addition there names its own company and executive', async () => {
+    const app = await atCatalogue(THREE, '1000');
+    const p = products(app);
+    const fromA = p.catalogueProducts[0];
+    setStock(env(), '1000', fromA.article, [40]);
+    p.openSale(
+      app.context,
+      p.salesList.find((s) => s.company_code === '2000')!,
+    );
+    await until(() => p.companyCode === '2000' && p.catalogueProducts.length > 0 && p.catalogueProducts[0].company === 2000, 'the catalogue of 2000');
+    const saleB = p.salesList.find((s) => s.company_code === '2000')!;
+    const saleA = p.salesList.find((s) => s.company_code === '1000')!;
+    const id = storeOrder(THREE.id, '1000', [{ article: fromA.article, qty: 2, type: '1' }]);
+    await openDetail(app, id);
+    await runOrderAgain(app, []);
+    expect([p.companyCode, p.executiveCode]).toEqual(['2000', saleB.executive_code]);
+    const cart = app.context.read(CartProvider);
+    await until(() => cart.cart?.data.length === 0, 'the empty cart of 2000 shown again');
+
+    const fromB = p.catalogueProducts[0];
+    setStock(env(), '2000', fromB.article, [40]);
+    await p.getStock(app.context, fromB, 1, 'card');
+    expect(storedCart(h).map((l) => [l.company_id, l.article, l.executive_id])).toEqual([
+      ['1000', fromA.article, saleA.executive_code],
+      ['2000', fromB.article, saleB.executive_code],
+    ]);
+    await until(() => cart.lineCount === 1 && cart.cart!.data[0].article === fromB.article, 'the cart of 2000');
+  });
+
+  test('the questions name their article; lines the cart held already are named with their new quantity', async () => {
+    const app = await atCatalogue();
+    const p = products(app);
+    const onlyInCatalogue = p.catalogueProducts.filter((c) => !p.specialProducts.some((s) => s.article === c.article));
+    const [held, short, none, fresh] = onlyInCatalogue;
+    for (const [a, stock] of [
+      [held, [40]],
+      [short, [2]],
+      [none, []],
+      [fresh, [40]],
+    ] as const)
+      setStock(env(), '1000', a.article, [...stock]);
+    await p.getStock(app.context, held, 3, 'card');
+    const id = storeOrder(THREE.id, '1000', [
+      { article: held.article, qty: 12, type: '1' },
+      { article: short.article, qty: 5, type: '1' },
+      { article: none.article, qty: 1, type: '1' },
+      { article: fresh.article, qty: 1, type: '1' },
+    ]);
+    await openDetail(app, id);
+    const questions: string[] = [];
+    const summary = await runOrderAgain(app, ['stock-short-ok', 'stock-cancel'], questions);
+    expect(questions).toEqual([
+      `Article ${short.article}:\nStock available : 2.0. Please enter valid quantity!`,
+      `Article ${none.article}:\nThis article is out of stock. Do you want to send a stock request for the chosen quantity?`,
+    ]);
+    expect(summary.message).toBe(
+      [
+        'Added to the cart: 2',
+        'Sent as stock requests: 0',
+        'Not added: 2',
+        '• not enough stock: 1',
+        '• stock request not chosen: 1',
+        `• ${held.article} was already in the cart; its quantity is now 15`,
+      ].join('\n'),
+    );
   });
 
   test('a second press during a run does nothing; a press after the summary runs again', async () => {
@@ -251,7 +343,8 @@ describe('order again', () => {
 
     app.navigator.push('/order_detail_screen', { status: '0' });
     const again = await runOrderAgain(app, []);
-    expect(again.message).toBe('Added to the cart: 1\nSent as stock requests: 0\nNot added: 0');
+    // Run twice, the line grew: the summary says so.
+    expect(again.message).toBe(`Added to the cart: 1\nSent as stock requests: 0\nNot added: 0\n• ${a.article} was already in the cart; its quantity is now 4`);
     expect(storedCart(h).map((l) => l.product_quantity)).toEqual([4]);
   });
 
@@ -272,6 +365,49 @@ describe('order again', () => {
     dialog.buttons[1].onPress();
     await until(() => app.navigator.top?.name === '/products_screen' && app.navigator.names.at(-2) === '/order_detail_screen', 'the catalogue');
     expect(await new SharedPrefService().getRefreshProductTime()).not.toBe('2020-01-01');
+  });
+});
+
+describe('scanner failures', () => {
+  const NO_CAMERA = ['No camera was found on this device.', 'لم يتم العثور على كاميرا في هذا الجهاز.'];
+  const REFUSED = [
+    'Camera access was refused. Allow the camera for this app in the settings, then scan again.',
+    'تم رفض الوصول إلى الكاميرا. اسمح لهذا التطبيق باستخدام الكاميرا من الإعدادات، ثم امسح مرة أخرى.',
+  ];
+  test.each([
+    ["the browser's NotFoundError", new DOMException('Requested device not found', 'NotFoundError'), NO_CAMERA],
+    ["the browser's NotAllowedError", new DOMException('Permission denied', 'NotAllowedError'), REFUSED],
+    ["the phone's refused permission", cameraRefused('Camera permission denied'), REFUSED],
+    [
+      'a camera in use',
+      new DOMException('Could not start video source', 'NotReadableError'),
+      ['The camera is in use by another app. Close that app, then scan again.', 'الكاميرا قيد الاستخدام من تطبيق آخر. أغلق ذلك التطبيق، ثم امسح مرة أخرى.'],
+    ],
+    [
+      'an insecure page',
+      new DOMException('The request is not allowed', 'SecurityError'),
+      [
+        'The camera can only be used when the app is opened over a secure (https) address.',
+        'لا يمكن استخدام الكاميرا إلا عند فتح التطبيق عبر عنوان آمن (https).',
+      ],
+    ],
+    [
+      'anything else',
+      new TypeError("Cannot read properties of undefined (reading 'getUserMedia')"),
+      ['The camera could not be started. Please try again.', 'تعذر تشغيل الكاميرا. يرجى المحاولة مرة أخرى.'],
+    ],
+  ])('%s: the catalogue and the request form say it in the language of the app', async (_name, error, [inEnglish, inArabic]) => {
+    for (const [locale, text] of [
+      [english, inEnglish],
+      [arabic, inArabic],
+    ] as const) {
+      const app = headlessApp();
+      app.root.setLocale(locale);
+      app.pickers.barcodes = [error, error];
+      await products(app).scanToFind(app.context, false);
+      await scanBarcode(app.context);
+      expect(app.snackBar.history).toEqual([text, text]);
+    }
   });
 });
 
@@ -345,10 +481,34 @@ describe('the price list', () => {
   });
 
   test.each([
-    ['1000', true, '2026-01-02', 'price_list_1000_special_2026-01-02.csv'],
-    ['../10 00', false, '2026-01-02', 'price_list_1000_catalogue_2026-01-02.csv'],
-  ])('file name for %p', (company, special, day, name) => {
-    expect(priceListFileName(company, special, day)).toBe(name);
+    ['1000', true, '2026-01-02', undefined, 'price_list_1000_special_2026-01-02.csv'],
+    ['../10 00', false, '2026-01-02', undefined, 'price_list_1000_catalogue_2026-01-02.csv'],
+    ['1000', false, '2026-01-02', { subcategory: 'LED TV', search: '' }, 'price_list_1000_catalogue_LED-TV_2026-01-02.csv'],
+    ['1000', true, '2026-01-02', { subcategory: null, search: 'ltv/10' }, 'price_list_1000_special_search-ltv-10_2026-01-02.csv'],
+    ['1000', true, '2026-01-02', { subcategory: null, search: '' }, 'price_list_1000_special_2026-01-02.csv'],
+  ])('file name for %p, special %p, %p, %o', (company, special, day, shown, name) => {
+    expect(priceListFileName(company, special, day, shown)).toBe(name);
+  });
+
+  test('a subcategory chosen is in force until "Show all" or a search; the price list is named after it', async () => {
+    const app = await atCatalogue();
+    const p = products(app);
+    const sub = p.catalogueProducts[2].subcategory;
+    await p.sortProduct(sub, app.context, false);
+    expect([p.filters.catalogue, p.filters.special]).toEqual([
+      { subcategory: sub, search: '' },
+      { subcategory: null, search: '' },
+    ]);
+    expect(p.catalogueProducts.every((x) => x.subcategory === sub)).toBe(true);
+    await p.sharePriceList(app.context, false);
+    const [file] = h.platform.files.written;
+    fs.rmSync(file, { force: true });
+    expect(file.endsWith(`price_list_1000_catalogue_${sub.replace(/[^\w-]+/g, '-')}_${new Date().toISOString().slice(0, 10)}.csv`)).toBe(true);
+    await p.searchProduct('X', app.context, false);
+    expect(p.filters.catalogue).toEqual({ subcategory: null, search: 'X' });
+    await p.sortProduct(sub, app.context, false);
+    await p.sortProduct('ALL', app.context, false);
+    expect(p.filters.catalogue).toEqual({ subcategory: null, search: '' });
   });
 
   test.each([
@@ -360,7 +520,8 @@ describe('the price list', () => {
     const app: HeadlessApp = { ...base, root, context: createContext(root, base.navigator, base.snackBar, base.pickers) };
     await atCatalogue(who, who === HIDDEN ? '2000' : '1000', app);
     const p = products(app);
-    await p.searchProduct(p.catalogueProducts[1].article.slice(0, -1), app.context, false);
+    const typed = p.catalogueProducts[1].article.slice(0, -1);
+    await p.searchProduct(typed, app.context, false);
     const shown = p.catalogueProducts;
     expect(shown.length).toBeGreaterThan(0);
     await p.sharePriceList(app.context, false);
@@ -375,7 +536,7 @@ describe('the price list', () => {
       expect(lines[1]).toBe(
         `"${first.article}","${first.articleDiscription}","${prices ? first.sellPrice : ''}","${prices ? 'AED' : ''}","${first.hasOffer ? (lang === 'ar' ? 'نعم' : 'Yes') : ''}"`,
       );
-      expect(file.endsWith(`price_list_${who === HIDDEN ? '2000' : '1000'}_catalogue_${new Date().toISOString().slice(0, 10)}.csv`)).toBe(true);
+      expect(file.endsWith(`price_list_${who === HIDDEN ? '2000' : '1000'}_catalogue_search-${typed}_${new Date().toISOString().slice(0, 10)}.csv`)).toBe(true);
     } finally {
       fs.rmSync(file, { force: true });
     }

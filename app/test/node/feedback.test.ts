@@ -2,6 +2,7 @@ import { harnessPerFile, headlessApp, until, type HeadlessApp } from '../support
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { FeedbackProvider, NOT_SENT_TEXT } from '@/provider/feedback_provider';
 import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
+import { ServiceProvider } from '@/provider/service_provider';
 import { parseLoginResponse } from '@/model/login_response';
 import { RAISE_TICKET_DIALOG, RATING_DIALOG, SUCCESS_DIALOG, type SuccessDialogArgs, type TicketDialogArgs } from '@/screens/alerts/dialogues';
 import { raiseTicketFor } from '@/screens/service/raise_ticket';
@@ -143,6 +144,22 @@ describe('driver alert', () => {
 
 describe('tickets and ratings', () => {
   const request = { id: '41', job_num: '' };
+
+  test('a rating given shows on its delivered request at once and after a refresh', async () => {
+    const app = await signedIn();
+    const service = app.context.read(ServiceProvider);
+    await service.getDeliveredServiceList(app.context);
+    const unrated = service.deliveredResponse!.collection_data.find((c) => c.rating === '0')!;
+    const ratingOf = () => service.deliveredResponse!.collection_data.find((c) => c.id === unrated.id)!.rating;
+    void raiseTicketFor(app.context, unrated, true);
+    await until(() => app.fb.ticketTypes !== null && !app.navigator.names.includes('dialog:loader'), 'ticket types');
+    app.fb.changeEmoji(4);
+    await submitTop(app);
+    expect(app.navigator.top?.name).toBe(SUCCESS_DIALOG);
+    await until(() => ratingOf() === '4', 'the rating on the list');
+    await service.getDeliveredServiceList(app.context);
+    expect(ratingOf()).toBe('4');
+  });
 
   async function openDialog(app: Awaited<ReturnType<typeof signedIn>>, rating: boolean) {
     const closed = raiseTicketFor(app.context, request, rating);

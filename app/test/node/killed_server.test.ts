@@ -72,7 +72,8 @@ function kill(): Promise<void> {
 
 const control = (body: unknown) =>
   fetch(`${url}/__control/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-const hits = async () => ((await (await fetch(`${url}/__control/fault`)).json()) as { faults: { hits: number }[] }).faults.reduce((n, f) => n + f.hits, 0);
+/** The stand-in's own count of the requests its hold keeps waiting: for "holdReply", changes already made. */
+const held = async () => ((await (await fetch(`${url}/__control/fault`)).json()) as { held: number }).held;
 
 /** The stand-in's store, read from its file while it runs. */
 function store<T>(read: (db: Database.Database) => T): T {
@@ -164,9 +165,8 @@ describe.each(WRITES)('the stand-in killed during $what', ({ path: below, table,
       await control({ mode, path: below, env: 'production' });
       const snacks = app.snackBar.history.length;
       const done = run();
-      await until(async () => (await hits()) > 0, 'the request at the stand-in');
-      // The handler's own work (a transaction) is over well before this.
-      await new Promise((r) => setTimeout(r, 300));
+      // Held before its handler ("hold") or once the handler's transaction is over ("holdReply").
+      await until(async () => (await held()) > 0, 'the request held at the stand-in');
       await kill();
       await done;
       expect(app.snackBar.history.slice(snacks)).toContain(NO_NETWORK_TEXT);

@@ -40,7 +40,8 @@ async function saleArgs(app: HeadlessApp) {
   return ProductProvider.argsOf(products.salesList.find((s) => s.company_code === '1000')!)!;
 }
 
-const BROKEN: FaultMode[] = ['refuse', 'reset', 'short', 'hang', 'html', 'error500', 'noAuth', 'portal', 'portalText', 'allBadLines'];
+// "portalLine" is a login page that still holds one good line: only the web-page check keeps it out.
+const BROKEN: FaultMode[] = ['refuse', 'reset', 'short', 'hang', 'html', 'error500', 'noAuth', 'portal', 'portalText', 'portalLine', 'allBadLines'];
 const CONNECTION: FaultMode[] = ['refuse', 'reset', 'short', 'hang'];
 
 describe.each(BROKEN)('a %s from the file server', (fault) => {

@@ -82,7 +82,10 @@ describe('sign-in reply', () => {
 describe('time stamps', () => {
   const at = new Date(2024, 2, 2, 15, 30, 5);
   test.each([
+    // The shape the backend reads in the time stamps the app sends.
     ['yyyy-MM-dd hh:mm:ss', '2024-03-02 03:30:05'],
+    // What the dealer reads.
+    ['yyyy-MM-dd HH:mm:ss', '2024-03-02 15:30:05'],
     ['yyyy-MM-dd', '2024-03-02'],
     ['jm', '3:30 PM'],
     ['dd/MM/yyyy', '02/03/2024'],

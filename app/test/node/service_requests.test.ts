@@ -143,7 +143,7 @@ describe('companies and articles', () => {
 });
 
 describe('barcode scan', () => {
-  test('a barcode of two articles selects the later; a miss or a cancel is reported; a scanner error is not', async () => {
+  test('a barcode of two articles selects the later; a miss or a cancel is reported; a scanner error in words of the app', async () => {
     const { app, p } = await formReady();
     app.pickers.barcodes.push('SAME');
     await scanBarcode(app.context);
@@ -164,7 +164,7 @@ describe('barcode scan', () => {
       throw new Error('camera unavailable');
     };
     await scanBarcode(app.context);
-    expect(app.snackBar.history.length).toBe(shown);
+    expect(app.snackBar.history.slice(shown)).toEqual(['The camera could not be started. Please try again.']);
   });
 
   test("after a company change the previous company's barcode is rejected", async () => {
@@ -204,6 +204,7 @@ describe('checks and submission', () => {
       [() => undefined, 'Select Article!'],
       [() => p.setArticle('6290000000011', app.context), 'Select Reason!'],
       [() => (p.quantityText.text = ''), 'Quantity required!'],
+      [() => (p.quantityText.text = '2.5'), 'Whole numbers only'],
       [() => (p.quantityText.text = '2'), 'Select Reason!'],
       [() => p.selectReason(p.reasons[0]), 'Product status required!'],
       [() => p.Productstatus(true, 'Tampered'), 'Product status required!'],
@@ -211,10 +212,10 @@ describe('checks and submission', () => {
     ];
     for (const [step, message] of steps) {
       await step();
-      expect(p.checkMessage()).toBe(message);
+      expect(p.checkMessage(app.context)).toBe(message);
     }
     p.selectedCompany = null;
-    expect(p.checkMessage()).toBe('Select Company!');
+    expect(p.checkMessage(app.context)).toBe('Select Company!');
     await p.submit(app.context);
     expect(app.snackBar.history.at(-1)).toBe('Select Company!');
     expect(app.navigator.names).toEqual([]);
@@ -325,6 +326,16 @@ describe('checks and submission', () => {
     await p.submit(app.context);
     expect(receivedFields()).toMatchObject({ purchaseDate: '', qty: 'two', product_status: 'Tampered,' });
     expect(lastRow().invoice_file).toBe('');
+
+    // A quantity and a number typed in Arabic digits go out in the digits the server reads.
+    await p.setArticle('6290000000011', app.context);
+    p.selectReason(p.reasons[0]);
+    p.Productstatus(true, 'Tampered');
+    p.confirmProductStatus();
+    p.quantityText.text = '٣';
+    p.contactText.text = '\u0660\u0665\u0660\u06F1\u06F2';
+    await p.submit(app.context);
+    expect(receivedFields()).toMatchObject({ qty: '3', contact: '05012' });
   });
 
   test('a refused submission keeps the form; an unreadable or non-picture photo is not accepted', async () => {

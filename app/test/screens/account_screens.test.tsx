@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { MyApp } from '@/my_app';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { MyApp, type AppShell } from '@/my_app';
 import { screenShell } from '../support/screen_shell';
 import { english, arabic } from '@/localization/locale';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -57,6 +57,20 @@ describe('registration screen', () => {
     await fireEvent.press(screen.getByTestId('register-login'));
     expect(app.navigator.names).toEqual(['/login_screen']);
     expect(app.context.read(OnBoardingProvider).customerIdInput.text).toBe('');
+  });
+
+  test.each([
+    ['the login link', () => fireEvent.press(screen.getByTestId('register-login'))],
+    ['Back', (app: AppShell) => act(() => void app.navigator.pop())],
+  ])('"show password" ticked on registration does not carry over to the login form (left by %s)', async (_way, leave) => {
+    const app = screenShell(['/login_screen', '/register_screen']);
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('register-show-password'));
+    expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(false);
+    await leave(app);
+    expect(app.navigator.names).toEqual(['/login_screen']);
+    expect(app.context.read(OnBoardingProvider).passwordHidden).toBe(true);
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { CartCount } from '@/provider/filled_carts';
 import { MyApp, type AppShell } from '@/my_app';
 import { screenShell } from '../support/screen_shell';
 import { english, arabic } from '@/localization/locale';
@@ -130,12 +131,84 @@ describe('cart screen', () => {
     await render(<MyApp appShell={app} />);
     await fireEvent.press(screen.getByTestId('place-order'));
     expect(screen.getByText('Confirm Order')).toBeTruthy();
+    expect(screen.getByText('Do you want to place an order for the items in your cart?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('place-no'));
     expect(app.navigator.names).toEqual(['/cart_screen']);
     await fireEvent.press(screen.getByTestId('place-order'));
     const loaders = loaderTexts(app);
     await fireEvent.press(screen.getByTestId('place-yes'));
-    expect(loaders).toEqual(['Placing your order...']);
+    await waitFor(() => expect(loaders).toEqual(['Placing your order...']));
+  });
+
+  test.each([
+    [
+      english,
+      'One order is placed for each of these carts:',
+      [
+        '• \u2068Tessaro Electronics LLC\u2069: 2 lines',
+        '• \u2068Tessaro Home Appliances\u2069: 1 line',
+        '• \u2068Tessaro Digital\u2069: could not be checked; its cart may be placed too',
+      ],
+    ],
+    [
+      arabic,
+      'سيتم إرسال طلب واحد لكل سلة من هذه السلال:',
+      [
+        '\u200F• \u2068Tessaro Electronics LLC\u2069: عدد البنود 2',
+        '\u200F• \u2068Tessaro Home Appliances\u2069: بند واحد',
+        '\u200F• \u2068Tessaro Digital\u2069: تعذر التحقق منها؛ قد يتم إرسال سلتها أيضًا',
+      ],
+    ],
+  ])('every cart that placing sends is named; "yes" pressed while checking waits and places nothing unseen (%#)', async (locale, intro, named) => {
+    const app = screenShell(['/cart_screen'], locale);
+    withCart(app, [line('11', 'LTV100001', '2')]);
+    app.context.read(ProductProvider).companyCode = '1000';
+    let arrive: (c: CartCount[]) => void = () => undefined;
+    const counts = new Promise<CartCount[]>((resolve) => (arrive = resolve));
+    const answers: boolean[] = [];
+    app.navigator.push('dialog:place_order', { counts, answer: (yes) => answers.push(yes) });
+    await render(<MyApp appShell={app} />);
+    expect(
+      screen.getByText(locale === english ? 'Do you want to place an order for the items in your cart?' : 'هل تريد إرسال طلب بالأصناف الموجودة في السلة؟'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('place-carts-checking')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('place-yes'));
+    expect(answers).toEqual([]);
+    await act(async () =>
+      arrive([
+        { companyCode: '2000', companyName: 'Tessaro Home Appliances', lines: 1 },
+        { companyCode: '1000', companyName: 'Tessaro Electronics LLC', lines: 2 },
+        { companyCode: '3000', companyName: 'Tessaro Digital', lines: null },
+        { companyCode: '4000', companyName: 'Tessaro Empty', lines: 0 },
+      ]),
+    );
+    expect(screen.queryByTestId('place-carts-checking')).toBeNull();
+    expect(screen.getByText(intro)).toBeTruthy();
+    expect(['1000', '2000', '3000'].map((c) => screen.getByTestId(`place-cart-${c}`).props.children)).toEqual(named);
+    expect(screen.queryByTestId('place-cart-4000')).toBeNull();
+    expect(answers).toEqual([]);
+    await fireEvent.press(screen.getByTestId('place-yes'));
+    expect(answers).toEqual([true]);
+  });
+
+  test('with only the shown cart filled nothing more is said, and "yes" pressed while checking places once the carts are in', async () => {
+    const app = screenShell(['/cart_screen']);
+    withCart(app, [line('11', 'LTV100001', '2')]);
+    app.context.read(ProductProvider).companyCode = '1000';
+    let arrive: (c: CartCount[]) => void = () => undefined;
+    const counts = new Promise<CartCount[]>((resolve) => (arrive = resolve));
+    const answers: boolean[] = [];
+    app.navigator.push('dialog:place_order', { counts, answer: (yes) => answers.push(yes) });
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('place-yes'));
+    await act(async () =>
+      arrive([
+        { companyCode: '1000', companyName: 'Tessaro Electronics LLC', lines: 2 },
+        { companyCode: '2000', companyName: 'B', lines: 0 },
+      ]),
+    );
+    expect(answers).toEqual([true]);
+    expect(screen.queryByTestId('place-carts')).toBeNull();
   });
 
   test('Arabic: translated title and button, the fixed headers stay English', async () => {
@@ -182,7 +255,7 @@ const item = (article: string, over: Record<string, unknown> = {}) => ({
 });
 
 describe('order list', () => {
-  test('cards with company, state, executive, counts and the 12-hour time without a marker', async () => {
+  test('cards with company, state, executive, counts and the time on the 24-hour clock', async () => {
     const app = screenShell(['/order_screen']);
     const o = app.context.read(OrderProvider);
     o.orderResponse = parseOrderResponse({
@@ -191,7 +264,7 @@ describe('order list', () => {
     });
     await render(<MyApp appShell={app} />);
     expect(screen.getByText(ORDER_NOTE)).toBeTruthy();
-    expect(screen.getByTestId('order-placed-0').props.children).toBe('Placed on : 2026-12-20 03:30:00');
+    expect(screen.getByTestId('order-placed-0').props.children).toBe('Placed on : 2026-12-20 15:30:00');
     expect(within(screen.getByTestId('order-state-0')).getByText('Approved')).toBeTruthy();
     expect(within(screen.getByTestId('order-state-1')).getByText('Processing')).toBeTruthy();
     expect(within(screen.getByTestId('order-state-2')).getByText('Rejected')).toBeTruthy();
@@ -291,6 +364,20 @@ describe('order detail', () => {
     const { app } = opened(status, [item('LTV100001')]);
     await render(<MyApp appShell={app} />);
     expect(within(screen.getByTestId('detail-state')).getByText(`=> ${text}`)).toBeTruthy();
+  });
+
+  test.each([
+    [english, 'PO number: '],
+    [arabic, 'رقم أمر الشراء: '],
+  ])('the purchase-order number on the card and the detail (%#)', async (locale, label) => {
+    const { app, o } = opened('1', [item('LTV100001')], locale);
+    o.orderResponse = parseOrderResponse({ status: true, data: [order('5', '1'), order('6', '0', { po_number: null })] });
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('detail-po').props.children).toBe('\u2066PO-5\u2069');
+    expect(screen.getByText(label, { exact: false })).toBeTruthy();
+    await act(async () => void app.navigator.pop());
+    expect(screen.getByTestId('order-po-0').props.children).toBe('\u2066PO-5\u2069');
+    expect(screen.queryByTestId('order-po-1')).toBeNull();
   });
 
   test('the table of lines with what the executive approved; an absent value is an empty cell', async () => {

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MyApp, type AppShell } from '@/my_app';
 import { screenShell } from '../support/screen_shell';
-import { arabic } from '@/localization/locale';
+import { arabic, english } from '@/localization/locale';
 import { ProductProvider } from '@/provider/product_provider';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductData } from '@/model/product_data';
@@ -34,6 +34,33 @@ function fill(app: AppShell, sale: SalesData = SALE) {
 }
 
 describe('products screen', () => {
+  test.each([
+    ['1.5', '1', 'Whole numbers only'],
+    ['١٢', '12', undefined],
+    ['۷', '7', undefined],
+  ])('typed on a card, %p leaves the quantity %p', async (typed, shown, message) => {
+    const app = screenShell(['/main_screen', '/products_screen'], arabic);
+    fill(app);
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('product-s-0-qty-area'));
+    const input = screen.getByTestId('product-s-0-qty-input');
+    await fireEvent.changeText(input, typed);
+    await fireEvent(input, 'submitEditing');
+    expect(screen.getByTestId('product-s-0-qty').props.children).toBe(shown);
+    expect(app.snackBar.history.at(-1)).toBe(message && 'أرقام صحيحة فقط');
+  });
+
+  test('a long article number is never cut: it wraps; the description keeps its three lines', async () => {
+    const app = screenShell(['/main_screen', '/products_screen']);
+    const p = fill(app);
+    p.specialProducts = [product('MWO200100045BLKXL', { table_: 'A950' })];
+    await render(<MyApp appShell={app} />);
+    const article = screen.getByTestId('product-s-0-article');
+    expect(article.props.children).toBe('MWO200100045BLKXL');
+    expect(article.props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('MWO200100045BLKXL description').props.numberOfLines).toBe(3);
+  });
+
   test('two tabs of two-column cards with number, description, barcode and price; quantities and the gift icon', async () => {
     const app = screenShell(['/main_screen', '/products_screen']);
     const p = fill(app);
@@ -97,6 +124,25 @@ describe('products screen', () => {
     expect(drawer.getByText('OLED TV')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('filter-backdrop'));
     expect(screen.queryByTestId('filter-drawer-catalogue')).toBeNull();
+  });
+
+  test.each([
+    [english, 'Showing only: LED TV', 'Show all'],
+    [arabic, 'المعروض فقط: LED TV', 'عرض الكل'],
+  ])('a subcategory chosen is named above the grid until it is cleared (%#)', async (locale, named, clear) => {
+    const app = screenShell(['/main_screen', '/products_screen'], locale);
+    fill(app);
+    await render(<MyApp appShell={app} />);
+    await fireEvent.press(screen.getByTestId('products-tab-1'));
+    expect(screen.queryByTestId('filter-in-force-catalogue')).toBeNull();
+    await fireEvent.press(screen.getByTestId('filter-open-catalogue'));
+    await fireEvent.press(screen.getByTestId('filter-catalogue-TELEVISION'));
+    await fireEvent.press(screen.getByTestId('filter-catalogue-TELEVISION-LED TV'));
+    expect(screen.getByTestId('filter-in-force-name-catalogue').props.children).toBe(named);
+    expect(screen.queryByTestId('filter-in-force-special')).toBeNull();
+    expect(within(screen.getByTestId('filter-clear-catalogue')).getByText(clear)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('filter-clear-catalogue'));
+    expect(screen.queryByTestId('filter-in-force-catalogue')).toBeNull();
   });
 
   test('empty lists show the no-data screen; the cart badge counts the cart lines', async () => {

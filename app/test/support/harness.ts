@@ -28,7 +28,8 @@ export function appSettingsOf(settings: Settings): AppSettings {
 /** Pickers that answer from a script, in order; an empty script answers nothing. */
 export class ScriptedPickers implements Pickers {
   images: (PickedImage | null)[] = [];
-  barcodes: (string | null)[] = [];
+  /** An error in the script is a scanner that fails to start, as the platform reports it. */
+  barcodes: (string | null | Error | DOMException)[] = [];
   dates: (Date | null)[] = [];
   readonly asked: string[] = [];
   async pickImage(source: ImageSource) {
@@ -37,7 +38,9 @@ export class ScriptedPickers implements Pickers {
   }
   async scanBarcode() {
     this.asked.push('barcode');
-    return this.barcodes.shift() ?? null;
+    const next = this.barcodes.shift() ?? null;
+    if (typeof next === 'object' && next !== null) throw next;
+    return next;
   }
   async pickDate() {
     this.asked.push('date');

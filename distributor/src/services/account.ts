@@ -6,6 +6,7 @@ import { signInRefusal } from '../failedLogins';
 import { findCustomer, insertCustomer, setCustomerPassword, type CustomerRow } from '../customers';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
+import { approvedSalesRecord, defaultCustomerCode, executivesOf, SALES_GROUPS, setupSalesRecords, storeSalesRecord } from '../salesRecords';
 
 /*
  * Accounts: registration (pending until the operator approves it and assigns companies), the password change
@@ -64,6 +65,7 @@ export function setup(env: Env): void {
     added_on TEXT NOT NULL,
     last_updated_on TEXT NOT NULL
   )`);
+  setupSalesRecords(env.db);
 }
 
 export function seed(env: Env): void {
@@ -218,7 +220,31 @@ export const registrationsSection: OperatorSection = {
                   html`<input type="hidden" name="customer_id" value="${r.customer_id}" />
                     <input name="name" placeholder="Customer name" aria-label="Customer name for ${r.customer_id}" />
                     <input name="area" placeholder="Area" aria-label="Area for ${r.customer_id}" />
-                    ${env.data.companies.map((c) => html`<label><input type="checkbox" name="company_${c.code}" value="on" /> ${c.code} ${c.name}</label>`)}
+                    ${env.data.companies.map(
+                      (c) =>
+                        html`<fieldset>
+                          <label><input type="checkbox" name="company_${c.code}" value="on" /> ${c.code} ${c.name}</label>
+                          <input
+                            name="code_${c.code}"
+                            placeholder="Customer code ${defaultCustomerCode(c, r.customer_id)}"
+                            aria-label="Customer code at ${c.code} for ${r.customer_id}"
+                          />
+                          <select name="group_${c.code}" aria-label="Customer group at ${c.code} for ${r.customer_id}">
+                            ${SALES_GROUPS.map((g) => html`<option value="${g}">Group ${g}</option>`)}
+                          </select>
+                          <select name="exec_${c.code}" aria-label="Executive at ${c.code} for ${r.customer_id}">
+                            ${executivesOf(c).map((e) => html`<option value="${e.code}">${e.code} ${e.name}</option>`)}
+                          </select>
+                          <select name="prices_${c.code}" aria-label="Prices at ${c.code} for ${r.customer_id}">
+                            <option value="1">Prices shown</option>
+                            <option value="0">Prices hidden</option>
+                          </select>
+                          <select name="ordering_${c.code}" aria-label="Ordering at ${c.code} for ${r.customer_id}">
+                            <option value="1">May order</option>
+                            <option value="0">May not order</option>
+                          </select>
+                        </fieldset>`,
+                    )}
                     <button name="approve" value="${r.customer_id}">Approve</button>`,
                 )}
                 ${tools.form('reject', html`<input type="hidden" name="customer_id" value="${r.customer_id}" /><button name="reject" value="${r.customer_id}">Reject</button>`, { inline: true })}
@@ -236,11 +262,13 @@ export const registrationsSection: OperatorSection = {
       if (companies.length === 0) return `Choose at least one company for ${id}.`;
       const country = countryOfMobile(r.mobile);
       const now = backendNow();
+      const name = (f.name ?? '').trim() || r.customer_id;
+      const area = (f.area ?? '').trim();
       env.db.transaction(() => {
         insertCustomer(env.db, {
           customer_id: r.customer_id,
           password: r.password,
-          name: (f.name ?? '').trim() || r.customer_id,
+          name,
           country_id: country.id,
           company_codes: companies.map((c) => c.code).join(','),
           company_ids: companies.map((c) => c.id).join(','),
@@ -254,7 +282,22 @@ export const registrationsSection: OperatorSection = {
             `INSERT OR REPLACE INTO customer_accounts (customer_id, area, email, driver_id, added_on, last_updated_on)
           VALUES (?, ?, NULL, ?, ?, ?)`,
           )
-          .run(r.customer_id, (f.area ?? '').trim() || null, r.emp_id, now, now);
+          .run(r.customer_id, area || null, r.emp_id, now, now);
+        // The sales record is what shows the company to the new dealer and lets it order there.
+        for (const c of companies) {
+          const record = approvedSalesRecord(
+            c,
+            { customerID: r.customer_id, name, area, imageBaseUrl: `${env.settings.hosts.images}all/` },
+            {
+              customerCode: f[`code_${c.code}`],
+              customerGroup: f[`group_${c.code}`],
+              executiveCode: f[`exec_${c.code}`],
+              pricesShown: f[`prices_${c.code}`] !== '0',
+              ordering: f[`ordering_${c.code}`] !== '0',
+            },
+          );
+          storeSalesRecord(env.db, r.customer_id, record);
+        }
         env.db.prepare('DELETE FROM registrations WHERE customer_id = ?').run(id);
       })();
       return `${id} approved for ${companies.map((c) => c.code).join(', ')}; it can sign in now.`;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Env } from '../types';
+import { storedSalesRecords } from '../salesRecords';
 import { fieldsOf } from '../http';
 import { MAX_QUANTITY, PRICE_MESSAGE, QUANTITY_MESSAGE, priceOf, quantityOf } from '../amounts';
 import { findCustomer } from '../customers';
@@ -157,7 +158,8 @@ function customerAt(env: Env, customerID: string, companyCode: string): { ok: tr
   if (!companyCode) return { ok: false, message: 'company_id is required' };
   if (!customer.company_codes.split(',').includes(companyCode)) return { ok: false, message: 'The customer does not buy from this company' };
   const cc = env.data.customer(customerID)?.companies.find((c) => c.companyCode === companyCode);
-  return { ok: true, executive: cc?.executiveCode ?? '' };
+  const approved = cc ? undefined : storedSalesRecords(env.db, customerID).find((r) => r.company_code === companyCode);
+  return { ok: true, executive: cc?.executiveCode ?? approved?.executive_code ?? '' };
 }
 
 function wholeNumber(text: string | undefined): number | null {

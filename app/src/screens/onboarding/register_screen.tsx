@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
@@ -90,6 +90,8 @@ export function RegisterScreen() {
   const p = useHolder(OnBoardingProvider);
   const checks = Object.fromEntries(registerChecks(p).map((c) => [c.field, c.check]));
   const form = { form: p.registerFormKey };
+  // However the screen is left (the login link, Back, a registration sent), "Show password" does not carry over.
+  useEffect(() => () => p.hidePassword(), [p]);
   const onRegister = () => {
     Keyboard.dismiss();
     if (!p.registerFormKey.validate()) return;

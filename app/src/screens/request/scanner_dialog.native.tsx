@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import { useRoute } from '@/routes/app_context';
 import { ScannerFrame } from './scanner_frame';
+import { cameraRefused } from './scanner_failure';
 
 /** Barcodes only: a QR code is never an article. */
 const BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'code93', 'itf14', 'codabar'];
@@ -16,7 +17,7 @@ export function ScannerDialog() {
   useEffect(() => {
     if (!permission) return;
     if (!permission.granted && permission.canAskAgain) void requestPermission().catch(args.fail);
-    else if (!permission.granted) args.fail(new Error('Camera permission denied'));
+    else if (!permission.granted) args.fail(cameraRefused('Camera permission denied'));
   }, [permission, requestPermission, args]);
   // Leaving by Back counts as a cancel.
   useEffect(() => () => args.finish(null), [args]);

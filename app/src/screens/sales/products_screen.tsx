@@ -3,7 +3,7 @@ import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Keyboard, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
-import { space, font, radius, surface, touchArea, minTouch } from '@/const/styles';
+import { space, font, radius, surface, touchArea, minTouch, webOnly } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ALL, ProductProvider, type CategoryEntry } from '@/provider/product_provider';
 import type { ProductData } from '@/model/product_data';
@@ -79,14 +79,18 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
         accessibilityRole="button"
         onPress={() => products.openProductDetail(context, product, isSpecial)}
       >
-        <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
-        <View style={styles.cardTexts}>
-          <Text style={[styles.article, start]} numberOfLines={1} testID={`${id}-article`}>
-            {product.article}
-          </Text>
-          <Text style={[styles.description, start]} numberOfLines={3}>
-            {product.articleDiscription}
-          </Text>
+        {/* The article number is what a search matches: never cut. It has the card's width to itself and wraps
+            only when even that is too narrow; the card grows. */}
+        <Text style={[styles.article, start]} testID={`${id}-article`}>
+          {product.article}
+        </Text>
+        <View style={styles.cardTopRow}>
+          <NetworkImage uri={ProductProvider.imageUrl(product.article)} style={[styles.picture, { width: picture, height: picture }]} testID={`${id}-image`} />
+          <View style={styles.cardTexts}>
+            <Text style={[styles.description, start]} numberOfLines={3}>
+              {product.articleDiscription}
+            </Text>
+          </View>
         </View>
       </Pressable>
       {/* Under the picture, where a whole barcode fits the card's width; the price follows it. */}
@@ -280,6 +284,32 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
   );
 }
 
+/** The subcategory the tab is filtered to, named above the grid, with the way back to the whole tab. */
+function FilterInForce({ isSpecial }: { isSpecial: boolean }) {
+  const context = useScreenContext();
+  const t = useT();
+  const products = useHolder(ProductProvider);
+  const subcategory = products.filters[isSpecial ? 'special' : 'catalogue'].subcategory;
+  const start = useTextStart();
+  if (subcategory === null) return null;
+  const tab = isSpecial ? 'special' : 'catalogue';
+  return (
+    <View style={styles.inForce} testID={`filter-in-force-${tab}`}>
+      <Text style={[styles.inForceText, start]} numberOfLines={2} testID={`filter-in-force-name-${tab}`}>
+        {t('filter_in_force').replace('{name}', subcategory)}
+      </Text>
+      <Pressable
+        onPress={() => void products.sortProduct(ALL, context, isSpecial)}
+        accessibilityRole="button"
+        style={styles.inForceClear}
+        testID={`filter-clear-${tab}`}
+      >
+        <Text style={styles.inForceClearText}>{t('filter_clear')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** One tab: search row, two-column grid, and its own filter drawer. */
 function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   const products = useHolder(ProductProvider);
@@ -290,6 +320,7 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   return (
     <View style={styles.pageBody}>
       <SearchTile isSpecial={isSpecial} openDrawer={() => setDrawer(true)} />
+      <FilterInForce isSpecial={isSpecial} />
       {list.length === 0 ? (
         <NoDataScreen />
       ) : (
@@ -370,10 +401,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   pressed: { opacity: 0.85 },
-  cardTop: { flexDirection: 'row', gap: space.s, paddingEnd: 18 },
+  cardTop: { gap: space.s },
+  cardTopRow: { flexDirection: 'row', gap: space.s },
   picture: { borderRadius: radius.ml, backgroundColor: colors.bg },
   cardTexts: { flex: 1, gap: 2 },
-  article: { fontSize: font.sm, fontWeight: '700', color: roles.text },
+  // Clear of the gift icon at the card's top end.
+  article: { fontSize: font.sm, fontWeight: '700', color: roles.text, paddingEnd: 24, ...webOnly({ overflowWrap: 'anywhere' }) },
   description: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },
   barcode: { fontSize: font.xs, color: colors.g7, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
@@ -408,6 +441,20 @@ const styles = StyleSheet.create({
   },
   giftIcon: { width: 16, height: 16, tintColor: '#D9822B' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.s, padding: space.m },
+  inForce: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    marginHorizontal: space.m,
+    marginTop: -space.s,
+    marginBottom: space.s,
+    paddingStart: space.m,
+    borderRadius: radius.l,
+    backgroundColor: '#E8EEF3',
+  },
+  inForceText: { flex: 1, fontSize: font.sm, fontWeight: '600', color: roles.textStrong },
+  inForceClear: { minHeight: minTouch, paddingHorizontal: space.m, justifyContent: 'center' },
+  inForceClearText: { fontSize: font.sm, fontWeight: '700', color: colors.primary },
   searchField: {
     flex: 1,
     flexDirection: 'row',

@@ -111,10 +111,7 @@ export class FirebaseCloudMessaging {
   launchMyOrders(orderId: string | undefined, screen: ScreenContext): void {
     if (!orderId) return;
     try {
-      const orders = screen.read(OrderProvider);
-      void orders.getOrderDetail(screen, orderId);
-      // The list, when loaded, shows the new state too, so the detail opened from it agrees.
-      void orders.refreshOrders(screen);
+      void screen.read(OrderProvider).openOrder(screen, orderId);
       screen.navigator.push('/order_detail_screen', { status: '1' });
     } catch (error) {
       debugLog(`push: opening order failed: ${String(error)}`);

@@ -4,7 +4,6 @@ import { colors, roles } from '@/const/colors';
 import { space, font, surface, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
-import { askYesNo } from '@/routes/dialog';
 import { CartProvider } from '@/provider/cart_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { showsPrices } from '@/model/sales_data';
@@ -15,6 +14,7 @@ import { ShowLoader } from '@/widget/loader';
 import { Buttons } from '@/widget/buttons';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { EditCart } from './edit_cart';
+import { askPlaceOrder } from './place_order_dialog';
 
 /** Column widths shared by the header and the rows. */
 export function cartColumns(width: number) {
@@ -110,9 +110,9 @@ function Cell({ width, text, strong, testID }: { width: number; text: string; st
   );
 }
 
-/** "place_title" / "place_msg": "yes" places the order, "no" or a tap outside keeps the cart. */
+/** "yes" places the order, "no" or a tap outside keeps the cart. */
 export async function confirmOrder(context: ScreenContext): Promise<void> {
-  if (await askYesNo(context, { title: 'place_title', message: 'place_msg', id: 'place', quietNo: true })) await context.read(CartProvider).placeOrder(context);
+  if (await askPlaceOrder(context)) await context.read(CartProvider).placeOrder(context);
 }
 
 export function CartScreen() {

@@ -82,6 +82,20 @@ export function OrderTotal({ total, testID }: { total: string; testID: string })
   );
 }
 
+/** The dealer's purchase-order number, the one the push message names; a Latin value kept whole in Arabic. */
+export function PoNumber({ po, testID }: { po: string | null; testID: string }) {
+  const t = useT();
+  if (!po) return null;
+  return (
+    <Text style={styles.po}>
+      {`${t('po_number')}: `}
+      <Text style={styles.poValue} testID={testID} selectable>
+        {`\u2066${po}\u2069`}
+      </Text>
+    </Text>
+  );
+}
+
 export function OrderTile({ order, index }: { order: OrderData; index: number }) {
   const context = useScreenContext();
   const executive = displayText(order.executive_name);
@@ -103,6 +117,7 @@ export function OrderTile({ order, index }: { order: OrderData; index: number })
         </Text>
         <StateMark status={order.order_status} testID={`order-state-${index}`} />
       </View>
+      <PoNumber po={order.po_number} testID={`order-po-${index}`} />
       <View style={[styles.rowBetween, styles.second]}>
         <Text style={styles.executive} numberOfLines={2}>{`Executive : ${executive}${execId}`}</Text>
         <View style={styles.counts}>
@@ -112,7 +127,7 @@ export function OrderTile({ order, index }: { order: OrderData; index: number })
       </View>
       <View style={styles.divider} />
       <View style={styles.rowBetween}>
-        <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd hh:mm:ss')}`}</Text>
+        <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd HH:mm:ss')}`}</Text>
         {total !== null ? <OrderTotal total={total} testID={`order-total-${index}`} /> : null}
       </View>
     </Pressable>
@@ -317,6 +332,8 @@ const styles = StyleSheet.create({
   placed: { flexShrink: 1, fontSize: font.s, color: colors.g6 },
   total: { fontSize: font.sm, color: colors.g7 },
   totalAmount: { fontWeight: '700', color: colors.primary },
+  po: { marginTop: 4, fontSize: font.sm, color: colors.g7 },
+  poValue: { fontWeight: '700', color: roles.textStrong },
   filterScroll: { maxHeight: 520 },
   filterContent: { gap: space.s },
   filterTitle: { fontSize: font.xl, fontWeight: '700', color: roles.text, marginBottom: space.s },

@@ -13,7 +13,7 @@ import { NetworkImage } from '@/widget/network_image';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { productPictureUrl } from '@/screens/sales/cart/edit_cart';
-import { OrderTotal, StateMark } from './my_order_screen';
+import { OrderTotal, PoNumber, StateMark } from './my_order_screen';
 import { ProductProvider } from '@/provider/product_provider';
 import { Buttons } from '@/widget/buttons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -121,6 +121,11 @@ export function OrderDetailScreen() {
         <NoDataScreen />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
+          {order?.po_number ? (
+            <View style={styles.poRow}>
+              <PoNumber po={order.po_number} testID="detail-po" />
+            </View>
+          ) : null}
           <View style={[styles.stateRow, total !== null && styles.stateRowTotal]}>
             {total !== null ? <OrderTotal total={total} testID="detail-total" /> : null}
             <StateMark status={args.status} prefix="=> " testID="detail-state" />
@@ -190,6 +195,7 @@ const styles = StyleSheet.create({
   content: { padding: space.s, paddingBottom: space.xxl },
   stateRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: space.s, paddingHorizontal: space.s },
   stateRowTotal: { justifyContent: 'space-between', alignItems: 'center' },
+  poRow: { paddingHorizontal: space.s, paddingTop: space.s },
   bottom: surface.bottomBar,
   table: {
     ...surface.tile,
