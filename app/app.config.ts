@@ -9,7 +9,7 @@ import { buildInputs } from './build_inputs';
 const { repo, profile, origin, webGateway } = buildInputs();
 // From the repository named, as build_inputs reads the profile, so a copy of app/ elsewhere reads the same table.
 const { gatewayHosts } = require(path.join(repo, 'settings', 'web_gateway')) as typeof import('../settings/web_gateway');
-const { firebase } = profile;
+const { firebase, downloads } = profile;
 // A build for the web gateway sends everything to the gateway's own paths and holds no server credential:
 // the gateway adds them. Phones call the servers themselves, so their builds never use this switch.
 const hosts = webGateway ? gatewayHosts(profile.hosts) : profile.hosts;
@@ -83,6 +83,7 @@ const config: ExpoConfig = {
       sap,
       firebase: { android: firebase.android, ios: firebase.ios },
       web: { idempotencyKey: profile.web?.idempotencyKey === true, gateway: webGateway },
+      downloads,
     },
     distributorOrigin: origin,
     cleartextHosts: plainHttpHosts,

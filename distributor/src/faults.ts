@@ -19,6 +19,7 @@ export const FAULT_MODES = {
   reset: 'connection reset in the middle of the reply',
   hang: 'a reply that never comes',
   error500: 'status 500 with a JSON error body',
+  notFound: 'status 404, as for a file the server does not have',
   html: 'an HTML error page',
   portal: 'a network login page answered with 200 (as a hotel or airport Wi-Fi does)',
   portalText: 'a network login page answered with 200 and labelled as plain text',
@@ -29,6 +30,7 @@ export const FAULT_MODES = {
   badLines: 'a file with lines of the wrong shape',
   allBadLines: 'a file whose every line is of the wrong shape',
   trickle: 'the real reply, a few bytes at a time',
+  crawl: 'the real reply at 160 bytes a second (below any minimum speed), never idle for long',
   soapFault: 'a SOAP fault',
   badXml: 'XML that is not well formed',
   noAuth: 'the basic-authentication credential dropped',
@@ -158,6 +160,8 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         return reply;
       case 'error500':
         return reply.code(500).send({ status: false, message: 'Internal server error' });
+      case 'notFound':
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       case 'html':
         return reply.code(502).type('text/html; charset=utf-8').send(ERROR_PAGE);
       case 'badJson':
@@ -211,7 +215,9 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         reply.code(200).type('text/plain; charset=utf-8');
         return spoilt(reply, body, pageWithLine);
       case 'trickle':
-        return trickled(body);
+        return trickled(body, TRICKLE);
+      case 'crawl':
+        return trickled(body, CRAWL);
       case 'holdReply':
         // The handler has run: a server that dies now dies after the change, before the app hears of it.
         await faults.hold(rule, req.raw.socket);
@@ -308,9 +314,10 @@ export function allMisshapen(text: string): string {
 }
 
 export const TRICKLE = { bytes: 256, pauseMs: 15 };
+export const CRAWL = { bytes: 16, pauseMs: 100 };
 
 /** The body in small pieces with a pause between them: slow, but never idle for long. */
-function trickled(body: Buffer): Readable {
+function trickled(body: Buffer, pace: { bytes: number; pauseMs: number }): Readable {
   let at = 0;
   return new Readable({
     read() {
@@ -318,9 +325,9 @@ function trickled(body: Buffer): Readable {
         this.push(null);
         return;
       }
-      const piece = body.subarray(at, at + TRICKLE.bytes);
+      const piece = body.subarray(at, at + pace.bytes);
       at += piece.length;
-      setTimeout(() => this.push(piece), at === piece.length ? 0 : TRICKLE.pauseMs);
+      setTimeout(() => this.push(piece), at === piece.length ? 0 : pace.pauseMs);
     },
   });
 }

@@ -2,11 +2,13 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { ar } from 'date-fns/locale/ar';
 
 /*
  * The one date formatter. Patterns are fixed-width Latin ("yyyy-MM-dd hh:mm:ss" is the 12-hour
  * hour without a marker, as the backend expects: only for time stamps the app sends), whatever the
- * display language. A time shown to the dealer uses the 24-hour "HH".
+ * display language. A time shown to the dealer uses the 24-hour "HH"; a text for the dealer that names a
+ * month passes the language, whose month names it then takes.
  */
 export type DatePattern = 'yyyy-MM-dd hh:mm:ss' | 'yyyy-MM-dd HH:mm:ss' | 'yyyy-MM-dd' | 'jm' | 'dd/MM/yyyy' | 'dd MMM yyyy' | 'dd/MM/yyyy jm';
 
@@ -20,8 +22,8 @@ const dateFnsPattern: Record<DatePattern, string> = {
   'dd/MM/yyyy jm': 'dd/MM/yyyy h:mm a',
 };
 
-export function formatDate(date: Date, pattern: DatePattern): string {
-  return format(date, dateFnsPattern[pattern]);
+export function formatDate(date: Date, pattern: DatePattern, languageCode?: string): string {
+  return format(date, dateFnsPattern[pattern], languageCode === 'ar' ? { locale: ar } : undefined);
 }
 
 /** Reads an ISO-8601 (or "yyyy-MM-dd hh:mm:ss") text; nothing when it is not a date. */

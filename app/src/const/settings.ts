@@ -25,6 +25,8 @@ export interface AppSettings {
   fileServer: { user: string; password: string };
   sap: { user: string; productionPassword: string; testPassword: string };
   firebase: { android: FirebaseOptions; ios: FirebaseOptions };
+  /** Every transfer's end: a whole deadline and a minimum speed over a window; each field has its default. */
+  downloads?: { deadlineSeconds?: number; minBytesPerSecond?: number; speedWindowSeconds?: number };
   /**
    * The web build only. `idempotencyKey`: its servers accept the Idempotency-Key header (default: they are not
    * known to). `gateway`: it is served by the web gateway, which holds the SAP and file-server credentials.
@@ -83,5 +85,7 @@ function checkSettings(s: AppSettings): void {
     need(s?.fileServer?.user, 'fileServer.user');
     need(s?.sap?.user, 'sap.user');
   }
+  const wrong = Object.entries(s?.downloads ?? {}).filter(([, v]) => typeof v !== 'number' || !(v > 0));
+  if (wrong.length) throw new Error(`In the settings profile, ${wrong.map(([k]) => `downloads.${k}`).join(', ')} must be a number above 0.`);
   if (missing.length) throw new Error(`The settings profile lacks ${missing.join(', ')}.`);
 }

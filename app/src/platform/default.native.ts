@@ -4,6 +4,7 @@ import { asyncPreferences } from './storage.async';
 import { secureStore } from './secure';
 import { appMessaging } from './messaging';
 import { fileSharer } from './share_file';
+import { networkState } from './network';
 import { startFirebase } from './firebase.native';
 import type { Platform } from './platform.types';
 
@@ -15,6 +16,7 @@ export function defaultPlatform(): Platform {
     secure: secureStore,
     messaging: appMessaging,
     files: fileSharer,
+    network: networkState,
     startFirebase,
   };
 }

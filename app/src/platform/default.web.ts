@@ -3,6 +3,7 @@ import { asyncPreferences } from './storage.async';
 import { secureStore } from './secure';
 import { appMessaging } from './messaging';
 import { fileSharer } from './share_file';
+import { networkState } from './network';
 import type { Platform } from './platform.types';
 import { guardedOpener } from './sqlite.guarded';
 import { TabLock } from './tab_lock';
@@ -21,5 +22,6 @@ export function defaultPlatform(): Platform {
     secure: secureStore,
     messaging: appMessaging,
     files: fileSharer,
+    network: networkState,
   };
 }

@@ -62,7 +62,8 @@ export class HttpClientRequestProvider extends ChangeNotifier {
 
   /**
    * Defect codes and every company's merchandiser articles, then the dashboard. Only the automatic daily
-   * download asks whether a file changed; the refresh controls always download.
+   * download asks whether a file changed; the refresh controls always download. The day is stored only when
+   * every file came through (a missing one counts), so a failed daily download is tried again at the next start.
    */
   async getDataFromDB(context: ScreenContext, conditional = false): Promise<void> {
     void context.read(RequestProvider).getCompanyDetails(context);
@@ -70,7 +71,6 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     const dialog = UtilityWidget.showProgressAlert(context, t(context, 'fetching'));
     try {
       const api = new ApiUrls();
-      void new SharedPrefService().setRefreshTime(api.todayDate, api.nowTime);
       const customer = context.read(OnBoardingProvider).customer;
       if (!customer) throw new Error('No customer is signed in.');
       const companies = customerCompanies(customer);
@@ -79,12 +79,13 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       this.notifyListeners();
 
       const failed: string[] = [];
-      if (!(await this.fetchServiceDefectCodes(context, conditional))) failed.push('SERVICE/DefectCode.txt');
+      if (!(await this.fetchServiceDefectCodes(context, conditional, dialog.signal))) failed.push('SERVICE/DefectCode.txt');
 
       const db = context.read(DataBaseProvider);
       const base = new ApiUrls().fileServerBase;
       const ids: number[] = [];
       for (const { code, id } of companies) {
+        if (dialog.cancelled) break;
         const company = companyNumber(id);
         ids.push(company);
         const file = merchandiserFile(base, code, company, conditional);
@@ -92,6 +93,10 @@ export class HttpClientRequestProvider extends ChangeNotifier {
         if (outcome === 'failed') failed.push(file.path);
         this.downloadProgress += step;
         this.notifyListeners();
+      }
+      if (dialog.cancelled) {
+        this.cancelled(context);
+        return;
       }
       // Articles of companies the customer no longer buys from go too.
       await db.deleteDataFromDataBaseWithParam(`DELETE FROM MerchandiserArticles WHERE company NOT IN (${ids.map(() => '?').join(',')})`, ids);
@@ -101,27 +106,33 @@ export class HttpClientRequestProvider extends ChangeNotifier {
         ids.map((id) => slotOf('MerchandiserArticles', { args: [id] })),
       );
       void context.read(RequestProvider).reloadArticles(context);
+      if (failed.length === 0) await new SharedPrefService().setRefreshTime(api.todayDate, api.nowTime);
 
       dialog.close();
       UtilityWidget.showSnack(context, failed.length ? `Could not download ${failed.join(', ')}; the previous data is kept.` : DOWNLOAD_DONE_TEXT);
       context.navigator.pushAndRemoveAll('/main_screen');
       this.notifyListeners();
     } catch (error) {
+      if (dialog.cancelled) return this.cancelled(context);
       UtilityWidget.showSnack(context, errorText(error));
       dialog.close();
       this.leaveSplash(context);
     }
   }
 
+  /** A download the customer cancelled: its dialog is gone; back where it was started, with the old data. */
+  private cancelled(context: ScreenContext): void {
+    UtilityWidget.showSnack(context, t(context, 'download_cancelled'));
+    this.leaveSplash(context);
+  }
+
   /** True when the defect codes are current (replaced, or kept because the server has none). */
-  async fetchServiceDefectCodes(context: ScreenContext, conditional = false): Promise<boolean> {
+  async fetchServiceDefectCodes(context: ScreenContext, conditional = false, signal?: AbortSignal): Promise<boolean> {
     try {
-      const outcome = await importFile(
-        context,
-        this.apiService,
-        context.read(DataBaseProvider),
-        defectCodesFile(new ApiUrls().fileServerBase, conditional).plan,
-      );
+      const outcome = await importFile(context, this.apiService, context.read(DataBaseProvider), {
+        ...defectCodesFile(new ApiUrls().fileServerBase, conditional).plan,
+        signal,
+      });
       this.notifyListeners();
       return outcome !== 'failed';
     } catch (error) {
@@ -162,13 +173,16 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     void this.getSalesProductsFromDB(context, args);
   }
 
-  /** One company's price conditions and free-goods schemes, then the catalogue build; `conditional` as for getDataFromDB. */
+  /**
+   * One company's price conditions and free-goods schemes, then the catalogue build; `conditional` as for
+   * getDataFromDB. The product day and the company's prices day are stored only when both files came through;
+   * a failure's message goes on to the catalogue, which shows it once open.
+   */
   async getSalesProductsFromDB(context: ScreenContext, args: ProductArgs, conditional = false): Promise<void> {
     this.reset();
     const dialog = UtilityWidget.showProgressAlert2(context, t(context, 'f'));
     try {
       const api = new ApiUrls();
-      void new SharedPrefService().setRefreshProductTime(api.todayDate);
       this.updateProgress(0.15);
       const company = companyNumber(args.code);
       const failed: string[] = [];
@@ -177,15 +191,23 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       // The progress after the schemes, then after the price conditions.
       const after = [0.25, 0.35];
       for (const [i, file] of productFiles(base, args.code, company, conditional).entries()) {
+        if (dialog.cancelled) break;
         const outcome = await importFile(context, this.apiService, db, { ...file.plan, dismissLoader: dialog });
         if (outcome === 'failed') failed.push(file.path);
         this.updateProgress(after[i]);
       }
-      if (failed.length) UtilityWidget.showSnack(context, `Could not download ${failed.join(', ')}; the previous data is kept.`);
+      if (dialog.cancelled) return this.cancelled(context);
+      if (failed.length === 0) {
+        const prefs = new SharedPrefService();
+        await prefs.setRefreshProductTime(api.todayDate);
+        await prefs.setPricesDay(args.code, api.todayDate);
+      }
       this.productProgress = 0.5;
       this.notifyListeners();
-      void context.read(ProductProvider).getProducts(context, args, dialog);
+      const notice = failed.length ? `Could not download ${failed.join(', ')}; the previous data is kept.` : undefined;
+      void context.read(ProductProvider).getProducts(context, args, dialog, notice);
     } catch (error) {
+      if (dialog.cancelled) return this.cancelled(context);
       UtilityWidget.showSnack(context, errorText(error));
       dialog.close();
     }

@@ -22,6 +22,8 @@ export interface ImportPlan {
   keepWhenMissing?: boolean;
   /** Asks whether the file changed since the stored rows came (the automatic daily download only). */
   conditional?: boolean;
+  /** Ends the read as failed once aborted; by default the signal of the plan's loader handle. */
+  signal?: AbortSignal;
 }
 
 /** Rows per staging statement: short enough that other statements get their turn between them. */
@@ -89,6 +91,7 @@ export async function importFile(context: ScreenContext, api: ApiService, db: Da
         await stager.add(chunk, false);
       },
       known,
+      plan.signal,
     );
     if (read.kind === 'unchanged') return 'unchanged';
     // From here the stored rows stay, go or change: no validator may outlive that.

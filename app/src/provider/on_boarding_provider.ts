@@ -367,7 +367,7 @@ export class OnBoardingProvider extends ChangeNotifier {
     const sending = new ChangeSending(null);
     const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, dismissLoader, url, sending);
     if (sending.lost) {
-      if (reportLost) this.apiService.reportLost(context, sending, dismissLoader);
+      if (reportLost) await this.apiService.reportLost(context, sending, dismissLoader);
       return null;
     }
     return isMap(reply) ? reply.user_exist === true : null;

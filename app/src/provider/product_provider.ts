@@ -120,6 +120,8 @@ export class ProductProvider extends ChangeNotifier {
   customerGroup = '';
   executiveCode = '';
   selectedSale: SalesData | null = null;
+  /** The day the open catalogue's prices were downloaded ("yyyy-MM-dd"); nothing when unknown. */
+  pricesDay: string | null = null;
   productDetail: ProductDetailResponse | null = null;
   detailImages: string[] = [];
   selectedProduct: ProductData | null = null;
@@ -201,8 +203,11 @@ export class ProductProvider extends ChangeNotifier {
 
   // ---- catalogue build -------------------------------------------------------------------------------------
 
-  /** Builds both lists for one company; closes the loading dialog the caller opened, when it hands one on. */
-  async getProducts(context: ScreenContext, args: ProductArgs, loading?: LoaderHandle): Promise<void> {
+  /**
+   * Builds both lists for one company; closes the loading dialog the caller opened, when it hands one on (a
+   * cancelled one opens no catalogue). `notice` is said once the catalogue is open, so no screen change hides it.
+   */
+  async getProducts(context: ScreenContext, args: ProductArgs, loading?: LoaderHandle, notice?: string): Promise<void> {
     this.companyCode = args.code;
     this.customerGroup = args.customerGroup;
     this.executiveCode = args.executiveCode;
@@ -246,11 +251,14 @@ export class ProductProvider extends ChangeNotifier {
       await Promise.all([db.bulkInsert(specialRows, 'SpecialProducts'), db.bulkInsert(catalogueRows, 'CatalogueProducts')]);
       this.setList(true, specialList, special);
       this.setList(false, catalogueList, catalogue);
+      this.pricesDay = await new SharedPrefService().getPricesDay(args.code);
 
       context.read(HttpClientRequestProvider).updateProgress(1);
+      if (loading?.cancelled) return;
       loading?.close();
       void this.getCategories(context);
       context.navigator.push('/products_screen');
+      if (notice) UtilityWidget.showSnack(context, notice);
       this.notifyListeners();
     } catch (error) {
       loading?.close();

@@ -5,8 +5,8 @@ import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
 import { ApiUrls } from '@/screens/service/api_urls';
-import { ClientError, ConnectionError, send } from '@/service/http';
-import { NO_NETWORK_TEXT } from '@/service/api_service';
+import { CancelledError, ClientError, ConnectionError, send } from '@/service/http';
+import { connectionFailureText } from '@/service/api_service';
 import { debugLog, unreadable } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { CartProvider } from './cart_provider';
@@ -130,6 +130,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
         'cache-control': 'no-cache',
       },
       body: stockRequestXml(product.company, product.article),
+      signal: loader.signal,
     });
     debugLog(`stock reply ${reply.status}: ${unreadable(reply.text)}`);
     if (sessionEnded(reply)) {
@@ -142,12 +143,14 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     loader.close();
     const connection = error instanceof ConnectionError;
     debugLog(`stock check failed: ${errorText(error)}`);
+    // Cancelled by the customer, who knows.
+    if (error instanceof CancelledError) return 'failed';
     if (error instanceof ClientError) {
       UtilityWidget.showSnack(context, error.message);
       return 'failed';
     }
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
-    UtilityWidget.showSnack(context, connection ? NO_NETWORK_TEXT : STOCK_FAILED_TEXT);
+    UtilityWidget.showSnack(context, connection ? (await connectionFailureText(context)).text : STOCK_FAILED_TEXT);
     return 'failed';
   }
   loader.close();

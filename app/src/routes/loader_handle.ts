@@ -6,11 +6,27 @@ import type { Navigator, RouteEntry } from './navigator';
  */
 export class LoaderHandle {
   private readonly standIns: RouteEntry[] = [];
+  private readonly cancelling = new AbortController();
 
   constructor(
     private readonly navigator: Navigator,
     readonly entry: RouteEntry,
   ) {}
+
+  /** Aborted once the customer cancels: the operation's requests end as cancelled. */
+  get signal(): AbortSignal {
+    return this.cancelling.signal;
+  }
+
+  get cancelled(): boolean {
+    return this.cancelling.signal.aborted;
+  }
+
+  /** Cancel on the loader: abandons the operation's requests and closes it at once. */
+  cancel(): void {
+    this.cancelling.abort();
+    this.close();
+  }
 
   get isOpen(): boolean {
     return this.navigator.stack.includes(this.entry);

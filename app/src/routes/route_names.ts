@@ -126,9 +126,9 @@ export interface RouteArgs {
   '/invoice_image_screen': undefined;
   SplashScreen: { applyStoredLanguage: boolean };
   TicketHistory: { initialTab: number };
-  'dialog:loader': { text: string };
-  'dialog:progress': { label: string };
-  'dialog:progress2': { label: string };
+  'dialog:loader': { text: string; cancel: () => void };
+  'dialog:progress': { label: string; cancel: () => void };
+  'dialog:progress2': { label: string; cancel: () => void };
   'dialog:message': MessageDialogArgs;
   'dialog:edit_cart': EditCartArgs;
   'dialog:place_order': PlaceOrderArgs;

@@ -1,5 +1,7 @@
 import type { ScreenContext } from '@/routes/context';
-import { ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
+import { CancelledError, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
+import { platform } from '@/platform';
+import { t } from '@/routes/context';
 import { debugLog, redactBody, redactHeaders, redactUrl } from './log';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { errorText } from './error_text';
@@ -9,6 +11,21 @@ import type { ChangeSending } from './change_keys';
 import { reportSessionEnd, sessionEnded } from './web_session';
 
 export const NO_NETWORK_TEXT = 'Please connect your network!';
+
+/**
+ * What a connection failure says: the server's text when the device knows it is online (the no-network
+ * advice would not help), else the no-network text.
+ */
+export async function connectionFailureText(context: ScreenContext): Promise<{ text: string; online: boolean }> {
+  // A device that cannot tell counts as offline.
+  const online = await Promise.resolve()
+    .then(() => platform().network.isOnline())
+    .catch(() => false);
+  return { text: online ? t(context, 'server_not_answering') : NO_NETWORK_TEXT, online };
+}
+
+/** A loader's handle carries the Cancel that abandons its requests. */
+const signalOf = (dismissLoader: DismissLoader) => (typeof dismissLoader === 'object' ? dismissLoader.signal : undefined);
 
 /** A multipart request as the caller prepared it: fields and files in the order they go out. */
 export interface MultipartRequest {
@@ -67,8 +84,8 @@ export class ApiService {
   }
 
   /** Reports the connection failure a change met, as any other operation's is reported. */
-  reportLost(context: ScreenContext, change: ChangeSending, dismissLoader: DismissLoader): void {
-    if (change.lost) this.fail(context, change.lost, dismissLoader);
+  async reportLost(context: ScreenContext, change: ChangeSending, dismissLoader: DismissLoader): Promise<void> {
+    if (change.lost) await this.fail(context, change.lost, dismissLoader);
   }
 
   /** The text of a master-data file: nothing, silently, for any status but 200. */
@@ -76,12 +93,12 @@ export class ApiService {
     const headers = new ApiUrls().fileServerHeaders();
     try {
       debugLog(`GET ${redactUrl(url)}`);
-      const reply = await send({ method: 'GET', url, headers });
+      const reply = await send({ method: 'GET', url, headers, signal: signalOf(dismissLoader) });
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
       if (sessionEnded(reply)) reportSessionEnd(context);
       return reply.status === 200 && !isWebPage(reply.headers, reply.text) ? reply.text : undefined;
     } catch (error) {
-      this.fail(context, error, dismissLoader);
+      await this.fail(context, error, dismissLoader);
       return undefined;
     }
   }
@@ -89,7 +106,8 @@ export class ApiService {
   /**
    * Like readContent, but tells a missing file (404) apart from a failed read; with a sink, a
    * 200 body streams into it (the text then comes back empty) and a sink error reaches the caller.
-   * With validators it asks whether the file changed: a 304 then comes back as unchanged.
+   * With validators it asks whether the file changed: a 304 then comes back as unchanged. Aborting `signal`
+   * (a download's Cancel) ends the read as failed.
    */
   async readFile(
     context: ScreenContext,
@@ -97,6 +115,7 @@ export class ApiService {
     url: string,
     sink?: (chunk: string) => void | Promise<void>,
     validators?: FileValidators | null,
+    signal: AbortSignal | undefined = signalOf(dismissLoader),
   ): Promise<FileRead> {
     const headers = new ApiUrls().fileServerHeaders();
     if (validators?.etag) headers['if-none-match'] = validators.etag;
@@ -104,7 +123,7 @@ export class ApiService {
     const bodySink: BodySink | undefined = sink && { accept: (status, replyHeaders) => status === 200 && !isWebPage(replyHeaders, ''), chunk: sink };
     try {
       debugLog(`GET ${redactUrl(url)}${validators ? ' (if changed)' : ''}`);
-      const reply = await send({ method: 'GET', url, headers }, bodySink);
+      const reply = await send({ method: 'GET', url, headers, signal }, bodySink);
       debugLog(`reply ${reply.status} for ${redactUrl(url)}`);
       if (sessionEnded(reply)) {
         reportSessionEnd(context);
@@ -121,7 +140,7 @@ export class ApiService {
       return { kind: 'failed', reason: `The file server answered ${reply.status}.` };
     } catch (error) {
       if (error instanceof SinkError) throw error.cause;
-      this.fail(context, error, dismissLoader);
+      await this.fail(context, error, dismissLoader);
       return { kind: 'failed', reason: errorText(error) };
     }
   }
@@ -130,7 +149,7 @@ export class ApiService {
     if (change?.key && sendsIdempotencyKey()) request = { ...request, headers: { ...request.headers, 'Idempotency-Key': change.key } };
     try {
       debugLog(`${request.method} ${redactUrl(request.url)}${request.headers ? ` (${redactHeaders(request.headers)})` : ''}`);
-      const reply = await send(request);
+      const reply = await send({ ...request, signal: signalOf(dismissLoader) });
       debugLog(`reply ${reply.status} for ${redactUrl(request.url)}: ${redactBody(reply.text)}`);
       return JSON.parse(reply.text) as unknown;
     } catch (error) {
@@ -139,18 +158,30 @@ export class ApiService {
         change.lost = error;
         return undefined;
       }
-      this.fail(context, error, dismissLoader);
+      await this.fail(context, error, dismissLoader);
       return undefined;
     }
   }
 
-  private fail(context: ScreenContext, error: unknown, dismissLoader: DismissLoader): void {
+  /**
+   * The one place a failed request is reported. A cancelled one was the customer's own choice: nothing to say.
+   * A connection failure on a device that knows it is online is the server's: its text, and no no-network
+   * screen, whose advice would not help.
+   */
+  private async fail(context: ScreenContext, error: unknown, dismissLoader: DismissLoader): Promise<void> {
+    if (error instanceof CancelledError) {
+      debugLog('request cancelled');
+      return;
+    }
     if (error instanceof ConnectionError) {
       debugLog(`connection failure: ${error.message}`);
+      const { text, online } = await connectionFailureText(context);
       const loader = typeof dismissLoader === 'object' ? dismissLoader : null;
-      if (dismissLoader === true) context.navigator.pop();
+      // With no no-network screen to take its place, only a loader on top goes, never the calling screen.
+      if (dismissLoader === true && (!online || context.navigator.top?.kind === 'dialog')) context.navigator.pop();
       loader?.dismiss();
-      context.snackBar.show(NO_NETWORK_TEXT);
+      context.snackBar.show(text);
+      if (online) return;
       const screen = context.navigator.push('/no_network_screen');
       loader?.adopt(screen);
       return;

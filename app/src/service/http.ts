@@ -1,12 +1,30 @@
 /*
- * The one HTTP client. Its only limit is an idle time-out: a request that receives no byte for
- * `idleTimeoutMs` fails as a connection failure, while a download that keeps arriving is never cut.
+ * The one HTTP client. Three limits end a request as a connection failure: an idle time-out (no byte for
+ * `idleTimeoutMs`), a whole deadline, and a minimum speed of the reply's body measured over a window, so a
+ * reply that trickles ends too instead of holding its caller for ever.
  */
 import { errorText } from './error_text';
 let idleTimeoutMs = 60_000;
 
 export function setIdleTimeoutMs(ms: number | null): void {
   idleTimeoutMs = ms ?? 60_000;
+}
+
+export interface TransferLimits {
+  /** The whole request, from sending to the last byte. */
+  deadlineMs: number;
+  /** Bytes per second the body must reach in every window of `speedWindowMs`. */
+  minBytesPerSecond: number;
+  speedWindowMs: number;
+}
+
+export const DEFAULT_TRANSFER_LIMITS: TransferLimits = { deadlineMs: 10 * 60_000, minBytesPerSecond: 1024, speedWindowMs: 30_000 };
+let limits: TransferLimits = DEFAULT_TRANSFER_LIMITS;
+
+/** The profile's limits at start; tests set short ones. Nothing (or a missing field) is the default. */
+export function setTransferLimits(value: Partial<TransferLimits> | null): void {
+  const given = Object.entries(value ?? {}).filter(([, v]) => typeof v === 'number' && v > 0);
+  limits = { ...DEFAULT_TRANSFER_LIMITS, ...Object.fromEntries(given) };
 }
 
 /** The request never reached the server, or the connection broke while the reply came in. */
@@ -17,6 +35,14 @@ export class ConnectionError extends Error {
   ) {
     super(message);
     this.name = 'ConnectionError';
+  }
+}
+
+/** The customer gave up on the request (Cancel on its loader). Callers meet it as any connection failure. */
+export class CancelledError extends ConnectionError {
+  constructor() {
+    super('The request was cancelled.');
+    this.name = 'CancelledError';
   }
 }
 
@@ -69,6 +95,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | FormData | URLSearchParams;
+  /** Aborting it abandons the request with a CancelledError. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -84,18 +112,33 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
   const parsed = new URL(request.url); // throws a TypeError with the URL's own message
   // Likewise for a header value no client would send (every platform checks it before sending).
   if (request.headers) new Headers(request.headers);
+  if (request.signal?.aborted) throw new CancelledError();
   const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, idleTimeoutMs);
+  const { deadlineMs, minBytesPerSecond, speedWindowMs } = limits;
+  let ended: 'idle' | 'deadline' | 'slow' | 'cancelled' | null = null;
+  const end = (why: NonNullable<typeof ended>) => {
+    ended ??= why;
+    controller.abort();
   };
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let speed: ReturnType<typeof setInterval> | undefined;
+  const arm = () => {
+    if (idle) clearTimeout(idle);
+    idle = setTimeout(() => end('idle'), idleTimeoutMs);
+  };
+  const deadline = setTimeout(() => end('deadline'), deadlineMs);
+  const cancel = () => end('cancelled');
+  request.signal?.addEventListener('abort', cancel);
+  let windowBytes = 0;
+  // Time the sink held the reader (a database write) is no time of the line's: it is left out of the window.
+  let sinkMs = 0;
   const fail = (error: unknown): never => {
-    if (timedOut) throw new ConnectionError(`No answer from ${parsed.host} for ${Math.round(idleTimeoutMs / 1000)} seconds.`, error);
+    const host = parsed.host;
+    if (ended === 'cancelled') throw new CancelledError();
+    if (ended === 'idle') throw new ConnectionError(`No answer from ${host} for ${seconds(idleTimeoutMs)}.`, error);
+    if (ended === 'deadline') throw new ConnectionError(`The transfer from ${host} did not end within ${seconds(deadlineMs)}.`, error);
+    if (ended === 'slow')
+      throw new ConnectionError(`The transfer from ${host} ran below ${minBytesPerSecond} bytes a second for ${seconds(speedWindowMs)}.`, error);
     throw new ConnectionError(errorText(error), error);
   };
   arm();
@@ -109,11 +152,18 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
         signal: controller.signal,
       });
     } catch (error) {
-      const own = timedOut ? null : clientFailure(error);
+      const own = ended ? null : clientFailure(error);
       if (own) throw own;
       return fail(error);
     }
     arm();
+    // The speed is the body's: waiting for the reply's head is the idle time-out's business.
+    speed = setInterval(() => {
+      const lineMs = speedWindowMs - sinkMs;
+      if (lineMs >= speedWindowMs / 2 && windowBytes < (minBytesPerSecond * lineMs) / 1000) end('slow');
+      windowBytes = 0;
+      sinkMs = 0;
+    }, speedWindowMs);
     const onChunk = sink && sink.accept(response.status, response.headers) ? sink.chunk : undefined;
     let text = '';
     try {
@@ -124,9 +174,15 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
           const { done, value } = await reader.read();
           if (done) break;
           arm();
+          windowBytes += value.byteLength;
           const chunk = decoder.decode(value, { stream: true });
-          if (onChunk) await taken(onChunk(chunk));
-          else text += chunk;
+          if (onChunk) {
+            const started = Date.now();
+            await taken(onChunk(chunk));
+            sinkMs += Date.now() - started;
+          } else text += chunk;
+          // A limit that ran out while the sink wrote (the reader was not reading then) ends it here.
+          if (ended) throw new Error(ended);
         }
         const rest = decoder.decode();
         if (onChunk) await taken(onChunk(rest));
@@ -144,8 +200,17 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
     }
     return { status: response.status, headers: response.headers, text };
   } finally {
-    if (timer) clearTimeout(timer);
+    if (idle) clearTimeout(idle);
+    if (speed) clearInterval(speed);
+    clearTimeout(deadline);
+    request.signal?.removeEventListener('abort', cancel);
   }
+}
+
+/** "60 seconds", "10 minutes": a limit as a customer reads it. */
+function seconds(ms: number): string {
+  const s = Math.round(ms / 1000);
+  return s >= 120 && s % 60 === 0 ? `${s / 60} minutes` : `${s} seconds`;
 }
 
 /** A failure of the sink itself (a database error), which is no connection failure. */

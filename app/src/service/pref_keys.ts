@@ -1,4 +1,4 @@
-/** The keys of the seven preferences; the customer id and password live in protected storage under theirs. */
+/** The keys of the eight preferences; the customer id and password live in protected storage under theirs. */
 export const PrefKeys = {
   lang: 'lang',
   customerId: 'customerId',
@@ -6,6 +6,8 @@ export const PrefKeys = {
   refreshTime: 'refreshTime',
   refreshTimeSlot: 'refreshTimeSlot',
   refreshProductTime: 'refreshProductTime',
+  /** Per company code, the day its prices were last downloaded whole (JSON object of "yyyy-MM-dd" texts). */
+  pricesDays: 'pricesDays',
   testUser: 'testUser',
   /** Protected storage: a new password whose change was sent but never confirmed. */
   pendingPassword: 'pendingPassword',

@@ -81,10 +81,31 @@ export class SharedPrefService {
     return this.prefs.getItem(PrefKeys.refreshProductTime);
   }
 
+  async setPricesDay(companyCode: string, date: string): Promise<void> {
+    await this.prefs.setItem(PrefKeys.pricesDays, JSON.stringify({ ...(await this.pricesDays()), [companyCode]: date }));
+  }
+
+  /** The day a company's prices were downloaded; before they ever were, the one product day (if any). */
+  async getPricesDay(companyCode: string): Promise<string | null> {
+    const days = await this.pricesDays();
+    return Object.hasOwn(days, companyCode) ? days[companyCode] : this.getRefreshProductTime();
+  }
+
+  private async pricesDays(): Promise<Record<string, string>> {
+    try {
+      const value: unknown = JSON.parse((await this.prefs.getItem(PrefKeys.pricesDays)) ?? '{}');
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+      return Object.fromEntries(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    } catch {
+      return {};
+    }
+  }
+
   /** Forgets when the master data were last downloaded, so the next start downloads them all. */
   async forgetRefreshTimes(): Promise<void> {
     await this.prefs.removeItem(PrefKeys.refreshTime);
     await this.prefs.removeItem(PrefKeys.refreshProductTime);
+    await this.prefs.removeItem(PrefKeys.pricesDays);
   }
 
   async setUserType(value: boolean): Promise<void> {

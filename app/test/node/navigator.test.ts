@@ -11,7 +11,7 @@ describe('the navigation stack', () => {
     const nav = new Navigator();
     nav.push('/main_screen');
     nav.push('/cart_screen');
-    nav.push('dialog:loader', { text: 'x' }, { kind: 'dialog', dismissible: false });
+    nav.push('dialog:loader', { text: 'x', cancel: () => undefined }, { kind: 'dialog', dismissible: false });
     expect(nav.top?.kind).toBe('dialog');
     expect(nav.topScreen?.name).toBe('/cart_screen');
     nav.pop();

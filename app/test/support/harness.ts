@@ -11,7 +11,7 @@ import { resetTestUserFlag } from '@/screens/service/api_urls';
 import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { setLogSink } from '@/service/log';
-import { setIdleTimeoutMs } from '@/service/http';
+import { setIdleTimeoutMs, setTransferLimits } from '@/service/http';
 import { forgetChanges } from '@/service/change_keys';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
 
@@ -96,6 +96,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
       resetTestUserFlag();
       setIdleTimeoutMs(null);
       forgetChanges();
+      setTransferLimits(null);
       configureSettings(appSettingsOf(settings), distributor.url);
       harness.dbFolder = scratchFolder('tessaro-device-');
       harness.platform = nodePlatform(harness.dbFolder);

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useHolder, useRoute, useT } from '@/routes/app_context';
 import { DialogFrame } from './dialog_frame';
@@ -7,19 +8,55 @@ import { font } from '@/const/styles';
 import { Buttons } from '@/widget/buttons';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 
+/** How long a loader waits before it says so and offers Cancel. */
+export const STILL_WAITING_MS = 15_000;
+
+function CancelButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const t = useT();
+  return (
+    <View style={styles.buttons}>
+      <Buttons.NormalB
+        fill={colors.white}
+        borderColor={colors.primary}
+        height={40}
+        radius={5}
+        minWidth={100}
+        label={t('cancel')}
+        testID={testID}
+        onPress={onPress}
+        textStyle={{ color: colors.primary, fontSize: font.m, fontWeight: '500' }}
+      />
+    </View>
+  );
+}
+
 export function LoaderDialog() {
   const { args } = useRoute('dialog:loader');
+  const t = useT();
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), STILL_WAITING_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <DialogFrame testID="loader-dialog">
       <View style={styles.row}>
         <LoaderImage size={40} />
         <Text style={styles.loaderText}>{args.text}</Text>
       </View>
+      {late ? (
+        <>
+          <Text style={styles.late} testID="still-waiting" accessibilityLiveRegion="polite">
+            {t('still_waiting')}
+          </Text>
+          <CancelButton onPress={args.cancel} testID="loader-cancel" />
+        </>
+      ) : null}
     </DialogFrame>
   );
 }
 
-function Progress({ value, label }: { value: number; label: string }) {
+function Progress({ value, label, cancel }: { value: number; label: string; cancel: () => void }) {
   const t = useT();
   const n = Math.round(value * 100);
   return (
@@ -33,6 +70,7 @@ function Progress({ value, label }: { value: number; label: string }) {
         <Text testID="progress-percent">{`${n}%`}</Text>
         <Text>{`${n}/100`}</Text>
       </View>
+      <CancelButton onPress={cancel} testID="progress-cancel" />
     </DialogFrame>
   );
 }
@@ -40,13 +78,13 @@ function Progress({ value, label }: { value: number; label: string }) {
 export function ProgressDialog() {
   const { args } = useRoute('dialog:progress');
   const http = useHolder(HttpClientRequestProvider);
-  return <Progress value={http.downloadProgress} label={args.label} />;
+  return <Progress value={http.downloadProgress} label={args.label} cancel={args.cancel} />;
 }
 
 export function ProgressDialog2() {
   const { args } = useRoute('dialog:progress2');
   const http = useHolder(HttpClientRequestProvider);
-  return <Progress value={http.productProgress} label={args.label} />;
+  return <Progress value={http.productProgress} label={args.label} cancel={args.cancel} />;
 }
 
 export function MessageDialog() {
@@ -83,6 +121,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.g4, marginBottom: 12, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   loaderText: { flex: 1, fontSize: font.ml, color: roles.text },
+  late: { marginTop: 16, marginBottom: 12, fontSize: font.m, color: roles.textDim },
   wait: { fontSize: font.l, fontWeight: '600', color: roles.text, textAlign: 'center' },
   label: { marginTop: 8, fontSize: font.m, color: roles.textDim, textAlign: 'center' },
   track: { height: 4, backgroundColor: colors.bg2, borderRadius: 2, marginTop: 16, overflow: 'hidden' },

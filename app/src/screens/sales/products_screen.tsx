@@ -14,6 +14,8 @@ import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
 import { useTextStart } from '@/widget/text_start';
+import { formatDate, parseDateTime, sameDay } from '@/const/dates';
+import { ApiUrls } from '@/screens/service/api_urls';
 
 function QtySign({ sign, label, onPress, large, testID }: { sign: '−' | '+'; label: string; onPress: () => void; large?: boolean; testID: string }) {
   const side = sign === '+' ? styles.plusTouch : styles.minusTouch;
@@ -345,6 +347,23 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   );
 }
 
+/** How old the open catalogue's prices are, whenever they are not from today. */
+function PricesAge() {
+  const context = useScreenContext();
+  const t = useT();
+  const products = useHolder(ProductProvider);
+  const start = useTextStart();
+  const day = parseDateTime(products.pricesDay);
+  if (!day || sameDay(products.pricesDay, new ApiUrls().todayDate)) return null;
+  return (
+    <View style={styles.age} accessibilityLiveRegion="polite">
+      <Text style={[styles.ageText, start]} testID="prices-age">
+        {t('prices_of').replace('{date}', formatDate(day, 'dd MMM yyyy', context.locale.languageCode))}
+      </Text>
+    </View>
+  );
+}
+
 /** The products screen: special offers and catalogue, switched by the tabs or by a sideways swipe. */
 export function Products() {
   const context = useScreenContext();
@@ -375,6 +394,7 @@ export function Products() {
         onSelect={setTab}
         onPriceList={() => void context.read(ProductProvider).sharePriceList(context, tab === 0)}
       />
+      <PricesAge />
       <KeyboardDismissArea style={styles.body} {...swipe.panHandlers}>
         <View style={[styles.body, tab !== 0 && styles.hidden]}>
           <ProductPage isSpecial />
@@ -389,6 +409,8 @@ export function Products() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  age: { backgroundColor: colors.bg2, paddingHorizontal: space.m, paddingVertical: space.s },
+  ageText: { fontSize: font.s, color: roles.textDim },
   body: { flex: 1 },
   hidden: { display: 'none' },
   pageBody: { flex: 1 },
