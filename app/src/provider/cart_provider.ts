@@ -53,7 +53,7 @@ export class CartProvider extends ChangeNotifier {
     loaderKey: TranslationKey,
     endpoint: Endpoint,
     change: CartChange,
-    readBack: (loader: LoaderHandle) => Promise<ReadBack | undefined>,
+    readBack: (loader: LoaderHandle | false) => Promise<ReadBack | undefined>,
     before?: (loader: LoaderHandle) => Promise<boolean>,
   ): Promise<unknown> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, loaderKey));
@@ -67,12 +67,12 @@ export class CartProvider extends ChangeNotifier {
       if (reply !== undefined) settle(change);
       return reply;
     }
-    const found = await readBack(loader);
+    const found = await readBack(change.sending.readBackLoader(loader));
     loader.close();
     if (found === undefined) return undefined;
     settle(change);
     if (!found.made) {
-      UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      if (!change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
       return undefined;
     }
     return { status: true, message: found.text };
@@ -82,7 +82,7 @@ export class CartProvider extends ChangeNotifier {
    * One company's cart as the server holds it now, for telling whether a change is there; nothing when the read
    * failed (it was reported). A cart the server declines to list is an empty one, so it never stops a change.
    */
-  private async readCart(context: ScreenContext, company: string, loader: LoaderHandle): Promise<CartListData[] | undefined> {
+  private async readCart(context: ScreenContext, company: string, loader: LoaderHandle | false): Promise<CartListData[] | undefined> {
     const customer = this.customerId(context);
     if (customer === null) return undefined;
     const reply = await this.apiService.postApi2({ company_id: company, customer_id: customer }, context, loader, new ApiUrls().url('displayCart'));

@@ -293,13 +293,13 @@ export class FeedbackProvider extends ChangeNotifier {
       if (reply !== undefined) settle(change);
       return reply;
     }
-    const open = await tickets.readOpenTickets(context, loader);
+    const open = await tickets.readOpenTickets(context, change.sending.readBackLoader(loader));
     if (open === undefined) return undefined;
     settle(change);
     const known = change.before.open as (string | null)[];
     const raised = open.find((ticket) => !known.includes(ticket.id) && ticket.collection_id === subject.id);
     if (!raised) {
-      UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      if (!change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
       return undefined;
     }
     return { status: true, token: raised.id };

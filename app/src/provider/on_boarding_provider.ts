@@ -305,7 +305,7 @@ export class OnBoardingProvider extends ChangeNotifier {
     const reply = await this.apiService.postApi(change.fields, context, {}, loader, new ApiUrls().url('customerPasswordReset'), change.sending);
     if (change.sending.lost) {
       // Whether the change was made only the server can tell: one sign-in with the new password.
-      const works = await this.signInWorks(context, customer.customerID, newPassword, loader);
+      const works = await this.signInWorks(context, customer.customerID, newPassword, change.sending.readBackLoader(loader));
       loader.close();
       if (works === null) {
         // Confirmed at the next start, before the automatic sign-in.

@@ -101,7 +101,7 @@ export class OrderProvider extends ChangeNotifier {
    * The ids of the orders the server holds now, for telling a new one; nothing when the read failed (it was
    * reported). A list the server declines to give holds none, so it never stops an order.
    */
-  async readOrderIds(context: ScreenContext, loader: LoaderHandle): Promise<string[] | undefined> {
+  async readOrderIds(context: ScreenContext, loader: LoaderHandle | false): Promise<string[] | undefined> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return undefined;
     const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, loader, new ApiUrls().url('orders'));

@@ -367,13 +367,13 @@ export class RequestProvider extends ChangeNotifier {
     }
     let made = isMap(reply) && reply.status === true;
     if (change.sending.lost) {
-      const requested = await services.readStage(context, 1, loader);
+      const requested = await services.readStage(context, 1, change.sending.readBackLoader(loader));
       loader.close();
       if (requested === undefined) return;
       const known = change.before.requested as string[];
       const article = change.fields.find(([k]) => k === 'article')?.[1];
       made = requested.some((c) => !known.includes(c.id) && c.article === article);
-      if (!made) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      if (!made && !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
     } else {
       loader.close();
       if (reply !== undefined && !made) UtilityWidget.showSnack(context, REQUEST_REFUSED_TEXT);

@@ -105,7 +105,7 @@ export class ServiceProvider extends ChangeNotifier {
   }
 
   /** A stage's list as the server holds it now, under a change's loader (its failure reported as the change's). */
-  readStage(context: ScreenContext, stage: Stage, loader: LoaderHandle): Promise<CollectionData[] | undefined> {
+  readStage(context: ScreenContext, stage: Stage, loader: LoaderHandle | false): Promise<CollectionData[] | undefined> {
     return this.load(context, stage, loader, true);
   }
 
@@ -178,7 +178,7 @@ export class ServiceProvider extends ChangeNotifier {
     );
     if (change.sending.lost) {
       // A request handed over leaves the delivered list.
-      const delivered = await this.readStage(context, 3, loader);
+      const delivered = await this.readStage(context, 3, change.sending.readBackLoader(loader));
       loader.close();
       if (delivered === undefined) {
         UtilityWidget.showSnack(context, 'No data');
@@ -186,7 +186,7 @@ export class ServiceProvider extends ChangeNotifier {
       }
       settle(change);
       const made = !delivered.some((c) => c.id === id);
-      UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
+      if (made || !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
       return;
     }
     loader.close();

@@ -31,20 +31,20 @@ export class TicketHistoryProvider extends ChangeNotifier {
   blurRequests = 0;
 
   async getTicketHistory(context: ScreenContext): Promise<void> {
-    await this.load(context, false);
+    await this.load(context, false, false);
   }
 
   /**
    * The open tickets as the server holds them now, under a change's loader; nothing when the read failed (it was
    * reported). Lists the server declines to give hold none, so they never stop a ticket.
    */
-  async readOpenTickets(context: ScreenContext, loader: LoaderHandle): Promise<TicketData[] | undefined> {
-    const outcome = await this.load(context, loader);
+  async readOpenTickets(context: ScreenContext, loader: LoaderHandle | false): Promise<TicketData[] | undefined> {
+    const outcome = await this.load(context, loader, true);
     if (outcome === 'declined') return [];
     return outcome === 'read' ? (this.ticketHistoryResponse?.data?.opened ?? []) : undefined;
   }
 
-  private async load(context: ScreenContext, loader: LoaderHandle | false): Promise<'read' | 'declined' | 'failed'> {
+  private async load(context: ScreenContext, loader: LoaderHandle | false, readBack: boolean): Promise<'read' | 'declined' | 'failed'> {
     const customer = context.read(OnBoardingProvider).customer;
     if (!customer) return 'failed';
     if (this.ticketsFailure !== null) {
@@ -53,7 +53,7 @@ export class TicketHistoryProvider extends ChangeNotifier {
     }
     const url = new ApiUrls().url('tickets');
     const fields = { customer_id: customer.customerID };
-    const reply = loader
+    const reply = readBack
       ? await this.apiService.postApi2(fields, context, loader, url)
       : await this.apiService.postWWWFormApi(fields, context, { 'Content-Type': 'application/x-www-form-urlencoded' }, url);
     let failure = '';

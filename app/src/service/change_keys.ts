@@ -1,4 +1,4 @@
-import { ConnectionError } from './http';
+import { CancelledError, type ConnectionError } from './http';
 
 /**
  * One sending of a dealer's change: the Idempotency-Key it goes under, and the connection failure it met, which
@@ -8,6 +8,16 @@ export class ChangeSending {
   lost: ConnectionError | null = null;
   /** A null key: a read that confirms a change (a sign-in), which carries none. */
   constructor(readonly key: string | null) {}
+
+  /** The dealer gave up waiting: a change found not made then needs no word, it was their own choice. */
+  get cancelled(): boolean {
+    return this.lost instanceof CancelledError;
+  }
+
+  /** The loader to read the outcome back under: none once the dealer cancelled it (it would cancel the read). */
+  readBackLoader<L>(loader: L): L | false {
+    return this.cancelled ? false : loader;
+  }
 }
 
 /** A change the dealer asked for, with the fields it first went out with. */

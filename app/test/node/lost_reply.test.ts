@@ -1,6 +1,7 @@
 import { appSettingsOf, harnessPerFile, headlessApp, signInToDashboard, until, type HeadlessApp } from '../support/harness';
 import { setPlatform } from '@/platform';
 import { configureSettings } from '@/const/settings';
+import type { RouteEntry } from '@/routes/navigator';
 import { DEALER, openCompany, productOf, signedIn, storedCart } from '../support/sales_fixtures';
 import { CartProvider } from '@/provider/cart_provider';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -399,6 +400,43 @@ describe.each(ROWS.filter((row) => row.name in LIST_OF).map((row) => [row.name, 
     expect(row.stored()).toEqual(once);
     expect(screens(app)).toEqual(row.screen);
     expect(snacksAfter(app, from)).toEqual(row.told);
+  });
+});
+
+describe('the wait cancelled by the dealer', () => {
+  const cancelLoader = async (app: HeadlessApp, rule: number) => {
+    await until(() => h.distributor.faults.held(rule) === 1, 'the request held');
+    (app.navigator.top as RouteEntry<'dialog:loader'>).args.cancel();
+  };
+
+  test('an addition the server had made: read back, it goes on as on success', async () => {
+    const app = await signedIn(h, '1000');
+    app.navigator.push('/products_screen');
+    const rule = h.distributor.faults.set({ mode: 'holdReply', path: `${SALES}add/cart`, env: 'production', times: 1 });
+    const adding = read(app, CartProvider).addProduct(app.context, productOf(h, '1000', 5, { qty: 2 }), '1', '0', '1');
+    await cancelLoader(app, rule);
+    expect(await adding).toBe(true);
+    h.distributor.faults.clear();
+    expect(app.snackBar.history.slice(-1)).toEqual([en.cart_product_added]);
+    expect(cartLines()).toEqual([['1000', article('1000', 5), 2, null]]);
+  });
+
+  test('feedback: never sent a second time; "We could not confirm…", the text kept', async () => {
+    const app = await signedIn(h);
+    app.navigator.push('/main_screen');
+    await feedbackTypes(app);
+    read(app, FeedbackProvider).setFeedback(read(app, FeedbackProvider).feedbackTypes!.feedback[0]);
+    const from = h.log.length;
+    const snacks = app.snackBar.history.length;
+    const rule = h.distributor.faults.set({ mode: 'hold', path: 'admin/rating/tessaro/add', env: 'production' });
+    const sending = read(app, FeedbackProvider).submitFeedback(app.context);
+    await cancelLoader(app, rule);
+    await sending;
+    await until(() => h.distributor.faults.held(rule) === 0, 'the held request dropped');
+    h.distributor.faults.clear();
+    expect(app.snackBar.history.slice(snacks)).toEqual([en.not_confirmed]);
+    expect(h.log.slice(from).filter((l) => l.startsWith('POST ') && l.includes('rating/tessaro/add'))).toHaveLength(1);
+    expect([posts('feedback'), read(app, FeedbackProvider).feedbackRemarksText.text]).toEqual([0, 'Late delivery']);
   });
 });
 
