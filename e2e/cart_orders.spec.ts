@@ -1,6 +1,7 @@
 import { test, expect, demo } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
 import { approveOrder } from './support/operator';
+import { textIn } from './support/texts';
 
 for (const lang of ['en', 'ar'] as const) {
   test(
@@ -29,7 +30,7 @@ for (const lang of ['en', 'ar'] as const) {
       for (let i = 0; i < 5; i++) await app.tap('product-c-1-plus');
       await expect(app.byTestId('product-c-1-qty')).toHaveText('6');
       await app.tap('product-c-1-add');
-      await expect(page.getByText('Stock available : 5.0. Please enter valid quantity!')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(textIn(lang, 'stock_available', { n: '5.0' }))).toBeVisible({ timeout: 15_000 });
       await app.shot(`01-short-stock-${lang}`);
       await app.tap('stock-short-ok');
 
@@ -65,7 +66,7 @@ for (const lang of ['en', 'ar'] as const) {
       await app.shot(`06-place-confirm-${lang}`);
       await app.tap('place-yes');
       await expect(app.byTestId('order-tile-0')).toBeVisible({ timeout: 15_000 });
-      await expect(app.byTestId('order-state-0')).toContainText('Processing');
+      await expect(app.byTestId('order-state-0')).toContainText(textIn(lang, 'state_processing'));
       await app.shot(`07-orders-${lang}`);
       const stored = env.db.prepare("SELECT id FROM orders WHERE customer_id = 'D2002'").all() as { id: number }[];
       expect(stored).toHaveLength(1);
@@ -80,9 +81,9 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(app.byTestId(screen)).toHaveCount(0);
       }
       await app.tap('sales-orders');
-      await expect(app.byTestId('order-state-0')).toContainText('Approved', { timeout: 15_000 });
+      await expect(app.byTestId('order-state-0')).toContainText(textIn(lang, 'state_approved'), { timeout: 15_000 });
       await app.tap('order-tile-0');
-      await expect(app.byTestId('detail-state')).toContainText('=> Approved', { timeout: 15_000 });
+      await expect(app.byTestId('detail-state')).toContainText(`=> ${textIn(lang, 'state_approved')}`, { timeout: 15_000 });
       await expect(app.byTestId('detail-approved-qty-0')).toHaveText('3');
       await app.shot(`08-detail-${lang}`);
       await app.tap('detail-view-0');

@@ -1,4 +1,5 @@
 import { test, expect, demo } from './support/fixtures';
+import { textIn } from './support/texts';
 
 for (const lang of ['en', 'ar'] as const) {
   test(`catalogue in ${lang === 'en' ? 'English' : 'Arabic'}: open a company, search, filter, quantities, detail, offers`, async ({ app, page }) => {
@@ -36,7 +37,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(app.byTestId('filter-drawer-catalogue')).toHaveCount(0);
     await expect(app.byTestId('product-c-0-article')).toHaveText(/^HPH/);
     // The filter in force is named above the grid, with its way back.
-    await expect(app.byTestId('filter-in-force-name-catalogue')).toHaveText(lang === 'en' ? 'Showing only: Headphones' : 'المعروض فقط: Headphones');
+    await expect(app.byTestId('filter-in-force-name-catalogue')).toHaveText(textIn(lang, 'filter_in_force', { name: 'Headphones' }));
     await app.shot(`05b-filter-in-force-${lang}`);
     await app.tap('filter-clear-catalogue');
     await expect(app.byTestId('filter-in-force-catalogue')).toHaveCount(0);
@@ -65,7 +66,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.waitForTimeout(500);
     await app.shot(`07-detail-${lang}`);
     await app.tap('detail-tab-1');
-    await expect(app.byTestId('detail-technical')).toContainText('Product Dimension(LxBxH)');
+    await expect(app.byTestId('detail-technical')).toContainText(textIn(lang, 'product_dimension', { size: '' }).trim());
     await app.tap('detail-next');
     await page.waitForTimeout(300);
     await app.shot(`08-detail-spec-${lang}`);

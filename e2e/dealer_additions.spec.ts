@@ -83,7 +83,7 @@ for (const lang of ['en', 'ar'] as const) {
     await app.byTestId('detail-qty').tap();
     await page.keyboard.type('0');
     await page.keyboard.press('Enter');
-    await expect(app.byTestId('snack-bar')).toHaveText('Min quantity is 1!');
+    await expect(app.byTestId('snack-bar')).toHaveText(tr.min_quantity);
     await expect(app.byTestId('detail-qty')).toHaveText('1');
     await app.byTestId('detail-qty').tap();
     await page.keyboard.type('3');

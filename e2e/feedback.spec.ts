@@ -127,7 +127,7 @@ test.describe('feedback and tickets', () => {
     await expect(
       app
         .byTestId('ticket-page-closed')
-        .getByText(/Ticket No\.: \d+/)
+        .getByText(/رقم التذكرة: \u2068\d+\u2069/)
         .first(),
     ).toBeVisible();
     const openTab = await app.byTestId('ticket-tab-open').boundingBox();

@@ -1,4 +1,5 @@
 import { test, expect, demo } from './support/fixtures';
+import { textIn } from './support/texts';
 import type { Distributor } from '../distributor/src';
 import { addToCart, approveOrder, placeOrder } from '../distributor/src/services/orders';
 
@@ -44,22 +45,22 @@ for (const lang of ['en', 'ar'] as const) {
     }
     await expect(tiles).toHaveCount(1);
     await expect(app.byTestId('order-tile-0')).toContainText(target.name);
-    await expect(app.byTestId('order-state-0')).toHaveText('Processing');
+    await expect(app.byTestId('order-state-0')).toHaveText(textIn(lang, 'state_processing'));
 
     approveOrder(env, target.id);
     await expect(app.byTestId('push-banner')).toBeVisible({ timeout: 15_000 });
     await app.byTestId('push-banner').click();
-    await expect(app.byTestId('detail-state').last()).toHaveText('=> Approved');
+    await expect(app.byTestId('detail-state').last()).toHaveText(`=> ${textIn(lang, 'state_approved')}`);
     await app.byTestId('app-bar-back').last().click();
 
     // Still narrowed as the dealer left it, now with the new state.
-    await expect(app.byTestId('order-state-0')).toHaveText('Approved');
+    await expect(app.byTestId('order-state-0')).toHaveText(textIn(lang, 'state_approved'));
     await expect(tiles).toHaveCount(1);
     await expect(app.byTestId('order-tile-0')).toContainText(target.name);
     if (lang === 'ar') await expect(app.byTestId('order-search')).toHaveValue(target.name);
     await app.shot(`01-list-after-push-${lang}`);
     await app.byTestId('order-tile-0').click();
-    await expect(app.byTestId('detail-state').last()).toHaveText('=> Approved');
+    await expect(app.byTestId('detail-state').last()).toHaveText(`=> ${textIn(lang, 'state_approved')}`);
     await app.shot(`02-detail-from-list-${lang}`);
   });
 }

@@ -1,9 +1,10 @@
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
 import { approveOrder, closeTicket } from './support/operator';
+import { textIn } from './support/texts';
 
 /** An order placed through the app: the first catalogue article, in stock, then "place order". */
-async function placeOrder(app: AppDriver, stock: (article: string) => void): Promise<void> {
+async function placeOrder(app: AppDriver, lang: 'en' | 'ar', stock: (article: string) => void): Promise<void> {
   await app.tap('tab-sales');
   await app.tap('sales-card-0');
   await expect(app.byTestId('products-screen')).toBeVisible({ timeout: 30_000 });
@@ -15,7 +16,7 @@ async function placeOrder(app: AppDriver, stock: (article: string) => void): Pro
   await app.tap('place-order');
   await app.tap('place-yes');
   await expect(app.byTestId('order-tile-0')).toBeVisible({ timeout: 15_000 });
-  await expect(app.byTestId('order-state-0')).toContainText('Processing');
+  await expect(app.byTestId('order-state-0')).toContainText(textIn(lang, 'state_processing'));
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -29,7 +30,7 @@ for (const lang of ['en', 'ar'] as const) {
     await app.signIn(demo.oneCompany);
     await expect.poll(() => env.push.devices('D1001').length, { timeout: 15_000 }).toBeGreaterThan(0);
 
-    await placeOrder(app, (article) => setStock(env, '1000', article, [50]));
+    await placeOrder(app, lang, (article) => setStock(env, '1000', article, [50]));
     const [{ id }] = env.db.prepare("SELECT id FROM orders WHERE customer_id = 'D1001'").all() as { id: number }[];
 
     // The distributor approves while the app is open: the banner comes, a tap opens the detail.
@@ -39,7 +40,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(app.byTestId('push-banner')).toContainText('(D1001)');
     await app.shot(`01-order-banner-${lang}`);
     await app.tap('push-banner');
-    await expect(app.byTestId('detail-state').last()).toContainText('Approved', { timeout: 15_000 });
+    await expect(app.byTestId('detail-state').last()).toContainText(textIn(lang, 'state_approved'), { timeout: 15_000 });
     await app.shot(`02-order-detail-${lang}`);
     await expect(app.byTestId('push-banner')).toHaveCount(0);
 
@@ -56,16 +57,16 @@ for (const lang of ['en', 'ar'] as const) {
     await app.tap('app-feedback-submit');
     const line = app.byTestId('success-token');
     await expect(line).toBeVisible({ timeout: 15_000 });
-    const ticket = /Your Token is : (\S+)/.exec((await line.textContent()) ?? '')![1];
+    const ticket = /: \u2068?([^\s\u2069]+)/.exec((await line.textContent()) ?? '')![1];
     await app.tap('success-ok');
 
     await op.reload();
     await closeTicket(op, ticket, 'Planned for the next release.');
-    await expect(app.byTestId('push-banner')).toContainText(`Ticket No.:${ticket}`, { timeout: 15_000 });
+    await expect(app.byTestId('push-banner')).toContainText(textIn(lang, 'push_ticket_number', { id: ticket }), { timeout: 15_000 });
     await app.shot(`03-ticket-banner-${lang}`);
     await app.tap('push-banner');
     await expect(app.byTestId('ticket-history')).toBeVisible();
-    await expect(app.byTestId('ticket-page-closed').getByText(`Ticket No.: ${ticket}`)).toBeVisible({ timeout: 15_000 });
+    await expect(app.byTestId('ticket-page-closed').getByText(textIn(lang, 'ticket_number', { id: ticket }))).toBeVisible({ timeout: 15_000 });
     await app.shot(`04-closed-tab-${lang}`);
     await op.close();
   });

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, demo, type AppDriver } from './support/fixtures';
 import { setStock } from '../distributor/src/services/sap';
+import { textIn } from './support/texts';
+import { expectStartsRight, inkBox } from './support/ink';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -27,23 +29,6 @@ async function expectTouchAreas(locators: Locator[], neighbours: Locator[] = [])
   }
   for (let i = 0; i < boxes.length; i++)
     for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j]), `${locators[i]} clear of ${locators[j]}`).toBe(false);
-}
-
-/** Where the letters of a text are drawn (not its element's box), read from the page. */
-function inkBox(locator: Locator): Promise<Box> {
-  return locator.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
-}
-
-/** In Arabic a text starts at the right edge of its own cell, whatever its letters. */
-async function expectStartsRight(locator: Locator): Promise<void> {
-  const ink = await inkBox(locator);
-  const cell = await box(locator);
-  expect(Math.abs(cell.x + cell.width - (ink.x + ink.width)), `${locator} ends at its right edge`).toBeLessThanOrEqual(1);
 }
 
 interface Ink {
@@ -176,7 +161,7 @@ test.describe('what a dealer sees', () => {
       const orders = await box(app.byTestId('sales-orders'));
       if (rtl) expect(orders.x).toBeLessThan(390 / 2);
       else expect(orders.x).toBeGreaterThan(390 / 2);
-      if (rtl) await expectStartsRight(app.byTestId('sales-card-0').getByText(/^Customer : /));
+      if (rtl) await expectStartsRight(app.byTestId('sales-card-0').getByText(/^العميل : /));
       await app.shot(`07-sales-${lang}`);
       await app.byTestId('sales-orders').tap();
       await expect(app.byTestId('order-screen')).toBeVisible({ timeout: 15_000 });
@@ -260,7 +245,7 @@ test.describe('what a dealer sees', () => {
       await page.goBack();
       await app.byTestId('setting-application_feedback').tap();
       await expect(app.byTestId('app-feedback-submit')).toBeVisible();
-      if (rtl) await expectStartsRight(page.getByText('Select feedback type', { exact: false }).first());
+      if (rtl) await expectStartsRight(page.getByText(textIn(lang, 'select_feedback_type_label')).first());
       await app.shot(`16-app-feedback-${lang}`);
     });
   }

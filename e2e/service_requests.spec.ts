@@ -95,7 +95,7 @@ test.describe('service requests', () => {
     await app.open({ lang: 'ar' });
     await app.signIn(demo.threeCompanies);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await fillRequest(app, page);
+    await fillRequest(app, page, { scan: true }, 'ar');
     await app.shot('07-request-form-ar');
     await app.tap('tab-service');
     await expect(app.byTestId('service-screen')).toBeVisible();

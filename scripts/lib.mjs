@@ -10,7 +10,7 @@ export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: options.cwd ?? repo,
-      stdio: options.capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      stdio: options.capture || options.filter ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, ...options.env },
     });
     let out = '';
@@ -24,6 +24,27 @@ export function run(command, args, options = {}) {
         process.stderr.write(d);
       });
     }
+    if (options.filter) {
+      // Each whole line goes through the filter, which gives the text to print or null to leave it out.
+      for (const [stream, sink] of [
+        [child.stdout, process.stdout],
+        [child.stderr, process.stderr],
+      ]) {
+        let rest = '';
+        stream.on('data', (d) => {
+          const lines = (rest + d).split('\n');
+          rest = lines.pop();
+          for (const line of lines) {
+            const shown = options.filter(line);
+            if (shown !== null) sink.write(`${shown}\n`);
+          }
+        });
+        stream.on('end', () => {
+          const shown = rest && options.filter(rest);
+          if (shown) sink.write(`${shown}\n`);
+        });
+      }
+    }
     child.on('close', (code) => resolve({ code: code ?? 1, out }));
   });
 }
@@ -36,7 +57,8 @@ export function dependenciesMissing(root = repo) {
 /** Installs the locked dependencies when they are missing; exits on failure. Shared by npm start and npm test. */
 export async function ensureDependencies() {
   if (!dependenciesMissing()) return;
-  console.log('Installing dependencies with npm ci (first run; better-sqlite3 compiles, about two minutes)...');
+  // Measured on a fresh clone with an empty npm cache: about 3 minutes, 490 MB downloaded, 1.1 GB installed.
+  console.log('Installing dependencies with npm ci (first run: about 500 MB to download and better-sqlite3 to compile, about three minutes)...');
   const { code } = await run('npm', ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) process.exit(code);
 }
@@ -105,10 +127,11 @@ function expoEnv(env) {
   return { EXPO_OFFLINE: '1', CI: '1', ...env, ...(settings ? { TESSARO_SETTINGS: path.resolve(settings) } : {}) };
 }
 
-export async function buildWeb(outDir, env = {}) {
+export async function buildWeb(outDir, env = {}, filter = undefined) {
   const { code } = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)], {
     cwd: path.join(repo, 'app'),
     env: expoEnv(env),
+    filter,
   });
   if (code !== 0) throw new Error('The web build failed.');
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { loadSettings } from './settings';
 import { startDistributor } from './index';
 import { servedReport } from './report';
+import { openAppLines, reachableAddresses } from './open_app';
 import { loadGatewayConfig, startGateway, type Gateway } from '../../gateway/src';
 
 /**
@@ -57,17 +58,19 @@ async function main(): Promise<void> {
   console.log(`  test            ${d.url}${settings.hosts.test.service}`);
   console.log(`  master files    ${d.url}${settings.hosts.fileServer}`);
   let gateway: Gateway | undefined;
-  if (behindGateway) {
+  const gatewayConfig = behindGateway ? loadGatewayConfig(text('settings'), d.url) : undefined;
+  if (gatewayConfig) {
     gateway = await startGateway({
-      config: loadGatewayConfig(text('settings'), d.url),
+      config: gatewayConfig,
       webRoot: text('web') as string,
       host: text('host'),
       port: gatewayPort === undefined ? undefined : Number(gatewayPort),
       log: args.quiet === true ? undefined : (line) => console.log(`[gateway] ${line}`),
     });
   }
-  const appUrl = gateway?.url ?? d.url;
-  if (text('web')) console.log(`\n  Open the app:   ${appUrl}/  (in a browser at phone size, or a phone on the same network)`);
+  // The app is opened where it is served: the gateway's address when there is one.
+  const appHost = text('host') ?? gatewayConfig?.listen ?? settings.distributor.listen;
+  if (text('web')) console.log(['', ...openAppLines(gateway?.url ?? d.url, appHost, gateway?.port ?? d.port, reachableAddresses())].join('\n'));
   if (gateway) console.log(`                  served by the web gateway, which holds the SAP and file-server passwords`);
   console.log('');
   for (const line of await servedReport(settings, d.envs, text('real-data') ?? settings.demo.realDataDir)) console.log(line);

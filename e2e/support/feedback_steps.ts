@@ -11,7 +11,7 @@ export async function pick(app: AppDriver, chooser: string, option: number): Pro
 export async function tokenAndClose(app: AppDriver): Promise<string> {
   const line = app.byTestId('success-token');
   await expect(line).toBeVisible();
-  const token = /Your Token is : (\S+)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
+  const token = /: \u2068?([^\s\u2069]+)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
   expect(token).not.toBe('');
   await app.tap('success-ok');
   await expect(app.byTestId('success-feedback-dialog')).toHaveCount(0);

@@ -2,6 +2,7 @@ import path from 'path';
 import type { Page } from '@playwright/test';
 import { expect, type AppDriver } from './fixtures';
 import { generateDemoData, loadSettings } from '../../distributor/src';
+import { textIn } from './texts';
 
 const settings = loadSettings();
 const data = generateDemoData({ env: 'production', seed: settings.demo.seed, customers: settings.demo.customers, size: settings.demo.size });
@@ -20,7 +21,7 @@ function daysAgo(days: number): Date {
  * The new-request form filled in, a picture from the library included. The article is scanned with the
  * browser's camera (a flow that scans uses `fakeCameraShowing`), or typed and picked from the suggestions.
  */
-export async function fillRequest(app: AppDriver, page: Page, article: { scan: boolean } = { scan: true }): Promise<void> {
+export async function fillRequest(app: AppDriver, page: Page, article: { scan: boolean } = { scan: true }, lang: 'en' | 'ar' = 'en'): Promise<void> {
   await app.tap('tab-requests');
   await expect(app.byTestId('request-form')).toBeVisible({ timeout: 20_000 });
   await expect(app.byTestId('request-company-name')).toHaveText('Gulf Home Appliances');
@@ -43,7 +44,9 @@ export async function fillRequest(app: AppDriver, page: Page, article: { scan: b
   await app.tap('tick-With Box');
   await app.tap('tick-Scratches');
   await app.tap('tick-ok');
-  await expect(app.byTestId('request-product-status')).toHaveValue('With Box,Scratches,');
+  // The field shows the ticked options in the app's language; English shows the text the server gets.
+  const ticked = lang === 'en' ? 'With Box,Scratches,' : `${textIn(lang, 'status_with_box')}، ${textIn(lang, 'status_scratches')}`;
+  await expect(app.byTestId('request-product-status')).toHaveValue(ticked);
   await app.tap('device-data-2');
   // The form's fields upper-case what is typed.
   await app.typeInto('request-customer-name', 'Omar Saleh', { shows: 'OMAR SALEH' });

@@ -60,3 +60,24 @@ export function tableFor(locale: AppLocale): DemoLocalization {
 export function getTranslated(context: { locale: AppLocale }, key: TranslationKey): string {
   return tableFor(context.locale).getTranslatedValue(key);
 }
+
+/**
+ * A value from data (an article number, a phone number, a server's text) as part of a text of the given language.
+ * In Arabic it is isolated (U+2068 FSI … U+2069 PDI), so it keeps its own direction: "+971508478983" does not
+ * turn into "971508478983+". English texts stay exactly as they are.
+ */
+export function isolated(context: { locale: AppLocale }, value: string): string {
+  return context.locale.languageCode === 'ar' && value !== '' ? `\u2068${value}\u2069` : value;
+}
+
+/** The text of a key with each "{name}" place filled by its value, isolated as above. */
+export function getTranslatedWith(context: { locale: AppLocale }, key: TranslationKey, values: Record<string, string | number>): string {
+  return getTranslated(context, key).replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? isolated(context, String(values[name])) : place,
+  );
+}
+
+/** A key's English text: what a test or a log compares with (the screens show the text of their own language). */
+export function englishText(key: TranslationKey): string {
+  return tableFor({ languageCode: 'en', countryCode: 'US' }).getTranslatedValue(key);
+}

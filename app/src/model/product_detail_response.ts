@@ -125,11 +125,14 @@ export function emptyProductDetail(): ProductDetailResponse {
   return out;
 }
 
-/** The second detail tab's text: the product dimensions, then the features; empty without features. */
-export function technicalText(detail: ProductDetailResponse): string {
+/**
+ * The second detail tab's text: the product dimensions, then the features; empty without features. The screen
+ * gives the dimension line's text in its language, with "{size}" where the sizes go.
+ */
+export function technicalText(detail: ProductDetailResponse, dimensionLine: (size: string) => string): string {
   const first = detail.variants[0];
   if (!first || first.product_features.length === 0) return '';
   const d = detail.dimensions;
-  const head = d ? `Product Dimension(LxBxH) : (${d.product_dimension_l ?? ''}x${d.product_dimension_b ?? ''}x${d.product_dimension_h ?? ''})\n\n` : '';
+  const head = d ? `${dimensionLine(`(${d.product_dimension_l ?? ''}x${d.product_dimension_b ?? ''}x${d.product_dimension_h ?? ''})`)}\n\n` : '';
   return head + first.product_features.join('\n\n');
 }

@@ -2,7 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 import type { TranslationKey } from '@/localization/localization';
 import { TextInputValue } from './text_input';
 import { OnBoardingProvider } from './on_boarding_provider';
-import { MIN_QTY_TEXT, ProductProvider } from './product_provider';
+import { ProductProvider } from './product_provider';
 import { OrderProvider } from './order_provider';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls, type Endpoint } from '@/screens/service/api_urls';
@@ -287,7 +287,7 @@ export class CartProvider extends ChangeNotifier {
     const line = this.cart?.data[index];
     if (!line) return;
     const typed = typedQuantity(text, line.orgQty);
-    if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (typed.tooLow) UtilityWidget.showSnack(context, t(context, 'min_quantity'));
     if (typed.notWhole) UtilityWidget.showSnack(context, t(context, 'whole_numbers_only'));
     line.orgQty = typed.qty;
     this.notifyListeners();

@@ -4,6 +4,7 @@ import { OnBoardingProvider } from './on_boarding_provider';
 import { ServiceProvider } from './service_provider';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { englishText } from '@/localization/localization';
 import { ApiService } from '@/service/api_service';
 import { withQuery } from '@/service/http';
 import { debugLog } from '@/service/log';
@@ -22,7 +23,7 @@ import type { LoaderHandle } from '@/routes/loader_handle';
 export const APP_FEEDBACK_TYPES = ['Bug', 'Feature', 'Improvement'] as const;
 
 /** Shown when the server refuses a post without saying why. */
-export const NOT_SENT_TEXT = 'Your feedback could not be sent. Please try again.';
+export const NOT_SENT_TEXT = englishText('feedback_not_sent');
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
@@ -119,8 +120,8 @@ export class FeedbackProvider extends ChangeNotifier {
 
   /** The feedback card's submit: the type is checked before the rating. */
   submitFeedbackChecked(context: ScreenContext, width?: number): Promise<void> {
-    if (!this.selectedFeedbackType) UtilityWidget.showSnack(context, 'Select feedback type!');
-    else if (this.selectedRating === 0) UtilityWidget.showSnack(context, 'Select rating!');
+    if (!this.selectedFeedbackType) UtilityWidget.showSnack(context, t(context, 'select_feedback_type_first'));
+    else if (this.selectedRating === 0) UtilityWidget.showSnack(context, t(context, 'select_rating_first'));
     else return this.submitFeedback(context, width);
     return Promise.resolve();
   }
@@ -171,7 +172,7 @@ export class FeedbackProvider extends ChangeNotifier {
   /** The ticket dialog's submit. */
   submitRaiseTicketChecked(subject: TicketSubject, context: ScreenContext, width?: number): Promise<void> {
     if (!this.selectedFeedbackType) {
-      UtilityWidget.showSnack(context, 'Select feedback type!');
+      UtilityWidget.showSnack(context, t(context, 'select_feedback_type_first'));
       return Promise.resolve();
     }
     return this.submitRaiseTicket(subject, context, width);
@@ -179,8 +180,8 @@ export class FeedbackProvider extends ChangeNotifier {
 
   /** The rating dialog's submit: a rating first, then a type for the two lowest ratings only. */
   submitRaiseTicketRatingChecked(subject: TicketSubject, context: ScreenContext, width?: number): Promise<void> {
-    if (this.selectedRating === 0) UtilityWidget.showSnack(context, 'Select rating');
-    else if (this.selectedRating <= 2 && !this.selectedFeedbackType) UtilityWidget.showSnack(context, 'Select feedback type');
+    if (this.selectedRating === 0) UtilityWidget.showSnack(context, t(context, 'select_rating'));
+    else if (this.selectedRating <= 2 && !this.selectedFeedbackType) UtilityWidget.showSnack(context, t(context, 'select_feedback_type_plain'));
     else return this.submitRaiseTicketRating(subject, context, width);
     return Promise.resolve();
   }
@@ -239,7 +240,7 @@ export class FeedbackProvider extends ChangeNotifier {
   /** The app-feedback screen's submit. */
   postAppfeedbackChecked(context: ScreenContext, width?: number): Promise<void> {
     if (!this.appFeedbackType) {
-      UtilityWidget.showSnack(context, 'Please Select Feedback Type');
+      UtilityWidget.showSnack(context, t(context, 'please_select_feedback_type'));
       return Promise.resolve();
     }
     return this.postAppfeedback(context, width);
@@ -309,7 +310,7 @@ export class FeedbackProvider extends ChangeNotifier {
   private succeeded(context: ScreenContext, reply: unknown, flag: 'status' | 'result'): reply is Record<string, unknown> {
     if (!isMap(reply)) return false; // the request layer has reported it
     if (reply[flag] === true) return true;
-    UtilityWidget.showSnack(context, serverMessage(reply, NOT_SENT_TEXT));
+    UtilityWidget.showSnack(context, serverMessage(reply, t(context, 'feedback_not_sent')));
     return false;
   }
 }

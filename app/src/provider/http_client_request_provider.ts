@@ -5,6 +5,7 @@ import { ApiUrls } from '@/screens/service/api_urls';
 import { sameDay } from '@/const/dates';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { englishText } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { DataBaseProvider } from './database_provider';
 import { importFile } from './master_data_import';
@@ -17,7 +18,7 @@ import { defectCodesFile, merchandiserFile, productFiles } from './master_file_p
 import { customerCompanies } from '@/model/login_response';
 import { errorText } from '@/service/error_text';
 
-export const DOWNLOAD_DONE_TEXT = 'Successfully data fetched.';
+export const DOWNLOAD_DONE_TEXT = englishText('download_done');
 
 /** The arguments the product operations hand on to the catalogue build. */
 export interface ProductArgs {
@@ -109,7 +110,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       if (failed.length === 0) await new SharedPrefService().setRefreshTime(api.todayDate, api.nowTime);
 
       dialog.close();
-      UtilityWidget.showSnack(context, failed.length ? `Could not download ${failed.join(', ')}; the previous data is kept.` : DOWNLOAD_DONE_TEXT);
+      UtilityWidget.showSnack(context, failed.length ? t(context, 'download_failed_files', { files: failed.join(', ') }) : t(context, 'download_done'));
       context.navigator.pushAndRemoveAll('/main_screen');
       this.notifyListeners();
     } catch (error) {
@@ -204,7 +205,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       }
       this.productProgress = 0.5;
       this.notifyListeners();
-      const notice = failed.length ? `Could not download ${failed.join(', ')}; the previous data is kept.` : undefined;
+      const notice = failed.length ? t(context, 'download_failed_files', { files: failed.join(', ') }) : undefined;
       void context.read(ProductProvider).getProducts(context, args, dialog, notice);
     } catch (error) {
       if (dialog.cancelled) return this.cancelled(context);

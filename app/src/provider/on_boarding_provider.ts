@@ -232,7 +232,7 @@ export class OnBoardingProvider extends ChangeNotifier {
           const response = parseProfileResponse(reply);
           if (response.arrCustomerData || !this.profileResponse?.arrCustomerData) this.profileResponse = response;
         } else {
-          UtilityWidget.showSnack(context, 'Invalid user!');
+          UtilityWidget.showSnack(context, t(context, 'invalid_user'));
         }
       } catch (error) {
         UtilityWidget.showSnack(context, errorText(error));

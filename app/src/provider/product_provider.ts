@@ -22,6 +22,8 @@ import { errorText } from '@/service/error_text';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { sameDay } from '@/const/dates';
 import { t } from '@/routes/context';
+import { englishText, getTranslatedWith } from '@/localization/localization';
+import type { AppLocale } from '@/localization/locale';
 import { platform } from '@/platform';
 import { showsPrices } from '@/model/sales_data';
 import { typedQuantity } from '@/model/typed_quantity';
@@ -48,7 +50,7 @@ export interface ListFilter {
 
 const NO_FILTER: ListFilter = { subcategory: null, search: '' };
 
-export const MIN_QTY_TEXT = 'Min quantity is 1!';
+export const MIN_QTY_TEXT = englishText('min_quantity');
 export const ALL = 'ALL';
 
 /*
@@ -364,7 +366,7 @@ export class ProductProvider extends ChangeNotifier {
   decrementQty(index: number, isSpecial: boolean, context: ScreenContext): void {
     const p = this.listOf(isSpecial)[index];
     if (!p) return;
-    if (p.qty < 2) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (p.qty < 2) UtilityWidget.showSnack(context, t(context, 'min_quantity'));
     else p.qty -= 1;
     this.notifyListeners();
   }
@@ -372,7 +374,7 @@ export class ProductProvider extends ChangeNotifier {
   /** A quantity typed on a card or the detail screen; a value out of range keeps the one before. */
   typeQty(product: ProductData, text: string, context: ScreenContext): void {
     const typed = typedQuantity(text, product.qty);
-    if (typed.tooLow) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (typed.tooLow) UtilityWidget.showSnack(context, t(context, 'min_quantity'));
     if (typed.notWhole) UtilityWidget.showSnack(context, t(context, 'whole_numbers_only'));
     product.qty = typed.qty;
     this.notifyListeners();
@@ -427,7 +429,7 @@ export class ProductProvider extends ChangeNotifier {
   decQty(context: ScreenContext): void {
     const p = this.selectedProduct;
     if (!p) return;
-    if (p.qty < 2) UtilityWidget.showSnack(context, MIN_QTY_TEXT);
+    if (p.qty < 2) UtilityWidget.showSnack(context, t(context, 'min_quantity'));
     else p.qty -= 1;
     this.notifyListeners();
   }
@@ -558,10 +560,10 @@ export function focOf(row: Row, article: string): FOC | null {
   return { minQty: columnText(set[0]), focQty: columnText(set[1]), focItem: columnText(set[2]), article };
 }
 
-/** An offer's text: "Buy 10 A1 get 1  Free" (two blanks when no free article is named). */
-export function offerText(rule: FOC): string {
+/** An offer's text: "Buy 10 A1 get 1  Free" in English (two blanks when no free article is named). */
+export function offerText(rule: FOC, context: { locale: AppLocale }): string {
   const item = rule.focItem === '0' ? '' : rule.focItem;
-  return `Buy ${wholeNumber(rule.minQty)} ${rule.article} get ${wholeNumber(rule.focQty)} ${item} Free`;
+  return getTranslatedWith(context, 'offer_text', { min: wholeNumber(rule.minQty), article: rule.article, foc: wholeNumber(rule.focQty), item });
 }
 
 /** A SAP quantity rounded to a whole number (5.500 orders 6). */

@@ -14,6 +14,7 @@ import { collectionReasonFromRow, type CollectionReason } from '@/model/collecti
 import type { PickedImage, ImageSource } from '@/routes/pickers';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { englishText, type TranslationKey } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { buildFormData } from '@/platform/form_data';
 import { debugLog } from '@/service/log';
@@ -35,9 +36,9 @@ export const DEVICE_DATA = [
 export const PRODUCT_STATUS_OPTIONS = ['With Box', 'Without Box', 'Scratches', 'Tampered'] as const;
 export const ACCESSORY_OPTIONS = ['Adapters', 'Battery', 'Blade', 'Brush', 'Cables', 'Jar', 'kettle Bae', 'Leaf', 'Mic', 'Remote'] as const;
 
-export const REQUEST_ADDED_TEXT = 'Successfully added Request.';
-export const REQUEST_REFUSED_TEXT = 'Invalid user!';
-export const INVALID_BARCODE_TEXT = 'Invalid Article Barcode!';
+export const REQUEST_ADDED_TEXT = englishText('request_added');
+export const REQUEST_REFUSED_TEXT = englishText('invalid_user');
+export const INVALID_BARCODE_TEXT = englishText('invalid_barcode');
 
 const allFalse = (options: readonly string[]) => new Map(options.map((o) => [o, false]));
 const ticked = (options: Map<string, boolean>) =>
@@ -204,7 +205,7 @@ export class RequestProvider extends ChangeNotifier {
         UtilityWidget.showSnack(context, errorText(error));
       }
     } else {
-      UtilityWidget.showSnack(context, INVALID_BARCODE_TEXT);
+      UtilityWidget.showSnack(context, t(context, 'invalid_barcode'));
     }
     this.notifyListeners();
   }
@@ -283,12 +284,17 @@ export class RequestProvider extends ChangeNotifier {
 
   /** The first failing check, in the order the form names them, or nothing. */
   checkMessage(context: ScreenContext): string | null {
-    if (!this.selectedCompany) return 'Select Company!';
-    if (!this.selectedArticle) return 'Select Article!';
-    if (this.quantityText.text === '') return 'Quantity required!';
-    if (readTypedNumber(this.quantityText.text).notWhole) return t(context, 'whole_numbers_only');
-    if (!this.selectedReason) return 'Select Reason!';
-    if (this.productStatusText.text === '') return 'Product status required!';
+    const key = this.failingCheck();
+    return key === null ? null : t(context, key);
+  }
+
+  private failingCheck(): TranslationKey | null {
+    if (!this.selectedCompany) return 'select_company';
+    if (!this.selectedArticle) return 'select_article';
+    if (this.quantityText.text === '') return 'quantity_required';
+    if (readTypedNumber(this.quantityText.text).notWhole) return 'whole_numbers_only';
+    if (!this.selectedReason) return 'select_reason_first';
+    if (this.productStatusText.text === '') return 'product_status_required';
     return null;
   }
 
@@ -376,11 +382,11 @@ export class RequestProvider extends ChangeNotifier {
       if (!made && !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
     } else {
       loader.close();
-      if (reply !== undefined && !made) UtilityWidget.showSnack(context, REQUEST_REFUSED_TEXT);
+      if (reply !== undefined && !made) UtilityWidget.showSnack(context, t(context, 'invalid_user'));
     }
     if (reply !== undefined || change.sending.lost) settle(change);
     if (made) {
-      UtilityWidget.showSnack(context, REQUEST_ADDED_TEXT);
+      UtilityWidget.showSnack(context, t(context, 'request_added'));
       this.reset(context);
       context.read(OnBoardingProvider).changeBottom(0, context);
       services.changeService(context, 1);

@@ -7,6 +7,7 @@ import { isMap, textOf } from '@/model/json';
 import { parseServiceResponse, type CollectionData, type ServiceResponse } from '@/model/service_response';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import type { TranslationKey } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
 import { changeFor, settle } from '@/service/change_keys';
@@ -16,7 +17,7 @@ export type Stage = 1 | 2 | 3;
 
 interface StageState {
   type: 'requested' | 'collected' | 'delivered';
-  failure: string;
+  failure: TranslationKey;
   response: ServiceResponse | null;
   search: TextInputValue;
   matches: CollectionData[] | null;
@@ -34,9 +35,9 @@ export class ServiceProvider extends ChangeNotifier {
   keyboardDismissals = 0;
 
   private readonly stages: Record<Stage, StageState> = {
-    1: { type: 'requested', failure: 'No requested data', response: null, search: new TextInputValue(), matches: null },
-    2: { type: 'collected', failure: 'No collected data', response: null, search: new TextInputValue(), matches: null },
-    3: { type: 'delivered', failure: 'No delivered data', response: null, search: new TextInputValue(), matches: null },
+    1: { type: 'requested', failure: 'no_requested_data', response: null, search: new TextInputValue(), matches: null },
+    2: { type: 'collected', failure: 'no_collected_data', response: null, search: new TextInputValue(), matches: null },
+    3: { type: 'delivered', failure: 'no_delivered_data', response: null, search: new TextInputValue(), matches: null },
   };
 
   get requestedResponse() {
@@ -96,7 +97,7 @@ export class ServiceProvider extends ChangeNotifier {
       } else if (readBack) {
         // Read back for a change: a stage the server declines to list holds none, so it never stops the change.
         if (parsed) list = [];
-      } else UtilityWidget.showSnack(context, s.failure);
+      } else UtilityWidget.showSnack(context, t(context, s.failure));
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
     }
@@ -181,7 +182,7 @@ export class ServiceProvider extends ChangeNotifier {
       const delivered = await this.readStage(context, 3, change.sending.readBackLoader(loader));
       loader.close();
       if (delivered === undefined) {
-        UtilityWidget.showSnack(context, 'No data');
+        UtilityWidget.showSnack(context, t(context, 'no_data_reply'));
         return;
       }
       settle(change);
@@ -191,8 +192,12 @@ export class ServiceProvider extends ChangeNotifier {
     }
     loader.close();
     if (reply !== undefined) settle(change);
-    if (reply === undefined) UtilityWidget.showSnack(context, 'No data');
-    else UtilityWidget.showSnack(context, isMap(reply) && reply.message !== undefined && reply.message !== null ? textOf(reply.message) : 'No data');
+    if (reply === undefined) UtilityWidget.showSnack(context, t(context, 'no_data_reply'));
+    else
+      UtilityWidget.showSnack(
+        context,
+        isMap(reply) && reply.message !== undefined && reply.message !== null ? textOf(reply.message) : t(context, 'no_data_reply'),
+      );
     this.notifyListeners();
   }
 

@@ -1,6 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
+import { englishText } from '@/localization/localization';
 import { askMessage } from '@/routes/dialog';
 import type { ProductData } from '@/model/product_data';
 import { isMap } from '@/model/json';
@@ -105,10 +106,10 @@ export function stockText(total: number): string {
 
 /** Order again asks about one line after another: its questions name the article first. */
 function articleLine(context: ScreenContext, product: ProductData, from: StockCaller): string {
-  return from === 'order again' ? `${t(context, 'stock_question_article').replace('{article}', product.article)}\n` : '';
+  return from === 'order again' ? `${t(context, 'stock_question_article', { article: product.article })}\n` : '';
 }
 
-export const STOCK_FAILED_TEXT = 'The stock could not be checked. Please try again.';
+export const STOCK_FAILED_TEXT = englishText('stock_check_failed');
 
 /**
  * Asks SAP for the article's stock and then adds it to the cart, says the quantity is too large, or offers a
@@ -150,7 +151,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
       return 'failed';
     }
     if (!connection && !(error instanceof StockReplyError) && !(error instanceof TypeError)) throw error;
-    UtilityWidget.showSnack(context, connection ? (await connectionFailureText(context)).text : STOCK_FAILED_TEXT);
+    UtilityWidget.showSnack(context, connection ? (await connectionFailureText(context)).text : t(context, 'stock_check_failed'));
     return 'failed';
   }
   loader.close();
@@ -163,7 +164,7 @@ export async function stockCheck(context: ScreenContext, product: ProductData, q
     const total = answer.total;
     await askMessage(context.navigator, {
       title: t(context, 'no_stock_available'),
-      message: `${articleLine(context, product, from)}Stock available : ${stockText(total)}. Please enter valid quantity!`,
+      message: `${articleLine(context, product, from)}${t(context, 'stock_available', { n: stockText(total) })}`,
       buttons: [{ answer: 'ok', label: t(context, 'ok'), testID: 'stock-short-ok' }],
     });
     return 'short_stock';

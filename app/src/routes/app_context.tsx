@@ -3,7 +3,7 @@ import type { ScreenContext } from './context';
 import type { RouteEntry } from './navigator';
 import type { RouteArgs, RouteKey } from './route_names';
 import type { ChangeNotifier, HolderType } from '@/provider/change_notifier';
-import { getTranslated, type TranslationKey } from '@/localization/localization';
+import { getTranslated, getTranslatedWith, type TranslationKey } from '@/localization/localization';
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -30,10 +30,10 @@ export function useHolder<T extends ChangeNotifier>(type: HolderType<T>, watch =
 const noSubscribe = () => () => undefined;
 const zero = () => 0;
 
-/** The translation lookup for screens. */
-export function useT(): (key: TranslationKey) => string {
+/** The translation lookup for screens; values fill the text's "{name}" places. */
+export function useT(): (key: TranslationKey, values?: Record<string, string | number>) => string {
   const context = useScreenContext();
-  return (key: TranslationKey) => getTranslated(context, key);
+  return (key: TranslationKey, values?: Record<string, string | number>) => (values ? getTranslatedWith(context, key, values) : getTranslated(context, key));
 }
 
 /** The route this component was drawn for, whatever it is (a dialog's frame closing itself). */

@@ -1,5 +1,5 @@
 import type { AppLocale } from '@/localization/locale';
-import { getTranslated, type TranslationKey } from '@/localization/localization';
+import { getTranslated, getTranslatedWith, type TranslationKey } from '@/localization/localization';
 import type { Navigator } from './navigator';
 import type { Pickers } from './pickers';
 import type { SnackBar } from './snack_bar';
@@ -39,4 +39,5 @@ export function createContext(root: AppRoot, navigator: Navigator, snackBar: Sna
   };
 }
 
-export const t = (context: ScreenContext, key: TranslationKey) => getTranslated(context, key);
+export const t = (context: ScreenContext, key: TranslationKey, values?: Record<string, string | number>) =>
+  values ? getTranslatedWith(context, key, values) : getTranslated(context, key);

@@ -4,6 +4,7 @@ import type { Navigator } from './navigator';
 import { RouteContext } from './app_context';
 import { routeComponents } from './routes';
 import { colors } from '@/const/colors';
+import { COLUMN_MAX, isWideRoute } from '@/widget/column';
 
 /**
  * Draws the stack: every screen stays mounted (so it keeps its scroll and inputs), only the top
@@ -28,7 +29,14 @@ export function StackView({ navigator }: { navigator: Navigator }) {
               pointerEvents={hidden ? 'none' : 'auto'}
               aria-hidden={hidden}
             >
-              <Component />
+              {entry.kind === 'screen' && !isWideRoute(entry.name) ? (
+                // In a wide window a screen keeps to a centred column of readable width.
+                <View style={styles.column}>
+                  <Component />
+                </View>
+              ) : (
+                <Component />
+              )}
             </View>
           </RouteContext.Provider>
         );
@@ -39,6 +47,7 @@ export function StackView({ navigator }: { navigator: Navigator }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  screen: { backgroundColor: colors.bg },
+  screen: { backgroundColor: colors.bg2 },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX, alignSelf: 'center', backgroundColor: colors.bg },
   hidden: { display: 'none' },
 });

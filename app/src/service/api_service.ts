@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/routes/context';
+import { englishText } from '@/localization/localization';
 import { CancelledError, ConnectionError, formBody, send, SinkError, type BodySink, type HttpRequest } from './http';
 import { platform } from '@/platform';
 import { t } from '@/routes/context';
@@ -10,7 +11,7 @@ import { sendsIdempotencyKey } from '@/const/settings';
 import type { ChangeSending } from './change_keys';
 import { reportSessionEnd, sessionEnded } from './web_session';
 
-export const NO_NETWORK_TEXT = 'Please connect your network!';
+export const NO_NETWORK_TEXT = englishText('no_network');
 
 /**
  * What a connection failure says: the server's text when the device knows it is online (the no-network
@@ -21,7 +22,7 @@ export async function connectionFailureText(context: ScreenContext): Promise<{ t
   const online = await Promise.resolve()
     .then(() => platform().network.isOnline())
     .catch(() => false);
-  return { text: online ? t(context, 'server_not_answering') : NO_NETWORK_TEXT, online };
+  return { text: t(context, online ? 'server_not_answering' : 'no_network'), online };
 }
 
 /** A loader's handle carries the Cancel that abandons its requests. */

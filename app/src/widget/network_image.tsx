@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image as ExpoImage, type ImageContentFit } from 'expo-image';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 import { assets } from '@/const/assets';
+import { useT } from '@/routes/app_context';
 
 /**
  * A picture from the network, cached on disk and in memory; the app logo while there is no address, while the
@@ -19,9 +20,10 @@ export function NetworkImage({
   testID?: string;
 }) {
   const [failed, setFailed] = useState(false);
+  const tr = useT();
   useEffect(() => setFailed(false), [uri]);
   if (!uri || failed)
-    return <Image source={assets.logo} style={style} resizeMode="contain" testID={testID ? `${testID}-logo` : undefined} accessibilityLabel="logo" />;
+    return <Image source={assets.logo} style={style} resizeMode="contain" testID={testID ? `${testID}-logo` : undefined} accessibilityLabel={tr('logo')} />;
   return (
     <ExpoImage
       source={{ uri }}

@@ -69,6 +69,8 @@ function UnderlineField({
   useRegister(input, v);
   const error = useFieldError(v.form, v.field);
   const [focused, setFocused] = useState(false);
+  // The hint and the typed text start at the reading edge, beside the field's icon.
+  const start = useTextStart();
   return (
     <View style={styles.underlineBox}>
       <View style={[styles.underlineRow, { borderBottomColor: focused ? colors.white : 'rgba(255,255,255,0.7)' }]}>
@@ -81,7 +83,7 @@ function UnderlineField({
           secureTextEntry={obscured}
           accessibilityLabel={label}
           autoCapitalize="none"
-          style={styles.underlineInput}
+          style={[styles.underlineInput, start]}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           testID={extra?.testID}
@@ -114,6 +116,8 @@ type RadiusTProps = Validated & {
   testID?: string;
   /** More than one: a multi-line field of that many lines. */
   lines?: number;
+  /** How a read-only field shows the text it holds (the holder keeps the text the server gets). */
+  shown?: (text: string) => string;
 };
 
 export const TextFieldWidget = {
@@ -142,6 +146,7 @@ export const TextFieldWidget = {
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
     const [focused, setFocused] = useState(false);
+    const start = useTextStart();
     return (
       <View>
         <TextInput
@@ -155,7 +160,7 @@ export const TextFieldWidget = {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           testID={testID}
-          style={[styles.desc, focused && { borderColor: colors.primary }]}
+          style={[styles.desc, start, focused && { borderColor: colors.primary }]}
         />
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
@@ -174,15 +179,16 @@ export const TextFieldWidget = {
     );
   },
 
-  RadiusT({ input, hint, keyboard, onTap, readOnly, width, label, testID, lines = 1, ...v }: RadiusTProps) {
+  RadiusT({ input, hint, keyboard, onTap, readOnly, width, label, testID, lines = 1, shown, ...v }: RadiusTProps) {
     const text = useText(input);
     useRegister(input, v);
     const error = useFieldError(v.form, v.field);
     const [focused, setFocused] = useState(false);
+    const start = useTextStart();
     const tapped = !!(readOnly && onTap);
     const field = (
       <TextInput
-        value={text}
+        value={readOnly && shown ? shown(text) : text}
         onChangeText={(t) => edit(input, v, t.toUpperCase())}
         placeholder={hint}
         placeholderTextColor={colors.g6}
@@ -198,7 +204,11 @@ export const TextFieldWidget = {
         pointerEvents={tapped ? 'none' : 'auto'}
         multiline={lines > 1}
         numberOfLines={lines > 1 ? lines : undefined}
-        style={[Inputdecoration.inputdecoration(focused), lines > 1 ? { minHeight: 20 * lines + 20, width, textAlignVertical: 'top' } : { height: 40, width }]}
+        style={[
+          Inputdecoration.inputdecoration(focused),
+          start,
+          lines > 1 ? { minHeight: 20 * lines + 20, width, textAlignVertical: 'top' } : { height: 40, width },
+        ]}
       />
     );
     return (

@@ -9,8 +9,11 @@ import { changeLanguage } from '@/screens/settings/language_switch';
 import { showLogoutDialog } from '@/widget/logout_dialog';
 import type { MessageDialogArgs } from '@/routes/route_names';
 import { registrationsSection } from '../../../distributor/src/services/account';
+import { getTranslated, type TranslationKey } from '@/localization/localization';
+import { english } from '@/localization/locale';
 
 const D1 = { id: 'D1001', password: 'Dealer@1001' };
+const inEnglish = (key: TranslationKey) => getTranslated({ locale: english }, key);
 
 const h = harnessPerFile();
 
@@ -133,7 +136,7 @@ describe('registration', () => {
     ['everything', (p: OnBoardingProvider) => fillRegistration(p, 'N5005'), {}],
   ] as const)('the checks with %s', (_label, fill, expected) => {
     const p = new OnBoardingProvider();
-    for (const c of registerChecks(p)) p.registerFormKey.register(c.field, () => c.check(c.input.text));
+    for (const c of registerChecks(p, inEnglish)) p.registerFormKey.register(c.field, () => c.check(c.input.text));
     fill(p);
     expect(p.registerFormKey.validate()).toBe(Object.keys(expected).length === 0);
     const shown = Object.fromEntries(Object.entries(p.registerFormKey.errors).filter(([, v]) => v));
@@ -221,10 +224,11 @@ describe('password change', () => {
       { oldPassword: 'Please enter old Password', newPassword: 'Please enter new Password', confirmNewPassword: 'Please Re-Enter New Password' },
     ],
     ['a different confirmation', ['a', 'b', 'c'], { confirmNewPassword: 'Password must be same as above' }],
+    ['a new password of blanks only', ['a', '   ', '   '], { newPassword: 'Please enter new Password' }],
     ['everything', ['a', 'b', 'b'], {}],
   ] as const)('the checks with %s', (_label, texts, expected) => {
     const p = new OnBoardingProvider();
-    const checks = changePasswordChecks(p);
+    const checks = changePasswordChecks(p, inEnglish);
     checks.forEach((c, i) => {
       p.changePasswordFormKey.register(c.field, () => c.check(c.input.text));
       c.input.text = texts[i];

@@ -2,6 +2,7 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { startHarness, headlessApp, until, type Harness, type HeadlessApp, signInToDashboard } from '../support/harness';
 import { DataBaseProvider } from '@/provider/database_provider';
 import { ProductProvider, focOf, offerText, wholeNumber, MIN_QTY_TEXT } from '@/provider/product_provider';
+import { english } from '@/localization/locale';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { configureSettings } from '@/const/settings';
 import { appSettingsOf } from '../support/harness';
@@ -470,7 +471,7 @@ describe('free goods', () => {
     [{ minQty: '10.000', focQty: '2.000', focItem: 'B2', article: 'A1' }, 'Buy 10 A1 get 2 B2 Free'],
     [{ minQty: '5.500', focQty: '1.000', focItem: '0', article: 'A1' }, 'Buy 6 A1 get 1  Free'],
   ])('offer text of %o', (rule, text) => {
-    expect(offerText(rule)).toBe(text);
+    expect(offerText(rule, { locale: english })).toBe(text);
   });
 
   test('the offers of the real rules, by the sign-in id, group and price list; the screen always opens', async () => {

@@ -12,7 +12,7 @@ import { parseOrderDetailResponse } from '@/model/order_detail_response';
 import type { SalesData } from '@/model/sales_data';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { parseLoginResponse } from '@/model/login_response';
-import { ORDER_NOTE } from '@/screens/sales/orders/my_order_screen';
+const ORDER_NOTE = 'Note: Order whose date exceeds 1 month from the placed order date will not be shown in the list.';
 
 const line = (id: string, article: string, quantity: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -211,13 +211,14 @@ describe('cart screen', () => {
     expect(screen.queryByTestId('place-carts')).toBeNull();
   });
 
-  test('Arabic: translated title and button, the fixed headers stay English', async () => {
+  test('Arabic: title, button and column headers in Arabic', async () => {
     const app = screenShell(['/cart_screen'], arabic);
     withCart(app, [line('11', 'LTV100001', '2')]);
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('السلة')).toBeTruthy();
     expect(screen.getByText('إرسال الطلب')).toBeTruthy();
-    expect(screen.getByText('Sl.No')).toBeTruthy();
+    expect(screen.getByText('م')).toBeTruthy();
+    expect(screen.queryByText('Sl.No')).toBeNull();
   });
 });
 
@@ -416,10 +417,10 @@ describe('order detail', () => {
     expect(screen.getByTestId('order-item-picture-logo')).toBeTruthy();
   });
 
-  test('Arabic title; the fixed texts stay English', async () => {
+  test('Arabic title and state; the arrow is a literal of its own', async () => {
     const { app } = opened('0', [item('LTV100001')], arabic);
     await render(<MyApp appShell={app} />);
     expect(screen.getByText('تفاصيل الطلب')).toBeTruthy();
-    expect(screen.getByText('=> Processing')).toBeTruthy();
+    expect(screen.getByText('=> قيد المعالجة')).toBeTruthy();
   });
 });

@@ -128,7 +128,7 @@ describe('products screen', () => {
 
   test.each([
     [english, 'Showing only: LED TV', 'Show all'],
-    [arabic, 'المعروض فقط: LED TV', 'عرض الكل'],
+    [arabic, 'المعروض فقط: \u2068LED TV\u2069', 'عرض الكل'],
   ])('a subcategory chosen is named above the grid until it is cleared (%#)', async (locale, named, clear) => {
     const app = screenShell(['/main_screen', '/products_screen'], locale);
     fill(app);

@@ -1,14 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '@/my_app';
 import { screenShell } from '../support/screen_shell';
+import { arabic, type AppLocale } from '@/localization/locale';
 import { RequestProvider } from '@/provider/request_provider';
 import { ServiceProvider } from '@/provider/service_provider';
 import { parseCompanyDetails } from '@/model/company_details';
 import { parseServiceResponse, type ServiceResponse } from '@/model/service_response';
 
 describe('request form', () => {
-  function withCompany() {
-    const app = screenShell('/request_screen');
+  function withCompany(locale?: AppLocale) {
+    const app = screenShell('/request_screen', locale);
     const p = app.context.read(RequestProvider);
     p.companyDetails = parseCompanyDetails({
       result: true,
@@ -47,6 +48,20 @@ describe('request form', () => {
     await fireEvent.press(screen.getByTestId('request-submit'));
     expect(app.snackBar.history.at(-1)).toBe('Select Article!');
     expect(app.navigator.names).toEqual(['/request_screen']);
+  });
+
+  test('Arabic: the options, the radio labels and a ticked field read in Arabic; the holder keeps the text the server gets', async () => {
+    const { app, p } = withCompany(arabic);
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByText('ملحقات فقط')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('request-product-status-tap'));
+    expect(screen.getByText('مع العلبة')).toBeTruthy();
+    expect(screen.queryByText('With Box')).toBeNull();
+    await fireEvent.press(screen.getByTestId('tick-Scratches'));
+    await fireEvent.press(screen.getByTestId('tick-With Box'));
+    await fireEvent.press(screen.getByTestId('tick-ok'));
+    expect(screen.getByTestId('request-product-status').props.value).toBe('مع العلبة، خدوش');
+    expect(p.productStatusText.text).toBe('With Box,Scratches,');
   });
 
   test('the photo box: thumbnail with its remove button, then the empty box again', async () => {

@@ -107,7 +107,7 @@ export function SuccessFeedbackDialog() {
         <Text style={styles.message}>{t('thank_feed_msg')}</Text>
         {args.token !== null ? (
           <Text style={styles.token} testID="success-token">
-            {`Your Token is : ${args.token}`}
+            {t('your_token', { token: args.token })}
           </Text>
         ) : null}
         <Buttons.NormalB

@@ -1,6 +1,7 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useMemo } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { colors, roles } from '@/const/colors';
 import { space, font, surface } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -24,7 +25,7 @@ function ServiceFeedbackCard() {
   const context = useScreenContext();
   const t = useT();
   const fb = useHolder(FeedbackProvider);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const types = fb.feedbackTypes?.feedback ?? null;
   return (
     <Card testID="feedback-card">
@@ -61,7 +62,7 @@ function DriverAlertCard() {
   const context = useScreenContext();
   const t = useT();
   const fb = useHolder(FeedbackProvider, false);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   // The card's own validation state: only an empty message is refused, blanks pass.
   const form = useMemo(() => new FormKey(), []);
   return (
@@ -72,7 +73,7 @@ function DriverAlertCard() {
         label={t('please_enter_any_message_for_driver_alert')}
         form={form}
         field="driverAlert"
-        validator={(text) => (text === '' ? 'Message required!' : null)}
+        validator={(text) => (text === '' ? t('message_required') : null)}
         testID="driver-alert-text"
       />
       <SubmitButton

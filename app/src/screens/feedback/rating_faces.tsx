@@ -1,14 +1,15 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
+import { useT } from '@/routes/app_context';
 
-/** The five-face scale, 1 (terrible) to 5 (great): each face's label and its two pictures. */
+/** The five-face scale, 1 (terrible) to 5 (great): each face's label key and its two pictures. */
 export const RATING_SCALE = [
-  { value: 1, label: 'Terrible', idle: assets.terrible_g, chosen: assets.terrible_y },
-  { value: 2, label: 'Bad', idle: assets.bad_g, chosen: assets.bad_y },
-  { value: 3, label: 'Okay', idle: assets.okay_g, chosen: assets.okay_y },
-  { value: 4, label: 'Good', idle: assets.good_g, chosen: assets.good_y },
-  { value: 5, label: 'Great', idle: assets.great_g, chosen: assets.great_y },
+  { value: 1, label: 'rating_terrible', idle: assets.terrible_g, chosen: assets.terrible_y },
+  { value: 2, label: 'rating_bad', idle: assets.bad_g, chosen: assets.bad_y },
+  { value: 3, label: 'rating_okay', idle: assets.okay_g, chosen: assets.okay_y },
+  { value: 4, label: 'rating_good', idle: assets.good_g, chosen: assets.good_y },
+  { value: 5, label: 'rating_great', idle: assets.great_g, chosen: assets.great_y },
 ] as const;
 
 interface Sizes {
@@ -23,6 +24,7 @@ export const SCREEN_FACES: Sizes = { face: 50, chosenFace: 70, label: 12, chosen
 export const DIALOG_FACES: Sizes = { face: 40, chosenFace: 60, label: 12, chosenLabel: 12 };
 
 export function RatingFaces({ selected, onPick, sizes, testID }: { selected: number; onPick: (value: number) => void; sizes: Sizes; testID: string }) {
+  const tr = useT();
   return (
     <View style={[styles.row, { minHeight: sizes.chosenFace + 28 }]} accessibilityRole="radiogroup" testID={testID}>
       {RATING_SCALE.map((f) => {
@@ -35,13 +37,13 @@ export function RatingFaces({ selected, onPick, sizes, testID }: { selected: num
             style={styles.face}
             accessibilityRole="radio"
             aria-checked={on}
-            accessibilityLabel={f.label}
+            accessibilityLabel={tr(f.label)}
             testID={`${testID}-${f.value}`}
             hitSlop={4}
           >
             <Image source={on ? f.chosen : f.idle} style={{ width: size, height: size }} resizeMode="contain" testID={`${testID}-${f.value}-image`} />
             <Text style={[styles.label, { fontSize: on ? sizes.chosenLabel : sizes.label }, on && styles.chosenLabel]} numberOfLines={1}>
-              {f.label}
+              {tr(f.label)}
             </Text>
           </Pressable>
         );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, roles } from '@/const/colors';
 import { font, radius, surface } from '@/const/styles';
-import { useScreenContext } from '@/routes/app_context';
+import { useScreenContext, useT } from '@/routes/app_context';
 import { isRtl } from '@/localization/locale';
 
 /**
@@ -13,7 +13,7 @@ export function TypeChooser({
   labels,
   selected,
   onPick,
-  hint = 'Select',
+  hint: givenHint,
   testID,
   width,
 }: {
@@ -25,6 +25,8 @@ export function TypeChooser({
   width?: number;
 }) {
   const [open, setOpen] = useState(false);
+  const tr = useT();
+  const hint = givenHint ?? tr('select');
   // Labels come from the server in any script; keep them at the start of the box in either direction.
   const direction = { writingDirection: isRtl(useScreenContext().locale) ? 'rtl' : 'ltr' } as const;
   return (

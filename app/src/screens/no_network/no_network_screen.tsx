@@ -1,4 +1,5 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
 import { font } from '@/const/styles';
@@ -8,7 +9,7 @@ import { Buttons } from '@/widget/buttons';
 export function NoNetworkScreen() {
   const context = useScreenContext();
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.page} testID="no-network-screen">
       <Image source={assets.noSignal} style={{ height: (width * 2) / 5, width: (width * 2) / 5 }} resizeMode="contain" />
@@ -29,7 +30,7 @@ export function NoNetworkScreen() {
 /** The empty-list screen; `text` says why nothing could be shown (a reply that could not be read). */
 export function NoDataScreen({ text }: { text?: string } = {}) {
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.page} testID="no-data-screen">
       <Image source={assets.empty} style={{ height: (width * 2) / 5, width: (width * 2) / 5 }} resizeMode="contain" />

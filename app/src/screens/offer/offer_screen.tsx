@@ -1,4 +1,5 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
 import { space, font, radius, surface } from '@/const/styles';
@@ -18,7 +19,7 @@ function OfferCard({ context, rule, width, index }: { context: ScreenContext; ru
         <Image source={assets.gift} style={styles.giftIcon} />
       </View>
       <Text style={styles.text} testID={`offer-text-${index}`}>
-        {offerText(rule)}
+        {offerText(rule, context)}
       </Text>
       <Pressable
         style={({ pressed }) => [styles.add, pressed && { opacity: 0.85 }]}
@@ -43,7 +44,7 @@ export function OfferScreen() {
   const context = useScreenContext();
   const t = useT();
   const products = useHolder(ProductProvider);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.screen} testID="offer-screen">
       <PlaneAppBar title={t('normal_foc')} />

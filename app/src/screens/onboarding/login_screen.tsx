@@ -2,7 +2,7 @@ import { Image, Keyboard, StyleSheet, Text } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
 import { font } from '@/const/styles';
-import { useHolder, useScreenContext } from '@/routes/app_context';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { TextFieldWidget } from '@/widget/text_field_widget';
@@ -15,6 +15,7 @@ const required = (message: string) => (text: string) => (text === '' ? message :
 
 export function LoginScreen() {
   const context = useScreenContext();
+  const tr = useT();
   const p = useHolder(OnBoardingProvider);
   const onLogin = () => {
     Keyboard.dismiss();
@@ -29,26 +30,26 @@ export function LoginScreen() {
       <Text style={styles.heading}>TESSARO Connect</Text>
       <TextFieldWidget.NormalTF
         input={p.customerIdInput}
-        label="Username"
+        label={tr('username')}
         form={p.loginFormKey}
         field="username"
-        validator={required('Username required!')}
+        validator={required(tr('username_required'))}
         extra={{ testID: 'login-username' }}
       />
       <TextFieldWidget.PasswordTF
         input={p.passwordInput}
-        label="Password"
+        label={tr('password')}
         obscured={p.passwordHidden}
         onToggle={() => p.passwordVisibility()}
         form={p.loginFormKey}
         field="password"
-        validator={required('Password required!')}
+        validator={required(tr('password_required'))}
         extra={{ testID: 'login-password', onSubmitEditing: onLogin, returnKeyType: 'go' }}
       />
-      <TickRow checked={p.testUserSwitch} label="Testing" onPress={() => void p.testUserCheck()} testID="login-testing" />
-      <Buttons.PrimaryB label="LOGIN" onPress={onLogin} testID="login-button" />
+      <TickRow checked={p.testUserSwitch} label={tr('testing')} onPress={() => void p.testUserCheck()} testID="login-testing" />
+      <Buttons.PrimaryB label={tr('login_button')} onPress={onLogin} testID="login-button" />
       <FormLink
-        label="Not a member? Get registered"
+        label={tr('get_registered')}
         testID="login-register"
         onPress={() => {
           p.reset();

@@ -3,7 +3,7 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
 import { space, font, radius, shadow, webOnly } from '@/const/styles';
-import { useHolder, useScreenContext, useWatch } from '@/routes/app_context';
+import { useHolder, useScreenContext, useT, useWatch } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { flagOf, type Country } from '@/model/country';
 import { TextFieldWidget } from '@/widget/text_field_widget';
@@ -12,12 +12,15 @@ import { DarkFormPage, FormLink, TickRow } from '@/widget/dark_form';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { registerChecks } from './register_checks';
 import { errorText } from '@/service/error_text';
+import { isolated } from '@/localization/localization';
 
 const countryLabel = (c: Country) => `${flagOf(c.countryCode)} ${c.dialCode} (${c.countryCode})`;
 
 /** The country selector in front of the mobile number, with the number input and its message. */
 function MobileField({ p }: { p: OnBoardingProvider }) {
-  const check = registerChecks(p).find((c) => c.field === 'mobile')!;
+  const tr = useT();
+  const context = useScreenContext();
+  const check = registerChecks(p, tr).find((c) => c.field === 'mobile')!;
   p.registerFormKey.register('mobile', () => check.check(p.mobileInput.text));
   useWatch(p.registerFormKey);
   const text = useSyncExternalStore(
@@ -33,13 +36,13 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
         <Pressable
           onPress={() => setOpen(!open)}
           accessibilityRole="button"
-          accessibilityLabel="Country code"
+          accessibilityLabel={tr('country_code')}
           aria-expanded={open}
           testID="register-country"
           style={styles.countryButton}
         >
           <Text style={[styles.countryText, !p.selectedCountry && styles.placeholder]} numberOfLines={1}>
-            {p.selectedCountry ? `${flagOf(p.selectedCountry.countryCode)} ${p.selectedCountry.dialCode}` : 'Code'}
+            {p.selectedCountry ? isolated(context, `${flagOf(p.selectedCountry.countryCode)} ${p.selectedCountry.dialCode}`) : tr('code')}
           </Text>
           <Text style={styles.caret}>{open ? '▴' : '▾'}</Text>
         </Pressable>
@@ -49,10 +52,10 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
             p.mobileInput.text = t;
             p.registerFormKey.clearError('mobile');
           }}
-          placeholder="Mobile"
+          placeholder={tr('mobile')}
           placeholderTextColor="rgba(255,255,255,0.75)"
           keyboardType="number-pad"
-          accessibilityLabel="Mobile"
+          accessibilityLabel={tr('mobile')}
           testID="register-mobile"
           style={styles.mobileInput}
         />
@@ -74,7 +77,7 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
                 testID={`register-country-${c.countryCode}`}
                 style={({ pressed }) => [styles.menuItem, (pressed || chosen) && styles.menuItemOn]}
               >
-                <Text style={styles.menuText}>{countryLabel(c)}</Text>
+                <Text style={styles.menuText}>{isolated(context, countryLabel(c))}</Text>
               </Pressable>
             );
           })}
@@ -87,8 +90,9 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
 
 export function RegisterScreen() {
   const context = useScreenContext();
+  const tr = useT();
   const p = useHolder(OnBoardingProvider);
-  const checks = Object.fromEntries(registerChecks(p).map((c) => [c.field, c.check]));
+  const checks = Object.fromEntries(registerChecks(p, tr).map((c) => [c.field, c.check]));
   const form = { form: p.registerFormKey };
   // However the screen is left (the login link, Back, a registration sent), "Show password" does not carry over.
   useEffect(() => () => p.hidePassword(), [p]);
@@ -100,11 +104,11 @@ export function RegisterScreen() {
   return (
     <DarkFormPage testID="register-screen" gap={2}>
       <Image source={assets.logo} style={styles.logo} />
-      <Text style={styles.heading}>Create your account</Text>
-      <Text style={styles.sub}>Your request goes to the distributor for approval.</Text>
+      <Text style={styles.heading}>{tr('create_account')}</Text>
+      <Text style={styles.sub}>{tr('register_note')}</Text>
       <TextFieldWidget.NormalTF
         input={p.customerIdInput}
-        label="Username"
+        label={tr('username')}
         {...form}
         field="username"
         validator={checks.username}
@@ -112,7 +116,7 @@ export function RegisterScreen() {
       />
       <TextFieldWidget.PasswordTF
         input={p.passwordInput}
-        label="Password"
+        label={tr('password')}
         obscured={p.passwordHidden}
         {...form}
         field="password"
@@ -121,7 +125,7 @@ export function RegisterScreen() {
       />
       <TextFieldWidget.PasswordTF
         input={p.confirmPasswordInput}
-        label="Confirm Password"
+        label={tr('confirm_password')}
         obscured={p.passwordHidden}
         {...form}
         field="confirmPassword"
@@ -131,7 +135,7 @@ export function RegisterScreen() {
       <MobileField p={p} />
       <TextFieldWidget.NormalTF
         input={p.driverIdInput}
-        label="Driver ID"
+        label={tr('driver_id')}
         {...form}
         field="driverId"
         validator={checks.driverId}
@@ -139,17 +143,17 @@ export function RegisterScreen() {
       />
       <TextFieldWidget.PasswordTF
         input={p.driverPasswordInput}
-        label="Driver Password"
+        label={tr('driver_password')}
         obscured={p.passwordHidden}
         {...form}
         field="driverPassword"
         validator={checks.driverPassword}
         extra={{ testID: 'register-driver-password' }}
       />
-      <TickRow checked={!p.passwordHidden} label="show password" onPress={() => p.passwordVisibility()} testID="register-show-password" />
-      <Buttons.PrimaryB label="REGISTER" onPress={onRegister} testID="register-button" />
+      <TickRow checked={!p.passwordHidden} label={tr('show_password_tick')} onPress={() => p.passwordVisibility()} testID="register-show-password" />
+      <Buttons.PrimaryB label={tr('register_button')} onPress={onRegister} testID="register-button" />
       <FormLink
-        label="Already Registered. Login Me!"
+        label={tr('login_me')}
         testID="register-login"
         onPress={() => {
           p.reset();

@@ -4,6 +4,7 @@ import { parseDocument } from 'htmlparser2';
 import type { ChildNode, Element } from 'domhandler';
 import { colors, roles } from '@/const/colors';
 import { font } from '@/const/styles';
+import { useTextStart } from '@/widget/text_start';
 
 /*
  * Marketing HTML from the content server drawn as native text: tags become styled Text and View elements and
@@ -138,7 +139,7 @@ function inline(node: ChildNode): ReactNode {
 }
 
 /** Children of a block: runs of inline content become one Text, blocks stay blocks. */
-function blockChildren(nodes: ChildNode[], textStyle?: TextStyle): ReactNode[] {
+function blockChildren(nodes: ChildNode[], start: TextStyle, textStyle?: TextStyle): ReactNode[] {
   const out: ReactNode[] = [];
   let run: ChildNode[] = [];
   const flush = () => {
@@ -148,7 +149,7 @@ function blockChildren(nodes: ChildNode[], textStyle?: TextStyle): ReactNode[] {
       const first = parts.findIndex((p) => typeof p === 'string');
       if (first >= 0) parts[first] = (parts[first] as string).replace(/^ /, '');
       out.push(
-        <Text key={key()} style={[styles.text, textStyle]}>
+        <Text key={key()} style={[styles.text, start, textStyle]}>
           {parts}
         </Text>,
       );
@@ -158,7 +159,7 @@ function blockChildren(nodes: ChildNode[], textStyle?: TextStyle): ReactNode[] {
   for (const node of nodes) {
     if (isBlock(node)) {
       flush();
-      out.push(block(node as Element));
+      out.push(block(node as Element, start));
     } else {
       run.push(node);
     }
@@ -167,12 +168,12 @@ function blockChildren(nodes: ChildNode[], textStyle?: TextStyle): ReactNode[] {
   return out;
 }
 
-function block(node: Element): ReactNode {
+function block(node: Element, start: TextStyle): ReactNode {
   const name = nameOf(node);
   if (name in HEADINGS) {
     return (
       <View key={key()} style={styles.heading}>
-        {blockChildren(node.children, { fontSize: HEADINGS[name], fontWeight: '700', color: roles.text })}
+        {blockChildren(node.children, start, { fontSize: HEADINGS[name], fontWeight: '700', color: roles.text })}
       </View>
     );
   }
@@ -185,7 +186,7 @@ function block(node: Element): ReactNode {
           {items.map((li, i) => (
             <View key={key()} style={styles.listItem}>
               <Text style={styles.bullet}>{name === 'ol' ? `${i + 1}.` : '•'}</Text>
-              <View style={styles.flex}>{blockChildren(li.children)}</View>
+              <View style={styles.flex}>{blockChildren(li.children, start)}</View>
             </View>
           ))}
         </View>
@@ -196,12 +197,12 @@ function block(node: Element): ReactNode {
     case 'blockquote':
       return (
         <View key={key()} style={styles.quote}>
-          {blockChildren(node.children)}
+          {blockChildren(node.children, start)}
         </View>
       );
     case 'pre':
       return (
-        <Text key={key()} style={[styles.text, styles.pre]}>
+        <Text key={key()} style={[styles.text, start, styles.pre]}>
           {node.children.map(inline)}
         </Text>
       );
@@ -210,7 +211,7 @@ function block(node: Element): ReactNode {
         <View key={key()} style={styles.row}>
           {node.children.filter(isElement).map((cell) => (
             <View key={key()} style={styles.cell}>
-              {blockChildren(cell.children, nameOf(cell) === 'th' ? { fontWeight: '700' } : undefined)}
+              {blockChildren(cell.children, start, nameOf(cell) === 'th' ? { fontWeight: '700' } : undefined)}
             </View>
           ))}
         </View>
@@ -218,22 +219,26 @@ function block(node: Element): ReactNode {
     case 'p':
       return (
         <View key={key()} style={styles.paragraph}>
-          {blockChildren(node.children)}
+          {blockChildren(node.children, start)}
         </View>
       );
     default:
-      return <View key={key()}>{blockChildren(node.children)}</View>;
+      return <View key={key()}>{blockChildren(node.children, start)}</View>;
   }
 }
 
-/** The elements an HTML text is drawn with; exported for tests. */
-export function htmlElements(html: string): ReactNode[] {
+/**
+ * The elements an HTML text is drawn with; exported for tests. Every text starts at the given edge (the
+ * screen's reading edge), so a Latin text in the Arabic app stays beside its bullet.
+ */
+export function htmlElements(html: string, start: TextStyle = {}): ReactNode[] {
   const doc = parseDocument(html, { decodeEntities: true, lowerCaseTags: true });
-  return blockChildren(doc.children);
+  return blockChildren(doc.children, start);
 }
 
 export function HtmlView({ html, testID }: { html: string; testID?: string }) {
-  return <View testID={testID}>{htmlElements(html)}</View>;
+  const start = useTextStart();
+  return <View testID={testID}>{htmlElements(html, start)}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, roles } from '@/const/colors';
 import { space, font, radius } from '@/const/styles';
@@ -12,6 +13,7 @@ import { ShowLoader } from '@/widget/loader';
 import { ProductDetailAppBar } from '@/screens/sales/product_app_bars';
 import { QuantityBox } from '@/screens/sales/products_screen';
 import { HtmlView } from './html_view';
+import { useTextStart } from '@/widget/text_start';
 
 const CAROUSEL_HEIGHT = 230;
 
@@ -19,7 +21,7 @@ const CAROUSEL_HEIGHT = 230;
 export function Carousel({ urls }: { urls: string[] }) {
   const tr = useT();
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [page, setPage] = useState(0);
   const rtl = context.locale.languageCode === 'ar';
   const count = urls.length;
@@ -81,27 +83,32 @@ export function Break() {
 
 function ProductDetailData() {
   const products = useHolder(ProductProvider);
+  const start = useTextStart();
   const p = products.selectedProduct;
   if (!p) return null;
   return (
     <View style={styles.data}>
-      <Text style={styles.article} testID="detail-article">
+      <Text style={[styles.article, start]} testID="detail-article">
         {p.article}
       </Text>
-      <Text style={styles.description}>{p.articleDiscription}</Text>
+      <Text style={[styles.description, start]} testID="detail-description">
+        {p.articleDiscription}
+      </Text>
       {showsPrices(products.selectedSale) ? (
-        <Text style={styles.price} testID="detail-price">
+        <Text style={[styles.price, start]} testID="detail-price">
           {p.sellPrice}
         </Text>
       ) : null}
-      <Text style={styles.barcode}>{p.barcode}</Text>
+      <Text style={[styles.barcode, start]}>{p.barcode}</Text>
     </View>
   );
 }
 
-/** The two tabs of the first variant, under their fixed English labels. */
+/** The two tabs of the first variant. */
 function Tabs() {
   const products = useHolder(ProductProvider);
+  const tr = useT();
+  const start = useTextStart();
   const [tab, setTab] = useState(0);
   const detail = products.productDetail;
   if (!detail || detail.variants.length === 0) return null;
@@ -109,8 +116,8 @@ function Tabs() {
   return (
     <View style={styles.tabsBlock}>
       <View style={styles.tabBar} accessibilityRole="tablist">
-        {['OVERVIEW', 'SPECIFICATION'].map((label, i) => (
-          <Pressable key={label} style={styles.tab} onPress={() => setTab(i)} accessibilityRole="tab" aria-selected={tab === i} testID={`detail-tab-${i}`}>
+        {[tr('tab_overview'), tr('tab_specification')].map((label, i) => (
+          <Pressable key={i} style={styles.tab} onPress={() => setTab(i)} accessibilityRole="tab" aria-selected={tab === i} testID={`detail-tab-${i}`}>
             <Text style={[styles.tabText, tab === i && styles.tabTextActive]}>{label}</Text>
             <View style={[styles.tabLine, tab === i && styles.tabLineActive]} />
           </Pressable>
@@ -120,8 +127,8 @@ function Tabs() {
         {tab === 0 ? (
           <HtmlView html={first.product_description ?? ''} testID="detail-overview" />
         ) : (
-          <Text style={styles.spec} testID="detail-technical">
-            {technicalText(detail)}
+          <Text style={[styles.spec, start]} testID="detail-technical">
+            {technicalText(detail, (size) => tr('product_dimension', { size }))}
           </Text>
         )}
       </View>

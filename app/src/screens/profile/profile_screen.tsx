@@ -1,4 +1,5 @@
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import type { TranslationKey } from '@/localization/localization';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
@@ -15,7 +16,7 @@ import { displayText } from '@/model/json';
 export function ProfileScreen() {
   const t = useT();
   const p = useHolder(OnBoardingProvider);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const response = p.profileResponse;
   const record = response?.arrCustomerData ?? null;
   const fields: [TranslationKey, string | null | undefined, string][] = record

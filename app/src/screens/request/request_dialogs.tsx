@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import type { ScreenContext } from '@/routes/context';
 import { openDialog, type Dismissed } from '@/routes/dialog';
@@ -8,6 +9,42 @@ import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { Buttons } from '@/widget/buttons';
 import { colors, roles } from '@/const/colors';
 import { font, radius } from '@/const/styles';
+import type { TranslationKey } from '@/localization/localization';
+import type { ACCESSORY_OPTIONS, PRODUCT_STATUS_OPTIONS } from '@/provider/request_provider';
+
+/** The options go to the server as they are; the dealer reads them in the app's language. */
+export const OPTION_LABEL: Record<(typeof PRODUCT_STATUS_OPTIONS)[number] | (typeof ACCESSORY_OPTIONS)[number], TranslationKey> = {
+  'With Box': 'status_with_box',
+  'Without Box': 'status_without_box',
+  Scratches: 'status_scratches',
+  Tampered: 'status_tampered',
+  Adapters: 'accessory_adapters',
+  Battery: 'accessory_battery',
+  Blade: 'accessory_blade',
+  Brush: 'accessory_brush',
+  Cables: 'accessory_cables',
+  Jar: 'accessory_jar',
+  'kettle Bae': 'accessory_kettle_base',
+  Leaf: 'accessory_leaf',
+  Mic: 'accessory_mic',
+  Remote: 'accessory_remote',
+};
+
+/** An option's label; an option the list does not know is shown as it is. */
+export function optionLabel(tr: (key: TranslationKey) => string, option: string): string {
+  const key = (OPTION_LABEL as Record<string, TranslationKey>)[option];
+  return key ? tr(key) : option;
+}
+
+/** A field's ticked options ("With Box,Scratches,") in the dealer's language; English keeps the text as it is. */
+export function tickedLabels(tr: (key: TranslationKey) => string, arabic: boolean, text: string): string {
+  if (!arabic) return text;
+  return text
+    .split(',')
+    .filter((o) => o !== '')
+    .map((o) => optionLabel(tr, o))
+    .join('، ');
+}
 
 export const TICK_DIALOG = 'dialog:tick_options';
 export const ADD_PHOTO_DIALOG = 'dialog:add_photo';
@@ -63,7 +100,7 @@ export function TickOptionsDialog() {
             onPress={() => (status ? p.Productstatus(!on, option) : p.Accessories(!on, option))}
           >
             <TickBox on={on} />
-            <Text style={styles.tickLabel}>{option}</Text>
+            <Text style={styles.tickLabel}>{optionLabel(t, option)}</Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -117,7 +154,7 @@ export function AddPhotosDialog() {
   const { entry } = useRoute('dialog:add_photo');
   const p = useHolder(RequestProvider, false);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const close = () => context.navigator.remove(entry);
   return (
     <View style={StyleSheet.absoluteFill} testID="add-photo-dialog">

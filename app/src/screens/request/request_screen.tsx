@@ -1,6 +1,7 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { DEVICE_DATA, RequestProvider } from '@/provider/request_provider';
 import type { TextInputValue } from '@/provider/text_input';
@@ -12,10 +13,12 @@ import { Buttons } from '@/widget/buttons';
 import { colors, roles } from '@/const/colors';
 import { font, radius, surface, webOnly } from '@/const/styles';
 import { assets } from '@/const/assets';
-import { Accessories, AddPhotos, ProductStatus, openChoice } from './request_dialogs';
+import { Accessories, AddPhotos, ProductStatus, openChoice, tickedLabels } from './request_dialogs';
 import { DISMISSED } from '@/routes/dialog';
 import { scanBarcode } from './scan_barcode';
 import { useTextStart } from '@/widget/text_start';
+import type { TranslationKey } from '@/localization/localization';
+import { isRtl } from '@/localization/locale';
 
 const label: TextStyle = { fontSize: font.m, fontWeight: '500', color: roles.textStrong };
 
@@ -108,11 +111,11 @@ function ArticleField({ width }: { width: number }) {
         <TextInput
           value={text}
           onChangeText={change}
-          placeholder="Enter Article"
+          placeholder={tr('enter_article')}
           placeholderTextColor={colors.g6}
           autoCorrect={false}
           testID="request-article"
-          accessibilityLabel="Enter Article"
+          accessibilityLabel={tr('enter_article')}
           style={[Inputdecoration.inputdecoration(false), styles.articleInput, { width: width - 66 }]}
         />
         <Pressable
@@ -132,7 +135,7 @@ function ArticleField({ width }: { width: number }) {
       ) : null}
       {showing && !pending && suggestions.length === 0 ? (
         <View style={[styles.suggestBox, { height: 50 }]}>
-          <Text style={styles.invalid}>Enter valid article!</Text>
+          <Text style={styles.invalid}>{tr('enter_valid_article')}</Text>
         </View>
       ) : null}
       {showing && !pending && suggestions.length > 0 ? (
@@ -154,9 +157,18 @@ function ArticleField({ width }: { width: number }) {
   );
 }
 
+/** The device data goes to the server by its code; the dealer reads it in the app's language. */
+const DEVICE_DATA_LABEL: Record<(typeof DEVICE_DATA)[number]['code'], TranslationKey> = {
+  '0': 'device_dealer',
+  '1': 'device_display',
+  '2': 'device_customer_unit',
+  '3': 'device_accessories_only',
+};
+
 /** The four device-data radio buttons. */
 export function DeviceData() {
   const p = useHolder(RequestProvider);
+  const tr = useT();
   return (
     <View style={styles.radios} accessibilityRole="radiogroup">
       {DEVICE_DATA.map((d) => {
@@ -171,7 +183,7 @@ export function DeviceData() {
             style={styles.radio}
           >
             <View style={[styles.radioOuter, on && { borderColor: colors.primary }]}>{on ? <View style={styles.radioInner} /> : null}</View>
-            <Text style={styles.radioLabel}>{d.label}</Text>
+            <Text style={styles.radioLabel}>{tr(DEVICE_DATA_LABEL[d.code])}</Text>
           </Pressable>
         );
       })}
@@ -217,7 +229,7 @@ function RequestForm() {
   const context = useScreenContext();
   const p = useHolder(RequestProvider);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const control = Math.min(width, 600) / 1.8;
   const company = p.selectedCompany!;
   const companies = p.companyDetails?.company_data ?? [];
@@ -233,7 +245,7 @@ function RequestForm() {
         <Row title={t('company')}>
           <Chooser
             text={company.company_name ?? ''}
-            hint="Select"
+            hint={t('select')}
             label={t('company')}
             width={control}
             enabled={companies.length > 0}
@@ -259,7 +271,7 @@ function RequestForm() {
         <Row title={t('reason')}>
           <Chooser
             text={p.selectedReason?.reason ?? ''}
-            hint="Select reason"
+            hint={t('select_reason')}
             label={t('reason')}
             width={control}
             enabled={p.reasons.length > 0}
@@ -284,6 +296,7 @@ function RequestForm() {
             hint=""
             readOnly
             onTap={() => ProductStatus.productStatus(context)}
+            shown={(text) => tickedLabels(t, isRtl(context.locale), text)}
             width={control}
             testID="request-product-status"
           />
@@ -295,6 +308,7 @@ function RequestForm() {
             hint=""
             readOnly
             onTap={() => Accessories.accessories(context)}
+            shown={(text) => tickedLabels(t, isRtl(context.locale), text)}
             width={control}
             testID="request-accessories"
           />
@@ -315,7 +329,7 @@ function RequestForm() {
           <TextFieldWidget.RadiusT
             input={p.purchaseDateText}
             label={t('purchase_date')}
-            hint="Choose purchase date"
+            hint={t('choose_purchase_date')}
             readOnly
             onTap={() => void p.selectDate(context)}
             width={control}

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/const/colors';
 import { font, radius } from '@/const/styles';
+import { useT } from '@/routes/app_context';
 
 export const SCAN_LINE_COLOR = '#ff6666';
-export const CANCEL_LABEL = 'Cancel';
 
 /** The chrome over a live camera picture: the aiming window with its scan line, flash and cancel. */
 export function ScannerFrame({
@@ -21,6 +21,7 @@ export function ScannerFrame({
   message?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const tr = useT();
   return (
     <View style={styles.page} testID="barcode-scanner">
       {children}
@@ -33,13 +34,13 @@ export function ScannerFrame({
       <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 16) }]}>
         {onTorch ? (
           <Pressable onPress={onTorch} accessibilityRole="button" testID="scanner-flash" style={styles.button}>
-            <Text style={styles.buttonText}>{torch ? 'Flash off' : 'Flash on'}</Text>
+            <Text style={styles.buttonText}>{tr(torch ? 'flash_off' : 'flash_on')}</Text>
           </Pressable>
         ) : (
           <View />
         )}
         <Pressable onPress={onCancel} accessibilityRole="button" testID="scanner-cancel" style={styles.button}>
-          <Text style={styles.buttonText}>{CANCEL_LABEL}</Text>
+          <Text style={styles.buttonText}>{tr('cancel')}</Text>
         </Pressable>
       </View>
     </View>

@@ -286,6 +286,15 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
   );
 }
 
+/** Cards at least this wide: two on a phone, as many as fit in a wide window. */
+const MIN_CARD = 340;
+
+/** The grid's columns and card width for a window width: two columns up to a wide window, then as many as fit. */
+export function gridOf(width: number): { columns: number; cardWidth: number } {
+  const columns = Math.max(2, Math.floor((width - space.m) / (MIN_CARD + space.m)));
+  return { columns, cardWidth: Math.floor((width - space.m * (columns + 1)) / columns) };
+}
+
 /** The subcategory the tab is filtered to, named above the grid, with the way back to the whole tab. */
 function FilterInForce({ isSpecial }: { isSpecial: boolean }) {
   const context = useScreenContext();
@@ -298,7 +307,7 @@ function FilterInForce({ isSpecial }: { isSpecial: boolean }) {
   return (
     <View style={styles.inForce} testID={`filter-in-force-${tab}`}>
       <Text style={[styles.inForceText, start]} numberOfLines={2} testID={`filter-in-force-name-${tab}`}>
-        {t('filter_in_force').replace('{name}', subcategory)}
+        {t('filter_in_force', { name: subcategory })}
       </Text>
       <Pressable
         onPress={() => void products.sortProduct(ALL, context, isSpecial)}
@@ -312,13 +321,13 @@ function FilterInForce({ isSpecial }: { isSpecial: boolean }) {
   );
 }
 
-/** One tab: search row, two-column grid, and its own filter drawer. */
+/** One tab: search row, a grid of as many columns as fit, and its own filter drawer. */
 function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   const products = useHolder(ProductProvider);
   const [drawer, setDrawer] = useState(false);
   const { width } = useWindowDimensions();
   const list = isSpecial ? products.specialProducts : products.catalogueProducts;
-  const cardWidth = Math.floor((Math.min(width, 720) - space.m * 3) / 2);
+  const { columns, cardWidth } = gridOf(width);
   return (
     <View style={styles.pageBody}>
       <SearchTile isSpecial={isSpecial} openDrawer={() => setDrawer(true)} />
@@ -328,7 +337,9 @@ function ProductPage({ isSpecial }: { isSpecial: boolean }) {
       ) : (
         <FlatList
           data={list}
-          numColumns={2}
+          // A new column count is a new list: FlatList cannot change it in place.
+          key={columns}
+          numColumns={columns}
           extraData={products.getSnapshot()}
           keyExtractor={(p, i) => `${p.article}-${p.id}-${i}`}
           renderItem={({ item, index }) => <ProductTile product={item} index={index} isSpecial={isSpecial} width={cardWidth} />}

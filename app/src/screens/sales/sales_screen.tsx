@@ -34,10 +34,10 @@ export function SalesTile({ sale, index }: { sale: SalesData; index: number }) {
             {sale.company_name ?? ''}
           </Text>
           <Text style={[styles.line, start]} numberOfLines={1}>
-            {`Executive : ${sale.executive_name ?? ''} (${sale.executive_code ?? ''})`}
+            {tr('sales_executive', { name: sale.executive_name ?? '', code: sale.executive_code ?? '' })}
           </Text>
           <Text style={[styles.line, start]} numberOfLines={1}>
-            {`Customer : ${sale.customer_code ?? ''}`}
+            {tr('sales_customer', { code: sale.customer_code ?? '' })}
           </Text>
         </View>
       </Pressable>

@@ -97,7 +97,7 @@ function ZoomableImage({ uri }: { uri: string }) {
       <Image
         source={{ uri }}
         resizeMode="contain"
-        accessibilityLabel="invoice image"
+        accessibilityLabel={tr('invoice_image')}
         testID="invoice-image"
         style={[StyleSheet.absoluteFill, { transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale }] }]}
       />

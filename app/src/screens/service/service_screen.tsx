@@ -1,7 +1,8 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
-import type { TranslationKey } from '@/localization/localization';
+import { isolated, type TranslationKey } from '@/localization/localization';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { ServiceProvider, type Stage } from '@/provider/service_provider';
 import { NormalAppBar } from '@/widget/app_bar_widget';
@@ -21,7 +22,7 @@ export function HeadTile() {
   const context = useScreenContext();
   const s = useHolder(ServiceProvider);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.head} accessibilityRole="tablist">
       {STAGE_KEYS.map(([stage, key]) => {
@@ -47,7 +48,7 @@ export function HeadTile() {
 export function SearchTile() {
   const s = useHolder(ServiceProvider);
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const input = s.searchText(s.selectedStage);
   const text = useSyncExternalStore(
     input.subscribe,
@@ -85,17 +86,19 @@ export function SearchTile() {
 /** The crew of the selected stage's next run. */
 export function DriverTile() {
   const s = useHolder(ServiceProvider);
+  const context = useScreenContext();
+  const tr = useT();
   const crew = s.response(s.selectedStage)?.arrDriver ?? [];
   if (crew.length === 0) return null;
   const person = (i: number) => {
     const d = crew[i];
-    return d ? `${d.first_name ?? ''}${d.last_name ?? ''} - ${d.mob_no ?? ''}` : '';
+    return d ? `${d.first_name ?? ''}${d.last_name ?? ''} - ${isolated(context, d.mob_no ?? '')}` : '';
   };
   return (
     <View style={styles.driver} testID="driver-tile">
-      <Text style={styles.driverLine}>{`Driver: ${person(0)}`}</Text>
-      <Text style={styles.driverLine}>{`Helper: ${crew.length >= 2 ? person(1) : ''}`}</Text>
-      <Text style={styles.driverLine}>{`Next Delivery: ${crew[0].day ?? ''}`}</Text>
+      <Text style={styles.driverLine}>{tr('crew_driver', { person: person(0) })}</Text>
+      <Text style={styles.driverLine}>{tr('crew_helper', { person: crew.length >= 2 ? person(1) : '' })}</Text>
+      <Text style={styles.driverLine}>{tr('crew_next_delivery', { day: crew[0].day ?? '' })}</Text>
     </View>
   );
 }
@@ -118,7 +121,7 @@ export function ServiceScreen() {
         {allLoaded ? <DriverTile /> : null}
         {s.selectedStage === 3 ? (
           <View style={styles.note}>
-            <Text style={styles.noteText}>Note: Article whose date exceeds 2 month from the delivered date will not be shown in the list.</Text>
+            <Text style={styles.noteText}>{t('delivered_note')}</Text>
           </View>
         ) : null}
         <View style={styles.body}>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useHolder, useScreenContext } from '@/routes/app_context';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
+import { useHolder, useScreenContext, useT } from '@/routes/app_context';
+import type { TranslationKey } from '@/localization/localization';
 import { ServiceProvider, type Stage } from '@/provider/service_provider';
 import type { CollectionData } from '@/model/service_response';
 import { readInt } from '@/model/service_response';
@@ -23,20 +25,22 @@ export function shownDate(value: string): string {
   return d ? formatDate(d, 'dd/MM/yyyy') : value;
 }
 
-function DateLine({ title, value, always }: { title: string; value: string; always?: boolean }) {
+function DateLine({ title, value, always }: { title: TranslationKey; value: string; always?: boolean }) {
+  const tr = useT();
   if (value === '' && !always) return null;
-  return <Text style={styles.date}>{`${title} : ${shownDate(value)}`}</Text>;
+  return <Text style={styles.date}>{tr('service_date_line', { title: tr(title), date: shownDate(value) })}</Text>;
 }
 
 function RaiseTicket({ item }: { item: CollectionData }) {
   const context = useScreenContext();
+  const tr = useT();
   return (
     <Buttons.NormalB
       fill={colors.buttonC}
       height={22}
       radius={4}
       minWidth={95}
-      label="Raise Ticket"
+      label={tr('raise_ticket')}
       testID={`raise-ticket-${item.id}`}
       onPress={() => void raiseTicketFor(context, item, false)}
       textStyle={{ color: roles.textStrong, fontSize: font.s }}
@@ -47,12 +51,13 @@ function RaiseTicket({ item }: { item: CollectionData }) {
 /** Star i is lit while i is below the rating; a rating that is no whole number lights none. */
 export function Stars({ item }: { item: CollectionData }) {
   const context = useScreenContext();
+  const tr = useT();
   const rating = readInt(item.rating) ?? 0;
   return (
     <Pressable
       onPress={() => void raiseTicketFor(context, item, true)}
       accessibilityRole="button"
-      accessibilityLabel={`rating ${Math.max(0, Math.min(5, rating))} of 5`}
+      accessibilityLabel={tr('rating_of_five', { n: Math.max(0, Math.min(5, rating)) })}
       testID={`stars-${item.id}`}
       style={styles.stars}
     >
@@ -67,6 +72,7 @@ export function Stars({ item }: { item: CollectionData }) {
 
 function InvoiceLink({ item }: { item: CollectionData }) {
   const context = useScreenContext();
+  const tr = useT();
   if (item.invoice_image === '') return null;
   return (
     <Pressable
@@ -77,21 +83,22 @@ function InvoiceLink({ item }: { item: CollectionData }) {
       accessibilityRole="link"
       testID={`invoice-link-${item.id}`}
     >
-      <Text style={Styles.underlineS()}>Invoice Image</Text>
+      <Text style={Styles.underlineS()}>{tr('invoice_image')}</Text>
     </Pressable>
   );
 }
 
 function Details({ item, link }: { item: CollectionData; link: boolean }) {
   const start = useTextStart();
+  const tr = useT();
   return (
     <View style={styles.details}>
-      <Text style={[styles.detail, start]}>{`Remarks : ${item.remarks}`}</Text>
-      <Text style={[styles.detail, start, { fontWeight: '600' }]}>Customer Details :</Text>
-      <Text style={[styles.detail, start]}>{`Name: ${item.end_cust_name}`}</Text>
-      <Text style={[styles.detail, start]}>{`Mobile: ${item.contact}`}</Text>
+      <Text style={[styles.detail, start]}>{tr('service_remarks', { text: item.remarks })}</Text>
+      <Text style={[styles.detail, start, { fontWeight: '600' }]}>{tr('service_customer_details')}</Text>
+      <Text style={[styles.detail, start]}>{tr('service_customer_name', { name: item.end_cust_name })}</Text>
+      <Text style={[styles.detail, start]}>{tr('service_customer_mobile', { mobile: item.contact })}</Text>
       <View style={styles.invoiceRow}>
-        {item.invoice_no !== '' ? <Text style={[styles.detail, start]}>{`Invoice Number: ${item.invoice_no}`}</Text> : <View />}
+        {item.invoice_no !== '' ? <Text style={[styles.detail, start]}>{tr('service_invoice_number', { number: item.invoice_no })}</Text> : <View />}
         {link ? <InvoiceLink item={item} /> : null}
       </View>
     </View>
@@ -99,10 +106,17 @@ function Details({ item, link }: { item: CollectionData; link: boolean }) {
 }
 
 const STEP_ICON = { done: assets.done, processing: assets.processing, ready: assets.ready, delivery: assets.delivery } as const;
+const STEP_LABEL: Record<keyof typeof STEP_ICON, TranslationKey> = {
+  done: 'step_collected',
+  processing: 'step_in_progress',
+  ready: 'step_ready',
+  delivery: 'step_transit',
+};
 
 /** The four workshop steps of a collected request. */
 export function ProgressTrack({ item }: { item: CollectionData }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
+  const tr = useT();
   const line = Math.min(width, 600) / 5.5;
   // A label may be wider than its circle but never reaches the next step's: a long one wraps instead.
   const labelWidth = line - 6;
@@ -118,7 +132,7 @@ export function ProgressTrack({ item }: { item: CollectionData }) {
               </View>
               <View style={[styles.stepLabelBox, { width: labelWidth, start: (30 - labelWidth) / 2 }]}>
                 <Text style={[styles.stepLabel, { color }]} numberOfLines={2} testID="step-label">
-                  {step.label}
+                  {tr(STEP_LABEL[step.icon])}
                 </Text>
               </View>
             </View>
@@ -132,7 +146,7 @@ export function ProgressTrack({ item }: { item: CollectionData }) {
 
 function TileFrame({ item, header, dates, children }: { item: CollectionData; header: React.ReactNode; dates: React.ReactNode; children: React.ReactNode }) {
   const [expanded, setExpanded] = useState(false);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const start = useTextStart();
   return (
     // A tap anywhere on the card opens it; for the keyboard and screen readers the description row is the
@@ -165,7 +179,7 @@ export function RequestedTile({ item }: { item: CollectionData }) {
           <RaiseTicket item={item} />
         </>
       }
-      dates={<DateLine title="Requested" value={item.cust_created_dt} />}
+      dates={<DateLine title="requested" value={item.cust_created_dt} />}
     >
       <Details item={item} link />
     </TileFrame>
@@ -186,8 +200,8 @@ export function CollectedTile({ item }: { item: CollectionData }) {
       }
       dates={
         <>
-          <DateLine title="Requested" value={item.cust_created_dt} />
-          <DateLine title="Collected" value={item.collected_dt} always />
+          <DateLine title="requested" value={item.cust_created_dt} />
+          <DateLine title="collected" value={item.collected_dt} always />
         </>
       }
     >
@@ -199,6 +213,7 @@ export function CollectedTile({ item }: { item: CollectionData }) {
 
 export function DeliveredTile({ item }: { item: CollectionData }) {
   const context = useScreenContext();
+  const tr = useT();
   return (
     <TileFrame
       item={item}
@@ -212,9 +227,9 @@ export function DeliveredTile({ item }: { item: CollectionData }) {
       }
       dates={
         <>
-          <DateLine title="Requested" value={item.cust_created_dt} />
-          <DateLine title="Collected" value={item.collected_dt} always />
-          <DateLine title="Delivered" value={item.delivered_date} always />
+          <DateLine title="requested" value={item.cust_created_dt} />
+          <DateLine title="collected" value={item.collected_dt} always />
+          <DateLine title="delivered" value={item.delivered_date} always />
         </>
       }
     >
@@ -223,7 +238,7 @@ export function DeliveredTile({ item }: { item: CollectionData }) {
         <InvoiceLink item={item} />
         <View style={styles.grow} />
         <Buttons.PrimaryB
-          label="DELIVER"
+          label={tr('deliver')}
           minWidth={140}
           testID={`deliver-${item.id}`}
           onPress={() => void context.read(ServiceProvider).deliverCollection(item.id, context)}

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/routes/context';
+import { t, type ScreenContext } from '@/routes/context';
 import { platform } from '@/platform';
 import type { MessagingClient, PushMessage, Unsubscribe } from '@/platform/messaging.types';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -91,7 +91,7 @@ export class FirebaseCloudMessaging {
     const title = data.msg;
     if (typeof title !== 'string') return;
     if ('ticket' in data) {
-      showSimpleNotification(title, () => this.launchTicketHistory(screen), `Ticket No.:${textOf(data.ticket) ?? ''}`);
+      showSimpleNotification(title, () => this.launchTicketHistory(screen), t(screen, 'push_ticket_number', { id: textOf(data.ticket) ?? '' }));
     } else if (textOf(data.customer_order) === 'true') {
       const id = textOf(data.id);
       showSimpleNotification(title, () => this.launchMyOrders(id, screen), `${textOf(data.cust_name) ?? ''}(${textOf(data.cust_id) ?? ''})`);

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, roles } from '@/const/colors';
 import { space, font, surface, radius } from '@/const/styles';
@@ -22,14 +23,15 @@ export function cartColumns(width: number) {
 }
 
 export function TableHead() {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
+  const tr = useT();
   const c = cartColumns(width);
   const cells: [string, number][] = [
-    ['Sl.No', c.sl],
-    ['Article', c.article],
-    ['Price', c.price],
-    ['Qty', c.qty],
-    ['Edit', c.edit],
+    [tr('column_sl_no'), c.sl],
+    [tr('column_article'), c.article],
+    [tr('column_price'), c.price],
+    [tr('column_qty'), c.qty],
+    [tr('column_edit'), c.edit],
   ];
   return (
     <View style={styles.headRow} testID="cart-table-head">
@@ -46,7 +48,8 @@ export function TableHead() {
 
 export function CartTile({ index, line, pricesShown }: { index: number; line: CartListData; pricesShown: boolean }) {
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  const tr = useT();
+  const { width } = useColumnDimensions();
   const c = cartColumns(width);
   return (
     <View style={[styles.row, index % 2 === 1 && styles.rowAlt]} testID={`cart-row-${index}`}>
@@ -62,7 +65,7 @@ export function CartTile({ index, line, pricesShown }: { index: number; line: Ca
       <View style={[styles.cell, { width: c.edit }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`edit ${displayText(line.article)}`}
+          accessibilityLabel={tr('edit_line', { article: displayText(line.article) })}
           testID={`cart-edit-${index}`}
           hitSlop={6}
           style={styles.editButton}

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { colors, roles } from '@/const/colors';
 import { space, font, radius, minTouch } from '@/const/styles';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
@@ -38,7 +39,7 @@ export function EditCartDialog() {
   const context = useScreenContext();
   const tr = useT();
   const { entry, args } = useRoute('dialog:edit_cart');
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const cart = useHolder(CartProvider);
   const products = useHolder(ProductProvider, false);
   const line = cart.cart?.data[args.index];
@@ -63,7 +64,7 @@ export function EditCartDialog() {
           </Text>
           {showsPrices(products.selectedSale) ? (
             <Text style={styles.price} testID="edit-cart-price">
-              {`Price: ${displayText(line.product_price)}`}
+              {tr('price_line', { price: displayText(line.product_price) })}
             </Text>
           ) : null}
         </View>
@@ -98,7 +99,7 @@ export function EditCartDialog() {
           </Pressable>
         </View>
       </View>
-      <TextFieldWidget.DescTF input={cart.remarksText} hint="Enter Remarks" label="Enter Remarks" testID="cart-remarks" />
+      <TextFieldWidget.DescTF input={cart.remarksText} hint={tr('enter_remarks')} label={tr('enter_remarks')} testID="cart-remarks" />
       <View style={styles.buttons}>
         <View style={styles.button}>
           <Buttons.BorderB

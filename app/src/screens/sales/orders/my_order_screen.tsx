@@ -6,6 +6,7 @@ import { space, font, radius, surface, webOnly, touchArea } from '@/const/styles
 import { formatDate } from '@/const/dates';
 import { useHolder, useRoute, useScreenContext, useT } from '@/routes/app_context';
 import { t as translate, type ScreenContext } from '@/routes/context';
+import type { TranslationKey } from '@/localization/localization';
 import { OrderProvider } from '@/provider/order_provider';
 import { ProductProvider } from '@/provider/product_provider';
 import { displayText } from '@/model/json';
@@ -16,8 +17,6 @@ import { Buttons } from '@/widget/buttons';
 import { DialogFrame } from '@/screens/alerts/dialog_frame';
 import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { PullArea, usePullToRefresh } from '@/widget/pull_to_refresh';
-
-export const ORDER_NOTE = 'Note: Order whose date exceeds 1 month from the placed order date will not be shown in the list.';
 
 /** The filter-list glyph: three lines, each shorter than the one above. */
 function FilterIcon() {
@@ -59,12 +58,19 @@ export const Filter = {
   },
 };
 
+const STATE_KEY: Record<ReturnType<typeof orderState>['text'], TranslationKey> = {
+  Processing: 'state_processing',
+  Approved: 'state_approved',
+  Rejected: 'state_rejected',
+};
+
 export function StateMark({ status, prefix = '', testID }: { status: string | null | undefined; prefix?: string; testID?: string }) {
   const s = orderState(status);
+  const tr = useT();
   return (
     <View style={styles.state} testID={testID}>
       <View style={[styles.dot, { backgroundColor: s.color }]} />
-      <Text style={[styles.stateText, { color: s.color }]}>{`${prefix}${s.text}`}</Text>
+      <Text style={[styles.stateText, { color: s.color }]}>{`${prefix}${tr(STATE_KEY[s.text])}`}</Text>
     </View>
   );
 }
@@ -98,6 +104,7 @@ export function PoNumber({ po, testID }: { po: string | null; testID: string }) 
 
 export function OrderTile({ order, index }: { order: OrderData; index: number }) {
   const context = useScreenContext();
+  const tr = useT();
   const executive = displayText(order.executive_name);
   const execId = order.executive_id ? ` (${order.executive_id})` : '';
   const total = context.read(OrderProvider).totalOf(order, context);
@@ -119,15 +126,19 @@ export function OrderTile({ order, index }: { order: OrderData; index: number })
       </View>
       <PoNumber po={order.po_number} testID={`order-po-${index}`} />
       <View style={[styles.rowBetween, styles.second]}>
-        <Text style={styles.executive} numberOfLines={2}>{`Executive : ${executive}${execId}`}</Text>
+        <Text style={styles.executive} numberOfLines={2}>
+          {tr('order_executive', { name: `${executive}${execId}` })}
+        </Text>
         <View style={styles.counts}>
-          <Text style={[styles.count, styles.approvedCount]}>{`Approved: ${displayText(order.approved_count)}`}</Text>
-          <Text style={[styles.count, styles.rejectedCount]}>{`Rejected: ${displayText(order.reject_count)}`}</Text>
+          <Text style={[styles.count, styles.approvedCount]}>{tr('order_approved_count', { n: displayText(order.approved_count) })}</Text>
+          <Text style={[styles.count, styles.rejectedCount]}>{tr('order_rejected_count', { n: displayText(order.reject_count) })}</Text>
         </View>
       </View>
       <View style={styles.divider} />
       <View style={styles.rowBetween}>
-        <Text style={styles.placed} testID={`order-placed-${index}`}>{`Placed on : ${formatDate(order.created_at, 'yyyy-MM-dd HH:mm:ss')}`}</Text>
+        <Text style={styles.placed} testID={`order-placed-${index}`}>
+          {tr('placed_on', { date: formatDate(order.created_at, 'yyyy-MM-dd HH:mm:ss') })}
+        </Text>
         {total !== null ? <OrderTotal total={total} testID={`order-total-${index}`} /> : null}
       </View>
     </Pressable>
@@ -201,7 +212,7 @@ export function MyOrderScreen() {
         <>
           <SearchBand />
           <View style={styles.note}>
-            <Text style={styles.noteText}>{ORDER_NOTE}</Text>
+            <Text style={styles.noteText}>{t('orders_note')}</Text>
           </View>
           {shown === null ? (
             <NoDataScreen />
@@ -236,7 +247,7 @@ export function OrderFilterDialog() {
   return (
     <DialogFrame testID="order-filter-dialog">
       <ScrollView style={styles.filterScroll} contentContainerStyle={styles.filterContent}>
-        <Text style={styles.filterTitle}>Filter By Company</Text>
+        <Text style={styles.filterTitle}>{t('filter_by_company')}</Text>
         <View style={{ height: 50 * sales.length }}>
           {sales.map((sale, i) => {
             const chosen = orders.selectedCompanyIndex === i + 1;

@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { colors, roles } from '@/const/colors';
 import { assets } from '@/const/assets';
 import { space, font, radius, surface } from '@/const/styles';
@@ -52,14 +53,14 @@ function Cell({ text, width, strong, testID }: { text: string; width: number; st
 function LinesTable({ lines }: { lines: OrderItem[] }) {
   const tr = useT();
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const c = orderColumns(width);
   return (
     <View style={styles.table}>
       <View>
         <View style={styles.headRow}>
-          <Head label="Sl.No" width={c.sl} />
-          <Head label="Article" width={c.article} />
+          <Head label={tr('column_sl_no')} width={c.sl} />
+          <Head label={tr('column_article')} width={c.article} />
         </View>
         {lines.map((l, i) => (
           <View key={i} style={[styles.row, i % 2 === 1 && styles.rowAlt]}>
@@ -71,11 +72,11 @@ function LinesTable({ lines }: { lines: OrderItem[] }) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.flex}>
         <View>
           <View style={styles.headRow}>
-            <Head label="Qty" width={c.qty} />
-            <Head label={'Approved\nPrice'} width={c.price} />
-            <Head label={'Approved\nQty'} width={c.approvedQty} />
-            <Head label="Batch" width={c.batch} />
-            <Head label="View" width={c.view} />
+            <Head label={tr('column_qty')} width={c.qty} />
+            <Head label={tr('column_approved_price')} width={c.price} />
+            <Head label={tr('column_approved_qty')} width={c.approvedQty} />
+            <Head label={tr('column_batch')} width={c.batch} />
+            <Head label={tr('column_view')} width={c.view} />
           </View>
           {lines.map((l, i) => (
             <View key={i} style={[styles.row, i % 2 === 1 && styles.rowAlt]}>
@@ -157,7 +158,8 @@ function Labelled({ label, value, testID }: { label: string; value: string | nul
 
 export function OrderItemDialog() {
   const { args } = useRoute('dialog:order_item');
-  const { width } = useWindowDimensions();
+  const tr = useT();
+  const { width } = useColumnDimensions();
   const l = args.line;
   const side = Math.max(64, width / 5);
   return (
@@ -175,16 +177,18 @@ export function OrderItemDialog() {
             <Text style={styles.description} numberOfLines={3}>
               {displayText(l.article_descriptions)}
             </Text>
-            <Text style={styles.price} testID="order-item-price">{`Price: ${displayText(l.product_price)}`}</Text>
+            <Text style={styles.price} testID="order-item-price">
+              {tr('price_line', { price: displayText(l.product_price) })}
+            </Text>
           </View>
         </View>
-        <Labelled label="Requested Qty" value={l.product_quantity} testID="item-requested" />
-        <Labelled label="Your Remarks" value={l.customer_remarks} testID="item-remarks" />
+        <Labelled label={tr('item_requested_qty')} value={l.product_quantity} testID="item-requested" />
+        <Labelled label={tr('item_your_remarks')} value={l.customer_remarks} testID="item-remarks" />
         <View style={styles.divider} />
-        <Labelled label="Batch" value={l.batch} testID="item-batch" />
-        <Labelled label="Updated Quantity" value={l.change_quantity} testID="item-updated-qty" />
-        <Labelled label="Updated Price" value={l.change_price} testID="item-updated-price" />
-        <Labelled label="Executive Remarks" value={l.executive_remarks} testID="item-executive-remarks" />
+        <Labelled label={tr('column_batch')} value={l.batch} testID="item-batch" />
+        <Labelled label={tr('item_updated_qty')} value={l.change_quantity} testID="item-updated-qty" />
+        <Labelled label={tr('item_updated_price')} value={l.change_price} testID="item-updated-price" />
+        <Labelled label={tr('item_executive_remarks')} value={l.executive_remarks} testID="item-executive-remarks" />
       </ScrollView>
     </DialogFrame>
   );

@@ -1,5 +1,6 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useColumnDimensions } from '@/widget/column';
 import { colors, roles } from '@/const/colors';
 import { space, font } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
@@ -9,24 +10,33 @@ import { TextFieldWidget } from '@/widget/text_field_widget';
 import { TypeChooser } from '@/screens/feedback/type_chooser';
 import { SubmitButton } from '@/screens/feedback/submit_button';
 import { useTextStart } from '@/widget/text_start';
+import type { TranslationKey } from '@/localization/localization';
 
-function FormLabel({ text }: { text: string }) {
-  return <Text style={[styles.label, useTextStart()]}>{text}</Text>;
+function FormLabel({ label }: { label: TranslationKey }) {
+  return <Text style={[styles.label, useTextStart()]}>{useT()(label)}</Text>;
 }
 
 /** A 15-point black label of the form. */
 export const FeedappTexts = {
-  text(text: string) {
-    return <FormLabel text={text} />;
+  text(label: TranslationKey) {
+    return <FormLabel label={label} />;
   },
+};
+
+/** The types go to the server as they are; the dealer reads them in the app's language. */
+const TYPE_LABEL: Record<(typeof APP_FEEDBACK_TYPES)[number], TranslationKey> = {
+  Bug: 'feedback_type_bug',
+  Feature: 'feedback_type_feature',
+  Improvement: 'feedback_type_improvement',
 };
 
 function AppFeedbackTypeChooser({ width }: { width: number }) {
   const fb = useHolder(FeedbackProvider);
+  const tr = useT();
   return (
     <TypeChooser
-      labels={[...APP_FEEDBACK_TYPES]}
-      selected={fb.appFeedbackType}
+      labels={APP_FEEDBACK_TYPES.map((type) => tr(TYPE_LABEL[type]))}
+      selected={fb.appFeedbackType ? tr(TYPE_LABEL[fb.appFeedbackType as keyof typeof TYPE_LABEL]) : null}
       onPick={(i) => fb.setAppfeedback(APP_FEEDBACK_TYPES[i])}
       testID="app-feedback-type"
       width={width / 1.25}
@@ -36,13 +46,13 @@ function AppFeedbackTypeChooser({ width }: { width: number }) {
 
 function SuggestionField() {
   const fb = useHolder(FeedbackProvider, false);
-  return <TextFieldWidget.DescTF input={fb.appFeedbackText} label="Suggestion" testID="app-feedback-text" />;
+  return <TextFieldWidget.DescTF input={fb.appFeedbackText} label={useT()('suggestion')} testID="app-feedback-text" />;
 }
 
 function FeedbackButton() {
   const context = useScreenContext();
   const fb = useHolder(FeedbackProvider, false);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <SubmitButton
       testID="app-feedback-submit"
@@ -62,9 +72,9 @@ export const Appfeedcolumn = {
   column(width: number) {
     return (
       <View style={styles.card}>
-        {FeedappTexts.text('Select Feedback Type')}
+        {FeedappTexts.text('select_feedback_type_label')}
         {Dropdown.dropdown(width)}
-        {FeedappTexts.text('Suggestion')}
+        {FeedappTexts.text('suggestion')}
         {Textformfield.textformfield()}
         {FeedbackButtons.feedbackbtn()}
       </View>
@@ -75,7 +85,7 @@ export const Appfeedcolumn = {
 /** Feedback on the app itself: a bug, a feature or an improvement, with a suggestion. */
 export function AppFeedBackScreen() {
   const t = useT();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   return (
     <View style={styles.page} testID="app-feedback-screen">
       <PlaneAppBar title={t('app_feedback')} />

@@ -71,7 +71,7 @@ export function ChangePassword() {
   const t = useT();
   const p = useHolder(OnBoardingProvider);
   const refs = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
-  const checks = changePasswordChecks(p);
+  const checks = changePasswordChecks(p, t);
   const onSave = () => {
     Keyboard.dismiss();
     if (!p.changePasswordFormKey.validate()) return;
@@ -105,14 +105,14 @@ export function ChangePassword() {
               onPress={() => p.showPass()}
               accessibilityRole="checkbox"
               aria-checked={!p.changePasswordHidden}
-              accessibilityLabel="Show Password"
+              accessibilityLabel={t('show_password_label')}
               hitSlop={10}
               testID="change-password-show"
               style={[styles.box, !p.changePasswordHidden && styles.boxOn]}
             >
               {p.changePasswordHidden ? null : <Text style={styles.tick}>✓</Text>}
             </Pressable>
-            <Text style={styles.checkText}>Show Password</Text>
+            <Text style={styles.checkText}>{t('show_password_label')}</Text>
           </View>
           <Buttons.NormalB
             fill={colors.primary}

@@ -4,6 +4,7 @@ import { space, font, radius, surface } from '@/const/styles';
 import { formatDate, parseDateTime } from '@/const/dates';
 import type { TicketData } from '@/model/ticket_history_response';
 import { useTextStart } from '@/widget/text_start';
+import { useT } from '@/routes/app_context';
 
 const NONE = '—';
 
@@ -25,9 +26,10 @@ export function TicketTile({ ticket }: { ticket: TicketData }) {
   const article = articleLine(ticket);
   const time = raisedAt(ticket);
   const start = useTextStart();
+  const tr = useT();
   return (
     <View style={styles.card} testID={`ticket-${ticket.id ?? ''}`}>
-      <Text style={[styles.number, start]}>{`Ticket No.: ${ticket.id ?? NONE}`}</Text>
+      <Text style={[styles.number, start]}>{tr('ticket_number', { id: ticket.id ?? NONE })}</Text>
       {article ? <Text style={[styles.article, start]}>{article}</Text> : null}
       <View style={styles.row}>
         <Text style={[styles.feedback, start]} numberOfLines={2}>
@@ -35,7 +37,7 @@ export function TicketTile({ ticket }: { ticket: TicketData }) {
         </Text>
         {time ? <Text style={styles.time}>{time}</Text> : null}
       </View>
-      <Text style={[styles.details, start]}>{`Details : ${ticket.suggestion || NONE}`}</Text>
+      <Text style={[styles.details, start]}>{tr('ticket_details', { text: ticket.suggestion || NONE })}</Text>
     </View>
   );
 }
