@@ -39,10 +39,10 @@ for (const lang of ['en', 'ar'] as const) {
         .n;
     await app.open({ lang });
     await app.signIn(DEALER);
-    await fillRequest(app, page, { scan: false });
+    await fillRequest(app, page, { scan: false }, lang);
     dropReply(app, 'admin/api/collection/post/collectionfromCustomer');
     await app.tap('request-submit');
-    await told(app, 'Successfully added Request.');
+    await told(app, words.request_added);
     await expect(app.byTestId('service-screen')).toBeVisible();
     const { id } = db.prepare('SELECT id FROM service_requests WHERE customer_id = ? ORDER BY id DESC LIMIT 1').get(DEALER.id) as { id: number };
     await expect(app.byTestId('stage-list-1').getByTestId(`collection-${id}`)).toBeVisible({ timeout: 15_000 });
