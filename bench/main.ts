@@ -5,7 +5,7 @@ import os from 'os';
 import path from 'path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { startDistributor, loadSettings } from '../distributor/src';
-import { RUNS, runNodeBench, size, timeShellImport, type ShellImport } from './node_bench';
+import { RUNS, runNodeBench, runScaling, size, timeShellImport, timeShellImports, type ShellImport } from './node_bench';
 import { TABLE_HEAD, tableRow, type Figure } from './figures';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { appSettingsOf } from '../app/test/support/harness';
@@ -16,6 +16,11 @@ import type { BenchJob } from './web-import/page_api';
 const repo = path.resolve(__dirname, '..');
 
 const log = (line: string) => console.log(`[bench] ${line}`);
+
+const loadAt = (l: number[]) => l.map((x) => x.toFixed(2)).join(', ');
+
+/** The web bundle's size when it was still one file, measured at commit e2eeda9: the first bundle is judged against it. */
+const BUNDLE_BEFORE_SPLIT_MB = 1.42;
 
 function exportWeb(projectDir: string, outDir: string, platforms = ['web']): void {
   execFileSync('npx', ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir], {
@@ -73,13 +78,35 @@ async function browserImports(
   await page.getByTestId('bench-ready').waitFor({ timeout: 60_000 });
   await page.evaluate((s) => window.bench.start(s), settings);
   if (customer) await page.evaluate((c) => window.bench.signIn(c.customerID, c.password, c.companyCode), customer);
+  // As in Node, every company stored first: the swap rebuilds the index over all of them.
+  // Off the record (no customer) only the download itself is timed, to keep the run short.
+  // Company 1000 too, so that every timed download replaces rows.
+  const others = customer ? codes : [];
+  const stored = Math.max(1, others.length);
+  const storedRows = await page.evaluate(
+    (j) => window.bench.importFiles(j),
+    others.map((c) => ({ path: `ARTMAS/${c.code}/ART.txt`, table: 'Products' as const, company: Number(c.code) })),
+  );
+  if (storedRows.some((r) => r.rows === 0)) throw new Error(`A company's product rows were not stored: ${JSON.stringify(storedRows)}`);
+  const storedText = `${stored} ${stored === 1 ? 'company' : 'companies'} stored`;
   const product: Figure = {
-    name: `Chromium (${label}): product download of one company`,
+    name: `Chromium (${label}): product download of one company, ${storedText}`,
     unit: 'ms',
     values: [],
     references: [],
-    referenceName: 'sqlite3 .import of the same rows',
-    target: 2,
+    referenceName: 'sqlite3 .import of the same rows, with the indexes',
+    target: 1.8,
+  };
+  const productBare: Figure = { ...product, references: [], referenceName: 'sqlite3 .import of the same rows, no index', target: undefined };
+  const swap: Figure = { name: `Chromium (${label}): swap of one company's product rows, ${storedText}`, unit: 'ms', values: [], target: 600 };
+  // The page has one connection (the worker's): a read waits for whatever the worker runs, at most its swap.
+  const reader: Figure = {
+    name: `Chromium (${label}): longest wait of a read during a product download, ${storedText}`,
+    unit: 'ms',
+    values: [],
+    references: [],
+    referenceName: 'the swap of that download',
+    target: 1,
   };
   const master: Figure = {
     name: `Chromium (${label}): merchandiser articles of all companies`,
@@ -95,9 +122,9 @@ async function browserImports(
     values: [],
     references: [],
     referenceName: 'the bare catalogue statement',
-    target: 1.2,
+    target: 1.5,
   };
-  const statement: Figure = { name: `Chromium (${label}): the bare catalogue statement`, unit: 'ms', values: [], target: 1000 };
+  const statement: Figure = { name: `Chromium (${label}): the bare catalogue statement`, unit: 'ms', values: [], target: 300 };
   const keystroke: Figure = {
     name: `Chromium (${label}): one search keystroke`,
     unit: 'ms',
@@ -113,8 +140,21 @@ async function browserImports(
       { path: 'ARTMAS/1000/ART.txt', table: 'Products', company: 1000 },
     ]);
     product.values.push(p.reduce((a, r) => a + r.ms, 0));
-    product.references!.push(timeShellImport(refs.foc) + timeShellImport(refs.art));
+    const ref = timeShellImports([refs.foc, refs.art]);
+    product.references!.push(ref.indexed);
+    productBare.references!.push(ref.bare);
+    swap.values.push(p.find((r) => r.path.endsWith('ART.txt'))?.swapMs ?? NaN);
     if (run === 0) product.name += ` (${p.map((r) => r.rows).join(' + ')} rows)`;
+    if (run === 0) productBare.name = product.name;
+    // A download of its own with a reader beside it, so the reads cost the timed download nothing.
+    if (customer) {
+      const [read] = await page.evaluate(
+        (j) => window.bench.importFiles(j, true),
+        [{ path: 'ARTMAS/1000/ART.txt', table: 'Products' as const, company: 1000 }],
+      );
+      reader.values.push(read.readerMs ?? NaN);
+      reader.references!.push(Math.max(1, read.swapMs ?? 1));
+    }
     const m = await importFiles(codes.map((x) => ({ path: `MERCHANDISERS/${x.code}/ARTMS.txt`, table: 'MerchandiserArticles', company: x.id })));
     master.values.push(m.reduce((a, r) => a + r.ms, 0));
     master.references!.push(timeShellImport(refs.artms));
@@ -137,13 +177,15 @@ async function browserImports(
     }
   }
   await page.close();
-  return customer ? [product, master, build, statement, keystroke] : [product, master];
+  return customer ? [product, productBare, swap, reader, master, build, statement, keystroke] : [product, productBare, swap, master];
 }
 
 async function main() {
   const figures: Figure[] = [];
   const notes: string[] = [];
   const started = new Date();
+  const loadAtStart = os.loadavg();
+  let scaling: string[] = [];
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-'));
   try {
     log(`node: sizes ${JSON.stringify(size)}, ${RUNS} runs`);
@@ -152,6 +194,16 @@ async function main() {
     // Each figure as soon as it is known, so a run cut short still shows what it measured.
     for (const f of figures) log(tableRow(f));
     notes.push(...node.notes);
+    if (process.env.BENCH_NODE !== '0') {
+      const curve = await runScaling(log, work);
+      if (curve.figure) {
+        const f = { ...curve.figure, name: `Node: ${curve.figure.name}` };
+        figures.push(f);
+        log(tableRow(f));
+      }
+      scaling = curve.lines;
+      for (const line of scaling) log(line);
+    }
 
     log('building the Android and iOS bundles');
     const nativeOut = path.join(work, 'native');
@@ -178,7 +230,14 @@ async function main() {
       exportWeb(path.join(repo, 'bench', 'web-import'), path.join(out, 'import'));
       const appBundle = mainBundle(path.join(out, 'app'));
       const minimalBundle = mainBundle(path.join(out, 'minimal'));
-      figures.push({ name: 'Web: main bundle of the app (MB)', unit: 'MB', values: [appBundle.bytes / 1e6], target: 1.5 });
+      figures.push({
+        name: 'Web: first bundle of the app (the one the page loads before the splash)',
+        unit: 'MB',
+        values: [appBundle.bytes / 1e6],
+        references: [BUNDLE_BEFORE_SPLIT_MB],
+        referenceName: 'the whole bundle before any split (commit e2eeda9)',
+        target: 0.5,
+      });
       notes.push(`The minimal Expo app's main bundle, for scale: ${(minimalBundle.bytes / 1e6).toFixed(2)} MB.`);
 
       const settings = loadSettings();
@@ -269,11 +328,13 @@ async function main() {
     '',
     `Measured by \`npm run bench\` on ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC at commit ${commit}.`,
     `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.platform()} ${os.release()}, Node ${process.version}.`,
+    `Machine load (1, 5, 15 min averages): ${loadAt(loadAtStart)} at the start, ${loadAt(os.loadavg())} at the end.`,
     `Data: ${size.companies} companies, ${size.artLinesPerCompany} ART.txt, ${size.focLinesPerCompany} FOC.txt and ${size.artmsLinesPerCompany} ARTMS.txt lines per company, ${size.defectCodes} defect codes.`,
     '',
     ...TABLE_HEAD,
     ...figures.map((f) => `| ${tableRow(f)} |`),
     '',
+    ...(scaling.length ? ['## Scaling of the product download, Node (medians; one company stored)', '', ...scaling, ''] : []),
     ...(notes.length ? ['## Notes', '', ...notes.map((n) => `- ${n}`), ''] : []),
   ];
   const explanations = path.join(repo, 'bench', 'EXPLANATIONS.md');

@@ -8,6 +8,7 @@ import { execFileSync, spawn } from 'child_process';
 import fs from 'fs';
 import type { Socket } from 'net';
 import path from 'path';
+import { Worker } from 'worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { startDistributor, loadSettings, type Distributor } from '../distributor/src';
 import { appSettingsOf, headlessApp, until } from '../app/test/support/harness';
@@ -15,18 +16,19 @@ import { configureSettings } from '@/const/settings';
 import { setPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
 import { setLogSink } from '@/service/log';
-import { DATABASE_NAME, DataBaseProvider, type DbRow, forgetOpenDatabases, schemaStatements } from '@/provider/database_provider';
+import { DATABASE_NAME, DataBaseProvider, type DbRow, forgetOpenDatabases, indexesOf, schemaStatements } from '@/provider/database_provider';
+import type { SqlValue } from '@/platform/sqlite.types';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
 import { ProductProvider } from '@/provider/product_provider';
-import { mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
+import { companyNumber, mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
 import { defectCodesFile, merchandiserFile, productFiles } from '@/provider/master_file_plans';
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { base64Utf8 } from '@/service/http';
 import { SharedPrefService } from '@/service/shared_pref_service';
-import type { Figure } from './figures';
+import { stats, type Figure } from './figures';
 
 const env = (k: string, d: number) => (process.env[k] ? Number(process.env[k]) : d);
 export const size = {
@@ -45,6 +47,8 @@ export const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1
 export interface ShellImport {
   table: string;
   createSql: string;
+  /** The app's indexes of the table, which every swap builds again. */
+  indexSql: string[];
   data: string;
   db: string;
 }
@@ -59,16 +63,69 @@ export function prepareShellImport(table: string, rows: Record<string, unknown>[
   const fd = fs.openSync(data, 'w');
   rows.forEach((row, i) => fs.writeSync(fd, columns.map((c) => (c === 'id' ? String(i + 1) : String(row[c] ?? ''))).join('\x1f') + '\x1e'));
   fs.closeSync(fd);
-  return { table, createSql, data, db: path.join(work, `ref-${table}.db`) };
+  return { table, createSql, indexSql: indexesOf(table).map((i) => i.create), data, db: path.join(work, `ref-${table}.db`) };
 }
 
-/** The sqlite3 shell importing the prepared rows into a new table: the reference for an import. */
-export function timeShellImport(s: ShellImport): number {
+/** The sqlite3 shell importing the prepared rows into a new table, then building its indexes if asked: the reference for an import. */
+export function timeShellImport(s: ShellImport, withIndex = false): number {
   fs.rmSync(s.db, { force: true });
   execFileSync('sqlite3', [s.db, s.createSql]);
   const start = process.hrtime.bigint();
-  execFileSync('sqlite3', [s.db, '.mode ascii', `.import ${s.data} ${s.table}`]);
+  execFileSync('sqlite3', [s.db, '.mode ascii', `.import ${s.data} ${s.table}`, ...(withIndex ? s.indexSql : [])]);
   return ms(start);
+}
+
+/** Both references of one import, the one with the indexes first. */
+export function timeShellImports(imports: ShellImport[]): { indexed: number; bare: number } {
+  const indexed = imports.reduce((n, s) => n + timeShellImport(s, true), 0);
+  return { indexed, bare: imports.reduce((n, s) => n + timeShellImport(s), 0) };
+}
+
+/**
+ * A reader on a connection of its own, in a worker thread: it asks for one row again and again between
+ * start() and stop() and gives the longest time one read took. Only the database can make it wait.
+ */
+export async function ownConnectionReader(
+  file: string,
+  sql: string,
+  args: SqlValue[],
+): Promise<{ start(): void; stop(): Promise<{ longest: number; reads: number }> }> {
+  const flag = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('worker_threads');
+     const Database = require(workerData.module);
+     const flag = new Int32Array(workerData.flag);
+     const db = new Database(workerData.file, { readonly: true, timeout: 600000 });
+     const read = db.prepare(workerData.sql);
+     parentPort.postMessage('ready');
+     Atomics.wait(flag, 0, 0);
+     let longest = 0, reads = 0;
+     while (Atomics.load(flag, 0) === 1) {
+       const asked = process.hrtime.bigint();
+       read.get(...workerData.args);
+       longest = Math.max(longest, Number(process.hrtime.bigint() - asked) / 1e6);
+       reads++;
+     }
+     db.close();
+     parentPort.postMessage({ longest, reads });`,
+    { eval: true, workerData: { module: require.resolve('better-sqlite3'), flag: flag.buffer, file, sql, args } },
+  );
+  await new Promise((r) => worker.once('message', r));
+  return {
+    start() {
+      Atomics.store(flag, 0, 1);
+      Atomics.notify(flag, 0);
+    },
+    stop() {
+      const answer = new Promise<{ longest: number; reads: number }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      Atomics.store(flag, 0, 2);
+      Atomics.notify(flag, 0);
+      return answer.finally(() => void worker.terminate());
+    },
+  };
 }
 
 /** Bytes the stand-in writes to every connection, so a refresh's bytes on the wire can be counted. */
@@ -92,6 +149,35 @@ export interface NodeBench {
   refs: { artms: ShellImport; art: ShellImport; foc: ShellImport };
 }
 
+/** A headless app on its own device folder, signed in as D2002 against `url`, with company 1000's catalogue arguments. */
+export async function signedIn(settings: ReturnType<typeof loadSettings>, url: string, deviceDir: string) {
+  configureSettings(appSettingsOf(settings), url);
+  await forgetOpenDatabases();
+  setPlatform(nodePlatform(deviceDir));
+  const app = headlessApp();
+  const ctx = app.context;
+  const db = ctx.read(DataBaseProvider);
+  await db.initDatabase();
+  const p = ctx.read(OnBoardingProvider);
+  await new SharedPrefService().setLoginCredential('D2002', settings.demo.customers.find((c) => c.customerID === 'D2002')!.password);
+  await p.login(ctx, false);
+  if (!p.customer) throw new Error('The benchmark customer could not sign in.');
+  const http = ctx.read(HttpClientRequestProvider);
+  const products = ctx.read(ProductProvider);
+  await products.getSalesList(ctx);
+  const sale = products.salesList.find((s) => s.company_code === '1000');
+  if (!sale) throw new Error('No sales entry for company 1000.');
+  const args = ProductProvider.argsOf(sale)!;
+  const catalogueBuilt = () => until(() => http.productProgress === 1, 'the catalogue build', 600_000);
+  return { ctx, db, p, http, products, args, catalogueBuilt };
+}
+
+const swapsIn = (lines: string[], table: string) =>
+  lines
+    .map((l) => new RegExp(`^database: ${table} swapped in (\\d+) ms$`).exec(l))
+    .filter((m): m is RegExpExecArray => !!m)
+    .map((m) => Number(m[1]));
+
 export async function runNodeBench(log: (line: string) => void, work: string): Promise<NodeBench> {
   const appLog: string[] = [];
   setLogSink((line) => appLog.push(line));
@@ -101,24 +187,8 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
   const figures: Figure[] = [];
   const notes: string[] = [];
   try {
-    configureSettings(appSettingsOf(settings), distributor.url);
-    await forgetOpenDatabases();
     const deviceDir = path.join(work, 'device');
-    setPlatform(nodePlatform(deviceDir));
-    const app = headlessApp();
-    const ctx = app.context;
-    const db = ctx.read(DataBaseProvider);
-    await db.initDatabase();
-    const p = ctx.read(OnBoardingProvider);
-    await new SharedPrefService().setLoginCredential('D2002', settings.demo.customers.find((c) => c.customerID === 'D2002')!.password);
-    await p.login(ctx, false);
-    if (!p.customer) throw new Error('The benchmark customer could not sign in.');
-    const http = ctx.read(HttpClientRequestProvider);
-    const products = ctx.read(ProductProvider);
-    await products.getSalesList(ctx);
-    const sale = products.salesList.find((s) => s.company_code === '1000');
-    if (!sale) throw new Error('No sales entry for company 1000.');
-    const args = ProductProvider.argsOf(sale)!;
+    const { ctx, db, p, http, products, args, catalogueBuilt } = await signedIn(settings, distributor.url, deviceDir);
 
     // The stand-in generates its files on first request: all of them now, with the reference files, before any timing.
     log('generating the files and the reference imports');
@@ -128,7 +198,8 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       if (!r.ok) throw new Error(`${rel}: ${r.status}`);
       return r.text();
     };
-    const companies = p.customer.company.split(',').map((code, i) => ({ code, id: Number(p.customer!.companyId.split(',')[i]) }));
+    const customer = p.customer!;
+    const companies = customer.company.split(',').map((code, i) => ({ code, id: Number(customer.companyId.split(',')[i]) }));
     const rawBytes = new Map<string, number>();
     const keep = async (rel: string) => {
       const text = await file(rel);
@@ -154,13 +225,19 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       return { figures, notes: ['The Node figures were not measured in this run (BENCH_NODE=0).'], refs: { artms: refArtms, art: refArt, foc: refFoc } };
     const productBytes = (rawBytes.get('ARTMAS/1000/ART.txt') ?? 0) + (rawBytes.get('ARTMAS/1000/FOC.txt') ?? 0);
 
-    const catalogueBuilt = () => until(() => http.productProgress === 1, 'the catalogue build', 600_000);
-    const swaps = (from: number, table: string) =>
-      appLog
-        .slice(from)
-        .map((l) => new RegExp(`^database: ${table} swapped in (\\d+) ms$`).exec(l))
-        .filter((m): m is RegExpExecArray => !!m)
-        .map((m) => Number(m[1]));
+    const swaps = (from: number, table: string) => swapsIn(appLog.slice(from), table);
+
+    // Every company of the stand-in stored first, as on a dealer's phone: a swap rebuilds the index over all of them.
+    const base = new ApiUrls().fileServerBase;
+    const api = new ApiService();
+    // Company 1000 too, so that every timed download replaces rows as a dealer's daily one does.
+    for (const other of distributor.envs.production.data.companies)
+      for (const f of productFiles(base, other.code, companyNumber(other.code), false)) {
+        const outcome = await importFile(ctx, api, db, f.plan);
+        if (outcome !== 'replaced') throw new Error(`${f.path} could not be stored: ${outcome}`);
+      }
+    const stored = (await db.getDataFromTable('SELECT count(DISTINCT company) AS n FROM Products', []))[0].n as number;
+    const withStored = (name: string) => `${name}, ${stored} ${stored === 1 ? 'company' : 'companies'} stored`;
 
     // Imports: the refresh controls' path, which always downloads.
     log(`imports, ${RUNS} runs`);
@@ -173,14 +250,15 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       target: 1.5,
     };
     const product: Figure = {
-      name: `product download of one company (${art.length} price conditions, ${foc.length} schemes)`,
+      name: withStored(`product download of one company (${art.length} price conditions, ${foc.length} schemes)`),
       unit: 'ms',
       values: [],
       references: [],
-      referenceName: 'sqlite3 .import of the same rows',
-      target: 1.5,
+      referenceName: 'sqlite3 .import of the same rows, with the indexes',
+      target: 2.3,
     };
-    const swap: Figure = { name: `swap of one company's ${art.length} product rows into Products`, unit: 'ms', values: [], target: 500 };
+    const productBare: Figure = { ...product, references: [], referenceName: 'sqlite3 .import of the same rows, no index', target: undefined };
+    const swap: Figure = { name: withStored(`swap of one company's ${art.length} product rows into Products`), unit: 'ms', values: [], target: 300 };
     for (let run = 0; run < RUNS; run++) {
       let start = process.hrtime.bigint();
       await http.getDataFromDB(ctx);
@@ -192,40 +270,58 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       await http.getSalesProductsFromDB(ctx, args);
       product.values.push(ms(start));
       await catalogueBuilt();
-      product.references!.push(timeShellImport(refArt) + timeShellImport(refFoc));
+      const ref = timeShellImports([refArt, refFoc]);
+      product.references!.push(ref.indexed);
+      productBare.references!.push(ref.bare);
       swap.values.push(...swaps(from, 'Products'));
     }
-    figures.push(master, product, swap);
+    figures.push(master, product, productBare, swap);
 
-    // A reader during a product download: each read's wait, beside the swap of that download.
+    // Readers during a product download. Each read is issued before the end of the download is tested, so a read
+    // that would wait out the swap is made and counted. One reader has a connection of its own in a worker thread
+    // (only the database can make it wait); the other uses the app's connection on the JavaScript thread, which
+    // the import's synchronous steps keep busy too.
     log(`reads during a download, ${RUNS} runs`);
+    const readSql = 'SELECT article FROM Products WHERE company=? LIMIT 1';
     const wait: Figure = {
-      name: 'longest wait of a reader for an answer during a product download',
+      name: withStored('longest wait of a reader on a connection of its own during a product download'),
+      unit: 'ms',
+      values: [],
+      target: 20,
+    };
+    const sameThread: Figure = {
+      name: withStored("longest wait of a read on the app's connection during a product download"),
       unit: 'ms',
       values: [],
       references: [],
       referenceName: 'the swap of that download',
-      target: 1.2,
     };
     for (let run = 0; run < RUNS; run++) {
       const from = appLog.length;
+      const reader = await ownConnectionReader(path.join(deviceDir, DATABASE_NAME), readSql, [1000]);
       let done = false;
+      reader.start();
       const download = http.getSalesProductsFromDB(ctx, args).finally(() => (done = true));
-      // From one answer to the next: a read waits while the thread is busy too (better-sqlite3 runs on it).
+      // From one answer to the next: the import's synchronous chain (last piece, swap) keeps the thread, so the wait
+      // falls between two reads; the read after it is issued before the end is tested, so the wait is counted.
       let longest = 0;
       let last = process.hrtime.bigint();
-      while (!done) {
-        await db.getDataFromTable('SELECT article FROM Products WHERE company=? LIMIT 1', [1000]);
+      for (;;) {
+        await db.getDataFromTable(readSql, [1000]);
         longest = Math.max(longest, ms(last));
         last = process.hrtime.bigint();
+        if (done) break;
         await new Promise((r) => setImmediate(r));
       }
       await download;
+      const own = await reader.stop();
       await catalogueBuilt();
-      wait.values.push(longest);
-      wait.references!.push(Math.max(1, ...swaps(from, 'Products')));
+      if (own.reads === 0) throw new Error('The reader on its own connection made no read.');
+      wait.values.push(own.longest);
+      sameThread.values.push(longest);
+      sameThread.references!.push(Math.max(1, ...swaps(from, 'Products')));
     }
-    figures.push(wait);
+    figures.push(wait, sameThread);
 
     // Peak memory of a product download, each run in a process of its own.
     log(`memory, ${RUNS} fresh processes`);
@@ -272,13 +368,11 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
     const repeatBytes: Figure = { name: 'bytes on the wire per file, a repeat refresh of unchanged files', unit: 'B', values: [], target: 1000 };
     const repeatTime: Figure = { name: `repeat refresh of ${fileCount} unchanged files (the daily download, 304s)`, unit: 'ms', values: [], target: 200 };
     // The holders' own plans, file by file, so that only file traffic is counted.
-    const base = new ApiUrls().fileServerBase;
     const plans: ImportPlan[] = [
       defectCodesFile(base, false),
       ...companies.map(({ code, id }) => merchandiserFile(base, code, id, false)),
       ...productFiles(base, '1000', 1000, false),
     ].map((f) => f.plan);
-    const api = new ApiService();
     for (let run = 0; run < RUNS; run++) {
       let before = wire();
       for (const plan of plans) await importFile(ctx, api, db, plan);
@@ -305,9 +399,9 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       values: [],
       references: [],
       referenceName: 'the bare catalogue statement',
-      target: 1.2,
+      target: 1.5,
     };
-    const statement: Figure = { name: 'the bare catalogue statement', unit: 'ms', values: [], target: 500 };
+    const statement: Figure = { name: 'the bare catalogue statement', unit: 'ms', values: [], target: 250 };
     for (let run = 0; run < RUNS; run++) {
       let start = process.hrtime.bigint();
       await products.getProducts(ctx, args);
@@ -353,4 +447,92 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
     await forgetOpenDatabases();
     await distributor.close();
   }
+}
+
+export interface Scaling {
+  figure?: Figure;
+  /** The curve as a markdown table, medians of the runs. */
+  lines: string[];
+}
+
+/**
+ * The product download of company 1000 at several sizes of ART.txt, each on a stand-in and a device of its
+ * own (one company stored): µs per row of the import (with the index rebuild), of its swap, and of the bare
+ * catalogue statement over the imported rows.
+ */
+export async function runScaling(log: (line: string) => void, work: string): Promise<Scaling> {
+  const sizes = (process.env.BENCH_SCALING ?? '50000,100000,200000,400000')
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
+  if (sizes.length < 2) return { lines: ['The scaling curve was not measured in this run (BENCH_SCALING names fewer than two sizes).'] };
+  const settings = loadSettings();
+  const curve: { rows: number; import: number[]; swap: number[]; statement: number[] }[] = [];
+  for (const lines of sizes) {
+    log(`scaling: ${lines} ART.txt lines, ${RUNS} runs`);
+    const appLog: string[] = [];
+    setLogSink((line) => appLog.push(line));
+    const dir = path.join(work, `scaling-${lines}`);
+    const distributor = await startDistributor({
+      settings,
+      port: 0,
+      quiet: true,
+      demoSize: { ...size, artLinesPerCompany: lines },
+      dataDir: path.join(dir, 'distributor'),
+    });
+    try {
+      const auth = `Basic ${base64Utf8(`${settings.fileServer.user}:${settings.fileServer.password}`)}`;
+      for (const rel of ['ARTMAS/1000/ART.txt', 'ARTMAS/1000/FOC.txt']) {
+        const r = await fetch(`${distributor.url}${settings.hosts.fileServer}${rel}`, { headers: { authorization: auth, 'accept-encoding': 'identity' } });
+        if (!r.ok) throw new Error(`${rel}: ${r.status}`);
+        await r.arrayBuffer();
+      }
+      const deviceDir = path.join(dir, 'device');
+      const { ctx, db, http, args, catalogueBuilt } = await signedIn(settings, distributor.url, deviceDir);
+      const point = { rows: 0, import: [] as number[], swap: [] as number[], statement: [] as number[] };
+      const sql = ProductProvider.catalogueSql(1000, args.customerCode, args.customerGroup);
+      for (let run = 0; run < RUNS; run++) {
+        const from = appLog.length;
+        const start = process.hrtime.bigint();
+        await http.getSalesProductsFromDB(ctx, args);
+        const importMs = ms(start);
+        await catalogueBuilt();
+        point.rows = (await db.getDataFromTable('SELECT count(*) AS n FROM Products WHERE company=?', [1000]))[0].n as number;
+        const swapMs = swapsIn(appLog.slice(from), 'Products')[0] ?? NaN;
+        const bare = new BetterSqlite3(path.join(deviceDir, DATABASE_NAME), { readonly: true });
+        const s = process.hrtime.bigint();
+        bare.prepare(sql.sql).all(...sql.args);
+        const statementMs = ms(s);
+        bare.close();
+        const perRow = (x: number) => (x * 1000) / point.rows;
+        point.import.push(perRow(importMs));
+        point.swap.push(perRow(swapMs));
+        point.statement.push(perRow(statementMs));
+      }
+      curve.push(point);
+    } finally {
+      setLogSink(null);
+      await forgetOpenDatabases();
+      await distributor.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const first = curve[0];
+  const last = curve[curve.length - 1];
+  const median = (xs: number[]) => stats(xs).median.toFixed(2);
+  return {
+    figure: {
+      name: `scaling: the product download's µs per row at ${last.rows} rows (with the index rebuild, one company stored)`,
+      unit: 'µs',
+      values: last.import,
+      references: first.import,
+      referenceName: `the same at ${first.rows} rows`,
+      target: 1.15,
+    },
+    lines: [
+      '| Product rows | Import, µs per row | Swap, µs per row | Bare catalogue statement, µs per row |',
+      '|---|---|---|---|',
+      ...curve.map((c) => `| ${c.rows} | ${median(c.import)} | ${median(c.swap)} | ${median(c.statement)} |`),
+    ],
+  };
 }

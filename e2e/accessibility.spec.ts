@@ -86,7 +86,7 @@ async function tabOrderBreaks(page: Page, rtl: boolean, limit = 30): Promise<str
 
 const top = (app: AppDriver, id: string) => app.byTestId(id).filter({ visible: true }).last();
 
-async function walk(app: AppDriver, page: Page, lang: 'en' | 'ar', article: string, stock: (article: string) => void) {
+async function walk(app: AppDriver, page: Page, lang: 'en' | 'ar', article: string, stock: (article: string) => void, message: () => Promise<void>) {
   const findings: Finding[] = [];
   const order: string[] = [];
   const a = (where: string) => audit(page, `${where} (${lang})`, findings);
@@ -105,6 +105,13 @@ async function walk(app: AppDriver, page: Page, lang: 'en' | 'ar', article: stri
   await app.byTestId('register-login').click();
   await expect(app.byTestId('login-screen')).toBeVisible();
   await app.signIn(demo.threeCompanies);
+  await app.byTestId('app-bar-inbox').first().click();
+  await expect(app.byTestId('inbox-empty')).toBeVisible();
+  await a('inbox: empty');
+  await message();
+  await expect(page.locator('[data-testid^="inbox-entry-"]').first()).toBeVisible({ timeout: 15_000 });
+  await a('inbox');
+  await back();
 
   // Service: the three stages, a ticket, a rating, the invoice.
   await expect(app.byTestId('service-screen')).toBeVisible();
@@ -177,6 +184,26 @@ async function walk(app: AppDriver, page: Page, lang: 'en' | 'ar', article: stri
   await app.byTestId('products-tab-1').click();
   await expect(app.byTestId('product-c-0')).toBeVisible();
   await a('products: catalogue');
+  await app.byTestId('product-c-0-star').click();
+  await app.byTestId('filter-open-catalogue').click();
+  await app.byTestId('filter-catalogue-favourites').click();
+  await expect(app.byTestId('lens-catalogue')).toBeVisible();
+  await a('products: favourites');
+  await app.byTestId('filter-open-catalogue').click();
+  await app.byTestId('filter-catalogue-frequent').click();
+  await expect(app.byTestId('lens-catalogue')).toBeVisible();
+  await a('products: frequently ordered');
+  await app.byTestId('lens-catalogue-all').click();
+  await app.byTestId('app-bar-quick-order').click();
+  await expect(app.byTestId('quick-order-empty')).toBeVisible();
+  await a('quick order');
+  await app.byTestId('quick-order-text').click();
+  await page.keyboard.type(`${article} 2`);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('NOSUCH1 x');
+  await expect(app.byTestId('quick-line-2-problem')).toBeVisible();
+  await a('quick order: lines');
+  await back();
   await app.byTestId('filter-open-catalogue').click();
   await a('products: filter');
   await app.byTestId('filter-catalogue-ALL').click();
@@ -285,7 +312,10 @@ for (const lang of ['en', 'ar'] as const) {
     const env = distributor.envs.production;
     const codes = new Set(env.data.defectCodes.map((d) => d.subCode));
     const article = env.data.articles('1000').find((x, i) => i > 2 && codes.has(x.subCode))!.article;
-    const { findings, order } = await walk(app, page, lang, article, (a) => setStock(env, '1000', a, [50]));
+    // Sent again until the device's stream has it.
+    const message = () =>
+      expect.poll(() => env.push.send('D2002', { data: { ticket: '1001', msg: 'Your ticket was closed' } }).delivered, { timeout: 15_000 }).toBeGreaterThan(0);
+    const { findings, order } = await walk(app, page, lang, article, (a) => setStock(env, '1000', a, [50]), message);
     expect(findings.filter((f) => !fixed(f)).map((f) => `${f.where} | ${f.rule} | ${f.target} | ${f.colours ?? ''}`)).toEqual([]);
     expect(order).toEqual([]);
   });

@@ -15,6 +15,7 @@ import { ProductProvider } from '../../app/src/provider/product_provider';
 import type { ProductArgs } from '../../app/src/provider/http_client_request_provider';
 import { artFormat, artmsFormat, companyNumber, focFormat } from '../../app/src/model/master_data';
 import { ApiService } from '../../app/src/service/api_service';
+import { setLogSink } from '../../app/src/service/log';
 import { SharedPrefService } from '../../app/src/service/shared_pref_service';
 import { ApiUrls } from '../../app/src/screens/service/api_urls';
 import { Navigator } from '../../app/src/routes/navigator';
@@ -64,13 +65,15 @@ const bench: BenchPage = {
     return session.then(() => undefined);
   },
 
-  async importFiles(jobs) {
+  async importFiles(jobs, reader = false) {
     const { context, db } = await current();
     const results = [];
     for (const job of jobs) {
       const format = job.table === 'Products' ? artFormat(job.company) : job.table === 'NormalFoc' ? focFormat(job.company) : artmsFormat(job.company);
+      const logged: string[] = [];
+      setLogSink((line) => logged.push(line));
       const start = performance.now();
-      const outcome = await importFile(context, new ApiService(), db, {
+      const running = importFile(context, new ApiService(), db, {
         url: `${new ApiUrls().fileServerBase}${job.path}`,
         dismissLoader: false,
         table: job.table,
@@ -78,9 +81,24 @@ const bench: BenchPage = {
         separator: '\n',
         format,
       });
+      let done = false;
+      void running.finally(() => (done = true)).catch(() => undefined);
+      // The read is issued before the end is tested, so a read that would wait out the swap is counted.
+      let readerMs: number | null = null;
+      if (reader) {
+        readerMs = 0;
+        do {
+          const asked = performance.now();
+          await db.getDataFromTable(`SELECT id FROM ${job.table} WHERE company=? LIMIT 1`, [job.company]);
+          readerMs = Math.max(readerMs, since(asked));
+        } while (!done);
+      }
+      const outcome = await running;
       const ms = since(start);
+      setLogSink(null);
+      const swap = logged.map((l) => /^database: \w+ swapped in (\d+) ms$/.exec(l)).find((m) => m);
       const [{ n }] = (await db.getDataFromTable(`SELECT count(*) AS n FROM ${job.table} WHERE company=?`, [job.company])) as { n: number }[];
-      results.push({ path: job.path, ms, rows: n, outcome });
+      results.push({ path: job.path, ms, rows: n, outcome, swapMs: swap ? Number(swap[1]) : null, readerMs });
     }
     return results;
   },

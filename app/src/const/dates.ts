@@ -39,3 +39,10 @@ export function sameDay(a: string | null | undefined, b: string | null | undefin
   const db = parseDateTime(b ?? '');
   return !!da && !!db && format(da, 'yyyy-MM-dd') === format(db, 'yyyy-MM-dd');
 }
+
+/** A moment as a person reads it in the given language: the time alone today, else the day and the time. */
+export function formatMoment(date: Date, languageCode: 'en' | 'ar', now = new Date()): string {
+  const options = languageCode === 'ar' ? { locale: ar } : undefined;
+  const pattern = format(date, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd') ? 'HH:mm' : `d MMM yyyy${languageCode === 'ar' ? '،' : ','} HH:mm`;
+  return format(date, pattern, options);
+}

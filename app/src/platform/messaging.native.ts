@@ -8,6 +8,7 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import type { MessagingClient, PushMessage } from './messaging.types';
@@ -17,6 +18,9 @@ const toMessage = (m: RemoteMessage): PushMessage => ({
   data: (m.data ?? {}) as Record<string, unknown>,
   notification: m.notification ? { title: m.notification.title, body: m.notification.body } : undefined,
 });
+
+const background = new Set<(message: PushMessage) => void>();
+let backgroundHandlerSet = false;
 
 /** React Native Firebase on Android and iOS; Firebase itself is configured from the native files. */
 export const appMessaging: MessagingClient = {
@@ -41,4 +45,15 @@ export const appMessaging: MessagingClient = {
   },
   onMessage: (listener) => onMessage(getMessaging(getApp()), (m) => listener(toMessage(m))),
   onMessageOpenedApp: (listener) => onNotificationOpenedApp(getMessaging(getApp()), (m) => listener(toMessage(m))),
+  // Firebase takes one handler; while the app runs it hands each message to whoever listens now.
+  onBackgroundMessage(listener) {
+    if (!backgroundHandlerSet) {
+      backgroundHandlerSet = true;
+      setBackgroundMessageHandler(getMessaging(getApp()), async (m) => {
+        for (const l of [...background]) l(toMessage(m));
+      });
+    }
+    background.add(listener);
+    return () => background.delete(listener);
+  },
 };

@@ -9,8 +9,12 @@ type Listener = (message: PushMessage) => void;
 export class StreamMessaging implements MessagingClient {
   private foreground = new Set<Listener>();
   private opened = new Set<Listener>();
+  private background = new Set<Listener>();
   private tokenListeners = new Set<(t: string) => void>();
   private controller: AbortController | null = null;
+  /** The token the open stream reads with; a new token (a new sign-in after logout) gets a stream of its own. */
+  private streamToken: string | null = null;
+  private connecting: Promise<void> = Promise.resolve();
   private stopped = false;
   initialMessage: PushMessage | null = null;
 
@@ -51,6 +55,16 @@ export class StreamMessaging implements MessagingClient {
     return () => this.opened.delete(listener);
   }
 
+  onBackgroundMessage(listener: Listener): Unsubscribe {
+    this.background.add(listener);
+    return () => this.background.delete(listener);
+  }
+
+  /** A message the system showed while the app was out of sight. */
+  protected deliverInBackground(message: PushMessage): void {
+    for (const l of [...this.background]) l(message);
+  }
+
   /** A message arrived; the web client overrides where it goes while the page is hidden. */
   protected deliver(message: PushMessage): void {
     for (const l of [...this.foreground]) l(message);
@@ -67,17 +81,27 @@ export class StreamMessaging implements MessagingClient {
   }
 
   private connect(): void {
-    if (this.controller || this.stopped) return;
+    // One at a time, so two starts never open two streams.
+    this.connecting = this.connecting.then(() => this.connectNow()).catch(() => undefined);
+  }
+
+  private async connectNow(): Promise<void> {
+    if (this.stopped) return;
+    const token = await this.token();
+    if (this.stopped || (this.controller && this.streamToken === token)) return;
+    this.controller?.abort();
     const controller = new AbortController();
     this.controller = controller;
-    void this.read(controller).finally(() => {
-      if (this.controller === controller) this.controller = null;
+    this.streamToken = token;
+    void this.read(controller, token).finally(() => {
+      // A stream replaced by one for a newer token is not started again.
+      if (this.controller !== controller) return;
+      this.controller = null;
       if (!this.stopped) setTimeout(() => this.connect(), this.reconnectMs);
     });
   }
 
-  private async read(controller: AbortController): Promise<void> {
-    const token = await this.token();
+  private async read(controller: AbortController, token: string | null): Promise<void> {
     if (!token) return;
     try {
       const url = `${this.streamUrl()}?token=${encodeURIComponent(token)}`;

@@ -23,6 +23,8 @@ export interface MessagingClient {
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages the system showed while the app was out of sight but running. */
+  onBackgroundMessage?(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
 /** A client that never delivers anything, for places that run without push. */

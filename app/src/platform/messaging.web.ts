@@ -1,15 +1,14 @@
 import { StreamMessaging } from './messaging.stream';
 import type { PushMessage } from './messaging.types';
+import { secureStore } from './secure.web';
+import { sealedDeviceToken } from './push_token';
 
-const TOKEN_KEY = 'tessaro.push.token';
+/** Where earlier builds kept the token in clear; such a token may have been read, so it is dropped. */
+const CLEAR_TOKEN_KEY = 'tessaro.push.token';
 
-function deviceToken(): string {
-  let token = localStorage.getItem(TOKEN_KEY);
-  if (!token) {
-    token = `web-${crypto.randomUUID()}`;
-    localStorage.setItem(TOKEN_KEY, token);
-  }
-  return token;
+function deviceToken(): Promise<string> {
+  localStorage.removeItem(CLEAR_TOKEN_KEY);
+  return sealedDeviceToken(secureStore, () => `web-${crypto.randomUUID()}`);
 }
 
 /**
@@ -19,10 +18,7 @@ function deviceToken(): string {
  */
 class WebMessaging extends StreamMessaging {
   constructor() {
-    super(
-      () => `${window.location.origin}/push/stream`,
-      async () => deviceToken(),
-    );
+    super(() => `${window.location.origin}/push/stream`, deviceToken);
   }
 
   async requestPermission(): Promise<boolean> {
@@ -42,6 +38,7 @@ class WebMessaging extends StreamMessaging {
       super.deliver(message);
       return;
     }
+    this.deliverInBackground(message);
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const title = typeof message.data.msg === 'string' ? message.data.msg : 'TESSARO Connect';
     const body =

@@ -7,6 +7,7 @@ import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
 import { englishText } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
+import type { LoaderHandle } from '@/routes/loader_handle';
 import { DataBaseProvider } from './database_provider';
 import { importFile } from './master_data_import';
 import { dropValidatorsOfTable, slotOf } from './file_validators';
@@ -36,8 +37,12 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   downloadProgress = 0;
   productProgress = 0;
 
-  /** The start-up decision: sign in automatically, then download today's data when needed. */
-  async isDataRefreshed(context: ScreenContext): Promise<void> {
+  /**
+   * The start-up decision: sign in automatically, then download today's data when needed. After a manual
+   * sign-in (its loader handed on, still open) it does not sign in again, and the loader stays until the
+   * download dialog or the dashboard replaces it.
+   */
+  async isDataRefreshed(context: ScreenContext, signedInLoader?: LoaderHandle): Promise<void> {
     try {
       // Opening the database may forget the refresh times (a database started afresh): read them after it.
       await context
@@ -45,14 +50,22 @@ export class HttpClientRequestProvider extends ChangeNotifier {
         .initDatabase()
         .catch(() => undefined);
       const refreshTime = await new SharedPrefService().getRefreshTime();
+      const onBoarding = context.read(OnBoardingProvider);
       // Credentials without any download yet: sign in first, as the download needs the customer.
-      await context.read(OnBoardingProvider).login(context, false);
-      if (refreshTime !== null && sameDay(new ApiUrls().todayDate, refreshTime)) {
+      if (!signedInLoader) await onBoarding.login(context, false);
+      // Without a customer nothing can be downloaded: the dashboard says why and works on what is stored.
+      const today = refreshTime !== null && sameDay(new ApiUrls().todayDate, refreshTime);
+      // The loader goes once what replaces it is up (the download opens its dialog before its first wait).
+      if (today || !onBoarding.customer) {
         context.navigator.pushAndRemoveAll('/main_screen');
+        signedInLoader?.close();
       } else {
-        await this.getDataFromDB(context, true);
+        const download = this.getDataFromDB(context, true);
+        signedInLoader?.close();
+        await download;
       }
     } catch (error) {
+      signedInLoader?.close();
       UtilityWidget.showSnack(context, errorText(error));
       // The splash has no controls of its own; the login screen always offers a way on.
       if (context.navigator.topScreen?.name === 'SplashScreen' || !context.navigator.topScreen) {
@@ -152,6 +165,15 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     try {
       // Whether the company has any rows: one is enough (all of them cost a second or more at full size).
       const rows = await context.read(DataBaseProvider).getDataFromTable('SELECT 1 FROM Products WHERE company=? LIMIT 1', [companyNumber(args.code)]);
+      // Not signed in: only what is stored opens (read-only), whatever its day.
+      if (!context.read(OnBoardingProvider).customer) {
+        if (rows.length === 0) {
+          UtilityWidget.showSnack(context, t(context, 'catalogue_not_stored'));
+          return;
+        }
+        void context.read(ProductProvider).getProducts(context, args, UtilityWidget.showLoaderAlert(context, t(context, 'loading')));
+        return;
+      }
       if (rows.length === 0) {
         void this.getSalesProductsFromDB(context, args, true);
         return;

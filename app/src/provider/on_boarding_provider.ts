@@ -86,6 +86,8 @@ export class OnBoardingProvider extends ChangeNotifier {
 
   /** The web gateway no longer answers for this browser: the dashboard offers to sign in again. */
   sessionEnded(context: ScreenContext): void {
+    // A manual sign-in emptied the form: the login screen it leads to gets the customer id back.
+    this.customerIdInput.text = this.customer?.customerID ?? this.customerIdInput.text;
     this.loginResponse = null;
     this.signInRefusal = t(context, 'web_session_ended');
     this.notifyListeners();
@@ -115,7 +117,9 @@ export class OnBoardingProvider extends ChangeNotifier {
       ['last_updated_date', api.nowDateTime],
     ]);
     const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, loader ?? true, url);
-    loader?.close();
+    // An accepted manual sign-in keeps its loader until the download dialog or the dashboard takes over.
+    const accepted = isMap(reply) && reply.user_exist === true;
+    if (!accepted) loader?.close();
     if (isMap(reply)) {
       let response: LoginResponse;
       try {
@@ -124,6 +128,7 @@ export class OnBoardingProvider extends ChangeNotifier {
         if (response.userExist === null) throw new ModelError('Sign-in reply: "user_exist" is missing.');
       } catch (error) {
         // The login screen has nothing above it to catch this: say why and stay on the form.
+        loader?.close();
         if (!interactive || !(error instanceof ModelError)) throw error;
         UtilityWidget.showSnack(context, error.message);
         this.notifyListeners();
@@ -133,11 +138,21 @@ export class OnBoardingProvider extends ChangeNotifier {
         this.loginResponse = response;
         this.signInRefusal = null;
         this.notifyListeners();
-        if (interactive) this.reset();
         this.getService(context);
-        if (interactive) {
-          await new SharedPrefService().setLoginCredential(response.arrData.customerID, response.arrData.password);
-          void context.read(HttpClientRequestProvider).isDataRefreshed(context);
+        if (interactive && loader) {
+          try {
+            await new SharedPrefService().setLoginCredential(response.arrData.customerID, response.arrData.password);
+          } catch (error) {
+            loader.close();
+            throw error;
+          }
+          // The form keeps what was typed until the dashboard opens; the decision does not sign in again.
+          void context
+            .read(HttpClientRequestProvider)
+            .isDataRefreshed(context, loader)
+            .then(() => {
+              if (context.navigator.stack.some((e) => e.name === '/main_screen')) this.reset();
+            });
         }
       } else {
         let text: string;
@@ -147,8 +162,9 @@ export class OnBoardingProvider extends ChangeNotifier {
           if (!interactive) throw error;
           text = (error as Error).message;
         }
+        // At start-up the notice on the dashboard gives the reason; a snack bar would only repeat it.
         if (!interactive) this.signInRefusal = text;
-        UtilityWidget.showSnack(context, text);
+        else UtilityWidget.showSnack(context, text);
       }
     }
     this.notifyListeners();

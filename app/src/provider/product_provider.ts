@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/routes/context';
 import type { LoaderHandle } from '@/routes/loader_handle';
 import type { ProductArgs } from './http_client_request_provider';
 import { HttpClientRequestProvider } from './http_client_request_provider';
-import { DataBaseProvider, type DbRow } from './database_provider';
+import { DataBaseProvider, insertAll, type DbRow } from './database_provider';
+import { StorageFault, storageFaultKind, storageFaultText } from '@/platform/storage_fault';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { CartProvider } from './cart_provider';
 import { stockCheck as checkStock, type StockCaller, type StockOutcome } from './stock_check';
@@ -59,7 +60,8 @@ export const ALL = 'ALL';
  * than left to SQLite's choice of plain columns next to min(). The groups' tables differ, so one pass over the
  * company's rows finds both; it sorts narrow rows (id, article, group, priority) and reads only the winners in
  * full, by id. The gift marker is an EXISTS, so several matching rules give one row. A customer without a group
- * (an empty "customer_group") matches no group's rows, not every row whose group is empty.
+ * (an empty "customer_group") matches no group's rows, not every row whose group is empty. The pass scans the
+ * table (NOT INDEXED): walking idx_products_company costs a lookup by id per row, about three times the scan.
  */
 const CATALOGUE_SQL = `
 WITH candidates AS (
@@ -70,7 +72,7 @@ WITH candidates AS (
          WHEN p.table_ = 'A953' AND :group <> '' AND p.custGroup = :group THEN 2
          WHEN p.table_ = 'A954' AND p.saleDst = '2' THEN 3
          WHEN p.table_ = 'A956' THEN 5 END AS priority
-  FROM Products p WHERE p.company = :company
+  FROM Products p NOT INDEXED WHERE p.company = :company
 ), ranked AS (
   SELECT c.id, c.article, c.grp, c.priority, ROW_NUMBER() OVER (PARTITION BY c.grp, c.article ORDER BY c.priority, c.id) AS rank_no
   FROM candidates c WHERE c.priority IS NOT NULL
@@ -98,6 +100,20 @@ function catalogueStatement(company: number, customer: string, group: string): {
   return { sql, args };
 }
 
+function isStorageFull(error: unknown): boolean {
+  return error instanceof StorageFault ? error.kind === 'full' : storageFaultKind(error) === 'full';
+}
+
+/** The built catalogue tables hold this company's rows and no other's. */
+async function builtFor(db: DataBaseProvider, company: number): Promise<boolean> {
+  const rows = await db.getDataFromTableWithoutCondition('SELECT DISTINCT company FROM SpecialProducts UNION SELECT DISTINCT company FROM CatalogueProducts');
+  return rows.length === 1 && Number(rows[0].company) === company;
+}
+
+async function storedList(db: DataBaseProvider, table: 'SpecialProducts' | 'CatalogueProducts'): Promise<ProductData[]> {
+  return (await db.getDataFromTableWithoutCondition(`SELECT * FROM ${table}`)).map(productFromRow).filter((p): p is ProductData => p !== null);
+}
+
 /** A catalogue row as SpecialProducts / CatalogueProducts store it: numbers kept, every other column as text. */
 function tableRowOf(row: Row): DbRow {
   const out: DbRow = {};
@@ -122,6 +138,8 @@ export class ProductProvider extends ChangeNotifier {
   customerGroup = '';
   executiveCode = '';
   selectedSale: SalesData | null = null;
+  /** The open catalogue came from stored rows with no customer signed in: nothing goes into the cart. */
+  readOnly = false;
   /** The day the open catalogue's prices were downloaded ("yyyy-MM-dd"); nothing when unknown. */
   pricesDay: string | null = null;
   productDetail: ProductDetailResponse | null = null;
@@ -147,26 +165,35 @@ export class ProductProvider extends ChangeNotifier {
   stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<StockOutcome | void> = checkStock;
 
   async getStock(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<void> {
-    await this.stockCheck(context, product, qty, from);
+    await this.checkStockOutcome(context, product, qty, from);
   }
 
   /** The same check, telling how it ended (nothing when a replaced check does not say). */
-  checkStockOutcome(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<StockOutcome | void> {
+  async checkStockOutcome(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<StockOutcome | void> {
+    if (this.readOnly) {
+      UtilityWidget.showSnack(context, t(context, 'read_only_catalogue'));
+      return;
+    }
     return this.stockCheck(context, product, qty, from);
   }
 
   // ---- sales list ------------------------------------------------------------------------------------------
 
   async getSalesList(context: ScreenContext): Promise<void> {
-    const customer = context.read(OnBoardingProvider).customer;
-    if (!customer) return;
+    const onBoarding = context.read(OnBoardingProvider);
+    const customer = onBoarding.customer;
+    // Not signed in: the list last read, unless the server refused the stored sign-in (nothing stored is shown).
+    if (!customer) return onBoarding.signInRefusal === null ? this.storedSalesList(context) : undefined;
     const ticket = this.salesRequests.next();
     this.salesPending++;
     this.salesLoading = true;
     this.notifyListeners();
     try {
       const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('companyExecutive'));
-      if (reply !== undefined && this.salesRequests.isLatest(ticket)) this.salesList = salesListFromJson(reply);
+      if (reply !== undefined && this.salesRequests.isLatest(ticket)) {
+        this.salesList = salesListFromJson(reply);
+        await new SharedPrefService().setStoredSalesList(JSON.stringify(reply));
+      }
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
     } finally {
@@ -175,6 +202,16 @@ export class ProductProvider extends ChangeNotifier {
       this.salesLoading = this.salesPending > 0;
       this.notifyListeners();
     }
+  }
+
+  private async storedSalesList(context: ScreenContext): Promise<void> {
+    try {
+      const stored = await new SharedPrefService().getStoredSalesList();
+      if (stored !== null) this.salesList = salesListFromJson(JSON.parse(stored));
+    } catch (error) {
+      UtilityWidget.showSnack(context, errorText(error));
+    }
+    this.notifyListeners();
   }
 
   /** The catalogue statement with its values, for comparing the build with the bare query. */
@@ -214,6 +251,7 @@ export class ProductProvider extends ChangeNotifier {
     this.customerGroup = args.customerGroup;
     this.executiveCode = args.executiveCode;
     this.selectedSale = args.sale;
+    this.readOnly = !context.read(OnBoardingProvider).customer;
     this.filters.special = NO_FILTER;
     this.filters.catalogue = NO_FILTER;
     this.setList(true, [], this.nextTicket(true));
@@ -223,15 +261,14 @@ export class ProductProvider extends ChangeNotifier {
     const catalogue = this.nextTicket(false);
     try {
       const db = context.read(DataBaseProvider);
-      await db.deleteDataFromDataBase('DELETE FROM SpecialProducts');
-      await db.deleteDataFromDataBase('DELETE FROM CatalogueProducts');
+      const company = companyNumber(args.code);
       // The new company is stored above, so this fetches its cart; the badge counts its lines.
       void context.read(CartProvider).getCart(context);
 
-      const { sql, args: values } = catalogueStatement(companyNumber(args.code), args.customerCode, args.customerGroup);
+      const { sql, args: values } = catalogueStatement(company, args.customerCode, args.customerGroup);
       const rows = await db.getDataFromTable(sql, values);
-      const specialList: ProductData[] = [];
-      const catalogueList: ProductData[] = [];
+      let specialList: ProductData[] = [];
+      let catalogueList: ProductData[] = [];
       const specialRows: DbRow[] = [];
       const catalogueRows: DbRow[] = [];
       let skipped = 0;
@@ -250,7 +287,21 @@ export class ProductProvider extends ChangeNotifier {
         }
       }
       if (skipped) debugLog(`catalogue: ${skipped} rows without a selling price skipped`);
-      await Promise.all([db.bulkInsert(specialRows, 'SpecialProducts'), db.bulkInsert(catalogueRows, 'CatalogueProducts')]);
+      try {
+        // One swap: a write that fails (a full disk) leaves both tables as they were.
+        await db.transaction(async (tx) => {
+          await tx.run('DELETE FROM SpecialProducts');
+          await tx.run('DELETE FROM CatalogueProducts');
+          await insertAll(tx, specialRows, 'SpecialProducts');
+          await insertAll(tx, catalogueRows, 'CatalogueProducts');
+        });
+      } catch (error) {
+        // With the disk full, the tables already built for this company still serve (search and filter read them).
+        if (!isStorageFull(error) || !(await builtFor(db, company))) throw error;
+        specialList = await storedList(db, 'SpecialProducts');
+        catalogueList = await storedList(db, 'CatalogueProducts');
+        UtilityWidget.showSnack(context, storageFaultText('full'));
+      }
       this.setList(true, specialList, special);
       this.setList(false, catalogueList, catalogue);
       this.pricesDay = await new SharedPrefService().getPricesDay(args.code);

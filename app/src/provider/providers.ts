@@ -10,8 +10,11 @@ import { HttpClientRequestProvider } from './http_client_request_provider';
 import { DataBaseProvider } from './database_provider';
 import { OrderProvider } from './order_provider';
 import { CartProvider } from './cart_provider';
+import { InboxProvider } from './inbox_provider';
+import { ArticleListsProvider } from './article_lists_provider';
+import { QuickOrderProvider } from './quick_order_provider';
 
-/** The eleven state holders, freshly built, in their fixed order. */
+/** The state holders, freshly built, in their fixed order: the eleven, then the inbox, the dealer's article lists and the quick order. */
 export function providers(): ChangeNotifier[] {
   return [
     new OnBoardingProvider(),
@@ -25,6 +28,9 @@ export function providers(): ChangeNotifier[] {
     new DataBaseProvider(),
     new OrderProvider(),
     new CartProvider(),
+    new InboxProvider(),
+    new ArticleListsProvider(),
+    new QuickOrderProvider(),
   ];
 }
 

@@ -25,6 +25,8 @@ export const routeNames = [
   '/product_detail_screen',
   '/no_network_screen',
   '/invoice_image_screen',
+  '/inbox_screen',
+  '/quick_order_screen',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];
@@ -124,6 +126,8 @@ export interface RouteArgs {
   '/product_detail_screen': undefined;
   '/no_network_screen': undefined;
   '/invoice_image_screen': undefined;
+  '/inbox_screen': undefined;
+  '/quick_order_screen': undefined;
   SplashScreen: { applyStoredLanguage: boolean };
   TicketHistory: { initialTab: number };
   'dialog:loader': { text: string; cancel: () => void };

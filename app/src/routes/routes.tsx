@@ -26,6 +26,8 @@ import { ProductDetails } from '@/screens/product_detail/product_details';
 import { RaiseTicketDialog, RaiseTicketRatingDialog, SuccessFeedbackDialog } from '@/screens/alerts/feedback_dialogs';
 import { AppFeedBackScreen } from '@/screens/settings/app_feedback/app_feedback_screen';
 import { TicketHistory } from '@/screens/settings/ticket_history/ticket_history';
+import { InboxScreen } from '@/screens/inbox/inbox_screen';
+import { QuickOrderScreen } from '@/screens/sales/quick_order_screen';
 
 /** The named-route table: route name to the screen it builds. */
 export function routes(): Record<RouteName, ComponentType> {
@@ -51,6 +53,8 @@ export function routes(): Record<RouteName, ComponentType> {
     '/product_detail_screen': ProductDetails,
     '/no_network_screen': NoNetworkScreen,
     '/invoice_image_screen': InvoiceImageScreen,
+    '/inbox_screen': InboxScreen,
+    '/quick_order_screen': QuickOrderScreen,
   };
 }
 

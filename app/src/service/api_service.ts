@@ -74,6 +74,20 @@ export class ApiService {
     return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, dismissLoader, change);
   }
 
+  /** A read in the background: nothing shows on the screen whatever happens; a failure is only logged. */
+  async postQuietly(body: Record<string, string>, url: string): Promise<unknown> {
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    try {
+      debugLog(`POST ${redactUrl(url)} (background)`);
+      const reply = await send({ method: 'POST', url, headers, body: formBody(body) });
+      debugLog(`reply ${reply.status} for ${redactUrl(url)}: ${redactBody(reply.text)}`);
+      return JSON.parse(reply.text) as unknown;
+    } catch (error) {
+      debugLog(`background request failure: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
   postWWWFormApi(body: Record<string, string>, context: ScreenContext, headers: Record<string, string>, url: string): Promise<unknown> {
     return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, false);
   }

@@ -1,4 +1,7 @@
-/** The keys of the eight preferences; the customer id and password live in protected storage under theirs. */
+/**
+ * The keys of the preferences; the customer id and password live in protected storage under theirs. The
+ * last sales list read is kept too, so a start without the server still lists the stored catalogues.
+ */
 export const PrefKeys = {
   lang: 'lang',
   customerId: 'customerId',
@@ -11,6 +14,7 @@ export const PrefKeys = {
   testUser: 'testUser',
   /** Protected storage: a new password whose change was sent but never confirmed. */
   pendingPassword: 'pendingPassword',
+  salesList: 'salesList',
 } as const;
 
 /** A bool preference as stored: the text "true"; anything else, or nothing, is false. */

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { PrefKeys, storedBool } from './pref_keys';
+import { PUSH_TOKEN_KEY } from '@/platform/push_token';
 
 /** The app's preferences; the two credentials live in the platform's protected storage. */
 export class SharedPrefService {
@@ -108,6 +109,15 @@ export class SharedPrefService {
     await this.prefs.removeItem(PrefKeys.pricesDays);
   }
 
+  /** The last sales list the server sent, as its JSON text. */
+  setStoredSalesList(json: string): Promise<void> {
+    return this.prefs.setItem(PrefKeys.salesList, json);
+  }
+
+  getStoredSalesList(): Promise<string | null> {
+    return this.prefs.getItem(PrefKeys.salesList);
+  }
+
   async setUserType(value: boolean): Promise<void> {
     await this.prefs.setItem(PrefKeys.testUser, value ? 'true' : 'false');
     void ApiUrls.getUserType();
@@ -122,5 +132,7 @@ export class SharedPrefService {
     await this.secure.removeItem(PrefKeys.customerId);
     await this.secure.removeItem(PrefKeys.password);
     await this.secure.removeItem(PrefKeys.pendingPassword);
+    // The next customer on this device gets a push token of their own.
+    await this.secure.removeItem(PUSH_TOKEN_KEY);
   }
 }

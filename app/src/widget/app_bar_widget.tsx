@@ -6,7 +6,9 @@ import { assets } from '@/const/assets';
 import { useScreenContext } from '@/routes/app_context';
 import { t as translate, type ScreenContext } from '@/routes/context';
 import { HttpClientRequestProvider } from '@/provider/http_client_request_provider';
+import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { showLogoutDialog } from './logout_dialog';
+import { InboxBell } from '@/screens/inbox/inbox_bell';
 
 export function AppBarIcon({ source, onPress, label, testID }: { source: ImageSourcePropType; onPress: () => void; label: string; testID?: string }) {
   return (
@@ -47,7 +49,7 @@ export function BackButton({ context }: { context: ScreenContext }) {
   );
 }
 
-/** The dashboard tabs' app bar: logout, title, master-data refresh and settings. */
+/** The dashboard tabs' app bar: logout, title, the inbox's bell, master-data refresh and settings. */
 export function NormalAppBar({ title }: { title: string }) {
   const context = useScreenContext();
   return (
@@ -56,17 +58,19 @@ export function NormalAppBar({ title }: { title: string }) {
       start={<AppBarIcon source={assets.lock} label="logout" testID="app-bar-lock" onPress={() => void showLogoutDialog(context)} />}
       end={
         <>
-          <AppBarIcon
-            source={assets.refresh}
-            label="refresh"
-            testID="app-bar-refresh"
-            onPress={() => void context.read(HttpClientRequestProvider).getDataFromDB(context)}
-          />
+          <InboxBell />
+          <AppBarIcon source={assets.refresh} label="refresh" testID="app-bar-refresh" onPress={() => refresh(context)} />
           <AppBarIcon source={assets.settings} label="settings" testID="app-bar-settings" onPress={() => context.navigator.push('/setting_screen')} />
         </>
       }
     />
   );
+}
+
+/** Downloads the master data again; with nobody signed in (a failed start) there is nothing to download for, so it signs in again. */
+function refresh(context: ScreenContext): void {
+  if (context.read(OnBoardingProvider).customer) void context.read(HttpClientRequestProvider).getDataFromDB(context);
+  else context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false });
 }
 
 /** Title and the platform's back control only. */

@@ -3,12 +3,15 @@ import { askYesNo } from '@/routes/dialog';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { DataBaseProvider } from '@/provider/database_provider';
+import { clearInbox } from '@/provider/inbox_provider';
 import { endGatewaySession } from '@/service/web_session';
 
-/** Logout clears every preference and table, then starts again at the splash, in English. */
+/** Logout clears the customer's inbox, every preference and table, then starts again at the splash, in English. */
 export async function logout(context: ScreenContext): Promise<void> {
   endGatewaySession();
-  await new SharedPrefService().clear();
+  const prefs = new SharedPrefService();
+  await clearInbox(await prefs.getStoredCustomerId()).catch(() => undefined);
+  await prefs.clear();
   void ApiUrls.getUserType();
   void context
     .read(DataBaseProvider)

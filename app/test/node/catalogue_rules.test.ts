@@ -88,6 +88,8 @@ test('the catalogue statement picks, orders and marks exactly as the rules say',
         await db.bulkInsert(schemes, 'NormalFoc');
         const { sql, args } = ProductProvider.catalogueSql(COMPANY, CUSTOMER, group);
         const rows = await db.getDataFromTable(sql, args);
+        // The scan gives what the walk of the company index gave, row for row.
+        expect(await db.getDataFromTable(sql.replace('Products p NOT INDEXED', 'Products p INDEXED BY idx_products_company'), args)).toEqual(rows);
         expect(rows.map((r) => ({ id: r.id, article: r.article, priority: r.priority, normal: r.normal }))).toEqual(expected(conditions, schemes, group));
       },
     ),

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-test('the indexes change no catalogue row or order, are used, and come to existing databases too', async () => {
+test('the indexes change no catalogue row or order, the catalogue scans the company rows, and existing databases get the indexes too', async () => {
   const app = headlessApp();
   const db = app.context.read(DataBaseProvider);
   await db.initDatabase();
@@ -28,8 +28,13 @@ test('the indexes change no catalogue row or order, are used, and come to existi
   const withIndexes = await db.getDataFromTable(sql, values);
   const plan = (await db.getDataFromTable(`EXPLAIN QUERY PLAN ${sql}`, values)).map((r) => String(r.detail)).join('\n');
   expect(withIndexes.length).toBeGreaterThan(0);
-  expect(plan).toMatch(/idx_products_company/);
+  // One pass over the table, not a walk of the company index with a lookup per row.
+  expect(plan).toMatch(/^.*SCAN p$/m);
+  expect(plan).not.toMatch(/idx_products_company/);
   expect(plan).toMatch(/idx_normalfoc_article/);
+  const walked = sql.replace('Products p NOT INDEXED', 'Products p INDEXED BY idx_products_company');
+  expect(walked).not.toBe(sql);
+  expect(await db.getDataFromTable(walked, values)).toEqual(withIndexes);
 
   for (const name of ['idx_products_company', 'idx_normalfoc_article', 'idx_merchandiser_company']) await db.deleteDataFromDataBase(`DROP INDEX ${name}`);
   expect(await db.getDataFromTable(sql, values)).toEqual(withIndexes);

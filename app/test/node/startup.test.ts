@@ -33,17 +33,30 @@ const count = async (app: ReturnType<typeof headlessApp>, sql: string, args: (st
   (await app.context.read(DataBaseProvider).getDataFromTable(sql, args)).length;
 
 describe('manual sign-in and the first download', () => {
-  test('stores the server credentials, downloads every company and opens the dashboard', async () => {
+  test('one sign-in call and one loader until the download dialog; the form keeps what was typed until the dashboard', async () => {
     const app = headlessApp();
+    app.navigator.push('/login_screen');
     const http = app.context.read(HttpClientRequestProvider);
     const progress: number[] = [];
     http.addListener(() => progress.push(Math.round(http.downloadProgress * 1000) / 1000));
-    const { p } = await signIn(app);
-    expect(p.customerIdInput.text).toBe('');
+    // What the dealer sees at every change of the stack: the top route and the form's two texts.
+    const seen: string[] = [];
+    const p = app.context.read(OnBoardingProvider);
+    app.navigator.addListener(() => {
+      const now = `${app.navigator.top?.name ?? ''} ${p.customerIdInput.text}/${p.passwordInput.text}`;
+      if (seen.at(-1) !== now) seen.push(now);
+    });
+    h.log.length = 0;
+    await signIn(app);
+    await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
+    const typed = `${TWO.customerID}/${TWO.password}`;
+    // The login screen shows again only between the download's dialog and the dashboard, in the same turn.
+    expect(seen).toEqual([`dialog:loader ${typed}`, `dialog:progress ${typed}`, `/login_screen ${typed}`, `/main_screen ${typed}`]);
+    expect(h.log.filter((line) => /^GET .*customerLogin/.test(line))).toHaveLength(1);
+    await until(() => p.customerIdInput.text === '', 'the form emptied');
     expect(p.passwordInput.text).toBe('');
     expect(await new SharedPrefService().getLoginCredentials()).toEqual([TWO.customerID, TWO.password]);
     expect(h.platform.preferences.dump()).not.toHaveProperty('password');
-    await until(() => app.navigator.names.join() === '/main_screen', 'the dashboard');
     expect(app.snackBar.history).toContain(DOWNLOAD_DONE_TEXT);
     expect([...new Set(progress)]).toEqual(expect.arrayContaining([0.333, 0.667, 1]));
     const byCompany = await app.context
@@ -123,7 +136,8 @@ describe('the splash decision', () => {
     await decide(app.context, await new SharedPrefService().getLoginCredentials());
     await until(() => app.navigator.names.join() === '/main_screen', 'dashboard');
     const p = app.context.read(OnBoardingProvider);
-    expect([p.loginResponse, p.signInRefusal, app.snackBar.history]).toEqual([null, 'Invalid customer id or password', ['Invalid customer id or password']]);
+    // The dashboard's notice gives the reason; no snack bar repeats it.
+    expect([p.loginResponse, p.signInRefusal, app.snackBar.history]).toEqual([null, 'Invalid customer id or password', []]);
     p.customerIdInput.text = TWO.customerID;
     p.passwordInput.text = TWO.password;
     await p.login(app.context, true);

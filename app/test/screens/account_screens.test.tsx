@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MyApp, type AppShell } from '@/my_app';
-import { screenShell } from '../support/screen_shell';
+import { screenShell, signedInShell } from '../support/screen_shell';
 import { english, arabic } from '@/localization/locale';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import type { ArrCustomerData } from '@/model/profile_response';
@@ -154,7 +154,7 @@ describe('profile tab', () => {
     ['a reply without a record', { result: true, arrCustomerData: null }, 'no-data-screen'],
     ['a record', { result: true, arrCustomerData: record }, 'profile-picture'],
   ])('with %s', async (_label, response, shown) => {
-    const app = screenShell(['/main_screen']);
+    const app = signedInShell(['/main_screen']);
     const p = app.context.read(OnBoardingProvider);
     p.bottomIndex = 2;
     p.profileResponse = response;

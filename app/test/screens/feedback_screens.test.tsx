@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { MyApp } from '@/my_app';
-import { screenShell } from '../support/screen_shell';
+import { screenShell, signedInShell } from '../support/screen_shell';
 import { english, arabic } from '@/localization/locale';
 import { FeedbackProvider } from '@/provider/feedback_provider';
 import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
@@ -22,7 +22,7 @@ const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(`${te
 
 describe('feedback tab', () => {
   function feedbackTab() {
-    const app = screenShell('/main_screen');
+    const app = signedInShell('/main_screen');
     app.context.read(OnBoardingProvider).bottomIndex = 3;
     return { app, fb: app.context.read(FeedbackProvider) };
   }

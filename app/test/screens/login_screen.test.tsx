@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '@/my_app';
+import en from '@/localization/lang/en.json';
 import { screenShell } from '../support/screen_shell';
 import { english, arabic } from '@/localization/locale';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -60,6 +61,29 @@ describe('dashboard', () => {
     expect(app.context.read(OnBoardingProvider).bottomIndex).toBe(2);
     await fireEvent.press(screen.getByTestId('signed-out-retry'));
     expect(app.navigator.names).toEqual(['SplashScreen']);
+  });
+
+  test('signed out after a failed start: every tab but Sales says it needs a sign-in instead of loading for ever', async () => {
+    const app = screenShell('/main_screen');
+    await render(<MyApp appShell={app} />);
+    for (const tab of ['service', 'requests', 'profile', 'feedback']) {
+      await fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      expect([screen.queryByTestId('in-place-loader'), screen.getByTestId('no-data-reason').props.children]).toEqual([null, en.signed_out_tab]);
+    }
+    await fireEvent.press(screen.getByTestId('tab-sales'));
+    expect([screen.queryByTestId('signed-out-tab'), screen.queryByTestId('in-place-loader')]).toEqual([null, null]);
+    expect(screen.getByTestId('sales-screen')).toBeTruthy();
+    // With nobody signed in the app bar's refresh has nothing to download for: it signs in again.
+    await fireEvent.press(screen.getByTestId('app-bar-refresh'));
+    expect(app.navigator.names).toEqual(['SplashScreen']);
+  });
+
+  test('a refused start shows the notice alone: no tab, no bar, nothing stored', async () => {
+    const app = screenShell('/main_screen');
+    app.context.read(OnBoardingProvider).signInRefusal = 'Invalid customer id or password';
+    await render(<MyApp appShell={app} />);
+    expect(screen.getByTestId('signed-out-sign-in')).toBeTruthy();
+    for (const id of ['tab-sales', 'service-screen', 'signed-out-tab', 'sales-screen']) expect(screen.queryByTestId(id)).toBeNull();
   });
 
   test.each([

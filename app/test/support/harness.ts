@@ -14,6 +14,7 @@ import { setLogSink } from '@/service/log';
 import { setIdleTimeoutMs, setTransferLimits } from '@/service/http';
 import { forgetChanges } from '@/service/change_keys';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
+import { forgetListDatabase } from '@/provider/article_lists_store';
 
 export function appSettingsOf(settings: Settings): AppSettings {
   return {
@@ -91,6 +92,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
     log,
     async newDevice() {
       await forgetOpenDatabases();
+      await forgetListDatabase();
       // The previous device's databases are closed: its folder goes with it.
       if (harness.dbFolder) removeScratchFolder(harness.dbFolder);
       resetTestUserFlag();
@@ -105,6 +107,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
     },
     async close() {
       await forgetOpenDatabases();
+      await forgetListDatabase();
       removeScratchFolders();
       setLogSink(null);
       await distributor.close();

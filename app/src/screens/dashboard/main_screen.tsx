@@ -3,41 +3,58 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
-import { font, radius } from '@/const/styles';
+import { font, minTouch, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { dashboardTabs } from './tabs';
 import { firebaseCloudMessaging } from '@/service/push_notification_service/push_handler';
 import { debugLog } from '@/service/log';
 import { getTestUserFlag } from '@/screens/service/api_urls';
+import { useKeepClearOfSnack } from '@/widget/snack_bar_view';
+import { NormalAppBar } from '@/widget/app_bar_widget';
+import { NoDataScreen } from '@/screens/no_network/no_network_screen';
+import type { TranslationKey } from '@/localization/localization';
 
 /**
- * Shown above a tab when the automatic sign-in did not succeed: the stored data still works. A failed one
- * offers a retry; one the server refused (the stored password no longer signs in) leads to the login screen.
+ * Shown above a tab when the automatic sign-in failed (no network, no answer): the stored data still works
+ * and a retry is offered. One the server refused (the stored password no longer signs in; perhaps a lost phone
+ * locked out from elsewhere) fills the screen alone and leads to the login screen: nothing stored is shown.
  */
-function SignedOutNotice() {
+function SignedOutNotice({ refused }: { refused: boolean }) {
   const context = useScreenContext();
   const p = useHolder(OnBoardingProvider);
   const t = useT();
-  const refusal = p.signInRefusal;
+  const button = useKeepClearOfSnack();
   const signInAgain = () => {
     // The customer id stays for the login form; the refused password goes.
     p.passwordInput.clear();
     context.navigator.pushAndRemoveAll('/login_screen');
   };
   return (
-    <View style={styles.notice} testID="signed-out-notice">
-      <Text style={styles.noticeText} testID="signed-out-text">
-        {refusal === null ? t('no_connection') : `${t('sign_in_refused')}\n${refusal}`}
+    <View style={refused ? styles.refused : styles.notice} testID="signed-out-notice">
+      <Text style={refused ? styles.refusedText : styles.noticeText} testID="signed-out-text">
+        {refused ? `${t('sign_in_refused')}\n${p.signInRefusal ?? ''}` : t('no_connection')}
       </Text>
       <Pressable
-        onPress={refusal === null ? () => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false }) : signInAgain}
+        ref={button}
+        onPress={refused ? signInAgain : () => context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false })}
         accessibilityRole="button"
-        testID={refusal === null ? 'signed-out-retry' : 'signed-out-sign-in'}
+        testID={refused ? 'signed-out-sign-in' : 'signed-out-retry'}
         style={styles.noticeButton}
       >
-        <Text style={styles.noticeButtonText}>{refusal === null ? t('try_again') : t('sign_in')}</Text>
+        <Text style={styles.noticeButtonText}>{refused ? t('sign_in') : t('try_again')}</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** A tab that needs the signed-in customer, while there is none: says so instead of loading for ever. */
+function SignedOutTab({ titleKey }: { titleKey: TranslationKey }) {
+  const t = useT();
+  return (
+    <View style={styles.page} testID="signed-out-tab">
+      <NormalAppBar title={t(titleKey)} />
+      <NoDataScreen text={t('signed_out_tab')} />
     </View>
   );
 }
@@ -84,19 +101,28 @@ export function BottomNavBar() {
 export function MainScreen() {
   const context = useScreenContext();
   const p = useHolder(OnBoardingProvider);
+  const signedIn = !!p.loginResponse;
   useEffect(() => {
+    // Push belongs to a signed-in customer: a refused device gets no messages.
+    if (!signedIn) return;
     void firebaseCloudMessaging()
       .initializeService(context)
       .catch((e: unknown) => debugLog(`push: start failed: ${String(e)}`));
-  }, [context]);
-  const Tab = dashboardTabs[p.bottomIndex]?.screen ?? dashboardTabs[0].screen;
+  }, [context, signedIn]);
+  if (!signedIn && p.signInRefusal !== null) {
+    return (
+      <View style={styles.page} testID="main-screen">
+        <SignedOutNotice refused />
+      </View>
+    );
+  }
+  const tab = dashboardTabs[p.bottomIndex] ?? dashboardTabs[0];
+  const Tab = tab.screen;
   return (
     <View style={styles.page} testID="main-screen">
-      <View style={styles.body}>
-        <Tab />
-      </View>
+      <View style={styles.body}>{signedIn || tab.stored ? <Tab /> : <SignedOutTab titleKey={tab.labelKey} />}</View>
       {getTestUserFlag() ? <TestEnvironmentMarker /> : null}
-      {p.loginResponse ? null : <SignedOutNotice />}
+      {signedIn ? null : <SignedOutNotice refused={false} />}
       <BottomNavBar />
     </View>
   );
@@ -113,6 +139,16 @@ const styles = StyleSheet.create({
   testMarkerText: { color: roles.textStrong, fontSize: font.sm, fontWeight: '600', textAlign: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF4E5', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   noticeText: { flex: 1, color: roles.text, fontSize: font.sm },
-  noticeButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.s, borderWidth: 1, borderColor: colors.primary },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 20, backgroundColor: '#FFF4E5' },
+  refusedText: { color: roles.text, fontSize: font.ml, textAlign: 'center' },
+  noticeButton: {
+    minHeight: minTouch,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radius.s,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
   noticeButtonText: { color: colors.primary, fontWeight: '600' },
 });

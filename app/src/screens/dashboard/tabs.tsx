@@ -10,6 +10,8 @@ export interface DashboardTab {
   labelKey: TranslationKey;
   icon: 'build' | 'car' | 'profile' | 'bell' | 'cart';
   screen: ComponentType;
+  /** Works on stored data while no customer is signed in (a failed automatic sign-in). */
+  stored?: boolean;
 }
 
 /** The five tabs, in their fixed order. */
@@ -18,5 +20,5 @@ export const dashboardTabs: DashboardTab[] = [
   { labelKey: 'requests', icon: 'car', screen: RequestScreen },
   { labelKey: 'profile', icon: 'profile', screen: ProfileScreen },
   { labelKey: 'feedback', icon: 'bell', screen: FeedbackScreen },
-  { labelKey: 'sales', icon: 'cart', screen: SalesScreen },
+  { labelKey: 'sales', icon: 'cart', screen: SalesScreen, stored: true },
 ];

@@ -13,6 +13,7 @@ import { ShowLoader } from '@/widget/loader';
 import { ProductDetailAppBar } from '@/screens/sales/product_app_bars';
 import { QuantityBox } from '@/screens/sales/products_screen';
 import { HtmlView } from './html_view';
+import { FavouriteStar } from '@/screens/sales/article_lists';
 import { useTextStart } from '@/widget/text_start';
 
 const CAROUSEL_HEIGHT = 230;
@@ -88,9 +89,12 @@ function ProductDetailData() {
   if (!p) return null;
   return (
     <View style={styles.data}>
-      <Text style={[styles.article, start]} testID="detail-article">
-        {p.article}
-      </Text>
+      <View style={styles.articleRow}>
+        <Text style={[styles.article, styles.articleText, start]} testID="detail-article">
+          {p.article}
+        </Text>
+        <FavouriteStar product={p} isSpecial={products.selectedIsSpecial} testID="detail-star" />
+      </View>
       <Text style={[styles.description, start]} testID="detail-description">
         {p.articleDiscription}
       </Text>
@@ -212,6 +216,8 @@ const styles = StyleSheet.create({
   break: { height: 1, backgroundColor: colors.g3, marginHorizontal: space.l },
   data: { paddingHorizontal: space.l, paddingVertical: space.m, gap: 4 },
   article: { fontSize: font.xl, fontWeight: '700', color: roles.text },
+  articleRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  articleText: { flex: 1 },
   description: { fontSize: 14.5, color: colors.g7, lineHeight: 20 },
   price: { fontSize: font.xxl, fontWeight: '700', color: colors.primary, marginTop: 4 },
   barcode: { fontSize: font.sm, color: colors.g7, letterSpacing: 0.4 },

@@ -54,7 +54,27 @@ function PriceListButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The products screen's bar: back, title, price list, cart, and the two tabs under it. */
+/** Quick order by article numbers. */
+function QuickOrderButton() {
+  const t = useT();
+  const context = useScreenContext();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('quick_order')}
+      testID="app-bar-quick-order"
+      hitSlop={4}
+      style={styles.cart}
+      onPress={() => context.navigator.push('/quick_order_screen')}
+    >
+      <View style={styles.sheet}>
+        <Text style={styles.sheetText}>{t('quick_order_short')}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The products screen's bar: back, title, quick order, price list, cart, and the two tabs under it. */
 export function ProductAppBar({
   title,
   tabs,
@@ -76,6 +96,7 @@ export function ProductAppBar({
         start={<BackButton context={context} />}
         end={
           <View style={styles.actions}>
+            <QuickOrderButton />
             <PriceListButton onPress={onPriceList} />
             <CartButton />
           </View>

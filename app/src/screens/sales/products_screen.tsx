@@ -14,6 +14,8 @@ import { NoDataScreen } from '@/screens/no_network/no_network_screen';
 import { ProductAppBar } from './product_app_bars';
 import { QuantityField } from '@/widget/quantity_field';
 import { useTextStart } from '@/widget/text_start';
+import { ArticleListsProvider, shownEntries, type ShownEntry } from '@/provider/article_lists_provider';
+import { EmptyLens, FavouriteStar, GoneFavouriteTile, LensBar, ListDrawerEntries, orderedText, useArticleLists } from './article_lists';
 import { formatDate, parseDateTime, sameDay } from '@/const/dates';
 import { ApiUrls } from '@/screens/service/api_urls';
 
@@ -66,7 +68,20 @@ export function QuantityBox({
 }
 
 /** One article of the grid. */
-export function ProductTile({ product, index, isSpecial, width }: { product: ProductData; index: number; isSpecial: boolean; width: number }) {
+export function ProductTile({
+  product,
+  index,
+  isSpecial,
+  width,
+  orders,
+}: {
+  product: ProductData;
+  index: number;
+  isSpecial: boolean;
+  width: number;
+  /** In the frequently ordered list: how many orders held it. */
+  orders?: number;
+}) {
   const context = useScreenContext();
   const t = useT();
   const products = useHolder(ProductProvider, false);
@@ -96,15 +111,23 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
         </View>
       </Pressable>
       {/* Under the picture, where a whole barcode fits the card's width; the price follows it. */}
-      <View style={styles.cardTexts}>
-        <Text style={[styles.barcode, start]} numberOfLines={1} testID={`${id}-barcode`}>
-          {product.barcode}
-        </Text>
-        {showsPrices(products.selectedSale) ? (
-          <Text style={[styles.price, start]} numberOfLines={1} testID={`${id}-price`}>
-            {product.sellPrice}
+      <View style={styles.cardMiddle}>
+        <View style={styles.cardTexts}>
+          <Text style={[styles.barcode, start]} numberOfLines={1} testID={`${id}-barcode`}>
+            {product.barcode}
           </Text>
-        ) : null}
+          {showsPrices(products.selectedSale) ? (
+            <Text style={[styles.price, start]} numberOfLines={1} testID={`${id}-price`}>
+              {product.sellPrice}
+            </Text>
+          ) : null}
+          {orders !== undefined ? (
+            <Text style={[styles.ordered, start]} testID={`${id}-ordered`}>
+              {orderedText(context, orders)}
+            </Text>
+          ) : null}
+        </View>
+        <FavouriteStar product={product} isSpecial={isSpecial} testID={`${id}-star`} />
       </View>
       <View style={styles.cardBottom}>
         <QuantityBox
@@ -115,8 +138,9 @@ export function ProductTile({ product, index, isSpecial, width }: { product: Pro
           onTyped={(text) => products.typeQty(product, text, context)}
         />
         <Pressable
-          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.add, products.readOnly && styles.addOff, pressed && styles.pressed]}
           accessibilityRole="button"
+          aria-disabled={products.readOnly}
           testID={`${id}-add`}
           onPress={() => void products.getStock(context, product, product.qty, 'card')}
         >
@@ -223,6 +247,7 @@ export function FilterTile({ entry, isSpecial, closeDrawer }: { entry: CategoryE
   const products = useHolder(ProductProvider, false);
   const [expanded, setExpanded] = useState(false);
   const choose = (subcategory: string) => {
+    context.read(ArticleListsProvider).setLens(isSpecial, null);
     void products.sortProduct(subcategory, context, isSpecial);
     closeDrawer();
   };
@@ -277,6 +302,7 @@ export function FilterDrawer({ closeDrawer, isSpecial }: { closeDrawer: () => vo
       />
       <View style={styles.drawer}>
         <ScrollView contentContainerStyle={styles.drawerList}>
+          <ListDrawerEntries isSpecial={isSpecial} closeDrawer={closeDrawer} />
           {entries.map((entry, i) => (
             <FilterTile key={`${entry.category}-${i}`} entry={entry} isSpecial={isSpecial} closeDrawer={closeDrawer} />
           ))}
@@ -324,25 +350,46 @@ function FilterInForce({ isSpecial }: { isSpecial: boolean }) {
 /** One tab: search row, a grid of as many columns as fit, and its own filter drawer. */
 function ProductPage({ isSpecial }: { isSpecial: boolean }) {
   const products = useHolder(ProductProvider);
+  const lists = useHolder(ArticleListsProvider);
   const [drawer, setDrawer] = useState(false);
   const { width } = useWindowDimensions();
   const list = isSpecial ? products.specialProducts : products.catalogueProducts;
+  const search = products.searchText.text;
+  const lens = lists.lensOf(isSpecial);
+  const { favourites, present, frequent } = lists;
+  // The same entries while nothing they come from changed, so the grid does not draw its cards again.
+  const shown = useMemo(
+    () => shownEntries(list, search, { isSpecial, lens, favourites, present, frequent }),
+    [list, search, isSpecial, lens, favourites, present, frequent],
+  );
   const { columns, cardWidth } = gridOf(width);
+  const tab = isSpecial ? 's' : 'c';
   return (
     <View style={styles.pageBody}>
       <SearchTile isSpecial={isSpecial} openDrawer={() => setDrawer(true)} />
       <FilterInForce isSpecial={isSpecial} />
-      {list.length === 0 ? (
-        <NoDataScreen />
+      <LensBar isSpecial={isSpecial} count={shown.length} />
+      {shown.length === 0 ? (
+        lens ? (
+          <EmptyLens isSpecial={isSpecial} />
+        ) : (
+          <NoDataScreen />
+        )
       ) : (
-        <FlatList
-          data={list}
+        <FlatList<ShownEntry>
+          data={shown}
           // A new column count is a new list: FlatList cannot change it in place.
           key={columns}
           numColumns={columns}
-          extraData={products.getSnapshot()}
-          keyExtractor={(p, i) => `${p.article}-${p.id}-${i}`}
-          renderItem={({ item, index }) => <ProductTile product={item} index={index} isSpecial={isSpecial} width={cardWidth} />}
+          extraData={products.getSnapshot() + lists.getSnapshot()}
+          keyExtractor={(e, i) => (e.kind === 'gone' ? `gone-${e.favourite.article}` : `${e.product.article}-${e.product.id}-${i}`)}
+          renderItem={({ item }) =>
+            item.kind === 'gone' ? (
+              <GoneFavouriteTile favourite={item.favourite} width={cardWidth} testID={`product-${tab}-gone-${item.favourite.article}`} />
+            ) : (
+              <ProductTile product={item.product} index={item.index} isSpecial={isSpecial} width={cardWidth} orders={item.orders} />
+            )
+          }
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
           keyboardShouldPersistTaps="handled"
@@ -375,10 +422,26 @@ function PricesAge() {
   );
 }
 
+/** Why a catalogue opened with nobody signed in takes nothing into the cart. */
+function ReadOnlyNote() {
+  const products = useHolder(ProductProvider);
+  const t = useT();
+  const start = useTextStart();
+  if (!products.readOnly) return null;
+  return (
+    <View style={styles.notes}>
+      <Text style={[styles.notesText, start]} testID="read-only-note">
+        {t('read_only_catalogue')}
+      </Text>
+    </View>
+  );
+}
+
 /** The products screen: special offers and catalogue, switched by the tabs or by a sideways swipe. */
 export function Products() {
   const context = useScreenContext();
   const t = useT();
+  useArticleLists(useHolder(ProductProvider).companyCode);
   const [tab, setTab] = useState(0);
   const rtl = context.locale.languageCode === 'ar';
   const tabRef = useRef(tab);
@@ -406,6 +469,7 @@ export function Products() {
         onPriceList={() => void context.read(ProductProvider).sharePriceList(context, tab === 0)}
       />
       <PricesAge />
+      <ReadOnlyNote />
       <KeyboardDismissArea style={styles.body} {...swipe.panHandlers}>
         <View style={[styles.body, tab !== 0 && styles.hidden]}>
           <ProductPage isSpecial />
@@ -444,6 +508,8 @@ const styles = StyleSheet.create({
   barcode: { fontSize: font.xs, color: colors.g7, letterSpacing: 0.3 },
   price: { fontSize: font.m, fontWeight: '700', color: colors.primary, marginTop: 2 },
   cardBottom: { gap: space.s },
+  cardMiddle: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  ordered: { fontSize: font.s, fontWeight: '700', color: colors.primary, marginTop: 2 },
   qtyBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.g4, borderRadius: radius.m, height: 32 },
   qtyBoxLarge: { height: 44, borderRadius: radius.ml },
   qtyButton: { width: 26, height: '100%', alignItems: 'center', justifyContent: 'center' },
@@ -461,6 +527,9 @@ const styles = StyleSheet.create({
   qtyAreaLarge: { width: 56 },
   add: { height: 32, borderRadius: radius.m, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   addText: { color: colors.white, fontSize: font.s, fontWeight: '600' },
+  addOff: { backgroundColor: colors.g5 },
+  notes: { backgroundColor: '#FFF4E5', paddingHorizontal: space.m, paddingVertical: space.s },
+  notesText: { color: roles.text, fontSize: font.sm },
   gift: {
     position: 'absolute',
     top: 6,

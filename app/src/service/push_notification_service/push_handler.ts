@@ -4,10 +4,10 @@ import type { MessagingClient, PushMessage, Unsubscribe } from '@/platform/messa
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { OrderProvider } from '@/provider/order_provider';
 import { TicketHistoryProvider } from '@/provider/ticket_history_provider';
+import { InboxProvider } from '@/provider/inbox_provider';
+import { pushContent, pushTarget, type PushTarget } from '@/model/push_content';
 import { debugLog } from '@/service/log';
 import { showSimpleNotification } from './show_notif';
-
-const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 
 /**
  * Push messages: permission, the device token, and routing of launch, foreground and opened
@@ -68,7 +68,10 @@ export class FirebaseCloudMessaging {
     let lastOpenedId = '';
     try {
       const initial = await this.messaging.getInitialMessage();
-      if (initial && initial.messageId) this.route(initial, screen);
+      if (initial && initial.messageId) {
+        this.keep(initial, true, screen);
+        this.route(initial, screen);
+      }
     } catch (error) {
       debugLog(`push: launch message failed: ${String(error)}`);
     }
@@ -76,26 +79,37 @@ export class FirebaseCloudMessaging {
       this.messaging.onMessage((message) => {
         if (!message.messageId || message.messageId === lastForegroundId) return;
         lastForegroundId = message.messageId;
+        this.keep(message, false, screen);
         this.handleForegroundNotifications(message, screen);
       }),
       this.messaging.onMessageOpenedApp((message) => {
         if (!message.messageId || message.messageId === lastOpenedId) return;
         lastOpenedId = message.messageId;
+        this.keep(message, true, screen);
         this.handleBackgroundNotification(message, screen);
       }),
     );
+    // Shown by the system while the app was out of sight: kept unread until opened.
+    const background = this.messaging.onBackgroundMessage?.((message) => this.keep(message, false, screen));
+    if (background) this.subscriptions.push(background);
   }
 
   handleForegroundNotifications(message: PushMessage, screen: ScreenContext): void {
-    const data = message.data ?? {};
-    const title = data.msg;
-    if (typeof title !== 'string') return;
-    if ('ticket' in data) {
-      showSimpleNotification(title, () => this.launchTicketHistory(screen), t(screen, 'push_ticket_number', { id: textOf(data.ticket) ?? '' }));
-    } else if (textOf(data.customer_order) === 'true') {
-      const id = textOf(data.id);
-      showSimpleNotification(title, () => this.launchMyOrders(id, screen), `${textOf(data.cust_name) ?? ''}(${textOf(data.cust_id) ?? ''})`);
-    }
+    const { title, subtitle, target } = pushContent(message);
+    if (title === undefined || target.kind === 'other') return;
+    const id = message.messageId;
+    showSimpleNotification(
+      title,
+      () => {
+        if (id)
+          void screen
+            .read(InboxProvider)
+            .markRead(id)
+            .catch(() => undefined);
+        this.open(target, screen);
+      },
+      target.kind === 'ticket' ? t(screen, 'push_ticket_number', { id: target.ticket }) : subtitle,
+    );
   }
 
   handleBackgroundNotification(message: PushMessage, screen: ScreenContext): void {
@@ -103,9 +117,24 @@ export class FirebaseCloudMessaging {
   }
 
   private route(message: PushMessage, screen: ScreenContext): void {
-    const data = message.data ?? {};
-    if ('ticket' in data) this.launchTicketHistory(screen);
-    else if (textOf(data.customer_order) === 'true') this.launchMyOrders(textOf(data.id), screen);
+    this.open(pushTarget(message.data ?? {}), screen);
+  }
+
+  /** What a banner, a tapped notification and an inbox entry open alike. */
+  open(target: PushTarget, screen: ScreenContext): void {
+    if (target.kind === 'ticket') this.launchTicketHistory(screen);
+    else if (target.kind === 'order') this.launchMyOrders(target.orderId, screen);
+  }
+
+  private keep(message: PushMessage, opened: boolean, screen: ScreenContext): void {
+    try {
+      void screen
+        .read(InboxProvider)
+        .keep(message, opened)
+        .catch((e: unknown) => debugLog(`push: not kept in the inbox: ${String(e)}`));
+    } catch (error) {
+      debugLog(`push: no inbox: ${String(error)}`);
+    }
   }
 
   launchMyOrders(orderId: string | undefined, screen: ScreenContext): void {
