@@ -5,6 +5,8 @@ import { openTicketHistory, pick } from './support/feedback_steps';
 import { fillRegistration, typePasswordChange, visible } from './support/account_steps';
 import type { FaultMode } from '../distributor/src/faults';
 import { stageList, type Stage } from '../distributor/src/services/serviceRequests';
+import en from '../app/src/localization/lang/en.json';
+import ar from '../app/src/localization/lang/ar.json';
 
 /*
  * A page reloaded while a change is on its way: the server either never made it ("hold": the request waits
@@ -24,11 +26,8 @@ const CHANGED = 'Fresh&New#2';
 
 type Lang = 'en' | 'ar';
 
-/** The dashboard's words for a stored password the server refused. */
-const REFUSED: Record<Lang, string> = {
-  en: 'Your saved sign-in was not accepted. Please sign in again.',
-  ar: 'لم يُقبل تسجيل الدخول المحفوظ. يرجى تسجيل الدخول مرة أخرى.',
-};
+/** What the start says after confirming a password change whose reply never came. */
+const CONFIRMED = { en, ar };
 
 interface Operation {
   name: string;
@@ -408,23 +407,11 @@ const OPERATIONS: Operation[] = [
     stored: (app) => (db(app).prepare('SELECT password FROM customers WHERE customer_id = ?').get(DEALER.id) as { password: string }).password,
     changed: () => CHANGED,
     shows: async (app, made, lang) => {
-      if (!made) {
-        // The old password still signs in.
-        await expect(visible(app, 'signed-out-notice')).toHaveCount(0);
-        return;
-      }
-      // The stored password is the old one: the server refuses it, and the dealer signs in with the new one.
-      await expect(visible(app, 'signed-out-text')).toHaveText(`${REFUSED[lang]}\nInvalid customer id or password`);
-      await expect(visible(app, 'signed-out-retry')).toHaveCount(0);
-      await expect(app.byTestId('snack-bar')).toHaveCount(0, { timeout: 15_000 });
-      await app.shot('password-refused');
-      await app.tap(visible(app, 'signed-out-sign-in'));
-      await expect(visible(app, 'login-screen')).toBeVisible();
-      await expect(visible(app, 'login-username')).toHaveValue(DEALER.id);
-      await app.typeInto(visible(app, 'login-password'), CHANGED);
-      await app.tap(visible(app, 'login-button'));
-      await expect(visible(app, 'main-screen')).toBeVisible({ timeout: 30_000 });
+      // The new password was kept sealed before it went out: the start confirms it with one sign-in, then signs
+      // in with the password that works, and says which it is.
+      await expect(app.byTestId('snack-bar')).toHaveText(CONFIRMED[lang][made ? 'password_in_use' : 'password_not_changed']);
       await expect(visible(app, 'signed-out-notice')).toHaveCount(0);
+      await app.shot(`password-${made ? 'in-use' : 'not-changed'}`);
     },
   },
 ];

@@ -17,6 +17,7 @@ import { folderSource, generatedSource } from './masterFiles';
 import { realCustomers } from './realData';
 import { registerWeb } from './web';
 import { Faults, faultSection, installFaults } from './faults';
+import { DEFAULT_IDEMPOTENCY, IdempotencyStore, installIdempotency, type IdempotencyLimits } from './idempotency';
 import type { Env, EnvModule, SharedContext } from './types';
 
 export type { Env, EnvModule, SharedModule, SharedContext, MasterFileSource } from './types';
@@ -28,6 +29,7 @@ export type { PushMessage, SendResult, Device } from './push';
 export * from './demo/generate';
 export { fieldsOf, readMultipart } from './http';
 export { Faults, FAULT_MODES, type FaultMode, type FaultRequest } from './faults';
+export { IdempotencyStore, type IdempotencyLimits } from './idempotency';
 
 export interface DistributorOptions {
   settings?: Settings;
@@ -51,6 +53,8 @@ export interface DistributorOptions {
   controlApi?: boolean;
   /** Overrides distributor.failedLogins, e.g. to raise the limits for suites that sign in wrongly on purpose. */
   failedLogins?: Partial<FailedLoginLimits>;
+  /** Overrides the Idempotency-Key bounds, e.g. to fill an address's keys in a test. */
+  idempotency?: Partial<IdempotencyLimits>;
   /** How slowly a request body may arrive before it is cut; tests shorten the window. */
   bodyPace?: BodyPace;
 }
@@ -63,6 +67,8 @@ export interface Distributor {
   app: FastifyInstance;
   /** Faults played in front of the services; cleared by `reset`. */
   faults: Faults;
+  /** The Idempotency-Key records; cleared by `reset`. */
+  idempotency: IdempotencyStore;
   reset(): void;
   close(): Promise<void>;
 }
@@ -104,8 +110,10 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     throw e;
   }
   const faults = new Faults(settings);
+  const idempotency = new IdempotencyStore({ ...DEFAULT_IDEMPOTENCY, ...opts.idempotency });
   const reset = () => {
     faults.clear();
+    idempotency.clear();
     failedLogins.clear();
     for (const env of Object.values(envs)) resetEnv(env, envModules(env.name));
     push.clearQueues();
@@ -120,6 +128,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
   try {
     await installHttp(app, settings, log, opts.bodyPace ?? BODY_PACE);
     installWebSecurity(app, settings, opts.host ?? settings.distributor.listen);
+    installIdempotency(app, idempotency, settings.distributor.uploadLimitBytes);
     installFaults(app, faults);
     const operator = new OperatorPage();
     const ctx: SharedContext = { settings, envs, push, operator, reset, faults, failedLogins };
@@ -155,6 +164,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       envs,
       app,
       faults,
+      idempotency,
       reset,
       async close() {
         if (closed) return;

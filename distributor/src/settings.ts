@@ -57,6 +57,8 @@ export interface Settings {
   sap: { user: string; productionPassword: string; testPassword: string };
   /** The app's concern; the stand-in only carries it. */
   firebase: Record<string, unknown>;
+  /** The web build: whether its servers accept the Idempotency-Key header (a custom header needs a CORS preflight). */
+  web: { idempotencyKey: boolean };
   demo: {
     seed: number;
     /** Absolute path, or "" for generated master data. */
@@ -266,6 +268,8 @@ export function parseSettings(raw: unknown, source = '<inline>'): Settings {
   };
 
   const firebase = top.firebase === undefined ? {} : r.obj(top.firebase, 'firebase');
+  const w = top.web === undefined ? {} : r.obj(top.web, 'web');
+  const web = { idempotencyKey: w.idempotencyKey === undefined ? false : r.bool(w, 'idempotencyKey', 'web') };
 
   const dm = top.demo === undefined ? { seed: 0, customers: [] } : r.obj(top.demo, 'demo');
   const realDataDir = r.text(dm, 'realDataDir', 'demo', { optional: '' });
@@ -287,6 +291,7 @@ export function parseSettings(raw: unknown, source = '<inline>'): Settings {
     fileServer,
     sap,
     firebase,
+    web,
     demo,
   };
 }

@@ -95,7 +95,7 @@ export function installWebSecurity(app: FastifyInstance, settings: Settings, lis
     reply.header('Vary', 'Origin');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'authorization, content-type, accept');
+      reply.header('Access-Control-Allow-Headers', 'authorization, content-type, accept, idempotency-key');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

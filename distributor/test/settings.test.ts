@@ -89,11 +89,21 @@ test.each<[string, (p: Record<string, any>) => void, RegExp]>([
   ['a customer without companies', (p) => (p.demo.customers[0].companies = 'x'), /demo\.customers\[0\]\.companies/],
   ['a customer twice', (p) => p.demo.customers.push({ ...p.demo.customers[0] }), /appears twice/],
   ['company ids that do not line up', (p) => (p.demo.customers[1].companyIds = [5]), /companyIds/],
+  ['an Idempotency-Key switch that is no boolean', (p) => (p.web = { idempotencyKey: 'yes' }), /web\.idempotencyKey must be true or false/],
 ])('rejects %s, naming the key', (_label, spoil, message) => {
   const p = profile();
   spoil(p);
   expect(() => parseSettings(p, '/x/settings/bad.json')).toThrow(SettingsError);
   expect(() => parseSettings(p, '/x/settings/bad.json')).toThrow(message);
+});
+
+test('the web build sends the Idempotency-Key only where the profile says its servers accept it', () => {
+  const without = profile();
+  delete without.web;
+  expect([parseSettings(without, '/x/settings/p.json').web, parseSettings(profile(), '/x/settings/p.json').web]).toEqual([
+    { idempotencyKey: false },
+    { idempotencyKey: true },
+  ]);
 });
 
 test('reports every problem at once', () => {

@@ -1,5 +1,5 @@
 import { parseSalesListReply, type SalesListReply } from './sales_reply';
-import { asMap, ModelError, optInt, optNumber, optString } from './json';
+import { asMap, ModelError, optInt, optNumber, optString, textOf } from './json';
 import { reqDateTime } from './cart_list_response';
 
 /** One placed order as the sales API lists it. */
@@ -71,6 +71,11 @@ export function parseOrder(value: unknown, what: string): OrderData {
 
 export function parseOrderResponse(value: unknown): OrderResponse {
   return parseSalesListReply(value, 'Order list reply', 'order', parseOrder);
+}
+
+/** Only the ids of an order list: enough to tell a new order, however the rest of an entry reads. */
+export function parseOrderIds(value: unknown): string[] {
+  return parseSalesListReply(value, 'Order list reply', 'order', (item, what) => textOf(asMap(item, what).id)).data;
 }
 
 /** The three order states: "0" processing, "1" approved, anything else (or nothing) rejected. */

@@ -16,6 +16,12 @@ import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { debugLog } from '@/service/log';
 import { typedQuantity } from '@/model/typed_quantity';
+import { changeFor, settle, type PendingChange } from '@/service/change_keys';
+import type { LoaderHandle } from '@/routes/loader_handle';
+
+type CartChange = PendingChange<Record<string, string>>;
+/** What a change's read-back found: the change is there (with what its reply would have said), or it is not. */
+type ReadBack = { made: true; text: string } | { made: false };
 
 /**
  * The server-held cart of the open company. Every change is one request; when the server accepts it the
@@ -37,12 +43,58 @@ export class CartProvider extends ChangeNotifier {
     return context.read(OnBoardingProvider).customer?.customerID ?? null;
   }
 
-  /** The shared frame of the four changing operations; the reply, or nothing when the request failed. */
-  private async change(context: ScreenContext, loaderKey: TranslationKey, endpoint: Endpoint, fields: Record<string, string>): Promise<unknown> {
+  /**
+   * The shared frame of the four changing operations: the reply, or nothing when the request failed. When the
+   * connection broke the cart is read back before anything is said: a change that is there goes on as if its
+   * reply had come, one that is not is said to be not sent; a read-back that fails too is reported as such.
+   */
+  private async change(
+    context: ScreenContext,
+    loaderKey: TranslationKey,
+    endpoint: Endpoint,
+    change: CartChange,
+    readBack: (loader: LoaderHandle | false) => Promise<ReadBack | undefined>,
+    before?: (loader: LoaderHandle) => Promise<boolean>,
+  ): Promise<unknown> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, loaderKey));
-    const reply = await this.apiService.postApi2(fields, context, loader, new ApiUrls().url(endpoint));
+    if (before && !(await before(loader))) {
+      loader.close();
+      return undefined;
+    }
+    const reply = await this.apiService.postApi2(change.fields, context, loader, new ApiUrls().url(endpoint), change.sending);
+    if (!change.sending.lost) {
+      loader.close();
+      if (reply !== undefined) settle(change);
+      return reply;
+    }
+    const found = await readBack(change.sending.readBackLoader(loader));
     loader.close();
-    return reply;
+    if (found === undefined) return undefined;
+    settle(change);
+    if (!found.made) {
+      if (!change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      return undefined;
+    }
+    return { status: true, message: found.text };
+  }
+
+  /**
+   * One company's cart as the server holds it now, for telling whether a change is there; nothing when the read
+   * failed (it was reported). A cart the server declines to list is an empty one, so it never stops a change.
+   */
+  private async readCart(context: ScreenContext, company: string, loader: LoaderHandle | false): Promise<CartListData[] | undefined> {
+    const customer = this.customerId(context);
+    if (customer === null) return undefined;
+    const reply = await this.apiService.postApi2({ company_id: company, customer_id: customer }, context, loader, new ApiUrls().url('displayCart'));
+    if (reply === undefined) return undefined;
+    if (!accepted(reply)) return [];
+    try {
+      return parseCartListResponse(reply).data;
+    } catch (error) {
+      if (!(error instanceof ModelError)) throw error;
+      UtilityWidget.showSnack(context, error.message);
+      return undefined;
+    }
   }
 
   /** `qty` is the quantity the stock check approved; it is the product's own quantity unless given. True when the server took it. */
@@ -70,7 +122,34 @@ export class CartProvider extends ChangeNotifier {
       product_quantity: String(qty),
       article: product.article,
     };
-    const reply = await this.change(context, 'product_adding', 'addCart', fields);
+    const change = changeFor('addCart', fields);
+    const sameLine = (l: CartListData) =>
+      l.article === fields.article &&
+      (l.order_type ?? '1') === (orderType === '2' ? '2' : '1') &&
+      (l.isStockRequest ?? '0') === (isStockRequest === '1' ? '1' : '0');
+    const qtyOf = (lines: CartListData[]) => wholeNumberOf(lines.find(sameLine)?.product_quantity ?? '0') ?? 0;
+    const reply = await this.change(
+      context,
+      'product_adding',
+      'addCart',
+      change,
+      async (loader) => {
+        const lines = await this.readCart(context, fields.company_id, loader);
+        if (lines === undefined) return undefined;
+        const had = change.before.qty as number;
+        // Only the quantity added on top of what was there before the first sending tells the add landed.
+        if (qtyOf(lines) < had + qty) return { made: false };
+        const key: TranslationKey = isStockRequest === '1' ? 'cart_stock_request_added' : had > 0 ? 'cart_quantity_updated' : 'cart_product_added';
+        return { made: true, text: t(context, key) };
+      },
+      async (loader) => {
+        if (change.before.qty !== undefined) return true;
+        const lines = await this.readCart(context, fields.company_id, loader);
+        if (lines === undefined) return false;
+        change.before.qty = qtyOf(lines);
+        return true;
+      },
+    );
     if (reply === undefined) return false;
     say(context, reply);
     if (!accepted(reply)) return false;
@@ -115,7 +194,15 @@ export class CartProvider extends ChangeNotifier {
       company_id: line.company_id ?? '',
       product_quantity: String(line.orgQty),
     };
-    const reply = await this.change(context, 'product_updating', 'updateCart', fields);
+    const change = changeFor('updateCart', fields);
+    const reply = await this.change(context, 'product_updating', 'updateCart', change, async (loader) => {
+      const lines = await this.readCart(context, fields.company_id, loader);
+      if (lines === undefined) return undefined;
+      const sent = change.fields;
+      const now = lines.find((l) => l.id === sent.cart_id);
+      const made = !!now && String(wholeNumberOf(now.product_quantity)) === sent.product_quantity && (now.remarks ?? '') === sent.remarks;
+      return made ? { made, text: t(context, 'cart_line_updated') } : { made };
+    });
     if (reply !== undefined) {
       say(context, reply);
       if (accepted(reply)) void this.getCart(context);
@@ -127,7 +214,12 @@ export class CartProvider extends ChangeNotifier {
     const customer = this.customerId(context);
     if (customer === null) return;
     const fields = { cart_id: line.id ?? '', company_id: line.company_id ?? '', customer_id: customer };
-    const reply = await this.change(context, 'product_removing', 'deleteCart', fields);
+    const change = changeFor('deleteCart', fields);
+    const reply = await this.change(context, 'product_removing', 'deleteCart', change, async (loader) => {
+      const lines = await this.readCart(context, fields.company_id, loader);
+      if (lines === undefined) return undefined;
+      return lines.some((l) => l.id === fields.cart_id) ? { made: false } : { made: true, text: t(context, 'cart_line_removed') };
+    });
     if (reply !== undefined) {
       if (accepted(reply)) void this.getCart(context);
       say(context, reply);
@@ -138,8 +230,33 @@ export class CartProvider extends ChangeNotifier {
   async placeOrder(context: ScreenContext): Promise<void> {
     const customer = this.customerId(context);
     if (customer === null) return;
-    const fields = { customer_id: customer, created_at: new ApiUrls().nowDateTime };
-    const reply = await this.change(context, 'order_placing', 'placeOrder', fields);
+    const company = context.read(ProductProvider).companyCode;
+    const orders = context.read(OrderProvider);
+    const change = changeFor('placeOrder', { customer_id: customer, created_at: new ApiUrls().nowDateTime }, ['created_at']);
+    const reply = await this.change(
+      context,
+      'order_placing',
+      'placeOrder',
+      change,
+      async (loader) => {
+        // Placed: orders that were not there before the first sending, and the cart emptied with them.
+        const ids = await orders.readOrderIds(context, loader);
+        if (ids === undefined) return undefined;
+        const lines = await this.readCart(context, company, loader);
+        if (lines === undefined) return undefined;
+        const known = change.before.orders as string[];
+        const placed = ids.filter((id) => !known.includes(id)).length;
+        if (placed === 0 || lines.length > 0) return { made: false };
+        return { made: true, text: placed === 1 ? t(context, 'order_placed') : t(context, 'orders_placed').replace('{n}', String(placed)) };
+      },
+      async (loader) => {
+        if (change.before.orders !== undefined) return true;
+        const ids = await orders.readOrderIds(context, loader);
+        if (ids === undefined) return false;
+        change.before.orders = ids;
+        return true;
+      },
+    );
     if (reply !== undefined) {
       say(context, reply);
       if (accepted(reply)) {

@@ -15,6 +15,10 @@ import { parseFeedbackTypesResponse, type FeedbackData, type FeedbackTypesRespon
 import type { ArrData } from '@/model/login_response';
 import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, type TicketDialogName } from '@/screens/alerts/dialogues';
 import type { TicketSubject } from '@/routes/route_names';
+import { TicketHistoryProvider } from './ticket_history_provider';
+import { sendConfirmed } from './change_outcome';
+import { changeFor, settle, type ChangeSending, type PendingChange } from '@/service/change_keys';
+import type { LoaderHandle } from '@/routes/loader_handle';
 
 export const APP_FEEDBACK_TYPES = ['Bug', 'Feature', 'Improvement'] as const;
 
@@ -136,7 +140,10 @@ export class FeedbackProvider extends ChangeNotifier {
       remarks: this.feedbackRemarksText.text,
       country_id: countryText(customer),
     };
-    const reply = await this.apiService.postApi2(body, context, loader, api.url('serviceFeedback'));
+    const change = changeFor('serviceFeedback', body, ['created_at']);
+    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) =>
+      this.apiService.postApi2(change.fields, context, loader, api.url('serviceFeedback'), sending),
+    );
     loader.close();
     if (this.succeeded(context, reply, 'status')) {
       void Dialogues.successFeedback2(context, tokenOf(reply), width);
@@ -150,12 +157,10 @@ export class FeedbackProvider extends ChangeNotifier {
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
     const api = new ApiUrls();
-    const url = withQuery(api.url('customerRequestUpdate'), [
-      ['customer_id', customer.customerID],
-      ['remarks', this.driverAlertText.text],
-      ['last_updated_date', api.nowDateTime],
-    ]);
-    const reply = await this.apiService.getApi2(context, loader, url);
+    const fields = { customer_id: customer.customerID, remarks: this.driverAlertText.text, last_updated_date: api.nowDateTime };
+    const change = changeFor('customerRequestUpdate', fields, ['last_updated_date']);
+    const url = withQuery(api.url('customerRequestUpdate'), Object.entries(change.fields));
+    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) => this.apiService.getApi2(context, loader, url, sending));
     loader.close();
     if (this.succeeded(context, reply, 'result')) {
       void Dialogues.successFeedback(context, width);
@@ -213,7 +218,12 @@ export class FeedbackProvider extends ChangeNotifier {
       device: api.deviceCode,
       country_id: countryText(customer),
     };
-    const reply = await this.apiService.postApi2(body, context, loader, api.url('rating'));
+    const change = changeFor('rating', body, ['created_at']);
+    const send = (sending: ChangeSending) => this.apiService.postApi2(change.fields, context, loader, api.url('rating'), sending);
+    const reply =
+      dialog === RAISE_TICKET_DIALOG
+        ? await this.sendTicket(context, change, subject, loader, send)
+        : await sendConfirmed(context, this.apiService, change, loader, send);
     loader.close();
     // A refused or failed post keeps the dialog with what was typed, so the dealer can try again.
     if (this.succeeded(context, reply, 'status')) {
@@ -250,13 +260,50 @@ export class FeedbackProvider extends ChangeNotifier {
       feedback_type: this.appFeedbackType ?? '',
       country_id: countryText(customer),
     };
-    const reply = await this.apiService.postApi2(body, context, loader, api.url('appFeedback'));
+    const change = changeFor('appFeedback', body, ['created_at']);
+    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) =>
+      this.apiService.postApi2(change.fields, context, loader, api.url('appFeedback'), sending),
+    );
     loader.close();
     if (this.succeeded(context, reply, 'status')) {
       void Dialogues.successFeedback2(context, tokenOf(reply), width);
       this.resetFeedback();
     }
     this.notifyListeners();
+  }
+
+  /**
+   * A ticket: after a connection failure the open tickets are read back; a new one for the same subject is the
+   * ticket raised (its number is what the reply would have carried), none means it was not sent.
+   */
+  private async sendTicket(
+    context: ScreenContext,
+    change: PendingChange<Record<string, string>>,
+    subject: TicketSubject,
+    loader: LoaderHandle,
+    send: (sending: ChangeSending) => Promise<unknown>,
+  ): Promise<unknown> {
+    const tickets = context.read(TicketHistoryProvider);
+    if (change.before.open === undefined) {
+      const open = await tickets.readOpenTickets(context, loader);
+      if (open === undefined) return undefined;
+      change.before.open = open.map((ticket) => ticket.id);
+    }
+    const reply = await send(change.sending);
+    if (!change.sending.lost) {
+      if (reply !== undefined) settle(change);
+      return reply;
+    }
+    const open = await tickets.readOpenTickets(context, change.sending.readBackLoader(loader));
+    if (open === undefined) return undefined;
+    settle(change);
+    const known = change.before.open as (string | null)[];
+    const raised = open.find((ticket) => !known.includes(ticket.id) && ticket.collection_id === subject.id);
+    if (!raised) {
+      if (!change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      return undefined;
+    }
+    return { status: true, token: raised.id };
   }
 
   /** True for a reply whose flag is the boolean true; a refusal shows the server's reason. */

@@ -20,11 +20,29 @@ import { ProductProvider } from './product_provider';
 import { debugLog } from '@/service/log';
 import { countries, type Country } from '@/model/country';
 import { errorText } from '@/service/error_text';
+import { ChangeSending, changeFor, settle } from '@/service/change_keys';
+import { sendConfirmed } from './change_outcome';
+import type { DismissLoader } from '@/service/api_service';
 import { watchSessionEnd } from '@/service/web_session';
 
 /** Closes the form screen an accepted operation was started from, wherever it is now on the stack. */
 function closeScreen(context: ScreenContext, screen: RouteEntry | undefined): void {
   if (screen) context.navigator.remove(screen);
+}
+
+/** A text of the start-up: the splash it would be shown on gives way at once, so it waits for the screen after it. */
+function sayOnNextScreen(context: ScreenContext, text: string): void {
+  const splash = context.navigator.topScreen;
+  if (splash?.name !== 'SplashScreen') {
+    UtilityWidget.showSnack(context, text);
+    return;
+  }
+  const stop = context.navigator.addListener(() => {
+    const top = context.navigator.topScreen;
+    if (!top || top === splash) return;
+    stop();
+    UtilityWidget.showSnack(context, text);
+  });
 }
 
 /** The signed-in customer, the account forms and the selected dashboard tab. */
@@ -84,6 +102,7 @@ export class OnBoardingProvider extends ChangeNotifier {
   async login(context: ScreenContext, interactive: boolean): Promise<void> {
     // The automatic sign-in shows no loader: a connection failure then closes the splash itself.
     const loader = interactive ? UtilityWidget.showLoaderAlert(context, t(context, 'customer_login')) : null;
+    if (!interactive) await this.confirmPendingPassword(context);
     const credentials = await new SharedPrefService().getLoginCredentials();
     if (!interactive) {
       this.customerIdInput.text = credentials[0] ?? '';
@@ -193,7 +212,8 @@ export class OnBoardingProvider extends ChangeNotifier {
       ['gcm_regid', token],
       ['device_type', '0'],
     ]);
-    await this.apiService.getApi2(context, false, url);
+    const change = changeFor('customerGCMRegister', { url });
+    await sendConfirmed(context, this.apiService, change, false, (sending) => this.apiService.getApi2(context, false, url, sending));
     debugLog('push token registered');
   }
 
@@ -249,7 +269,10 @@ export class OnBoardingProvider extends ChangeNotifier {
       emp_password: this.driverPasswordInput.text,
       created_date: api.nowDateTime,
     };
-    const reply = await this.apiService.postApi(body, context, {}, loader, api.url('customerRegister'));
+    const change = changeFor('customerRegister', body, ['created_date']);
+    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) =>
+      this.apiService.postApi(change.fields, context, {}, loader, api.url('customerRegister'), sending),
+    );
     loader.close();
     if (reply !== undefined) {
       try {
@@ -287,26 +310,99 @@ export class OnBoardingProvider extends ChangeNotifier {
     const screen = context.navigator.topScreen;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const newPassword = this.newPasswordInput.text;
-    const body = { customer_id: customer.customerID, new_password: newPassword, old_password: this.oldPasswordInput.text };
-    const reply = await this.apiService.postApi(body, context, {}, loader, new ApiUrls().url('customerPasswordReset'));
+    const change = changeFor('customerPasswordReset', {
+      customer_id: customer.customerID,
+      new_password: newPassword,
+      old_password: this.oldPasswordInput.text,
+    });
+    const prefs = new SharedPrefService();
+    // Sealed before it goes out, so an app closed before the reply confirms it at its next start.
+    await prefs.setPendingPassword(customer.customerID, newPassword);
+    const reply = await this.apiService.postApi(change.fields, context, {}, loader, new ApiUrls().url('customerPasswordReset'), change.sending);
+    if (change.sending.lost) {
+      // Whether the change was made only the server can tell: one sign-in with the new password.
+      const works = await this.signInWorks(context, customer.customerID, newPassword, change.sending.readBackLoader(loader));
+      loader.close();
+      if (works === null) {
+        // Confirmed at the next start, before the automatic sign-in.
+        this.notifyListeners();
+        return;
+      }
+      settle(change);
+      await prefs.clearPendingPassword();
+      if (works) await this.passwordChanged(context, screen, newPassword);
+      UtilityWidget.showSnack(context, t(context, works ? 'password_in_use' : 'password_not_changed'));
+      this.notifyListeners();
+      return;
+    }
     loader.close();
+    // The server answered (or said why not): nothing is left to confirm.
+    await prefs.clearPendingPassword();
     if (reply !== undefined) {
+      settle(change);
       try {
         const map = asMap(reply, 'Password change reply');
         const message = reqString(map, 'message', 'Password change reply');
-        if (map.status === 1) {
-          // The old password no longer signs in: keep the accepted one for the next automatic sign-in.
-          await new SharedPrefService().setLoginCredential(customer.customerID, newPassword);
-          customer.password = newPassword;
-          this.resetChangePass();
-          closeScreen(context, screen);
-        }
+        if (map.status === 1) await this.passwordChanged(context, screen, newPassword);
         UtilityWidget.showSnack(context, message);
       } catch (error) {
         UtilityWidget.showSnack(context, errorText(error));
       }
     }
     this.notifyListeners();
+  }
+
+  /** The old password no longer signs in: keep the accepted one for the next automatic sign-in. */
+  private async passwordChanged(context: ScreenContext, screen: RouteEntry | undefined, password: string): Promise<void> {
+    const customer = this.customer;
+    if (!customer) return;
+    await new SharedPrefService().setLoginCredential(customer.customerID, password);
+    customer.password = password;
+    this.resetChangePass();
+    closeScreen(context, screen);
+  }
+
+  /**
+   * Whether a password signs in, by one sign-in call: true or false, or null when the server could not be asked
+   * (a connection failure is reported when asked). It carries no Idempotency-Key: its reply holds the password.
+   */
+  private async signInWorks(
+    context: ScreenContext,
+    customerId: string,
+    password: string,
+    dismissLoader: DismissLoader,
+    reportLost = true,
+  ): Promise<boolean | null> {
+    const api = new ApiUrls();
+    const url = withQuery(api.url('customerLogin'), [
+      ['customer_id', customerId],
+      ['password', password],
+      ['version_key', api.versionKey],
+      ['last_updated_date', api.nowDateTime],
+    ]);
+    const sending = new ChangeSending(null);
+    const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, dismissLoader, url, sending);
+    if (sending.lost) {
+      if (reportLost) await this.apiService.reportLost(context, sending, dismissLoader);
+      return null;
+    }
+    return isMap(reply) ? reply.user_exist === true : null;
+  }
+
+  /**
+   * A password change whose reply was lost and could not be confirmed then: confirmed now, before the automatic
+   * sign-in, which then signs in with the password that works.
+   */
+  async confirmPendingPassword(context: ScreenContext): Promise<void> {
+    const prefs = new SharedPrefService();
+    const pending = await prefs.getPendingPassword();
+    if (!pending) return;
+    // Without a connection the automatic sign-in that follows meets the same failure and reports it.
+    const works = await this.signInWorks(context, pending.customerId, pending.password, false, false);
+    if (works === null) return;
+    await prefs.clearPendingPassword();
+    if (works) await prefs.setLoginCredential(pending.customerId, pending.password);
+    sayOnNextScreen(context, t(context, works ? 'password_in_use' : 'password_not_changed'));
   }
 
   resetChangePass(): void {

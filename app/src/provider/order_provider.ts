@@ -6,7 +6,7 @@ import { LatestReply } from './latest_reply';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { ModelError } from '@/model/json';
-import { parseOrderResponse, type OrderData, type OrderResponse } from '@/model/order_response';
+import { parseOrderIds, parseOrderResponse, type OrderData, type OrderResponse } from '@/model/order_response';
 import { parseOrderDetailResponse, type OrderDetailResponse } from '@/model/order_detail_response';
 import type { ScreenContext } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
@@ -19,6 +19,7 @@ import { errorText } from '@/service/error_text';
 import { DataBaseProvider } from './database_provider';
 import { askMessage } from '@/routes/dialog';
 import { orderAgainLines, type OrderAgainSummary } from './order_again';
+import type { LoaderHandle } from '@/routes/loader_handle';
 
 /** What the detail screen shows for the order it was opened for. */
 export type DetailState = { kind: 'loading' } | { kind: 'lines'; response: OrderDetailResponse } | { kind: 'failed' };
@@ -93,6 +94,24 @@ export class OrderProvider extends ChangeNotifier {
         }
         this.notifyListeners();
       }
+    }
+  }
+
+  /**
+   * The ids of the orders the server holds now, for telling a new one; nothing when the read failed (it was
+   * reported). A list the server declines to give holds none, so it never stops an order.
+   */
+  async readOrderIds(context: ScreenContext, loader: LoaderHandle | false): Promise<string[] | undefined> {
+    const customer = context.read(OnBoardingProvider).customer;
+    if (!customer) return undefined;
+    const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, loader, new ApiUrls().url('orders'));
+    if (reply === undefined) return undefined;
+    if (!accepted(reply)) return [];
+    try {
+      return parseOrderIds(reply);
+    } catch (error) {
+      this.unreadable(context, error);
+      return undefined;
     }
   }
 

@@ -19,6 +19,7 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { buildFormData } from '@/platform/form_data';
 import { debugLog } from '@/service/log';
 import { errorText } from '@/service/error_text';
+import { changeFor, settle } from '@/service/change_keys';
 import { latinDigits, readTypedNumber } from '@/model/typed_quantity';
 
 const Q1 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=?';
@@ -342,13 +343,26 @@ export class RequestProvider extends ChangeNotifier {
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const api = new ApiUrls();
+    const photo = this.photos[0] ?? null;
+    const change = changeFor(`serviceRequest ${photo?.uri ?? ''}`, this.requestFields(customer.customerID, api), ['customer_date', 'created_date']);
+    const services = context.read(ServiceProvider);
     let reply: unknown;
     try {
-      const body = await buildFormData(this.requestFields(customer.customerID, api), this.photos[0] ?? null);
+      // The requests listed before the first sending, to tell a new one after a lost reply.
+      if (change.before.requested === undefined) {
+        const requested = await services.readStage(context, 1, loader);
+        if (requested === undefined) {
+          loader.close();
+          return;
+        }
+        change.before.requested = requested.map((c) => c.id);
+      }
+      const body = await buildFormData(change.fields, photo);
       reply = await this.apiService.postMultiPartFormData(
         context,
         { url: api.url('serviceRequest'), body, describe: `service request of ${customer.customerID}` },
         loader,
+        change.sending,
       );
     } catch (error) {
       // The picture could not be read: nothing was sent, the form stays as it is.
@@ -357,16 +371,25 @@ export class RequestProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    loader.close();
-    if (reply !== undefined) {
-      if (isMap(reply) && reply.status === true) {
-        UtilityWidget.showSnack(context, t(context, 'request_added'));
-        this.reset(context);
-        context.read(OnBoardingProvider).changeBottom(0, context);
-        context.read(ServiceProvider).changeService(context, 1);
-      } else {
-        UtilityWidget.showSnack(context, t(context, 'invalid_user'));
-      }
+    let made = isMap(reply) && reply.status === true;
+    if (change.sending.lost) {
+      const requested = await services.readStage(context, 1, change.sending.readBackLoader(loader));
+      loader.close();
+      if (requested === undefined) return;
+      const known = change.before.requested as string[];
+      const article = change.fields.find(([k]) => k === 'article')?.[1];
+      made = requested.some((c) => !known.includes(c.id) && c.article === article);
+      if (!made && !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+    } else {
+      loader.close();
+      if (reply !== undefined && !made) UtilityWidget.showSnack(context, t(context, 'invalid_user'));
+    }
+    if (reply !== undefined || change.sending.lost) settle(change);
+    if (made) {
+      UtilityWidget.showSnack(context, t(context, 'request_added'));
+      this.reset(context);
+      context.read(OnBoardingProvider).changeBottom(0, context);
+      services.changeService(context, 1);
     }
     this.notifyListeners();
   }

@@ -10,6 +10,8 @@ import { t } from '@/routes/context';
 import type { TranslationKey } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
+import { changeFor, settle } from '@/service/change_keys';
+import type { LoaderHandle } from '@/routes/loader_handle';
 
 export type Stage = 1 | 2 | 3;
 
@@ -74,37 +76,50 @@ export class ServiceProvider extends ChangeNotifier {
     return this.stages[stage].search;
   }
 
-  private async load(context: ScreenContext, stage: Stage): Promise<void> {
+  /** Loads a stage's list; its requests, or nothing when the load failed (it was reported). */
+  private async load(context: ScreenContext, stage: Stage, loader: LoaderHandle | false = false, readBack = false): Promise<CollectionData[] | undefined> {
     const customer = context.read(OnBoardingProvider).customer;
-    if (!customer) return;
+    if (!customer) return undefined;
     const s = this.stages[stage];
     const reply = await this.apiService.postApi(
       { customer_id: customer.customerID, type: s.type },
       context,
       { 'Content-Type': 'application/json' },
-      false,
+      loader,
       new ApiUrls().url('customerRequestedDetails'),
     );
+    let list: CollectionData[] | undefined;
     try {
       const parsed = isMap(reply) ? parseServiceResponse(reply) : null;
-      if (parsed && parsed.status === 1) s.response = parsed;
-      else UtilityWidget.showSnack(context, t(context, s.failure));
+      if (parsed && parsed.status === 1) {
+        s.response = parsed;
+        list = parsed.collection_data;
+      } else if (readBack) {
+        // Read back for a change: a stage the server declines to list holds none, so it never stops the change.
+        if (parsed) list = [];
+      } else UtilityWidget.showSnack(context, t(context, s.failure));
     } catch (error) {
       UtilityWidget.showSnack(context, errorText(error));
     }
     this.notifyListeners();
+    return list;
   }
 
-  getRequestedServiceList(context: ScreenContext): Promise<void> {
-    return this.load(context, 1);
+  /** A stage's list as the server holds it now, under a change's loader (its failure reported as the change's). */
+  readStage(context: ScreenContext, stage: Stage, loader: LoaderHandle | false): Promise<CollectionData[] | undefined> {
+    return this.load(context, stage, loader, true);
   }
 
-  getCollectedServiceList(context: ScreenContext): Promise<void> {
-    return this.load(context, 2);
+  async getRequestedServiceList(context: ScreenContext): Promise<void> {
+    await this.load(context, 1);
   }
 
-  getDeliveredServiceList(context: ScreenContext): Promise<void> {
-    return this.load(context, 3);
+  async getCollectedServiceList(context: ScreenContext): Promise<void> {
+    await this.load(context, 2);
+  }
+
+  async getDeliveredServiceList(context: ScreenContext): Promise<void> {
+    await this.load(context, 3);
   }
 
   /** Switches the stage at once; its list is reloaded without waiting. */
@@ -153,8 +168,30 @@ export class ServiceProvider extends ChangeNotifier {
   /** The dealer handed a delivered product on to the end customer. */
   async deliverCollection(id: string, context: ScreenContext): Promise<void> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
-    const reply = await this.apiService.postApi({ id }, context, { 'Content-Type': 'text/plain' }, loader, new ApiUrls().url('deliveryToEndCustomer'));
+    const change = changeFor('deliveryToEndCustomer', { id });
+    const reply = await this.apiService.postApi(
+      { id },
+      context,
+      { 'Content-Type': 'text/plain' },
+      loader,
+      new ApiUrls().url('deliveryToEndCustomer'),
+      change.sending,
+    );
+    if (change.sending.lost) {
+      // A request handed over leaves the delivered list.
+      const delivered = await this.readStage(context, 3, change.sending.readBackLoader(loader));
+      loader.close();
+      if (delivered === undefined) {
+        UtilityWidget.showSnack(context, t(context, 'no_data_reply'));
+        return;
+      }
+      settle(change);
+      const made = !delivered.some((c) => c.id === id);
+      if (made || !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
+      return;
+    }
     loader.close();
+    if (reply !== undefined) settle(change);
     if (reply === undefined) UtilityWidget.showSnack(context, t(context, 'no_data_reply'));
     else
       UtilityWidget.showSnack(

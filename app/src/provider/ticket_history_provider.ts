@@ -6,6 +6,7 @@ import { ApiUrls } from '@/screens/service/api_urls';
 import { debugLog } from '@/service/log';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { isMap, ModelError } from '@/model/json';
+import type { LoaderHandle } from '@/routes/loader_handle';
 import { parseTicketHistoryResponse, type TicketData, type TicketHistoryResponse } from '@/model/ticket_history_response';
 
 export type TicketTab = 'open' | 'closed';
@@ -30,23 +31,38 @@ export class TicketHistoryProvider extends ChangeNotifier {
   blurRequests = 0;
 
   async getTicketHistory(context: ScreenContext): Promise<void> {
+    await this.load(context, false, false);
+  }
+
+  /**
+   * The open tickets as the server holds them now, under a change's loader; nothing when the read failed (it was
+   * reported). Lists the server declines to give hold none, so they never stop a ticket.
+   */
+  async readOpenTickets(context: ScreenContext, loader: LoaderHandle | false): Promise<TicketData[] | undefined> {
+    const outcome = await this.load(context, loader, true);
+    if (outcome === 'declined') return [];
+    return outcome === 'read' ? (this.ticketHistoryResponse?.data?.opened ?? []) : undefined;
+  }
+
+  private async load(context: ScreenContext, loader: LoaderHandle | false, readBack: boolean): Promise<'read' | 'declined' | 'failed'> {
     const customer = context.read(OnBoardingProvider).customer;
-    if (!customer) return;
+    if (!customer) return 'failed';
     if (this.ticketsFailure !== null) {
       this.ticketsFailure = null;
       this.notifyListeners();
     }
-    const reply = await this.apiService.postWWWFormApi(
-      { customer_id: customer.customerID },
-      context,
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-      new ApiUrls().url('tickets'),
-    );
+    const url = new ApiUrls().url('tickets');
+    const fields = { customer_id: customer.customerID };
+    const reply = readBack
+      ? await this.apiService.postApi2(fields, context, loader, url)
+      : await this.apiService.postWWWFormApi(fields, context, { 'Content-Type': 'application/x-www-form-urlencoded' }, url);
     let failure = '';
+    let read: 'read' | 'declined' | 'failed' = isMap(reply) && reply.status !== true ? 'declined' : 'failed';
     if (isMap(reply) && reply.status === true) {
       try {
         this.ticketHistoryResponse = parseTicketHistoryResponse(reply);
         this.ticketsFailure = null;
+        read = 'read';
         // Results of an earlier search would list tickets that have since moved tab: search the new lists.
         if (this.filteredOpen !== null && this.openSearchText !== '') this.filteredOpen = this.find('open', this.openSearchText);
         if (this.filteredClosed !== null && this.closedSearchText !== '') this.filteredClosed = this.find('closed', this.closedSearchText);
@@ -59,6 +75,7 @@ export class TicketHistoryProvider extends ChangeNotifier {
     }
     if (this.ticketHistoryResponse === null) this.ticketsFailure = failure;
     this.notifyListeners();
+    return read;
   }
 
   searchOpenList(query: string, _context?: ScreenContext): void {

@@ -7,6 +7,8 @@ import { debugLog, redactBody, redactHeaders, redactUrl } from './log';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { errorText } from './error_text';
 import type { LoaderHandle } from '@/routes/loader_handle';
+import { sendsIdempotencyKey } from '@/const/settings';
+import type { ChangeSending } from './change_keys';
 import { reportSessionEnd, sessionEnded } from './web_session';
 
 export const NO_NETWORK_TEXT = englishText('no_network');
@@ -44,23 +46,32 @@ export type DismissLoader = LoaderHandle | boolean;
  * The one way to the backend. Every operation returns the decoded JSON reply or nothing, and
  * reports its own failures: a connection failure closes the caller's loader when asked, shows the
  * no-network text and opens the no-network screen; any other failure shows its own text.
+ * A change given its sending goes out under its Idempotency-Key, and its connection failure is not reported
+ * but left in `change.lost`, for the caller to read back or send again before `reportLost`.
  */
 export class ApiService {
-  getApi(context: ScreenContext, headers: Record<string, string>, dismissLoader: DismissLoader, url: string): Promise<unknown> {
-    return this.json(context, { method: 'GET', url, headers }, dismissLoader);
+  getApi(context: ScreenContext, headers: Record<string, string>, dismissLoader: DismissLoader, url: string, change?: ChangeSending): Promise<unknown> {
+    return this.json(context, { method: 'GET', url, headers }, dismissLoader, change);
   }
 
-  getApi2(context: ScreenContext, dismissLoader: DismissLoader, url: string): Promise<unknown> {
-    return this.json(context, { method: 'GET', url }, dismissLoader);
+  getApi2(context: ScreenContext, dismissLoader: DismissLoader, url: string, change?: ChangeSending): Promise<unknown> {
+    return this.json(context, { method: 'GET', url }, dismissLoader, change);
   }
 
-  postApi(body: Record<string, unknown>, context: ScreenContext, headers: Record<string, string>, dismissLoader: DismissLoader, url: string): Promise<unknown> {
-    return this.json(context, { method: 'POST', url, headers, body: JSON.stringify(body) }, dismissLoader);
+  postApi(
+    body: Record<string, unknown>,
+    context: ScreenContext,
+    headers: Record<string, string>,
+    dismissLoader: DismissLoader,
+    url: string,
+    change?: ChangeSending,
+  ): Promise<unknown> {
+    return this.json(context, { method: 'POST', url, headers, body: JSON.stringify(body) }, dismissLoader, change);
   }
 
-  postApi2(body: Record<string, string>, context: ScreenContext, dismissLoader: DismissLoader, url: string): Promise<unknown> {
+  postApi2(body: Record<string, string>, context: ScreenContext, dismissLoader: DismissLoader, url: string, change?: ChangeSending): Promise<unknown> {
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, dismissLoader);
+    return this.json(context, { method: 'POST', url, headers, body: formBody(body) }, dismissLoader, change);
   }
 
   /** A read in the background: nothing shows on the screen whatever happens; a failure is only logged. */
@@ -82,9 +93,14 @@ export class ApiService {
   }
 
   /** Always closes the caller's loader on a connection failure: its handle's, else the top route. */
-  postMultiPartFormData(context: ScreenContext, request: MultipartRequest, loader?: LoaderHandle): Promise<unknown> {
+  postMultiPartFormData(context: ScreenContext, request: MultipartRequest, loader?: LoaderHandle, change?: ChangeSending): Promise<unknown> {
     debugLog(`multipart ${request.describe}`);
-    return this.json(context, { method: 'POST', url: request.url, body: request.body }, loader ?? true);
+    return this.json(context, { method: 'POST', url: request.url, body: request.body }, loader ?? true, change);
+  }
+
+  /** Reports the connection failure a change met, as any other operation's is reported. */
+  async reportLost(context: ScreenContext, change: ChangeSending, dismissLoader: DismissLoader): Promise<void> {
+    if (change.lost) await this.fail(context, change.lost, dismissLoader);
   }
 
   /** The text of a master-data file: nothing, silently, for any status but 200. */
@@ -144,13 +160,19 @@ export class ApiService {
     }
   }
 
-  private async json(context: ScreenContext, request: HttpRequest, dismissLoader: DismissLoader): Promise<unknown> {
+  private async json(context: ScreenContext, request: HttpRequest, dismissLoader: DismissLoader, change?: ChangeSending): Promise<unknown> {
+    if (change?.key && sendsIdempotencyKey()) request = { ...request, headers: { ...request.headers, 'Idempotency-Key': change.key } };
     try {
       debugLog(`${request.method} ${redactUrl(request.url)}${request.headers ? ` (${redactHeaders(request.headers)})` : ''}`);
       const reply = await send({ ...request, signal: signalOf(dismissLoader) });
       debugLog(`reply ${reply.status} for ${redactUrl(request.url)}: ${redactBody(reply.text)}`);
       return JSON.parse(reply.text) as unknown;
     } catch (error) {
+      if (change && error instanceof ConnectionError) {
+        debugLog(`change lost on the connection: ${error.message}`);
+        change.lost = error;
+        return undefined;
+      }
       await this.fail(context, error, dismissLoader);
       return undefined;
     }

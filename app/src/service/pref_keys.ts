@@ -12,6 +12,8 @@ export const PrefKeys = {
   /** Per company code, the day its prices were last downloaded whole (JSON object of "yyyy-MM-dd" texts). */
   pricesDays: 'pricesDays',
   testUser: 'testUser',
+  /** Protected storage: a new password whose change was sent but never confirmed. */
+  pendingPassword: 'pendingPassword',
   salesList: 'salesList',
 } as const;
 

@@ -20,9 +20,11 @@ export class SharedPrefService {
     return this.prefs.getItem(PrefKeys.lang);
   }
 
+  /** A password known to work: a new one waiting to be confirmed is settled with it. */
   async setLoginCredential(customerId: string, password: string): Promise<void> {
     await this.secure.setItem(PrefKeys.customerId, customerId);
     await this.secure.setItem(PrefKeys.password, password);
+    await this.secure.removeItem(PrefKeys.pendingPassword);
   }
 
   async getLoginCredentials(): Promise<string[]> {
@@ -32,6 +34,27 @@ export class SharedPrefService {
     const password = await this.secure.getItem(PrefKeys.password);
     if (password !== null) list.push(password);
     return list;
+  }
+
+  /** A password change whose reply was lost, sealed as the stored password is until it is confirmed. */
+  setPendingPassword(customerId: string, password: string): Promise<void> {
+    return this.secure.setItem(PrefKeys.pendingPassword, JSON.stringify([customerId, password]));
+  }
+
+  async getPendingPassword(): Promise<{ customerId: string; password: string } | null> {
+    const text = await this.secure.getItem(PrefKeys.pendingPassword);
+    if (text === null) return null;
+    try {
+      const [customerId, password] = JSON.parse(text) as unknown[];
+      if (typeof customerId === 'string' && typeof password === 'string') return { customerId, password };
+    } catch {
+      // Unreadable: nothing to confirm.
+    }
+    return null;
+  }
+
+  clearPendingPassword(): Promise<void> {
+    return this.secure.removeItem(PrefKeys.pendingPassword);
   }
 
   async getStoredCustomerId(): Promise<string | null> {
@@ -108,6 +131,7 @@ export class SharedPrefService {
     await this.prefs.clear();
     await this.secure.removeItem(PrefKeys.customerId);
     await this.secure.removeItem(PrefKeys.password);
+    await this.secure.removeItem(PrefKeys.pendingPassword);
     // The next customer on this device gets a push token of their own.
     await this.secure.removeItem(PUSH_TOKEN_KEY);
   }

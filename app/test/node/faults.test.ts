@@ -15,6 +15,7 @@ import { salesListFromJson } from '@/model/sales_data';
 import { productDetailFromJson } from '@/model/product_detail_response';
 import { errorText } from '@/service/error_text';
 import type { FaultMode } from '../../../distributor/src';
+import en from '@/localization/lang/en.json';
 
 /*
  * Every backend operation against every fault that applies to it: the customer gets exactly the messages that
@@ -62,6 +63,12 @@ interface Operation {
   fixed?: string;
   /** Checks of the outcome for an operation that shows a fallback instead of keeping its state. */
   after?: (app: HeadlessApp) => void;
+  /**
+   * A change: after a connection failure it reads the state back ("not sent" when the change is not there),
+   * sends once more and cannot confirm, or (the password) signs in with the new password, which is refused.
+   * Its reset in the middle of the reply (after the change was made) is a row of the lost-reply matrix.
+   */
+  lost?: 'readBack' | 'resend' | 'password';
 }
 
 const SILENT = () => [];
@@ -165,6 +172,7 @@ const OPERATIONS: Operation[] = [
     faults: JSON_FAULTS,
     run: (app) => read(app, OnBoardingProvider).updateCustomerToken('device-token-1', app.context),
     refused: SILENT,
+    lost: 'resend',
     state: () => null,
     store: () => h.distributor.envs.production.push.devices(DEALER.id),
   },
@@ -226,6 +234,7 @@ const OPERATIONS: Operation[] = [
     },
     state: cartState,
     store: cartStore,
+    lost: kind === 'fetch' ? undefined : 'readBack',
   })),
   {
     name: 'order list',
@@ -260,6 +269,7 @@ const OPERATIONS: Operation[] = [
     refused: () => ['Invalid user!'],
     state: requestState,
     store: requestStore,
+    lost: 'readBack',
   },
   ...([1, 2, 3] as const).map((stage): Operation => ({
     name: `stage list ${stage}`,
@@ -290,6 +300,7 @@ const OPERATIONS: Operation[] = [
       await read(app, ServiceProvider).deliverCollection(String(delivered[0]?.id ?? 1), app.context);
     },
     noReply: 'No data',
+    lost: 'readBack',
     state: () => null,
     store: () => rows('SELECT * FROM service_requests ORDER BY id').map((r) => ({ ...(r as object), invoice_data: null })),
   },
@@ -322,6 +333,7 @@ const OPERATIONS: Operation[] = [
     run: (app) => post(read(app, FeedbackProvider), app),
     state: feedbackState,
     store: feedbackStore,
+    lost: name === 'ticket' ? 'readBack' : 'resend',
   })),
   {
     name: 'ticket history',
@@ -346,6 +358,7 @@ const OPERATIONS: Operation[] = [
       p.driverPasswordInput.text = 'Emp#1';
     },
     run: (app) => read(app, OnBoardingProvider).register(app.context),
+    lost: 'resend',
     state: (app) =>
       plain([
         read(app, OnBoardingProvider).customerIdInput.text,
@@ -375,6 +388,7 @@ const OPERATIONS: Operation[] = [
       p.confirmNewPasswordInput.text = 'Fresh&Pass9';
     },
     run: (app) => read(app, OnBoardingProvider).changePassword(app.context),
+    lost: 'password',
     state: (app) =>
       plain({
         customer: read(app, OnBoardingProvider).customer,
@@ -404,6 +418,7 @@ beforeAll(async () => {
 
 /** Exactly the snacks a fault must give: the no-network text, the decoder's own error, the server's message or a fixed text. */
 function told(op: Operation, fault: FaultMode): string[] {
+  if (NET.includes(fault) && op.lost) return LOST_TOLD[op.lost];
   if (NET.includes(fault)) return [NO_NETWORK_TEXT, ...(op.noReply ? [op.noReply] : [])];
   if (op.fixed) return [op.fixed];
   if (fault === 'error500') return op.refused ? op.refused(replies.error500) : [replies.error500.message as string];
@@ -412,7 +427,13 @@ function told(op: Operation, fault: FaultMode): string[] {
   return [decoderError, ...(op.noReply ? [op.noReply] : [])];
 }
 
-const CASES = OPERATIONS.flatMap((op) => op.faults.map((fault) => [op.name, fault, op] as const));
+const LOST_TOLD = {
+  readBack: [en.change_not_sent],
+  resend: [NO_NETWORK_TEXT, en.not_confirmed],
+  password: [en.password_not_changed],
+};
+
+const CASES = OPERATIONS.flatMap((op) => op.faults.filter((fault) => !(op.lost && fault === 'reset')).map((fault) => [op.name, fault, op] as const));
 
 describe.each(CASES)('%s, %s', (_name, fault, op) => {
   test('the customer is told, nothing stays open, nothing is lost or half stored', async () => {

@@ -1,3 +1,4 @@
+import en from '@/localization/lang/en.json';
 import { harnessPerFile, until, type HeadlessApp } from '../support/harness';
 import { DEALER, signedInFromReply } from '../support/sales_fixtures';
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
@@ -43,8 +44,8 @@ describe('a push banner tapped while a request runs', () => {
   test.each([
     // Accepted: the loader goes, and so does the change-password form it was started from; the order stays on top.
     ['the reply comes', null, [...BASE, '/order_detail_screen'], 'Password changed successfully'],
-    // No connection: the loader and the no-network screen of this request go; the form and the order stay.
-    ['the connection fails', 'refuse', [...BASE, '/change_password_screen', '/order_detail_screen'], NO_NETWORK_TEXT],
+    // No connection to the change: the sign-in with the new password tells it was not made; the form and the order stay.
+    ['the connection fails', 'refuse', [...BASE, '/change_password_screen', '/order_detail_screen'], en.password_not_changed],
   ] as const)('password change, %s', async (_name, fault, after, snack) => {
     const app = await signedIn();
     for (const name of [...BASE, '/change_password_screen'] as const) app.navigator.push(name);
@@ -73,6 +74,7 @@ describe('a push banner tapped while a request runs', () => {
     await running;
     await orderAnswered(app);
     expect(app.navigator.names).toEqual(['/main_screen', '/order_detail_screen']);
-    expect([...app.snackBar.history].sort()).toEqual([NO_NETWORK_TEXT, ORDER_UNKNOWN].sort());
+    // Sent once more, it fails again: nothing can confirm it.
+    expect([...app.snackBar.history].sort()).toEqual([NO_NETWORK_TEXT, en.not_confirmed, ORDER_UNKNOWN].sort());
   });
 });

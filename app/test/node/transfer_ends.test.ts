@@ -273,7 +273,8 @@ describe('a server that does not answer while the device is online', () => {
     app.navigator.push('/products_screen');
     h.platform.network.online = online;
     if (fault === 'hang') setIdleTimeoutMs(200);
-    h.distributor.faults.set({ mode: fault, path: 'caldersale/api/service-sales/add/cart', env: 'production' });
+    // The whole sales server, so the cart that an addition reads before and after sending does not answer either.
+    h.distributor.faults.set({ mode: fault, path: 'caldersale/api/service-sales/', env: 'production' });
     const snacks = app.snackBar.history.length;
     const seen = new Set<string>();
     app.navigator.addListener(() => app.navigator.names.forEach((n) => seen.add(n)));

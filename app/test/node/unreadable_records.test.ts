@@ -76,6 +76,17 @@ describe('the order list', () => {
   });
 });
 
+test('an unreadable order does not stop the next one: the order list read before placing it needs only the ids', async () => {
+  const app = await signedIn(h);
+  breakTotal(order());
+  cartLine('A2');
+  await app.context.read(CartProvider).getCart(app.context);
+  const n = app.snackBar.history.length;
+  await app.context.read(CartProvider).placeOrder(app.context);
+  expect(snacksAfter(app, n)[0]).toBe('Your order has been placed successfully');
+  expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(DEALER.id)).toEqual({ n: 2 });
+});
+
 describe('the cart', () => {
   test('one unreadable line keeps the cart as it was, every line of it, and names the line', async () => {
     const app = await signedIn(h);

@@ -12,11 +12,18 @@ import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provi
 import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import { setLogSink } from '@/service/log';
 import { setIdleTimeoutMs, setTransferLimits } from '@/service/http';
+import { forgetChanges } from '@/service/change_keys';
 import { removeScratchFolder, removeScratchFolders, scratchFolder } from './scratch';
 import { forgetListDatabase } from '@/provider/article_lists_store';
 
 export function appSettingsOf(settings: Settings): AppSettings {
-  return { hosts: settings.hosts, fileServer: settings.fileServer, sap: settings.sap, firebase: settings.firebase } as unknown as AppSettings;
+  return {
+    hosts: settings.hosts,
+    fileServer: settings.fileServer,
+    sap: settings.sap,
+    firebase: settings.firebase,
+    web: settings.web,
+  } as unknown as AppSettings;
 }
 
 /** Pickers that answer from a script, in order; an empty script answers nothing. */
@@ -90,6 +97,7 @@ export async function startHarness(patch?: (s: Settings) => Settings): Promise<H
       if (harness.dbFolder) removeScratchFolder(harness.dbFolder);
       resetTestUserFlag();
       setIdleTimeoutMs(null);
+      forgetChanges();
       setTransferLimits(null);
       configureSettings(appSettingsOf(settings), distributor.url);
       harness.dbFolder = scratchFolder('tessaro-device-');
