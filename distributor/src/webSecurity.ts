@@ -95,7 +95,9 @@ export function installWebSecurity(app: FastifyInstance, settings: Settings, lis
     reply.header('Vary', 'Origin');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'authorization, content-type, accept, idempotency-key');
+      // What the app sends: SAP's and the file server's basic authentication, SAP's cache-control, the file
+      // server's validators, the change keys.
+      reply.header('Access-Control-Allow-Headers', 'authorization, content-type, accept, cache-control, if-none-match, if-modified-since, idempotency-key');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

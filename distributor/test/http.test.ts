@@ -69,7 +69,10 @@ describe('CORS and isolation headers', () => {
         expect(r.status).toBe(204);
         expect(r.headers['access-control-allow-origin']).toBe('http://localhost:8081');
         expect(r.headers['access-control-allow-credentials']).toBeUndefined();
-        expect(String(r.headers['access-control-allow-headers'])).toMatch(/authorization/);
+        // Every request header a web build sends when it talks to the servers from another origin.
+        expect(String(r.headers['access-control-allow-headers']).split(', ')).toEqual(
+          expect.arrayContaining(['authorization', 'content-type', 'cache-control', 'if-none-match', 'if-modified-since', 'idempotency-key']),
+        );
         expect(String(r.headers['access-control-allow-methods'])).toMatch(/POST/);
       }
     } finally {
