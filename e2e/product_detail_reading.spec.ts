@@ -15,7 +15,7 @@ for (const lang of ['en', 'ar'] as const) {
     const overview = app.byTestId('detail-overview');
     await expect(overview).toBeVisible({ timeout: 15_000 });
     await expect(app.byTestId('detail-tab-0')).toHaveText(textIn(lang, 'tab_overview'));
-    await expect(app.byTestId('detail-tab-1')).toHaveText(textIn(lang, 'tab_specification'));
+    await expect(app.byTestId('detail-tab-1')).toHaveText(textIn(lang, 'tab_features'));
 
     // The Latin title, description and price keep to the start edge of an Arabic screen.
     if (lang === 'ar') {
@@ -43,6 +43,6 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(technical).toContainText(textIn(lang, 'product_dimension', { size: '' }).trim());
     if (lang === 'ar') await expect(technical).toContainText(/\u2068\(\d+x\d+x\d+\)\u2069/);
     if (lang === 'ar') await expectStartsRight(technical);
-    await app.shot(`02-specification-${lang}`);
+    await app.shot(`02-features-${lang}`);
   });
 }

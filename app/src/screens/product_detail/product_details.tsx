@@ -120,7 +120,7 @@ function Tabs() {
   return (
     <View style={styles.tabsBlock}>
       <View style={styles.tabBar} accessibilityRole="tablist">
-        {[tr('tab_overview'), tr('tab_specification')].map((label, i) => (
+        {[tr('tab_overview'), tr('tab_features')].map((label, i) => (
           <Pressable key={i} style={styles.tab} onPress={() => setTab(i)} accessibilityRole="tab" aria-selected={tab === i} testID={`detail-tab-${i}`}>
             <Text style={[styles.tabText, tab === i && styles.tabTextActive]}>{label}</Text>
             <View style={[styles.tabLine, tab === i && styles.tabLineActive]} />
