@@ -78,6 +78,24 @@ export const Buttons = {
     );
   },
 
+  /** A dialog's answer: the main one filled, the other outlined, both in the brand colour. */
+  DialogB({ onPress, label, testID, disabled, main }: Common & { main?: boolean }) {
+    return (
+      <Buttons.NormalB
+        fill={main ? colors.primary : colors.white}
+        borderColor={main ? undefined : colors.primary}
+        height={40}
+        radius={5}
+        minWidth={100}
+        label={label}
+        testID={testID}
+        disabled={disabled}
+        onPress={onPress}
+        textStyle={{ color: main ? colors.white : colors.primary, fontSize: font.m, fontWeight: '500' }}
+      />
+    );
+  },
+
   BorderB({ fill, onPress, labelColor, label, minWidth, testID }: Common & { fill: string; labelColor: string }) {
     const keepClear = useKeepClearOfSnack();
     return (

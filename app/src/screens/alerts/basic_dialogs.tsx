@@ -15,17 +15,7 @@ function CancelButton({ onPress, testID }: { onPress: () => void; testID: string
   const t = useT();
   return (
     <View style={styles.buttons}>
-      <Buttons.NormalB
-        fill={colors.white}
-        borderColor={colors.primary}
-        height={40}
-        radius={5}
-        minWidth={100}
-        label={t('cancel')}
-        testID={testID}
-        onPress={onPress}
-        textStyle={{ color: colors.primary, fontSize: font.m, fontWeight: '500' }}
-      />
+      <Buttons.DialogB label={t('cancel')} testID={testID} onPress={onPress} />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { LoaderImage } from '@/widget/loader';
 import { useTextStart } from '@/widget/text_start';
 import { isRtl } from '@/localization/locale';
 import { Buttons } from '@/widget/buttons';
-import { colors, roles } from '@/const/colors';
+import { roles } from '@/const/colors';
 import { font } from '@/const/styles';
 import { ProductProvider } from '@/provider/product_provider';
 import { cartCounts, cartsToName, type CartCount } from '@/provider/filled_carts';
@@ -82,28 +82,8 @@ export function PlaceOrderDialog() {
         </View>
       ) : null}
       <View style={styles.buttons}>
-        <Buttons.NormalB
-          fill={colors.white}
-          borderColor={colors.primary}
-          height={40}
-          radius={5}
-          minWidth={100}
-          label={t('no')}
-          testID="place-no"
-          onPress={() => args.answer(false)}
-          textStyle={{ color: colors.primary, fontSize: font.m, fontWeight: '500' }}
-        />
-        <Buttons.NormalB
-          fill={colors.primary}
-          height={40}
-          radius={5}
-          minWidth={100}
-          label={t('yes')}
-          testID="place-yes"
-          disabled={yesWaiting}
-          onPress={() => (named ? args.answer(true) : setYesWaiting(true))}
-          textStyle={{ color: colors.white, fontSize: font.m, fontWeight: '500' }}
-        />
+        <Buttons.DialogB label={t('no')} testID="place-no" onPress={() => args.answer(false)} />
+        <Buttons.DialogB main label={t('yes')} testID="place-yes" disabled={yesWaiting} onPress={() => (named ? args.answer(true) : setYesWaiting(true))} />
       </View>
     </DialogFrame>
   );
