@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { parseArgs } from './cli_args';
 import { loadSettings } from './settings';
 import { startDistributor } from './index';
 import { servedReport } from './report';
@@ -9,19 +10,6 @@ import { loadGatewayConfig, startGateway, type Gateway } from '../../gateway/src
  * tsx src/main.ts [--port N] [--host H] [--web DIR [--gateway [--gateway-port N]]] [--data DIR [--reset]] [--real-data DIR] [--settings FILE] [--quiet]
  * With --gateway the web build is served by the web gateway in front of the stand-in, as on a distributor's site.
  */
-function parseArgs(argv: string[]): Record<string, string | true> {
-  const out: Record<string, string | true> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (!a.startsWith('--')) throw new Error(`Unexpected argument "${a}"`);
-    const [key, inline] = a.slice(2).split('=', 2);
-    if (inline !== undefined) out[key] = inline;
-    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out[key] = argv[++i];
-    else out[key] = true;
-  }
-  return out;
-}
-
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : undefined);

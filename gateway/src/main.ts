@@ -1,19 +1,7 @@
 import { loadGatewayConfig, startGateway } from './index';
+import { parseArgs } from '../../distributor/src/cli_args';
 
 /** tsx gateway/src/main.ts --web DIR [--settings FILE] [--port N] [--host H] [--quiet] */
-function parseArgs(argv: string[]): Record<string, string | true> {
-  const out: Record<string, string | true> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (!a.startsWith('--')) throw new Error(`Unexpected argument "${a}"`);
-    const [key, inline] = a.slice(2).split('=', 2);
-    if (inline !== undefined) out[key] = inline;
-    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out[key] = argv[++i];
-    else out[key] = true;
-  }
-  return out;
-}
-
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const text = (k: string) => (typeof args[k] === 'string' ? (args[k] as string) : undefined);
