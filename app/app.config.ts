@@ -6,7 +6,7 @@ import { buildInputs } from './build_inputs';
  * The build reads one settings profile (TESSARO_SETTINGS, default settings/local.json). Only
  * what the app needs goes into the bundle: never the stand-in's demo sign-ins.
  */
-const { repo, profile, origin, webGateway } = buildInputs();
+const { repo, profile, origin, webGateway, renderFaults } = buildInputs();
 // From the repository named, as build_inputs reads the profile, so a copy of app/ elsewhere reads the same table.
 const { gatewayHosts } = require(path.join(repo, 'settings', 'web_gateway')) as typeof import('../settings/web_gateway');
 const { firebase, downloads } = profile;
@@ -87,6 +87,7 @@ const config: ExpoConfig = {
     },
     distributorOrigin: origin,
     cleartextHosts: plainHttpHosts,
+    renderFaults,
   },
 };
 

@@ -7,6 +7,8 @@ export interface BuildInputs {
   origin: string;
   /** The web build is made for the web gateway: no server password, every host on the gateway's paths. */
   webGateway: boolean;
+  /** The browser flows' build: a part named in local storage fails once while drawing. */
+  renderFaults: boolean;
 }
 export function buildInputs(env?: Record<string, string | undefined>): BuildInputs;
 export function buildInputsKey(env?: Record<string, string | undefined>): string;

@@ -14,14 +14,16 @@ function buildInputs(env = process.env) {
   const origin = env.TESSARO_PUBLIC_ORIGIN ?? profile.publicOrigin ?? '';
   // TESSARO_WEB_GATEWAY=1 (or 0) makes one profile give both web builds: the gateway's and the plain one.
   const webGateway = env.TESSARO_WEB_GATEWAY ? env.TESSARO_WEB_GATEWAY === '1' : profile.web?.gateway === true;
-  return { repo, profilePath, profile, origin, webGateway };
+  // TESSARO_RENDER_FAULTS=1: the browser flows' switch for error pages (routes/render_fault.ts); never with the production profile.
+  const renderFaults = env.TESSARO_RENDER_FAULTS === '1' && profile.profile !== 'production';
+  return { repo, profilePath, profile, origin, webGateway, renderFaults };
 }
 
 /** Changes whenever anything that reaches the app's config changes, the config's own code included. */
 function buildInputsKey(env = process.env) {
-  const { repo, profile, origin, webGateway } = buildInputs(env);
+  const { repo, profile, origin, webGateway, renderFaults } = buildInputs(env);
   const code = [path.join(__dirname, 'app.config.ts'), path.join(repo, 'settings', 'web_gateway.js')].map((f) => fs.readFileSync(f, 'utf8'));
-  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin, webGateway, code })).digest('hex').slice(0, 16);
+  return crypto.createHash('sha256').update(JSON.stringify({ profile, origin, webGateway, renderFaults, code })).digest('hex').slice(0, 16);
 }
 
 module.exports = { buildInputs, buildInputsKey };

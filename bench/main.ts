@@ -30,15 +30,22 @@ function exportWeb(projectDir: string, outDir: string, platforms = ['web']): voi
   });
 }
 
-function mainBundle(dir: string): { file: string; bytes: number } {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const file = fs.readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'))!;
-  return { file, bytes: fs.statSync(path.join(jsDir, file)).size };
+/** The bytes of the scripts a page fetched, read from the export folder it is served from. */
+function scriptBytes(dir: string, urls: readonly string[]): number {
+  return urls.reduce((sum, url) => sum + fs.statSync(path.join(dir, decodeURIComponent(new URL(url).pathname))).size, 0);
 }
 
-/** Opening the page until the app's own splash picture (rendered by React, not the page's static one) has loaded. */
-async function timeToSplash(context: BrowserContext, url: string): Promise<number> {
+/**
+ * Opening the page until the app's own splash picture (rendered by React, not the page's static one) has loaded,
+ * with the scripts the page asked for until then: what it had to fetch and run before the splash.
+ */
+async function timeToSplash(context: BrowserContext, url: string): Promise<{ ms: number; scripts: string[] }> {
   const page = await context.newPage();
+  const scripts: string[] = [];
+  let splashUp = false;
+  page.on('request', (request) => {
+    if (!splashUp && request.resourceType() === 'script') scripts.push(request.url());
+  });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => {
@@ -48,9 +55,10 @@ async function timeToSplash(context: BrowserContext, url: string): Promise<numbe
     undefined,
     { timeout: 60_000, polling: 'raf' },
   );
+  splashUp = true;
   const t = await page.evaluate(() => performance.now());
   await page.close();
-  return t;
+  return { ms: t, scripts };
 }
 
 /** Where the persistent phase also times the catalogue: the customer who signs in on the import page. */
@@ -228,18 +236,6 @@ async function main() {
       exportWeb(path.join(repo, 'app'), path.join(out, 'app'));
       exportWeb(path.join(repo, 'bench', 'minimal-app'), path.join(out, 'minimal'));
       exportWeb(path.join(repo, 'bench', 'web-import'), path.join(out, 'import'));
-      const appBundle = mainBundle(path.join(out, 'app'));
-      const minimalBundle = mainBundle(path.join(out, 'minimal'));
-      figures.push({
-        name: 'Web: first bundle of the app (the one the page loads before the splash)',
-        unit: 'MB',
-        values: [appBundle.bytes / 1e6],
-        references: [BUNDLE_BEFORE_SPLIT_MB],
-        referenceName: 'the whole bundle before any split (commit e2eeda9)',
-        target: 0.5,
-      });
-      notes.push(`The minimal Expo app's main bundle, for scale: ${(minimalBundle.bytes / 1e6).toFixed(2)} MB.`);
-
       const settings = loadSettings();
       const appSettings = appSettingsOf(settings);
       const profile = path.join(work, 'chromium-profile');
@@ -257,13 +253,37 @@ async function main() {
           referenceName: 'the same for the minimal Expo app',
           target: 1.5,
         };
+        const firstLoad: Figure = {
+          name: 'Web: first bundle of the app (the scripts the page loads before the splash)',
+          unit: 'MB',
+          values: [],
+          references: [],
+          referenceName: 'the whole bundle before any split (commit e2eeda9)',
+          target: 0.5,
+        };
+        let minimalBytes = 0;
         for (let run = 0; run < RUNS; run++) {
           const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-          splash.values.push(await timeToSplash(context, `${appSite.url}/`));
-          splash.references!.push(await timeToSplash(context, `${minimalSite.url}/`));
+          const app = await timeToSplash(context, `${appSite.url}/`);
+          const minimal = await timeToSplash(context, `${minimalSite.url}/`);
+          splash.values.push(app.ms);
+          splash.references!.push(minimal.ms);
+          firstLoad.values.push(scriptBytes(path.join(out, 'app'), app.scripts) / 1e6);
+          firstLoad.references!.push(BUNDLE_BEFORE_SPLIT_MB);
+          minimalBytes = scriptBytes(path.join(out, 'minimal'), minimal.scripts);
           await context.close();
         }
-        figures.push(splash);
+        const allScripts = fs.readdirSync(path.join(out, 'app', '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
+        notes.push(
+          `The web build's scripts: ${allScripts.length} files, ${(
+            scriptBytes(
+              path.join(out, 'app'),
+              allScripts.map((f) => `${appSite.url}/_expo/static/js/web/${f}`),
+            ) / 1e6
+          ).toFixed(2)} MB in all; the minimal Expo app loads ${(minimalBytes / 1e6).toFixed(2)} MB before its picture.`,
+        );
+        figures.push(firstLoad, splash);
+        log(tableRow(firstLoad));
         log(tableRow(splash));
         await appSite.close();
         await minimalSite.close();

@@ -8,7 +8,8 @@ const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) :
 // The flows through the web gateway run the build made for it.
 const gatewayWebDir = process.env.E2E_GATEWAY_WEB_DIR ? path.resolve(process.env.E2E_GATEWAY_WEB_DIR) : `${webDir}-gateway`;
 if (!process.env.E2E_SKIP_BUILD) {
-  await buildWeb(webDir);
+  // The flows' build may be told to fail drawing a part, to show the error pages (app/src/routes/render_fault.ts).
+  await buildWeb(webDir, { TESSARO_RENDER_FAULTS: '1' });
   await buildWeb(gatewayWebDir, { TESSARO_WEB_GATEWAY: '1' });
 }
 const { code } = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {

@@ -2,15 +2,14 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { I18nManager, Platform as RN, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { getLocales } from 'expo-localization';
 import { RootState } from './routes/root_state';
+import { deviceLocale } from './routes/device_locale';
 import { Navigator } from './routes/navigator';
 import { SnackBar } from './routes/snack_bar';
 import { createContext, type ScreenContext } from './routes/context';
 import { ScreenContextReact } from './routes/app_context';
 import { StackView } from './routes/stack_view';
 import { SnackBarView } from './widget/snack_bar_view';
-import { OverlayNotificationLayer } from './widget/overlay_notification';
 import { isRtl, type AppLocale } from './localization/locale';
 import { connectBack } from './platform/back';
 import { createAppPickers } from './platform/pickers';
@@ -19,6 +18,10 @@ import { platform } from './platform';
 import { setStorageFaultTexts } from './platform/storage_fault';
 import { getTranslated } from './localization/localization';
 import { TabGuard } from './widget/tab_guard';
+import { ErrorBoundary } from './routes/error_boundary';
+import { TroublePage } from './routes/trouble_page';
+import { RenderFault } from './routes/render_fault';
+import { LaterOverlay } from './routes/route_view';
 
 export const APP_TITLE = 'TESSARO Connect';
 
@@ -31,8 +34,7 @@ export interface AppShell {
 }
 
 export function createShell(): AppShell {
-  const device = getLocales()[0];
-  const root = new RootState(device ? { languageCode: device.languageCode, countryCode: device.regionCode } : null);
+  const root = new RootState(deviceLocale());
   const navigator = new Navigator();
   const snackBar = new SnackBar();
   const context = createContext(root, navigator, snackBar, createAppPickers(navigator));
@@ -69,11 +71,12 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
   useEffect(() => setStorageFaultTexts((key) => getTranslated({ locale }, key)), [locale]);
   const tabLock = platform().tabLock;
   const screens = (
-    <>
+    <ErrorBoundary where="app" fallback={(reset) => <AppTrouble app={app} locale={locale} reset={reset} />}>
+      <RenderFault where="app" />
       <StackView navigator={app.navigator} />
       <SnackBarView snackBar={app.snackBar} navigator={app.navigator} />
-      <OverlayNotificationLayer />
-    </>
+      <LaterOverlay />
+    </ErrorBoundary>
   );
   return (
     <SafeAreaProvider>
@@ -82,6 +85,24 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
         <ScreenContextReact.Provider value={app.context}>{tabLock ? <TabGuard lock={tabLock}>{screens}</TabGuard> : screens}</ScreenContextReact.Provider>
       </View>
     </SafeAreaProvider>
+  );
+}
+
+/** What is left when the root itself failed to draw: a fresh start, with new holders, as a language change gives. */
+function AppTrouble({ app, locale, reset }: { app: AppShell; locale: AppLocale; reset: () => void }) {
+  const t = (key: 'something_went_wrong' | 'app_failed' | 'start_again') => getTranslated({ locale }, key);
+  const startAgain = () => {
+    app.root.rebuild();
+    app.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false });
+    reset();
+  };
+  return (
+    <TroublePage
+      title={t('something_went_wrong')}
+      text={t('app_failed')}
+      action={{ label: t('start_again'), testID: 'app-start-again', onPress: startAgain }}
+      testID="app-trouble"
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { DataBaseProvider, insertAll, type DbRow } from './database_provider';
 import { StorageFault, storageFaultKind, storageFaultText } from '@/platform/storage_fault';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { CartProvider } from './cart_provider';
-import { stockCheck as checkStock, type StockCaller, type StockOutcome } from './stock_check';
+import type { StockCaller, StockOutcome } from './stock_check';
 import { TextInputValue } from './text_input';
 import { LatestReply } from './latest_reply';
 import { ApiService } from '@/service/api_service';
@@ -161,8 +161,9 @@ export class ProductProvider extends ChangeNotifier {
   private readonly salesRequests = new LatestReply();
   private salesPending = 0;
 
-  /** The stock check before an article goes into the cart. */
-  stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<StockOutcome | void> = checkStock;
+  /** The stock check before an article goes into the cart; its XML reader is fetched with the first check, not at start. */
+  stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<StockOutcome | void> = (...args) =>
+    import('./stock_check').then((m) => m.stockCheck(...args));
 
   async getStock(context: ScreenContext, product: ProductData, qty: number, from: StockFrom): Promise<void> {
     await this.checkStockOutcome(context, product, qty, from);

@@ -155,6 +155,13 @@ export type DirectScreenName = 'SplashScreen' | 'TicketHistory';
 
 export type DialogName = Extract<RouteKey, `dialog:${string}`>;
 
+/** What the splash and the login draw (and the no-network page a sign-in may open): in the first bundle the page loads. */
+export type FirstRouteKey =
+  'SplashScreen' | '/login_screen' | '/no_network_screen' | 'dialog:loader' | 'dialog:progress' | 'dialog:progress2' | 'dialog:message';
+
+/** Every other route, the registration form too: on the web they come in a chunk of their own, loaded behind the splash. */
+export type LaterRouteKey = Exclude<RouteKey, FirstRouteKey>;
+
 // Every named route has its arguments here, and every key here is a named route, a direct screen or a dialog.
 type Unplaced = Exclude<RouteName, RouteKey> | Exclude<RouteKey, RouteName | DirectScreenName | DialogName>;
 const _everyRoutePlaced: [Unplaced] extends [never] ? true : Unplaced = true;

@@ -1,90 +1,21 @@
 import type { ComponentType } from 'react';
-import type { DialogName, DirectScreenName, RouteKey, RouteName } from './route_names';
+import type { FirstRouteKey } from './route_names';
 import { LoginScreen } from '@/screens/onboarding/login_screen';
-import { RegisterScreen } from '@/screens/onboarding/register_screen';
-import { SettingScreen } from '@/screens/settings/setting_screen';
-import { AboutApp } from '@/screens/settings/about_application/about_app';
-import { TermsAndConditions } from '@/screens/settings/terms_conditions/terms_and_conditions';
-import { ChangePassword } from '@/screens/settings/changepassword/change_password';
 import { SplashScreen } from '@/screens/onboarding/splash_screen';
-import { MainScreen } from '@/screens/dashboard/main_screen';
 import { NoNetworkScreen } from '@/screens/no_network/no_network_screen';
 import { LoaderDialog, MessageDialog, ProgressDialog, ProgressDialog2 } from '@/screens/alerts/basic_dialogs';
-import { dashboardTabs } from '@/screens/dashboard/tabs';
-import { CartScreen } from '@/screens/sales/cart/cart_screen';
-import { EditCartDialog } from '@/screens/sales/cart/edit_cart';
-import { PlaceOrderDialog } from '@/screens/sales/cart/place_order_dialog';
-import { MyOrderScreen, OrderFilterDialog } from '@/screens/sales/orders/my_order_screen';
-import { OrderDetailScreen, OrderItemDialog } from '@/screens/sales/orders/order_detail_screen';
-import { InvoiceImageScreen } from '@/screens/service/invoice_image_screen';
-import { ScannerDialog } from '@/screens/request/scanner_dialog';
-import { DatePickerDialog } from '@/screens/request/date_picker_dialog';
-import { AddPhotosDialog, ChoiceDialog, TickOptionsDialog } from '@/screens/request/request_dialogs';
-import { Products } from '@/screens/sales/products_screen';
-import { OfferScreen } from '@/screens/offer/offer_screen';
-import { ProductDetails } from '@/screens/product_detail/product_details';
-import { RaiseTicketDialog, RaiseTicketRatingDialog, SuccessFeedbackDialog } from '@/screens/alerts/feedback_dialogs';
-import { AppFeedBackScreen } from '@/screens/settings/app_feedback/app_feedback_screen';
-import { TicketHistory } from '@/screens/settings/ticket_history/ticket_history';
-import { InboxScreen } from '@/screens/inbox/inbox_screen';
-import { QuickOrderScreen } from '@/screens/sales/quick_order_screen';
 
-/** The named-route table: route name to the screen it builds. */
-export function routes(): Record<RouteName, ComponentType> {
-  return {
-    '/login_screen': LoginScreen,
-    '/register_screen': RegisterScreen,
-    '/main_screen': MainScreen,
-    '/service_screen': dashboardTabs[0].screen,
-    '/request_screen': dashboardTabs[1].screen,
-    '/profile_screen': dashboardTabs[2].screen,
-    '/feedback_screen': dashboardTabs[3].screen,
-    '/sales_screen': dashboardTabs[4].screen,
-    '/products_screen': Products,
-    '/cart_screen': CartScreen,
-    '/order_screen': MyOrderScreen,
-    '/order_detail_screen': OrderDetailScreen,
-    '/setting_screen': SettingScreen,
-    '/terms_condition_screen': TermsAndConditions,
-    '/offer_screen': OfferScreen,
-    '/about_app_screen': AboutApp,
-    '/change_password_screen': ChangePassword,
-    '/app_feedback_screen': AppFeedBackScreen,
-    '/product_detail_screen': ProductDetails,
-    '/no_network_screen': NoNetworkScreen,
-    '/invoice_image_screen': InvoiceImageScreen,
-    '/inbox_screen': InboxScreen,
-    '/quick_order_screen': QuickOrderScreen,
-  };
-}
-
-/** Screens pushed directly, not by name. */
-export const directScreens: Record<DirectScreenName, ComponentType> = {
+/** The routes the page can draw before sign-in; the rest are in `later_routes.tsx`. */
+export const firstRoutes: Record<FirstRouteKey, ComponentType> = {
   SplashScreen,
-  TicketHistory,
-};
-
-/** Dialog routes by name. */
-export const dialogs: Record<DialogName, ComponentType> = {
+  '/login_screen': LoginScreen,
+  '/no_network_screen': NoNetworkScreen,
   'dialog:loader': LoaderDialog,
   'dialog:progress': ProgressDialog,
   'dialog:progress2': ProgressDialog2,
   'dialog:message': MessageDialog,
-  'dialog:edit_cart': EditCartDialog,
-  'dialog:place_order': PlaceOrderDialog,
-  'dialog:order_filter': OrderFilterDialog,
-  'dialog:order_item': OrderItemDialog,
-  'dialog:scanner': ScannerDialog,
-  'dialog:date_picker': DatePickerDialog,
-  'dialog:tick_options': TickOptionsDialog,
-  'dialog:add_photo': AddPhotosDialog,
-  'dialog:request_choice': ChoiceDialog,
-  'dialog:raise_ticket': RaiseTicketDialog,
-  'dialog:raise_ticket_rating': RaiseTicketRatingDialog,
-  'dialog:success_feedback': SuccessFeedbackDialog,
 };
 
-/** Every route the stack can hold and the component that draws it. */
-export function routeComponents(): Record<RouteKey, ComponentType> {
-  return { ...routes(), ...directScreens, ...dialogs };
+export function isFirstRoute(name: string): name is FirstRouteKey {
+  return Object.hasOwn(firstRoutes, name);
 }

@@ -1,8 +1,8 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Navigator } from './navigator';
 import { RouteContext } from './app_context';
-import { routeComponents } from './routes';
+import { RouteView } from './route_view';
 import { colors } from '@/const/colors';
 import { COLUMN_MAX, isWideRoute } from '@/widget/column';
 
@@ -12,13 +12,11 @@ import { COLUMN_MAX, isWideRoute } from '@/widget/column';
  */
 export function StackView({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  const table = useMemo(routeComponents, []);
   const stack = navigator.stack;
   const topScreen = navigator.topScreen;
   return (
     <View style={styles.fill}>
       {stack.map((entry) => {
-        const Component = table[entry.name];
         const hidden = entry.kind === 'screen' && entry !== topScreen;
         const below = stack.indexOf(entry) < stack.indexOf(topScreen as never);
         if (entry.kind === 'dialog' && below) return null;
@@ -32,10 +30,10 @@ export function StackView({ navigator }: { navigator: Navigator }) {
               {entry.kind === 'screen' && !isWideRoute(entry.name) ? (
                 // In a wide window a screen keeps to a centred column of readable width.
                 <View style={styles.column}>
-                  <Component />
+                  <RouteView entry={entry} />
                 </View>
               ) : (
-                <Component />
+                <RouteView entry={entry} />
               )}
             </View>
           </RouteContext.Provider>

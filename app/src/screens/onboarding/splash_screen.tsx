@@ -7,6 +7,7 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
 import { coverPicture } from '@/const/styles';
 import { removeBootSplash } from '@/widget/boot_splash';
+import { preloadLaterRoutes } from '@/routes/later_parts';
 
 export function SplashScreen() {
   const context = useScreenContext();
@@ -28,7 +29,11 @@ export function SplashScreen() {
         resizeMode="cover"
         accessibilityLabel="TESSARO Connect"
         testID="splash-image"
-        onLoad={removeBootSplash}
+        onLoad={() => {
+          removeBootSplash();
+          // The picture is up: the screens after sign-in load behind it.
+          preloadLaterRoutes();
+        }}
       />
     </View>
   );
