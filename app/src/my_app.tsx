@@ -19,7 +19,7 @@ import { setStorageFaultTexts } from './platform/storage_fault';
 import { getTranslated } from './localization/localization';
 import { TabGuard } from './widget/tab_guard';
 import { ErrorBoundary } from './routes/error_boundary';
-import { TroublePage } from './routes/trouble_page';
+import { AppTrouble } from './routes/app_trouble';
 import { RenderFault } from './routes/render_fault';
 import { LaterOverlay } from './routes/route_view';
 
@@ -71,7 +71,22 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
   useEffect(() => setStorageFaultTexts((key) => getTranslated({ locale }, key)), [locale]);
   const tabLock = platform().tabLock;
   const screens = (
-    <ErrorBoundary where="app" fallback={(reset) => <AppTrouble app={app} locale={locale} reset={reset} />}>
+    <ErrorBoundary
+      where="app"
+      fallback={(reset) => (
+        <AppTrouble
+          locale={locale}
+          chosen={app.root.currentLocale !== null}
+          startAgain={() => {
+            // A fresh start with new holders, as a language change gives; the stored language if none was applied yet.
+            const applyStoredLanguage = app.root.currentLocale === null;
+            app.root.rebuild();
+            app.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage });
+            reset();
+          }}
+        />
+      )}
+    >
       <RenderFault where="app" />
       <StackView navigator={app.navigator} />
       <SnackBarView snackBar={app.snackBar} navigator={app.navigator} />
@@ -85,24 +100,6 @@ export function MyApp({ appShell }: { appShell?: AppShell }) {
         <ScreenContextReact.Provider value={app.context}>{tabLock ? <TabGuard lock={tabLock}>{screens}</TabGuard> : screens}</ScreenContextReact.Provider>
       </View>
     </SafeAreaProvider>
-  );
-}
-
-/** What is left when the root itself failed to draw: a fresh start, with new holders, as a language change gives. */
-function AppTrouble({ app, locale, reset }: { app: AppShell; locale: AppLocale; reset: () => void }) {
-  const t = (key: 'something_went_wrong' | 'app_failed' | 'start_again') => getTranslated({ locale }, key);
-  const startAgain = () => {
-    app.root.rebuild();
-    app.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false });
-    reset();
-  };
-  return (
-    <TroublePage
-      title={t('something_went_wrong')}
-      text={t('app_failed')}
-      action={{ label: t('start_again'), testID: 'app-start-again', onPress: startAgain }}
-      testID="app-trouble"
-    />
   );
 }
 

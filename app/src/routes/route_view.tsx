@@ -37,22 +37,27 @@ export function LaterOverlay() {
   return state.kind === 'ready' ? <state.value.OverlayLayer /> : null;
 }
 
+export type WayOn = 'back' | 'dashboard' | 'start again';
+
 /** The way on from a route that failed to draw: the route below it, else the dashboard, else a fresh start. */
+export function wayOn(stack: readonly RouteEntry[], entry: RouteEntry): WayOn {
+  if (stack.indexOf(entry) > 0) return 'back';
+  return !isFirstRoute(entry.name) && entry.name !== '/main_screen' ? 'dashboard' : 'start again';
+}
+
 function ScreenTrouble({ entry }: { entry: RouteEntry }) {
   const { navigator } = useScreenContext();
   const t = useT();
-  let action: TroubleAction;
-  if (navigator.stack.indexOf(entry) > 0) action = { label: t('back'), testID: 'trouble-back', onPress: () => navigator.remove(entry) };
-  else if (!isFirstRoute(entry.name) && entry.name !== '/main_screen') {
-    action = { label: t('back_to_dashboard'), testID: 'trouble-dashboard', onPress: () => navigator.pushAndRemoveAll('/main_screen') };
-  } else {
-    action = {
+  const actions: Record<WayOn, TroubleAction> = {
+    back: { label: t('back'), testID: 'trouble-back', onPress: () => navigator.remove(entry) },
+    dashboard: { label: t('back_to_dashboard'), testID: 'trouble-dashboard', onPress: () => navigator.pushAndRemoveAll('/main_screen') },
+    'start again': {
       label: t('start_again'),
       testID: 'trouble-start-again',
       onPress: () => navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: false }),
-    };
-  }
-  return <TroublePage title={t('something_went_wrong')} text={t('page_failed')} action={action} testID="screen-trouble" />;
+    },
+  };
+  return <TroublePage title={t('something_went_wrong')} text={t('page_failed')} action={actions[wayOn(navigator.stack, entry)]} testID="screen-trouble" />;
 }
 
 /** One route of the stack, in a boundary of its own: if it fails to draw, the rest of the app goes on. */
