@@ -157,6 +157,8 @@ describe('code fetched when first wanted', () => {
     });
     expect(chunk.want()).toEqual({ kind: 'ready', value: 'there' });
     expect(chunk.want()).toEqual({ kind: 'ready', value: 'there' });
+    chunk.retry();
+    expect(chunk.state).toEqual({ kind: 'ready', value: 'there' });
     expect(calls).toBe(1);
   });
 });
