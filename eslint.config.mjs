@@ -68,12 +68,6 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // The one allowed cycle: the state holders look each other up by type (the cart reads the open company,
-    // every holder the signed-in customer). A cycle that leaves the holders is still reported at its other end.
-    files: ['app/src/provider/**'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['app/src/{platform,const,model,service}/**'],
     rules: {
       'no-restricted-imports': [
