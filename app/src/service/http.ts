@@ -38,6 +38,18 @@ export class ConnectionError extends Error {
   }
 }
 
+/** One of the three limits ended the request: no byte for the idle time, the whole deadline, or too slow a body. */
+export class TimeoutError extends ConnectionError {
+  constructor(
+    message: string,
+    readonly limit: 'idle' | 'deadline' | 'slow',
+    cause?: unknown,
+  ) {
+    super(message, cause);
+    this.name = 'TimeoutError';
+  }
+}
+
 /** The customer gave up on the request (Cancel on its loader). Callers meet it as any connection failure. */
 export class CancelledError extends ConnectionError {
   constructor() {
@@ -135,10 +147,10 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
   const fail = (error: unknown): never => {
     const host = parsed.host;
     if (ended === 'cancelled') throw new CancelledError();
-    if (ended === 'idle') throw new ConnectionError(`No answer from ${host} for ${seconds(idleTimeoutMs)}.`, error);
-    if (ended === 'deadline') throw new ConnectionError(`The transfer from ${host} did not end within ${seconds(deadlineMs)}.`, error);
+    if (ended === 'idle') throw new TimeoutError(`No answer from ${host} for ${seconds(idleTimeoutMs)}.`, 'idle', error);
+    if (ended === 'deadline') throw new TimeoutError(`The transfer from ${host} did not end within ${seconds(deadlineMs)}.`, 'deadline', error);
     if (ended === 'slow')
-      throw new ConnectionError(`The transfer from ${host} ran below ${minBytesPerSecond} bytes a second for ${seconds(speedWindowMs)}.`, error);
+      throw new TimeoutError(`The transfer from ${host} ran below ${minBytesPerSecond} bytes a second for ${seconds(speedWindowMs)}.`, 'slow', error);
     throw new ConnectionError(errorText(error), error);
   };
   arm();
