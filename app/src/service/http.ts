@@ -190,19 +190,19 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
           const chunk = decoder.decode(value, { stream: true });
           if (onChunk) {
             const started = Date.now();
-            await taken(onChunk(chunk));
+            await taken(() => onChunk(chunk));
             sinkMs += Date.now() - started;
           } else text += chunk;
           // A limit that ran out while the sink wrote (the reader was not reading then) ends it here.
           if (ended) throw new Error(ended);
         }
         const rest = decoder.decode();
-        if (onChunk) await taken(onChunk(rest));
+        if (onChunk) await taken(() => onChunk(rest));
         else text += rest;
       } else {
         text = await response.text();
         if (onChunk) {
-          await taken(onChunk(text));
+          await taken(() => onChunk(text));
           text = '';
         }
       }
@@ -232,9 +232,10 @@ export class SinkError extends Error {
   }
 }
 
-async function taken(result: void | Promise<void>): Promise<void> {
+// A sink that throws before it returns a promise fails the same way as one whose promise rejects.
+async function taken(chunk: () => void | Promise<void>): Promise<void> {
   try {
-    await result;
+    await chunk();
   } catch (error) {
     throw new SinkError(error);
   }
