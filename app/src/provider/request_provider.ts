@@ -368,8 +368,7 @@ export class RequestProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const lost = isLost(result);
-    const reply = lost ? undefined : await replyOrReport(context, result, loader);
+    const reply = isLost(result) ? undefined : await replyOrReport(context, result, loader);
     let made = isMap(reply) && reply.status === true;
     if (isLost(result)) {
       const requested = await services.readStage(context, 1, readBackLoader(result, loader));
@@ -383,7 +382,7 @@ export class RequestProvider extends ChangeNotifier {
       loader.close();
       if (reply !== undefined && !made) UtilityWidget.showSnack(context, t(context, 'invalid_user'));
     }
-    if (reply !== undefined || lost) settle(change);
+    if (reply !== undefined || isLost(result)) settle(change);
     if (made) {
       UtilityWidget.showSnack(context, t(context, 'request_added'));
       this.reset(context);
