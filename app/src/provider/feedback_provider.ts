@@ -221,9 +221,7 @@ export class FeedbackProvider extends ChangeNotifier {
     const change = changeFor('rating', body, ['created_at']);
     const send = () => sendChange(formPost(api.url('rating'), change.fields), change, loader);
     const reply =
-      dialog === RAISE_TICKET_DIALOG
-        ? await this.sendTicket(context, change, subject, loader, send)
-        : await sendConfirmed(context, change, loader, send);
+      dialog === RAISE_TICKET_DIALOG ? await this.sendTicket(context, change, subject, loader, send) : await sendConfirmed(context, change, loader, send);
     loader.close();
     // A refused or failed post keeps the dialog with what was typed, so the dealer can try again.
     if (this.succeeded(context, reply, 'status')) {

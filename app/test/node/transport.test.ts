@@ -60,30 +60,37 @@ interface Case {
 const CASES: Case[] = [
   {
     name: 'a JSON reply',
-    result: () => ({
-      kind: 'ok',
-      status: 200,
-      headers: 'application/json; charset=utf-8',
-      body: {
-        status: true,
-        message: 'Feedback types',
-        feedback: ['Delivery', 'Service quality', 'Staff behaviour', 'Pricing', 'Communication', 'Other'].map((feedback, i) => ({
-          id: String(7 + i),
-          type: '2',
-          feedback,
-          created_at: '2025-11-03T08:15:00.000000Z',
-          updated_at: '2026-01-12T10:40:00.000000Z',
-        })),
-        rating_data: [],
-      },
-    }) as unknown as JsonResult,
+    result: () =>
+      ({
+        kind: 'ok',
+        status: 200,
+        headers: 'application/json; charset=utf-8',
+        body: {
+          status: true,
+          message: 'Feedback types',
+          feedback: ['Delivery', 'Service quality', 'Staff behaviour', 'Pricing', 'Communication', 'Other'].map((feedback, i) => ({
+            id: String(7 + i),
+            type: '2',
+            feedback,
+            created_at: '2025-11-03T08:15:00.000000Z',
+            updated_at: '2026-01-12T10:40:00.000000Z',
+          })),
+          rating_data: [],
+        },
+      }) as unknown as JsonResult,
     snacks: [],
     stack: ['/cart_screen', 'dialog:loader'],
   },
   {
     name: 'a 500 whose body is JSON is a reply like any other',
     fault: 'error500',
-    result: () => ({ kind: 'ok', status: 500, headers: 'application/json; charset=utf-8', body: { status: false, message: 'Internal server error' } }) as unknown as JsonResult,
+    result: () =>
+      ({
+        kind: 'ok',
+        status: 500,
+        headers: 'application/json; charset=utf-8',
+        body: { status: false, message: 'Internal server error' },
+      }) as unknown as JsonResult,
     snacks: [],
     stack: ['/cart_screen', 'dialog:loader'],
   },
@@ -194,7 +201,15 @@ describe('the JSON exchange', () => {
 
   test('a change goes out under its key: the server knows a repeat, and refuses the key for another body', async () => {
     const change = { key: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' };
-    const fields = { company_id: '1000', rating: '4', feedback_id: '8', created_at: '2026-12-21 10:00:00', customer_id: 'D2002', remarks: 'Quick', country_id: '1' };
+    const fields = {
+      company_id: '1000',
+      rating: '4',
+      feedback_id: '8',
+      created_at: '2026-12-21 10:00:00',
+      customer_id: 'D2002',
+      remarks: 'Quick',
+      country_id: '1',
+    };
     const send = (body: Record<string, string>) => sendChange(formPost(new ApiUrls().url('serviceFeedback'), body), change, false);
     const body = (r: JsonResult) => (r.kind === 'ok' ? r.body : r);
     const first = body(await send(fields));
