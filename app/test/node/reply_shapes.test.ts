@@ -242,6 +242,72 @@ describe.each(READERS)('a misshapen %s reply', (_name, read, cases) => {
   });
 });
 
+const NO_DRIVERS = { message: null, status: null, collection_data: [], arrDriver: [] };
+
+// What the lenient readers make of odd values: they read, as today, instead of failing.
+const READS: [string, () => unknown, unknown][] = [
+  ['a stage with a text status and no lists', () => parseServiceResponse({ status: '1', collection_data: 'x', arrDriver: null }), NO_DRIVERS],
+  ['a stage message as text', () => parseServiceResponse({ message: 404, status: 2.5 }).message, '404'],
+  [
+    'a crew member with numbers',
+    () => parseServiceResponse({ arrDriver: [{ id: 3, mob_no: null, day: true }] }).arrDriver,
+    [{ id: '3', user_code: null, first_name: null, last_name: null, mob_no: null, day: 'true' }],
+  ],
+  [
+    'companies without an id or not records are left out',
+    () =>
+      parseCompanyDetails({ result: 'yes', reference: 'x', company_data: [{ company_id: 1000, customerID: 7 }, { name: 'No id' }, { company_id: null }, 'x'] }),
+    { result: null, reference: [], company_data: [{ customerID: '7', name: null, area: null, company_id: '1000', company_name: null, parent_company: '' }] },
+  ],
+  ['no company list', () => parseCompanyDetails({ company_data: {} }), { result: null, reference: [], company_data: [] }],
+  ['a profile without a record', () => parseProfileResponse({ result: true, arrCustomerData: false }), { result: true, arrCustomerData: null }],
+  ['a profile with no record at all', () => parseProfileResponse({}), { result: null, arrCustomerData: null }],
+  ['a sales record leaves out what it lacks', () => salesListFromJson([{ company_code: 1000, logo: null, area: '' }]), [{ company_code: '1000', area: '' }]],
+  [
+    'product texts sent as numbers; a missing height as 0; no image group as none',
+    () => productDetailFromJson({ moq: 1, dimensions: { giftbox_l: 12, export_carton_cbm_h: null }, variants: [variant({ moq: 50, images: { side: null } })] }),
+    expect.objectContaining({
+      dimensions: expect.objectContaining({ giftbox_l: '12', export_carton_cbm_h: 0, export_carton_cbm_l: null }),
+      variants: [expect.objectContaining({ moq: '50', color: null, product_features: ['Quiet'], images: { side: [] } })],
+    }),
+  ],
+  ['no variants and no dimensions', () => productDetailFromJson({ variants: null }), expect.objectContaining({ status: null, dimensions: null, variants: [] })],
+  [
+    'a sign-in record with numbers and gaps',
+    () => parseLoginResponse({ user_exist: true, arrData: { company_: 1000, company_id: null, is_otp: 0 } }),
+    {
+      userExist: true,
+      arrData: {
+        name: null,
+        countryId: null,
+        company: '1000',
+        customerID: 'null',
+        password: 'null',
+        companyId: 'null',
+        otpVerifyMobileNo: null,
+        otpCountryNameCode: null,
+        isOtp: '0',
+      },
+    },
+  ],
+  [
+    'no ticket times',
+    () => parseTicketHistoryResponse(tickets([{ id: '5', created_at: null }])).data.closed[0],
+    expect.objectContaining({ id: '5', created_at: '', updated_at: '', close_reason: null }),
+  ],
+  ['no feedback lists', () => parseFeedbackTypesResponse({ feedback: null }), { feedback: [], rating_data: [], status: null, message: null }],
+  ['the ids of an order list however the rest reads', () => parseOrderIds({ data: [{ id: 9, total_price: 'x' }, {}] }), ['9', 'null']],
+  [
+    'a cart line keeps its quantity text and the number it holds',
+    () => parseCartListResponse({ data: [cartLine({ product_quantity: ' 3' })] }).data[0],
+    expect.objectContaining({ id: '17', product_quantity: ' 3', orgQty: 3, barcode: null, created_at: new Date(2026, 11, 1, 10) }),
+  ],
+];
+
+test.each(READS)('%s', (_case, read, expected) => {
+  expect(read()).toEqual(expected);
+});
+
 const PROFILE: AppSettings = {
   hosts: {
     production: { service: 'http://s/', sales: 'http://sa/', sap: 'http://sap/' },
@@ -296,6 +362,11 @@ describe('a misshapen settings profile', () => {
       'a zero speed and a negative window',
       { ...PROFILE, downloads: { minBytesPerSecond: 0, speedWindowSeconds: -1 } },
       'In the settings profile, downloads.minBytesPerSecond, downloads.speedWindowSeconds must be a number above 0.',
+    ],
+    [
+      'limits named in the order the profile gives them',
+      { ...PROFILE, downloads: { speedWindowSeconds: -1, deadlineSeconds: 0 } },
+      'In the settings profile, downloads.speedWindowSeconds, downloads.deadlineSeconds must be a number above 0.',
     ],
     ['an unknown download field', { ...PROFILE, downloads: { retries: null } }, 'In the settings profile, downloads.retries must be a number above 0.'],
     [
