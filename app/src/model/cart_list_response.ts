@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { entries } from './sales_reply';
-import { kindOf } from './json';
+import { kindOf } from './values';
 import { bool, got, int, list, readReply, record, required, text } from './schema';
 import { parseDateTime } from '@/const/dates';
 

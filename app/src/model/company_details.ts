@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { displayText, textOf } from './json';
+import { displayText, textOf } from './values';
 import { anyAs, bool, list, optText, readReply, record, required } from './schema';
 
 /** One company the customer trades with, from the company lookup. */

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { JsonMap } from './json';
+import type { JsonMap } from './values';
 import { anyAs, bool, list, named, readReply, record, text } from './schema';
 import { parseDateTime } from '@/const/dates';
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { isMap } from './json';
+import { isMap } from './values';
 import { bool, int, list, named, record, required, text } from './schema';
 
 /** The sales API's list envelope: "status", "status_code", "message" and the list under "data". */

@@ -3,7 +3,7 @@
  * into a ModelError naming the reply, the entry and the key: "Cart line 17: "uom" must be a text, got number 1."
  */
 import * as v from 'valibot';
-import { isMap, kindOf, ModelError, textOf, type JsonMap } from './json';
+import { isMap, kindOf, ModelError, textOf, type JsonMap } from './values';
 
 type Issue = v.BaseIssue<unknown>;
 type Node = v.GenericSchema;

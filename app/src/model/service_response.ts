@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { displayText } from './json';
+import { displayText } from './values';
 import { anyAs, int, list, named, optText, readReply, record } from './schema';
 
 /** The keys of one service request, in the order of the record. */
