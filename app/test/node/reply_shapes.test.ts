@@ -1,4 +1,4 @@
-import { ModelError } from '@/model/json';
+import { asMap, ModelError, optBool, reqString } from '@/model/json';
 import { parseCartListResponse } from '@/model/cart_list_response';
 import { parseCompanyDetails } from '@/model/company_details';
 import { parseFeedbackTypesResponse } from '@/model/feedback_types_response';
@@ -239,6 +239,26 @@ describe.each(READERS)('a misshapen %s reply', (_name, read, cases) => {
     }
     expect(error).toBeInstanceOf(ModelError);
     expect((error as Error).message).toBe(message);
+  });
+});
+
+describe('a single key of a small reply', () => {
+  test.each([
+    ['a list for a registration reply', () => asMap([], 'Registration reply'), 'Registration reply: expected an object, got a list.'],
+    ['no message', () => reqString({ status: 1 }, 'message', 'Registration reply'), 'Registration reply: "message" is missing.'],
+    ['a null message', () => reqString({ message: null }, 'message', 'Password change reply'), 'Password change reply: "message" is missing.'],
+    ['a number message', () => reqString({ msg: 3 }, 'msg', 'Sign-in reply'), 'Sign-in reply: "msg" must be a text, got number 3.'],
+    ['a text result', () => optBool({ result: 'true' }, 'result', 'Profile reply'), 'Profile reply: "result" must be true or false, got string "true".'],
+  ])('%s', (_case, read, message) => {
+    expect(read).toThrow(new ModelError(message));
+  });
+
+  test('read as they came', () => {
+    expect([
+      reqString({ msg: 'Wrong password' }, 'msg', 'Sign-in reply'),
+      optBool({}, 'result', 'Profile reply'),
+      optBool({ result: false }, 'result', 'x'),
+    ]).toEqual(['Wrong password', null, false]);
   });
 });
 
