@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+import fc from 'fast-check';
 import { asMap, ModelError, optBool, reqString } from '@/model/json';
 import { parseCartListResponse } from '@/model/cart_list_response';
 import { parseCompanyDetails } from '@/model/company_details';
@@ -239,6 +242,39 @@ describe.each(READERS)('a misshapen %s reply', (_name, read, cases) => {
     }
     expect(error).toBeInstanceOf(ModelError);
     expect((error as Error).message).toBe(message);
+  });
+});
+
+// Every name the model files spell, quoted or as an object key, so generated replies reach the nested records.
+const MODEL_DIR = path.join(__dirname, '../../src/model');
+const NAMES = [
+  ...new Set(
+    fs
+      .readdirSync(MODEL_DIR)
+      .flatMap((f) =>
+        [...fs.readFileSync(path.join(MODEL_DIR, f), 'utf8').matchAll(/'([a-z][A-Za-z_0-9]*)'|\b([a-z][A-Za-z_0-9]*): /g)].map((m) => m[1] ?? m[2]),
+      ),
+  ),
+];
+const leaf = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constantFrom('1', '', '2026-12-01 10:00:00', 'null'));
+const reply = fc.letrec<{ value: unknown; map: Record<string, unknown> }>((tie) => ({
+  value: fc.oneof({ depthSize: 'small' }, leaf, tie('map'), fc.array(tie('map'), { maxLength: 3 }), fc.array(leaf, { maxLength: 3 })),
+  map: fc.dictionary(fc.constantFrom(...NAMES), tie('value'), { maxKeys: 14 }),
+})).map;
+
+describe.each(READERS)('any %s reply', (_name, read) => {
+  test('reads, or fails with a ModelError of one sentence naming where', () => {
+    fc.assert(
+      fc.property(reply, (value) => {
+        try {
+          read(value);
+        } catch (error) {
+          if (!(error instanceof ModelError)) throw error;
+          expect(error.message).toMatch(/^[^:]+: .+\.$/s);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 
