@@ -16,10 +16,8 @@ export const got = (phrase: string) => (issue: Issue) => `${phrase}, got ${kindO
  */
 export const text = v.nullish(v.string(got('must be a text')), null);
 export const bool = v.nullish(v.boolean(got('must be true or false')), null);
-export const wholeNumber = v.pipe(v.number(got('must be a whole number')), v.integer(got('must be a whole number')));
-export const int = v.nullish(wholeNumber, null);
+export const int = v.nullish(v.pipe(v.number(got('must be a whole number')), v.integer(got('must be a whole number'))), null);
 export const finiteNumber = v.pipe(v.number(got('must be a number')), v.finite(got('must be a number')));
-export const num = v.nullish(finiteNumber, null);
 
 /** A value that must be there: absent or null fails with `message` ("is missing"). */
 export function required<S extends Node>(schema: S, message = 'is missing') {
