@@ -6,7 +6,8 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const appSource = path.join(path.dirname(fileURLToPath(import.meta.url)), 'app/src');
+const rootDir = path.dirname(fileURLToPath(import.meta.url));
+const appSource = path.join(rootDir, 'app/src');
 
 export default tseslint.config(
   {
@@ -44,6 +45,12 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
       'no-control-regex': 'off',
     },
+  },
+  // Type-aware rules: a promise nobody awaits or handles loses its failure silently.
+  {
+    files: ['{app,distributor,gateway}/{src,test}/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: rootDir } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   // Hook rules only: the compiler-derived rules of the newer presets assume records are never changed in
   // place, and the holders do exactly that, so the React Compiler stays off (docs/tooling.md).
