@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { useTextStart } from '@/widget/text_start';
 import { colors, roles } from '@/const/colors';
@@ -28,8 +28,20 @@ interface Validated {
   validator?: (text: string) => string | null;
 }
 
+/** Gives the form the field's rule once the field is on screen; a render React throws away registers nothing. */
+export function useFieldValidator(
+  form: FormKey | undefined,
+  field: string | undefined,
+  validator: ((text: string) => string | null) | undefined,
+  input: TextInputValue,
+) {
+  useEffect(() => {
+    if (form && field && validator) form.register(field, () => validator(input.text));
+  }, [form, field, validator, input]);
+}
+
 function useRegister(input: TextInputValue, { form, field, validator }: Validated) {
-  if (form && field && validator) form.register(field, () => validator(input.text));
+  useFieldValidator(form, field, validator, input);
 }
 
 /** Sets the text; the field's message goes as soon as the customer corrects it. */
