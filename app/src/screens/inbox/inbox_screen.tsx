@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   unreadRow: { borderStartWidth: 4, borderStartColor: colors.primary },
   pressed: { opacity: 0.7 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5, backgroundColor: colors.primary },
-  dotRead: { backgroundColor: 'transparent' },
+  dotRead: { backgroundColor: roles.none },
   body: { flex: 1, gap: 2 },
   head: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
   kind: { fontSize: font.xs, fontWeight: '700', color: colors.primary, textTransform: 'uppercase' },

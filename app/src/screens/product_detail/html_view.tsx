@@ -94,7 +94,7 @@ const INLINE_STYLES: Record<string, TextStyle> = {
   strike: { textDecorationLine: 'line-through' },
   small: { fontSize: font.s },
   code: { fontFamily: 'monospace' },
-  mark: { backgroundColor: '#FFF3B0' },
+  mark: { backgroundColor: roles.highlight },
   sup: { fontSize: font.xxs },
   sub: { fontSize: font.xxs },
 };
@@ -243,7 +243,7 @@ export function HtmlView({ html, testID }: { html: string; testID?: string }) {
 
 const styles = StyleSheet.create({
   text: { fontSize: font.m, lineHeight: 21, color: colors.g8 },
-  link: { color: '#1950FF', textDecorationLine: 'underline' },
+  link: { color: roles.link, textDecorationLine: 'underline' },
   heading: { marginTop: 6, marginBottom: 6 },
   paragraph: { marginBottom: 10 },
   list: { marginBottom: 10, gap: 4 },

@@ -11,8 +11,6 @@ import type { Favourite } from '@/provider/article_lists_store';
 import type { ProductData } from '@/model/product_data';
 import { useTextStart } from '@/widget/text_start';
 
-const GOLD = '#B07A00';
-
 /** "Ordered 5 times", with the counts Arabic names apart. */
 export function orderedText(context: ScreenContext, orders: number): string {
   if (orders === 1) return translate(context, 'ordered_once');
@@ -146,9 +144,9 @@ export function EmptyLens({ isSpecial }: { isSpecial: boolean }) {
 const styles = StyleSheet.create({
   starTouch: touchArea(32),
   star: { fontSize: 24, lineHeight: 28, color: colors.g6 },
-  starOn: { color: GOLD },
+  starOn: { color: roles.rating },
   starGone: { color: colors.g7 },
-  gone: { ...surface.card, backgroundColor: '#EEEEEE', padding: space.s + 2, gap: space.xs },
+  gone: { ...surface.card, backgroundColor: roles.surfaceGone, padding: space.s + 2, gap: space.xs },
   goneHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   goneArticle: { flex: 1, fontSize: font.sm, fontWeight: '700', color: colors.g7 },
   goneDescription: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },

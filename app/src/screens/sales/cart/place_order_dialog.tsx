@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   carts: { marginBottom: 16, gap: 4 },
   intro: { fontSize: font.m, fontWeight: '600', color: roles.text },
   cart: { fontSize: font.m, color: roles.text },
-  unchecked: { color: '#A65A12' },
+  unchecked: { color: roles.offerText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
 });
