@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/routes/context';
+import { debugLog } from '@/service/log';
 import { askYesNo } from '@/routes/dialog';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -12,13 +13,13 @@ export async function logout(context: ScreenContext): Promise<void> {
   endGatewaySession();
   platform().messaging.signOut?.();
   const prefs = new SharedPrefService();
-  await clearInbox(await prefs.getStoredCustomerId()).catch(() => undefined);
+  await clearInbox(await prefs.getStoredCustomerId()).catch((e: unknown) => debugLog(`logout: inbox not cleared: ${String(e)}`));
   await prefs.clear();
-  void ApiUrls.getUserType();
+  void ApiUrls.getUserType().catch((e: unknown) => debugLog(`logout: test-data flag not read: ${String(e)}`));
   void context
     .read(DataBaseProvider)
     .clearTable()
-    .catch(() => undefined);
+    .catch((e: unknown) => debugLog(`logout: tables not cleared: ${String(e)}`));
   context.navigator.pushAndRemoveAll('SplashScreen', { applyStoredLanguage: true });
 }
 

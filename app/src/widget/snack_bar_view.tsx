@@ -38,6 +38,7 @@ export function SnackBarView({ snackBar, navigator }: { snackBar: SnackBar; navi
   useEffect(() => {
     if (!current) return undefined;
     let live = true;
+    // Measuring never fails: a view that is gone measures as nothing.
     void Promise.all(snackBar.areasOf(shownRouteKeys(navigator)).map((a) => a.measure())).then((bands) => {
       if (live)
         setPlaced({

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { debugLog } from '@/service/log';
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { parseDocument } from 'htmlparser2';
 import type { ChildNode, Element } from 'domhandler';
@@ -126,7 +127,12 @@ function inline(node: ChildNode): ReactNode {
     const url = safeLink(node.attribs.href);
     if (!url) return <Text key={key()}>{children}</Text>;
     return (
-      <Text key={key()} style={styles.link} accessibilityRole="link" onPress={() => void Linking.openURL(url).catch(() => undefined)}>
+      <Text
+        key={key()}
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => void Linking.openURL(url).catch((e: unknown) => debugLog(`link not opened: ${String(e)}`))}
+      >
         {children}
       </Text>
     );

@@ -48,6 +48,7 @@ export function PlaceOrderDialog() {
 
   useEffect(() => {
     let open = true;
+    // Counting never fails: a cart that could not be counted comes back as null.
     void args.counts.then((c) => {
       if (open) setCounts(c);
     });
