@@ -10,6 +10,8 @@ import { ArticleListsProvider, type ListLens } from '@/provider/article_lists_pr
 import type { Favourite } from '@/provider/article_lists_store';
 import type { ProductData } from '@/model/product_data';
 import { useTextStart } from '@/widget/text_start';
+import { debugLog } from '@/service/log';
+import { errorText } from '@/service/error_text';
 
 /** "Ordered 5 times", with the counts Arabic names apart. */
 export function orderedText(context: ScreenContext, orders: number): string {
@@ -34,7 +36,7 @@ export function FavouriteStar({ product, isSpecial, testID }: { product: Product
   const on = lists.isFavourite(product.article);
   return (
     <Pressable
-      onPress={() => void lists.toggleFavourite(product, isSpecial)}
+      onPress={() => void lists.toggleFavourite(product, isSpecial).catch((e: unknown) => debugLog(`favourites: ${errorText(e)}`))}
       accessibilityRole="button"
       accessibilityLabel={t(on ? 'favourite_remove' : 'favourite_add')}
       aria-pressed={on}
@@ -58,7 +60,7 @@ export function GoneFavouriteTile({ favourite, width, testID }: { favourite: Fav
           {favourite.article}
         </Text>
         <Pressable
-          onPress={() => void lists.removeFavourite(favourite)}
+          onPress={() => void lists.removeFavourite(favourite).catch((e: unknown) => debugLog(`favourites: ${errorText(e)}`))}
           accessibilityRole="button"
           accessibilityLabel={t('favourite_remove')}
           style={styles.starTouch}

@@ -9,6 +9,8 @@ import type { TranslationKey } from '@/localization/localization';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
 import { Buttons } from '@/widget/buttons';
 import { useTextStart } from '@/widget/text_start';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { errorText } from '@/service/error_text';
 
 const problemKey: Record<QuickLineProblem, TranslationKey> = {
   no_quantity: 'quick_order_no_quantity',
@@ -88,7 +90,7 @@ export function QuickOrderScreen() {
     () => quick.text.text,
   );
   useEffect(() => {
-    void quick.open(context);
+    void quick.open(context).catch((e: unknown) => UtilityWidget.showSnack(context, errorText(e)));
   }, [quick, context]);
   const ready = quick.readyCount;
   return (
