@@ -66,7 +66,6 @@ export const roles = {
   snack: '#323232',
   onSnack: '#fff',
   // On the dark backgrounds (sign-in, registration, the blue bars, the photo viewer)
-  onDark: colors.white,
   onDarkMuted: 'rgba(255,255,255,0.7)',
   onDarkHint: 'rgba(255,255,255,0.75)',
   onDarkSub: 'rgba(255,255,255,0.8)',
