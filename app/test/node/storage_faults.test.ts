@@ -131,7 +131,11 @@ describe('engine errors', () => {
     ['a full quota', engineError('QuotaExceededError', 'The quota has been exceeded.'), en.storage_full],
     ["SQLite out of room, the web worker's code", Object.assign(new Error('database or disk is full'), { code: SQLITE_FULL }), en.storage_full],
     ["SQLite out of room, better-sqlite3's code", Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), en.storage_full],
-    ["SQLite out of room, expo-sqlite's code", new Error("Call to function 'NativeDatabase.execAsync' has been rejected.\n→ Caused by: Error code 13: database or disk is full"), en.storage_full],
+    [
+      "SQLite out of room, expo-sqlite's code",
+      new Error("Call to function 'NativeDatabase.execAsync' has been rejected.\n→ Caused by: Error code 13: database or disk is full"),
+      en.storage_full,
+    ],
     ['no private file system', engineError('SecurityError', 'Security error when calling GetDirectory'), en.storage_unavailable],
     ['handles held by another tab', engineError('NoModificationAllowedError', 'createSyncAccessHandle failed'), en.db_other_tab],
     ['the web worker stopped', engineError(WORKER_FAILED, 'The database worker stopped: it ended.'), en.db_worker_stopped],
