@@ -9,14 +9,19 @@ import en from '../app/src/localization/lang/en.json';
 
 const WORKER_SCRIPT = /\/_expo\/static\/js\/web\/sqlite-[0-9a-f]+\.js$/;
 
-/** The app's database worker, told from any other by the name it is started with. */
+/** The app's database workers still running, told from any other by the name each is started with. */
+async function sqliteWorkers(page: Page): Promise<{ worker: Worker; name: string }[]> {
+  const found: { worker: Worker; name: string }[] = [];
+  for (const worker of page.workers()) {
+    const name = await worker.evaluate(() => self.name).catch(() => '');
+    if (name.startsWith('tessaro-sqlite-')) found.push({ worker, name });
+  }
+  return found;
+}
+
 async function sqliteWorker(page: Page): Promise<Worker> {
-  const named = async () => {
-    for (const w of page.workers()) if ((await w.evaluate(() => self.name).catch(() => '')).startsWith('tessaro-sqlite-')) return w;
-    return null;
-  };
-  await expect.poll(named, { timeout: 20_000 }).not.toBeNull();
-  return (await named())!;
+  await expect.poll(async () => (await sqliteWorkers(page)).length, { timeout: 20_000 }).toBe(1);
+  return (await sqliteWorkers(page))[0].worker;
 }
 
 test('a worker that never starts: the start says the storage stopped', async ({ app, page }) => {
@@ -47,4 +52,23 @@ test('a worker that ends mid-use: the calls waiting on it fail, and so do later 
   await expect(app.byTestId('progress-dialog')).toHaveCount(0);
   await expect(app.byTestId('sales-card-0')).toBeVisible();
   await app.shot('ended');
+});
+
+test('after a download the worker is started again, and the catalogue opens on the new one', async ({ app, page }) => {
+  await app.open();
+  await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
+  await sqliteWorker(page);
+  const [first] = await sqliteWorkers(page);
+  await app.signIn(demo.threeCompanies);
+  await expect(app.byTestId('progress-dialog')).toHaveCount(0, { timeout: 30_000 });
+  // One worker, not the first: the old one ended before the new one took the files.
+  await expect.poll(async () => (await sqliteWorkers(page)).map((w) => w.name !== first.name), { timeout: 20_000 }).toEqual([true]);
+  await app.tap('tab-sales');
+  await app.tap('sales-card-0');
+  await expect(app.byTestId('products-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(app.byTestId('product-s-0')).toBeVisible();
+  await app.tap('products-tab-1');
+  await expect(app.byTestId('product-c-0')).toBeVisible();
+  await expect(page.getByText(en.db_worker_stopped)).toHaveCount(0);
+  await app.shot('catalogue-after-restart');
 });

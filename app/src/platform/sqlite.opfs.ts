@@ -7,13 +7,11 @@ import type { LineReader, LoadCount, SqlDriver, SqlValue, SqliteOpener } from '.
  * statement is one message; a master file's lines go to it as text and it binds their fields itself.
  *
  * A worker that fails (an uncaught error, a message it cannot read, a script that never loads, or an end of any
- * kind, seen when the lock it holds is let go) fails every call waiting on it and every later one. After a bulk
- * load the worker is ended on purpose and started again, which gives its memory back: calls made meanwhile
- * wait, and the old worker closes its files before the new one opens them.
+ * kind, seen when the lock it holds is let go) fails every call waiting on it and every later one. Once a bulk
+ * load's rows are committed the worker is ended on purpose and started again, which gives its memory back
+ * (WebAssembly memory never shrinks): calls made meanwhile wait, and the old worker closes its files before the
+ * new one opens them.
  */
-
-/** How long the worker must have had nothing to do after a bulk load before it is started again. */
-export const RESTART_IDLE_MS = 200;
 
 interface Call {
   resolve: (value: never) => void;
@@ -37,7 +35,6 @@ let running: Running | null = null;
 let failure: Error | null = null;
 let restarting: Promise<void> | null = null;
 let restartWanted = false;
-let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
 let workers = 0;
 const handles = new Set<Handle>();
@@ -72,7 +69,6 @@ function startWorker(): Running {
     r.waiting.delete(reply.id);
     if ('error' in reply) call.reject(Object.assign(new Error(reply.error.message), reply.error));
     else call.resolve(reply.result as never);
-    if (r.waiting.size === 0 && restartWanted) restartWhenIdle();
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -95,20 +91,14 @@ function send<K extends Op>(request: RequestOf<K>): Promise<ResultOf[K]> {
 
 /** A request from the app: while the worker is being started again it waits for the new one. */
 async function ask<K extends Op>(request: RequestOf<K>): Promise<ResultOf[K]> {
-  if (idleTimer) {
-    clearTimeout(idleTimer);
-    idleTimer = null;
-  }
   while (restarting) await restarting;
   return send(request);
 }
 
-function restartWhenIdle(): void {
-  if (idleTimer) clearTimeout(idleTimer);
-  idleTimer = setTimeout(() => {
-    idleTimer = null;
-    if (!restarting && running && running.waiting.size === 0) restarting = restart().finally(() => (restarting = null));
-  }, RESTART_IDLE_MS);
+/** The transaction that stores a bulk load's rows has ended: the worker is started again before the next call. */
+function restartAfter(sql: string): void {
+  if (!restartWanted || restarting || !COMMIT.test(sql)) return;
+  restarting = restart().finally(() => (restarting = null));
 }
 
 /** Ends the worker once it has let go of its files, and opens every database again in a new one. */
@@ -116,7 +106,7 @@ async function restart(): Promise<void> {
   const old = running;
   if (!old) return;
   try {
-    // Declined inside a transaction: tried again the next time the worker is idle.
+    // Declined while another transaction is open: tried again after the next commit.
     if (!(await send({ op: 'release' }))) return;
     restartWanted = false;
     running = null;
@@ -132,6 +122,8 @@ async function restart(): Promise<void> {
     else failure ??= workerFailed(cause);
   }
 }
+
+const COMMIT = /^\s*(COMMIT|END)\b/i;
 
 /** Statements whose effect lives in the connection, not in the file. */
 const CONNECTION_SETTING = /^\s*(ATTACH|DETACH|PRAGMA\s+[\w.]+\s*=)/i;
@@ -177,6 +169,7 @@ export const opfsSqliteOpener: SqliteOpener = {
       exec: async (sql) => {
         await ask({ op: 'exec', db: handle.db, sql });
         remember(handle, sql, []);
+        restartAfter(sql);
       },
       runMany: (sql, argsList) => ask({ op: 'runMany', db: handle.db, sql, argsList }),
       close: async () => {
