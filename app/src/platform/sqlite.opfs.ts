@@ -106,10 +106,14 @@ async function restart(): Promise<void> {
   const old = running;
   if (!old) return;
   try {
-    // Declined while another transaction is open: tried again after the next commit.
-    if (!(await send({ op: 'release' }))) return;
+    // The new worker loads while the old one finishes; declined while another transaction is open, tried again after the next commit.
+    const next = startWorker();
+    if (!(await send({ op: 'release' }))) {
+      next.worker.terminate();
+      return;
+    }
     restartWanted = false;
-    running = null;
+    running = next;
     old.worker.terminate();
     for (const handle of handles) {
       handle.db = (await send({ op: 'open', name: handle.name })).db;

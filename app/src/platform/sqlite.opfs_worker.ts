@@ -68,18 +68,26 @@ async function removePrevious(): Promise<boolean> {
   return true;
 }
 
+// Compiled as soon as the worker starts: a worker started in place of another is ready when that one lets go.
+let compiled: Promise<WaSqliteModule> | null = factory({ locateFile: () => wasmUrl });
+compiled.catch(() => undefined);
+
 function start(): Promise<Engine> {
   engine ??= (async () => {
     if (!navigator.storage?.getDirectory) throw new DOMException('This browser gives the page no private file system.', 'SecurityError');
     const replacedPrevious = await removePrevious();
-    const module = await factory({ locateFile: () => wasmUrl });
+    const module = await (compiled ?? factory({ locateFile: () => wasmUrl }));
+    compiled = null;
     const sqlite3 = Factory(module);
     const vfs = await AccessHandlePoolVFS.create(VFS_NAME, module);
     if (vfs.getCapacity() < FILES) await vfs.addCapacity(FILES - vfs.getCapacity());
     sqlite3.vfs_register(vfs, true);
     return { module, sqlite3, vfs, replacedPrevious };
   })();
-  engine.catch(() => (engine = null));
+  engine.catch(() => {
+    engine = null;
+    compiled = null;
+  });
   return engine;
 }
 
