@@ -7,7 +7,7 @@ import factory from 'wa-sqlite/wa-sqlite';
 import wasmUrl from 'wa-sqlite/wa-sqlite.wasm';
 import { Factory } from 'wa-sqlite/sqlite-api';
 import { AccessHandlePoolVFS } from 'wa-sqlite/AccessHandlePoolVFS';
-import { LineFeed, LineScanner } from './line_scan';
+import { ByteFeed, LineScanner } from './line_scan';
 import type { Handlers, Op, RequestOf, ResultOf, WorkerError, WorkerMessage, WorkerReady, WorkerReply } from './sqlite.opfs_protocol';
 import type { LineLoad, Row, SqlValue } from './sqlite.types';
 import { SQLITE_DONE, SQLITE_OPEN_CREATE, SQLITE_OPEN_READWRITE, SQLITE_ROW } from './sqlite_codes';
@@ -18,7 +18,7 @@ const PREVIOUS_VFS_DIRECTORY = 'expo-sqlite';
 /** Two databases, their journals, and room to spare. */
 const FILES = 8;
 
-/** Characters of text read per transaction. */
+/** Bytes of text read per transaction. */
 const PIECE = 1 << 20;
 
 const OPEN_FLAGS = SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE;
@@ -47,7 +47,7 @@ interface Load {
   target: LineLoad;
   stmt: number;
   scanner: LineScanner;
-  feed: LineFeed;
+  feed: ByteFeed;
 }
 
 let engine: Promise<Engine> | null = null;
@@ -189,16 +189,14 @@ async function runRows(e: Engine, db: OpenDb, sql: string, rows: readonly (reado
   return changes;
 }
 
-/** The lines of a text into the load's table, in one transaction. */
-async function loadText(e: Engine, load: Load, text: string): Promise<void> {
+/** The lines of the bytes [from, to) of the engine's memory into the load's table, in one transaction. */
+async function loadBytes(e: Engine, load: Load, from: number, to: number): Promise<void> {
   const { module } = e;
-  const pointer = room(module, text.length * 3 + 1);
-  const { written } = encoder.encodeInto(text, module.HEAPU8.subarray(pointer, pointer + buffer.size));
   const first = load.target.format.take.length;
   let failure: Error | null = null;
   await e.sqlite3.exec(load.db.pointer, 'BEGIN');
   try {
-    load.scanner.scan(module, pointer, pointer + written, (at) => {
+    load.scanner.scan(module, from, to, (at) => {
       if (failure) return;
       // The bytes stay put until the statement is reset, so SQLite may read them where they are (SQLITE_STATIC).
       for (let k = 0; k < first; k++) module._sqlite3_bind_text(load.stmt, k + 1, at[2 * k], at[2 * k + 1] - at[2 * k], 0);
@@ -263,15 +261,22 @@ const handlers: Handlers = {
       e.sqlite3.bind(stmt, index, v);
     });
     const id = nextId++;
-    loads.set(id, { db, target: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), feed: new LineFeed(separator, PIECE) });
+    loads.set(id, { db, target: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), feed: new ByteFeed(separator === '\r\n', PIECE) });
     return id;
   },
   async loadLines(request) {
     const e = await start();
     const load = loads.get(request.load);
     if (!load) throw new Error('The file being read was closed.');
-    // A whole file given at once goes in as several transactions too, each of a bounded size.
-    for (const piece of load.feed.pieces(request.text, request.last)) await loadText(e, load, piece);
+    // The text is encoded once, after the bytes held from the text before, and read where it lies; a whole file
+    // given at once goes in as several transactions too, each of a bounded size.
+    const { module } = e;
+    const text = load.feed.textOf(request.text, request.last);
+    const held = load.feed.held;
+    const base = room(module, held.length + text.length * 3 + 1);
+    module.HEAPU8.set(held, base);
+    const { written } = encoder.encodeInto(text, module.HEAPU8.subarray(base + held.length, base + buffer.size));
+    for (const [from, to] of load.feed.pieces(module.HEAPU8, base, base + held.length + written, request.last)) await loadBytes(e, load, from, to);
     return { seen: load.scanner.seen, kept: load.scanner.kept };
   },
   async loadEnd(request) {
