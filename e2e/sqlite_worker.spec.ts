@@ -53,22 +53,3 @@ test('a worker that ends mid-use: the calls waiting on it fail, and so do later 
   await expect(app.byTestId('sales-card-0')).toBeVisible();
   await app.shot('ended');
 });
-
-test('after a download the worker is started again, and the catalogue opens on the new one', async ({ app, page }) => {
-  await app.open();
-  await expect(app.byTestId('login-screen')).toBeVisible({ timeout: 20_000 });
-  await sqliteWorker(page);
-  const [first] = await sqliteWorkers(page);
-  await app.signIn(demo.threeCompanies);
-  await expect(app.byTestId('progress-dialog')).toHaveCount(0, { timeout: 30_000 });
-  // One worker, not the first: the old one ended before the new one took the files.
-  await expect.poll(async () => (await sqliteWorkers(page)).map((w) => w.name !== first.name), { timeout: 20_000 }).toEqual([true]);
-  await app.tap('tab-sales');
-  await app.tap('sales-card-0');
-  await expect(app.byTestId('products-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(app.byTestId('product-s-0')).toBeVisible();
-  await app.tap('products-tab-1');
-  await expect(app.byTestId('product-c-0')).toBeVisible();
-  await expect(page.getByText(en.db_worker_stopped)).toHaveCount(0);
-  await app.shot('catalogue-after-restart');
-});

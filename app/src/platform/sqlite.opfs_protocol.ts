@@ -12,8 +12,6 @@ export interface Requests {
   loadBegin: { db: number; load: LineLoad };
   loadLines: { load: number; text: string; last: boolean };
   loadEnd: { load: number };
-  /** Closes every database and lets go of the files, so that another worker may open them. */
-  release: object;
 }
 
 export interface OpenResult {
@@ -34,8 +32,6 @@ export interface ResultOf {
   loadBegin: number;
   loadLines: LoadCount;
   loadEnd: null;
-  /** False while a database is inside a transaction: nothing was released. */
-  release: boolean;
 }
 
 export type Op = keyof Requests & keyof ResultOf;

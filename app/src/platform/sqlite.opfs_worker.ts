@@ -68,26 +68,18 @@ async function removePrevious(): Promise<boolean> {
   return true;
 }
 
-// Compiled as soon as the worker starts: a worker started in place of another is ready when that one lets go.
-let compiled: Promise<WaSqliteModule> | null = factory({ locateFile: () => wasmUrl });
-compiled.catch(() => undefined);
-
 function start(): Promise<Engine> {
   engine ??= (async () => {
     if (!navigator.storage?.getDirectory) throw new DOMException('This browser gives the page no private file system.', 'SecurityError');
     const replacedPrevious = await removePrevious();
-    const module = await (compiled ?? factory({ locateFile: () => wasmUrl }));
-    compiled = null;
+    const module = await factory({ locateFile: () => wasmUrl });
     const sqlite3 = Factory(module);
     const vfs = await AccessHandlePoolVFS.create(VFS_NAME, module);
     if (vfs.getCapacity() < FILES) await vfs.addCapacity(FILES - vfs.getCapacity());
     sqlite3.vfs_register(vfs, true);
     return { module, sqlite3, vfs, replacedPrevious };
   })();
-  engine.catch(() => {
-    engine = null;
-    compiled = null;
-  });
+  engine.catch(() => (engine = null));
   return engine;
 }
 
@@ -288,16 +280,6 @@ const handlers: Handlers = {
     for (const [sql, stmt] of load.db.statements) if (stmt === load.stmt) load.db.statements.delete(sql);
     await e.sqlite3.finalize(load.stmt);
     return null;
-  },
-  async release() {
-    if (!engine) return true;
-    const e = await start();
-    // A transaction or a file being read would be lost with the connection.
-    if (loads.size > 0 || [...databases.values()].some((db) => !e.module._sqlite3_get_autocommit(db.pointer))) return false;
-    for (const [id, db] of databases) await closeDb(e, id, db);
-    await e.vfs.close();
-    engine = null;
-    return true;
   },
 };
 

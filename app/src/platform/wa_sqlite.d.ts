@@ -12,7 +12,6 @@ interface WaSqliteModule {
   _sqlite3_reset(stmt: number): number;
   _sqlite3_changes(db: number): number;
   _sqlite3_errmsg(db: number): number;
-  _sqlite3_get_autocommit(db: number): number;
   UTF8ToString(pointer: number): string;
 }
 
@@ -55,7 +54,5 @@ declare module 'wa-sqlite/AccessHandlePoolVFS' {
     getSize(): number;
     addCapacity(n: number): Promise<number>;
     jDelete(name: string, syncDir: number): number;
-    /** Closes every access handle of the pool. */
-    close(): Promise<void>;
   }
 }
