@@ -125,6 +125,12 @@ export class LineFeed {
   }
 }
 
+/** The part of a text to encode now, and the first half of a character it ends with, which goes before the next text. */
+export function encodable(text: string, last: boolean): { now: string; half: string } {
+  const end = text.charCodeAt(text.length - 1);
+  return !last && end >= 0xd800 && end <= 0xdbff ? { now: text.slice(0, -1), half: text.slice(-1) } : { now: text, half: '' };
+}
+
 /** Where the separator after the last whole line of the bytes [from, to) starts; -1 when there is none. */
 function lastSeparator(bytes: Uint8Array, from: number, to: number, crlf: boolean): number {
   for (let i = to - 1; i >= from; i--) {
@@ -158,20 +164,11 @@ function byteCuts(bytes: Uint8Array, from: number, to: number, size: number, crl
  */
 export class ByteFeed {
   private carry = new Uint8Array(0);
-  private half = '';
 
   constructor(
     private readonly crlf: boolean,
     private readonly size: number,
   ) {}
-
-  /** The part of a text to encode now: a character's first half at its end waits for the second (in the next text). */
-  textOf(text: string, last: boolean): string {
-    const whole = this.half + text;
-    const end = whole.charCodeAt(whole.length - 1);
-    this.half = !last && end >= 0xd800 && end <= 0xdbff ? whole.slice(-1) : '';
-    return this.half ? whole.slice(0, -1) : whole;
-  }
 
   /** The bytes held from the texts before, which the caller puts right before the next text's bytes. */
   get held(): Uint8Array {

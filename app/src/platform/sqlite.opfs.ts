@@ -1,4 +1,5 @@
 import type { Op, RequestOf, ResultOf, WorkerReady, WorkerReply } from './sqlite.opfs_protocol';
+import { encodable } from './line_scan';
 import { WORKER_FAILED } from './storage_fault';
 import type { LineReader, LoadCount, SqlDriver, SqliteOpener } from './sqlite.types';
 
@@ -64,16 +65,18 @@ function startWorker(): Running {
   return r;
 }
 
-/** Posts a request to the running worker, started first when there is none. */
-function ask<K extends Op>(request: RequestOf<K>): Promise<ResultOf[K]> {
+/** Posts a request to the running worker, started first when there is none; `transfer` hands buffers over. */
+function ask<K extends Op>(request: RequestOf<K>, transfer: Transferable[] = []): Promise<ResultOf[K]> {
   if (failure) return Promise.reject(failure);
   const r = (running ??= startWorker());
   const id = nextId++;
   return new Promise<ResultOf[K]>((resolve, reject) => {
     r.waiting.set(id, { resolve: resolve as (value: never) => void, reject });
-    r.worker.postMessage({ ...request, id });
+    r.worker.postMessage({ ...request, id }, transfer);
   });
 }
+
+const encoder = new TextEncoder();
 
 export const opfsSqliteOpener: SqliteOpener = {
   async open(name) {
@@ -81,10 +84,15 @@ export const opfsSqliteOpener: SqliteOpener = {
     const lines: LineReader = {
       async begin(load) {
         const id = await ask({ op: 'loadBegin', db, load });
+        // A character whose halves arrive in two texts is encoded whole, with the second.
+        let half = '';
         let count: LoadCount = { seen: 0, kept: 0 };
         return {
           push: async (text, last) => {
-            count = await ask({ op: 'loadLines', load: id, text, last });
+            const piece = encodable(half + text, last);
+            half = piece.half;
+            const bytes = encoder.encode(piece.now);
+            count = await ask({ op: 'loadLines', load: id, bytes, last }, [bytes.buffer]);
             return count;
           },
           end: async () => {

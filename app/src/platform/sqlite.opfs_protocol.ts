@@ -10,7 +10,8 @@ export interface Requests {
   runMany: { db: number; sql: string; argsList: readonly (readonly SqlValue[])[] };
   remove: { name: string };
   loadBegin: { db: number; load: LineLoad };
-  loadLines: { load: number; text: string; last: boolean };
+  /** A piece of a file's text as UTF-8, its buffer handed over (transferred), so neither side keeps a copy. */
+  loadLines: { load: number; bytes: Uint8Array; last: boolean };
   loadEnd: { load: number };
 }
 

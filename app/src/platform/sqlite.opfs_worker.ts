@@ -260,15 +260,15 @@ const handlers: Handlers = {
     const e = await start();
     const load = loads.get(request.load);
     if (!load) throw new Error('The file being read was closed.');
-    // The text is encoded once, after the bytes held from the text before, and read where it lies; a whole file
-    // given at once goes in as several transactions too, each of a bounded size.
+    // The bytes go once into the engine's memory, after those held from the piece before, and are read where
+    // they lie; a whole file given at once goes in as several transactions too, each of a bounded size.
     const { module } = e;
-    const text = load.feed.textOf(request.text, request.last);
     const held = load.feed.held;
-    const base = room(module, held.length + text.length * 3 + 1);
+    const base = room(module, held.length + request.bytes.length + 1);
     module.HEAPU8.set(held, base);
-    const { written } = encoder.encodeInto(text, module.HEAPU8.subarray(base + held.length, base + buffer.size));
-    for (const [from, to] of load.feed.pieces(module.HEAPU8, base, base + held.length + written, request.last)) await loadBytes(e, load, from, to);
+    module.HEAPU8.set(request.bytes, base + held.length);
+    const end = base + held.length + request.bytes.length;
+    for (const [from, to] of load.feed.pieces(module.HEAPU8, base, end, request.last)) await loadBytes(e, load, from, to);
     return { seen: load.scanner.seen, kept: load.scanner.kept };
   },
   async loadEnd(request) {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { artFormat, artmsFormat, defectCodeFormat, focFormat, lineValues, type LineFormat } from '@/model/master_data';
-import { ByteFeed, LineFeed, LineScanner } from '@/platform/line_scan';
+import { ByteFeed, LineFeed, LineScanner, encodable } from '@/platform/line_scan';
 import type { SqlValue } from '@/platform/sqlite.types';
 
 /*
@@ -31,6 +31,7 @@ function byBytes(format: LineFormat, separator: '\n' | '\r\n', chunks: string[],
   };
   const textFeed = new LineFeed(separator, pieceSize);
   const byteFeed = new ByteFeed(separator === '\r\n', pieceSize);
+  let half = '';
   chunks.forEach((chunk, i) => {
     const last = i === chunks.length - 1;
     if (feeding === 'text') {
@@ -40,11 +41,12 @@ function byBytes(format: LineFormat, separator: '\n' | '\r\n', chunks: string[],
       }
       return;
     }
-    // As in the engine's memory: other bytes before and after, the held bytes right before the chunk's.
+    // As the page encodes it, and as it lies in the engine's memory: other bytes before and after, the held
+    // bytes right before the chunk's.
+    const piece = encodable(half + chunk, last);
+    half = piece.half;
     const heap = {
-      HEAPU8: new Uint8Array(
-        Buffer.concat([Buffer.from('x;y\n'), Buffer.from(byteFeed.held), Buffer.from(byteFeed.textOf(chunk, last), 'utf8'), Buffer.from('\nz')]),
-      ),
+      HEAPU8: new Uint8Array(Buffer.concat([Buffer.from('x;y\n'), Buffer.from(byteFeed.held), Buffer.from(piece.now, 'utf8'), Buffer.from('\nz')])),
     };
     const from = 4;
     const to = heap.HEAPU8.length - 2;
