@@ -5,7 +5,7 @@ import type { LineReader, LoadCount, SqlDriver, SqliteOpener } from './sqlite.ty
 
 /*
  * The web's SQLite: the app's own worker (sqlite.opfs_worker) on the browser's private file system. Every
- * statement is one message; a master file's lines go to it as text and it binds their fields itself.
+ * statement is one message; a master file's text goes to it as UTF-8 bytes and it binds the lines' fields itself.
  *
  * A worker that fails (an uncaught error, a message it cannot read, a script that never loads, or an end of any
  * kind, seen when the lock it holds is let go) fails every call waiting on it and every later one.

@@ -1,7 +1,8 @@
 /*
  * The app's SQLite on the web, in a worker of its own: wa-sqlite on the browser's private file system through
- * the access-handle pool. Requests are served one at a time in their order. Master files arrive as text and
- * are read here from their bytes, each field bound where it lies, so no row is built, sent or unpacked on the way.
+ * the access-handle pool. Requests are served one at a time in their order. Master files arrive as UTF-8 bytes
+ * (their buffers handed over, so no text is kept in this worker's heap) and are read where they lie, each field
+ * bound in place, so no row is built, sent or unpacked on the way.
  */
 import factory from 'wa-sqlite/wa-sqlite';
 import wasmUrl from 'wa-sqlite/wa-sqlite.wasm';
