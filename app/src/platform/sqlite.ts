@@ -1,12 +1,27 @@
 import type { LineReader, Row, RunResult, SqlDriver, SqlSession, SqlValue } from './sqlite.types';
 
+/** A statement that only reads the main file: it may go to the driver's connection for reads. */
+const MAIN_READ = /^\s*(SELECT|WITH)\b/i;
+const SIDE_FILE = /\bstaging\./i;
+
 /**
  * One connection used strictly in the order of the calls. A transaction keeps every other
  * caller waiting until it commits or rolls back, so nobody ever reads a table half replaced.
+ * Where the driver has a connection for reads, a read of the main file goes there instead: it waits only
+ * for the writes issued before it that are not a bulk load's (see `load`), and sees the committed rows.
  */
 export class SerialDatabase implements SqlSession {
   private tail: Promise<unknown> = Promise.resolve();
+  /** The last write a read must see: in the queue's order, every write before it has ended too. */
+  private written: Promise<unknown> = Promise.resolve();
   private closed = false;
+
+  /** The same database for a bulk load's steps: a read issued meanwhile does not wait for them. */
+  readonly load: Pick<SerialDatabase, 'run' | 'exec' | 'transaction'> = {
+    run: (sql, args = []) => this.enqueue(() => this.driver.run(sql, args), true),
+    exec: (sql) => this.enqueue(() => this.driver.exec(sql), true),
+    transaction: (body) => this.transact(body, true),
+  };
 
   /** The engine's own line reader, each of its steps taking its turn like any statement. */
   readonly lines?: LineReader;
@@ -26,12 +41,13 @@ export class SerialDatabase implements SqlSession {
     return this.driver.replacedPrevious ?? false;
   }
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+  private enqueue<T>(task: () => Promise<T>, load = false): Promise<T> {
     const next = this.tail.then(() => {
       if (this.closed) throw new Error('The database is closed.');
       return task();
     });
     this.tail = next.catch(() => undefined);
+    if (!load) this.written = this.tail;
     return next;
   }
 
@@ -40,7 +56,12 @@ export class SerialDatabase implements SqlSession {
   }
 
   all(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.enqueue(() => this.driver.all(sql, args));
+    const read = this.driver.readAll;
+    if (!read || !MAIN_READ.test(sql) || SIDE_FILE.test(sql)) return this.enqueue(() => this.driver.all(sql, args));
+    return this.written.then(() => {
+      if (this.closed) throw new Error('The database is closed.');
+      return read(sql, args);
+    });
   }
 
   exec(sql: string): Promise<void> {
@@ -53,6 +74,10 @@ export class SerialDatabase implements SqlSession {
 
   /** Runs the body inside BEGIN/COMMIT; any error rolls everything back and reaches the caller. */
   transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
+    return this.transact(body, false);
+  }
+
+  private transact<T>(body: (tx: SqlSession) => Promise<T>, load: boolean): Promise<T> {
     return this.enqueue(async () => {
       await this.driver.exec('BEGIN');
       try {
@@ -63,7 +88,7 @@ export class SerialDatabase implements SqlSession {
         await this.driver.exec('ROLLBACK').catch(() => undefined);
         throw error;
       }
-    });
+    }, load);
   }
 
   close(): Promise<void> {
