@@ -23,7 +23,7 @@ import { HttpClientRequestProvider } from '@/provider/http_client_request_provid
 import { ProductProvider } from '@/provider/product_provider';
 import { companyNumber, mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
 import { defectCodesFile, merchandiserFile, productFiles } from '@/provider/master_file_plans';
-import { importFile, SWAP_DESIGN, useSwapDesign, type ImportPlan, type SwapDesign } from '@/provider/master_data_import';
+import { importFile, useSwapDesign, type ImportPlan, type SwapDesign } from '@/provider/master_data_import';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { base64Utf8 } from '@/service/http';
@@ -330,7 +330,9 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
         ['indexes rebuilt after the copy, 2 MiB cache', { indexes: 'rebuild', cacheKiB: 0 }],
         ['indexes rebuilt after the copy, 64 MiB cache', { indexes: 'rebuild', cacheKiB: 65536 }],
         ['indexes kept, 2 MiB cache', { indexes: 'keep', cacheKiB: 0 }],
-        ['indexes kept, 64 MiB cache', { indexes: 'keep', cacheKiB: 65536 }],
+        ['indexes kept, 16 MiB cache', { indexes: 'keep', cacheKiB: 16384 }],
+        ['indexes kept, 32 MiB cache', { indexes: 'keep', cacheKiB: 32768 }],
+        ["indexes kept, 64 MiB cache (the app's)", { indexes: 'keep', cacheKiB: 65536 }],
       ];
       const trials = designs.map(([label]) => ({
         download: {
@@ -355,7 +357,7 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
             trials[i].swap.values.push(...swaps(from, 'Products'));
           }
       } finally {
-        useSwapDesign(SWAP_DESIGN);
+        useSwapDesign(null);
       }
       for (const t of trials) figures.push(t.download, t.swap);
       const rename = renameTrial(path.join(deviceDir, DATABASE_NAME), path.join(work, 'rename.db'), 1000);

@@ -4,6 +4,7 @@ import type { LineBatch, LineReader, LoadCount, SqlSession, SqlValue } from '@/p
 import { lineValues, type LineFormat } from '@/model/master_data';
 import { checkColumns, indexesOf, insertValues, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
 import { debugLog } from '@/service/log';
+import { platform } from '@/platform';
 import { dropValidators, keepValidators, slotOf, validatorsFor } from './file_validators';
 
 export type ImportOutcome = 'replaced' | 'unchanged' | 'missing' | 'failed';
@@ -211,26 +212,33 @@ async function engineStager(db: DataBaseProvider, reader: LineReader, plan: Impo
 /**
  * How a swap treats the table's indexes: built again once after the copy (`rebuild`), or kept and updated row by
  * row (`keep`); and the page cache the swap's connection may use meanwhile (KiB; 0 keeps the connection's own).
- * The benchmark compares them; the app uses the default.
  */
 export interface SwapDesign {
   indexes: 'rebuild' | 'keep';
   cacheKiB: number;
 }
-export const SWAP_DESIGN: SwapDesign = { indexes: 'rebuild', cacheKiB: 0 };
-let swapDesign = SWAP_DESIGN;
+/*
+ * Chosen by the benchmark with three companies stored. Kept with a 64 MiB cache, the company index takes the new
+ * rows in place faster than a rebuild over every company's rows. The web keeps the rebuild (its worker's page
+ * cache is that size already).
+ */
+const NATIVE_SWAP: SwapDesign = { indexes: 'keep', cacheKiB: 65536 };
+const WEB_SWAP: SwapDesign = { indexes: 'rebuild', cacheKiB: 0 };
+let chosenSwap: SwapDesign | null = null;
 
-/** For the benchmark's side-by-side runs: every later swap uses this design. */
-export function useSwapDesign(design: SwapDesign): void {
-  swapDesign = design;
+/** For the benchmark's side-by-side runs: every later swap uses this design (null: the platform's own). */
+export function useSwapDesign(design: SwapDesign | null): void {
+  chosenSwap = design;
 }
+
+const swapDesign = (): SwapDesign => chosenSwap ?? (platform().name === 'web' ? WEB_SWAP : NATIVE_SWAP);
 
 /** The one short transaction that replaces the live rows with the staged ones (or with none). */
 async function swap(db: DataBaseProvider, plan: ImportPlan, from: { table: string; columns: readonly string[] } | null): Promise<void> {
   const started = performance.now();
   const remove = plan.where ? `DELETE FROM main.${plan.table} WHERE ${plan.where.sql}` : `DELETE FROM main.${plan.table}`;
   const load = await db.loading();
-  const design = swapDesign;
+  const design = swapDesign();
   const larger = from !== null && design.cacheKiB > 0;
   const [{ cache_size: cache }] = larger
     ? ((await db.getDataFromTableWithoutCondition('PRAGMA main.cache_size')) as { cache_size: number }[])

@@ -320,7 +320,7 @@ describe('the swap in WAL', () => {
   });
 
   test.each([
-    ['a failing statement', 'database: failed index', () => Object.assign(new Error('database: failed index'))],
+    ['a failing statement', 'database: failed copy', () => new Error('database: failed copy')],
     ['a full disk', 'database or disk is full', null],
   ])('%s in the swap keeps the old rows and leaves no extra table', async (_case, message, error) => {
     await seed();
@@ -328,7 +328,8 @@ describe('the swap in WAL', () => {
     files.set('/new.txt', { chunks: [`${Array.from({ length: 3000 }, (_, i) => line(`N${i}`)).join('\n')}\n`] });
     if (error)
       onStatement = async (sql) => {
-        if (sql.startsWith('CREATE INDEX') && ran.some((s) => s.startsWith('INSERT INTO main.MerchandiserArticles'))) throw error();
+        // The old rows are deleted by then, inside the swap's transaction.
+        if (sql.startsWith('INSERT INTO main.MerchandiserArticles') && ran.some((s) => s.startsWith('DELETE FROM main.MerchandiserArticles'))) throw error();
       };
     // No page more than the file has now: the swap's copy needs room and fails as a full disk does.
     else {
