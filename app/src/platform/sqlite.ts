@@ -1,8 +1,8 @@
 import type { LineReader, Row, RunResult, SqlDriver, SqlSession, SqlValue } from './sqlite.types';
 
-/** A statement that only reads the main file: it may go to the driver's connection for reads. */
-const MAIN_READ = /^\s*(SELECT|WITH)\b/i;
-const SIDE_FILE = /\bstaging\./i;
+/** A statement that only reads: it may go to the driver's connection for reads, unless it names a schema only the writing one has. */
+const READ = /^\s*(SELECT|WITH)\b/i;
+const WRITER_ONLY = /\b(staging|temp)\./i;
 
 /**
  * One connection used strictly in the order of the calls. A transaction keeps every other
@@ -15,6 +15,8 @@ export class SerialDatabase implements SqlSession {
   /** The last write a read must see: in the queue's order, every write before it has ended too. */
   private written: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** Reads on the connection for reads not answered yet: the close waits for them. */
+  private readonly reading = new Set<Promise<unknown>>();
 
   /** The same database for a bulk load's steps: a read issued meanwhile does not wait for them. */
   readonly load: Pick<SerialDatabase, 'run' | 'exec' | 'transaction'> = {
@@ -57,11 +59,15 @@ export class SerialDatabase implements SqlSession {
 
   all(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
     const read = this.driver.readAll;
-    if (!read || !MAIN_READ.test(sql) || SIDE_FILE.test(sql)) return this.enqueue(() => this.driver.all(sql, args));
-    return this.written.then(() => {
+    if (!read || !READ.test(sql) || WRITER_ONLY.test(sql)) return this.enqueue(() => this.driver.all(sql, args));
+    const answer = this.written.then(() => {
       if (this.closed) throw new Error('The database is closed.');
       return read(sql, args);
     });
+    const settled = answer.catch(() => undefined);
+    this.reading.add(settled);
+    void settled.then(() => this.reading.delete(settled));
+    return answer;
   }
 
   exec(sql: string): Promise<void> {
@@ -94,6 +100,7 @@ export class SerialDatabase implements SqlSession {
   close(): Promise<void> {
     return this.enqueue(async () => {
       this.closed = true;
+      await Promise.all(this.reading);
       await this.driver.close();
     });
   }

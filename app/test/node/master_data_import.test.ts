@@ -344,6 +344,19 @@ describe('the swap in WAL', () => {
     expect(await stagedTables()).toEqual(['validators']);
   });
 
+  test('a read on the connection for reads still sees every write asked for before it, and the side file and temp tables are read where they are', async () => {
+    const written = db.bulkInsert([{ article: 'W1', company: 7 }], 'MerchandiserArticles');
+    const read = db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=?', [7]);
+    expect(await read).toEqual([{ article: 'W1' }]);
+    await written;
+    await db.transaction(async (tx) => {
+      await tx.exec('CREATE TEMP TABLE t(x)');
+      await tx.exec('INSERT INTO t VALUES (1)');
+    });
+    expect(await db.getDataFromTableWithoutCondition('SELECT x FROM temp.t')).toEqual([{ x: 1 }]);
+    expect(await db.getDataFromTableWithoutCondition("SELECT name FROM staging.sqlite_master WHERE type='table'")).toEqual([{ name: 'validators' }]);
+  });
+
   test('clearing the tables leaves none of their rows in the log; removing the database removes its side files', async () => {
     await seed();
     // A second connection keeps the log and its index in place when the app's connection closes.
