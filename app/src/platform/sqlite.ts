@@ -98,9 +98,11 @@ export class SerialDatabase implements SqlSession {
   }
 
   close(): Promise<void> {
+    // Only the reads asked for before the close: a later one waits for the close and is refused.
+    const before = [...this.reading];
     return this.enqueue(async () => {
       this.closed = true;
-      await Promise.all(this.reading);
+      await Promise.all(before);
       await this.driver.close();
     });
   }
