@@ -7,7 +7,7 @@ import type { EnvName } from './types';
 import type { OperatorSection } from './operator/page';
 import { html } from './operator/html';
 import { routedPath } from './security';
-import { envHostPrefix, type EnvHost } from './services';
+import { envHostPrefix, type EnvHost } from './host_prefix';
 
 /*
  * Faults a test or an operator puts in front of the real services, so the app meets the failures of real

@@ -12,15 +12,14 @@ import type { ScreenContext } from '@/routes/context';
 import type { RouteEntry } from '@/routes/navigator';
 import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
-import { HttpClientRequestProvider } from './http_client_request_provider';
-import { ServiceProvider } from './service_provider';
-import { RequestProvider } from './request_provider';
-import { FeedbackProvider } from './feedback_provider';
-import { ProductProvider } from './product_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
+import type { LoaderHandle } from '@/routes/loader_handle';
 import { debugLog } from '@/service/log';
 import { countries, type Country } from '@/model/country';
 import { errorText } from '@/service/error_text';
-import { ChangeSending, changeFor, settle } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle } from '@/service/change_keys';
+import { replyOrReport, reportFailure } from '@/service/report_failure';
+import { getRequest, isLost, jsonPost } from '@/service/transport';
 import { sendConfirmed } from './change_outcome';
 import type { DismissLoader } from '@/service/api_service';
 import { watchSessionEnd } from '@/service/web_session';
@@ -79,7 +78,7 @@ export class OnBoardingProvider extends ChangeNotifier {
   lastRefreshDate = '';
   lastRefreshSlot = '';
 
-  constructor() {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
     super();
     watchSessionEnd((context) => this.sessionEnded(context));
   }
@@ -138,22 +137,7 @@ export class OnBoardingProvider extends ChangeNotifier {
         this.loginResponse = response;
         this.signInRefusal = null;
         this.notifyListeners();
-        this.getService(context);
-        if (interactive && loader) {
-          try {
-            await new SharedPrefService().setLoginCredential(response.arrData.customerID, response.arrData.password);
-          } catch (error) {
-            loader.close();
-            throw error;
-          }
-          // The form keeps what was typed until the dashboard opens; the decision does not sign in again.
-          void context
-            .read(HttpClientRequestProvider)
-            .isDataRefreshed(context, loader)
-            .then(() => {
-              if (context.navigator.stack.some((e) => e.name === '/main_screen')) this.reset();
-            });
-        }
+        await this.links.sequences.afterSignIn(context, loader);
       } else {
         let text: string;
         try {
@@ -180,10 +164,19 @@ export class OnBoardingProvider extends ChangeNotifier {
 
   /** Starts the three service-list loads. */
   getService(context: ScreenContext): void {
-    const service = context.read(ServiceProvider);
-    void service.getRequestedServiceList(context);
-    void service.getCollectedServiceList(context);
-    void service.getDeliveredServiceList(context);
+    this.links.sequences.loadServiceLists(context);
+  }
+
+  /** Kept for the automatic sign-in of the next start; when that fails the manual sign-in's loader goes. */
+  async keepCredentials(loader: LoaderHandle): Promise<void> {
+    const customer = this.customer;
+    if (!customer) return;
+    try {
+      await new SharedPrefService().setLoginCredential(customer.customerID, customer.password);
+    } catch (error) {
+      loader.close();
+      throw error;
+    }
   }
 
   async testUserCheck(): Promise<void> {
@@ -213,24 +206,17 @@ export class OnBoardingProvider extends ChangeNotifier {
       ['device_type', '0'],
     ]);
     const change = changeFor('customerGCMRegister', { url });
-    await sendConfirmed(context, this.apiService, change, false, (sending) => this.apiService.getApi2(context, false, url, sending));
+    await sendConfirmed(context, change, false, () => sendChange(getRequest(url), change, false));
     debugLog('push token registered');
   }
 
   /** Selects a dashboard tab and starts loading what it shows. */
   changeBottom(index: number, context: ScreenContext): void {
-    if (index === 0 && this.loginResponse) this.getService(context);
-    const request = context.read(RequestProvider);
-    if (index === 1 && !request.hasCompanyDetails) void request.getCompanyDetails(context);
-    if (index === 2) void this.getProfile(context);
-    if (index === 3) void context.read(FeedbackProvider).getFeedbackType(context);
-    if (index === 4) {
-      const products = context.read(ProductProvider);
-      if (!(request.hasCompanyDetails && products.salesList.length > 0)) {
-        void request.getCompanyDetails(context);
-        void products.getSalesList(context);
-      }
-    }
+    this.links.sequences.changeTab(context, index);
+  }
+
+  /** The dashboard tab shown; a snack bar of another tab goes with it. */
+  selectTab(index: number, context: ScreenContext): void {
     if (index !== this.bottomIndex) context.snackBar.screenChanged();
     this.bottomIndex = index;
     this.notifyListeners();
@@ -270,9 +256,7 @@ export class OnBoardingProvider extends ChangeNotifier {
       created_date: api.nowDateTime,
     };
     const change = changeFor('customerRegister', body, ['created_date']);
-    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) =>
-      this.apiService.postApi(change.fields, context, {}, loader, api.url('customerRegister'), sending),
-    );
+    const reply = await sendConfirmed(context, change, loader, () => sendChange(jsonPost(api.url('customerRegister'), change.fields, {}), change, loader));
     loader.close();
     if (reply !== undefined) {
       try {
@@ -318,10 +302,10 @@ export class OnBoardingProvider extends ChangeNotifier {
     const prefs = new SharedPrefService();
     // Sealed before it goes out, so an app closed before the reply confirms it at its next start.
     await prefs.setPendingPassword(customer.customerID, newPassword);
-    const reply = await this.apiService.postApi(change.fields, context, {}, loader, new ApiUrls().url('customerPasswordReset'), change.sending);
-    if (change.sending.lost) {
+    const result = await sendChange(jsonPost(new ApiUrls().url('customerPasswordReset'), change.fields, {}), change, loader);
+    if (isLost(result)) {
       // Whether the change was made only the server can tell: one sign-in with the new password.
-      const works = await this.signInWorks(context, customer.customerID, newPassword, change.sending.readBackLoader(loader));
+      const works = await this.signInWorks(context, customer.customerID, newPassword, readBackLoader(result, loader));
       loader.close();
       if (works === null) {
         // Confirmed at the next start, before the automatic sign-in.
@@ -335,6 +319,7 @@ export class OnBoardingProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    const reply = await replyOrReport(context, result, loader);
     loader.close();
     // The server answered (or said why not): nothing is left to confirm.
     await prefs.clearPendingPassword();
@@ -380,12 +365,12 @@ export class OnBoardingProvider extends ChangeNotifier {
       ['version_key', api.versionKey],
       ['last_updated_date', api.nowDateTime],
     ]);
-    const sending = new ChangeSending(null);
-    const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, dismissLoader, url, sending);
-    if (sending.lost) {
-      if (reportLost) await this.apiService.reportLost(context, sending, dismissLoader);
+    const result = await sendChange(getRequest(url, { 'Content-Type': 'application/json' }), null, dismissLoader);
+    if (isLost(result)) {
+      if (reportLost) await reportFailure(context, result, dismissLoader);
       return null;
     }
+    const reply = await replyOrReport(context, result, dismissLoader);
     return isMap(reply) ? reply.user_exist === true : null;
   }
 

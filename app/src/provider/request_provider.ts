@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
 import { DataBaseProvider } from './database_provider';
-import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { ServiceProvider } from './service_provider';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -19,7 +19,9 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { buildFormData } from '@/platform/form_data';
 import { debugLog } from '@/service/log';
 import { errorText } from '@/service/error_text';
-import { changeFor, settle } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle } from '@/service/change_keys';
+import { replyOrReport } from '@/service/report_failure';
+import { isLost, multipartPost, type JsonResult } from '@/service/transport';
 import { latinDigits, readTypedNumber } from '@/model/typed_quantity';
 
 const Q1 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=?';
@@ -79,7 +81,7 @@ export class RequestProvider extends ChangeNotifier {
   readonly purchaseDateText = new TextInputValue();
   readonly invoiceNumberText = new TextInputValue();
 
-  constructor() {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
     super();
     // The request must carry the article the field shows: once the text is edited away from the
     // picked article's code, that article (and its reasons) no longer count.
@@ -103,7 +105,7 @@ export class RequestProvider extends ChangeNotifier {
   }
 
   async getCompanyDetails(context: ScreenContext): Promise<void> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     this.articleText.text = '';
     this.notifyListeners();
@@ -339,14 +341,14 @@ export class RequestProvider extends ChangeNotifier {
   }
 
   async submitRequest(context: ScreenContext): Promise<void> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const api = new ApiUrls();
     const photo = this.photos[0] ?? null;
     const change = changeFor(`serviceRequest ${photo?.uri ?? ''}`, this.requestFields(customer.customerID, api), ['customer_date', 'created_date']);
     const services = context.read(ServiceProvider);
-    let reply: unknown;
+    let result: JsonResult;
     try {
       // The requests listed before the first sending, to tell a new one after a lost reply.
       if (change.before.requested === undefined) {
@@ -358,12 +360,7 @@ export class RequestProvider extends ChangeNotifier {
         change.before.requested = requested.map((c) => c.id);
       }
       const body = await buildFormData(change.fields, photo);
-      reply = await this.apiService.postMultiPartFormData(
-        context,
-        { url: api.url('serviceRequest'), body, describe: `service request of ${customer.customerID}` },
-        loader,
-        change.sending,
-      );
+      result = await sendChange(multipartPost({ url: api.url('serviceRequest'), body, describe: `service request of ${customer.customerID}` }), change, loader);
     } catch (error) {
       // The picture could not be read: nothing was sent, the form stays as it is.
       loader.close();
@@ -371,24 +368,25 @@ export class RequestProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    const reply = isLost(result) ? undefined : await replyOrReport(context, result, loader);
     let made = isMap(reply) && reply.status === true;
-    if (change.sending.lost) {
-      const requested = await services.readStage(context, 1, change.sending.readBackLoader(loader));
+    if (isLost(result)) {
+      const requested = await services.readStage(context, 1, readBackLoader(result, loader));
       loader.close();
       if (requested === undefined) return;
       const known = change.before.requested as string[];
       const article = change.fields.find(([k]) => k === 'article')?.[1];
       made = requested.some((c) => !known.includes(c.id) && c.article === article);
-      if (!made && !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      if (!made && result.kind !== 'cancelled') UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
     } else {
       loader.close();
       if (reply !== undefined && !made) UtilityWidget.showSnack(context, t(context, 'invalid_user'));
     }
-    if (reply !== undefined || change.sending.lost) settle(change);
+    if (reply !== undefined || isLost(result)) settle(change);
     if (made) {
       UtilityWidget.showSnack(context, t(context, 'request_added'));
       this.reset(context);
-      context.read(OnBoardingProvider).changeBottom(0, context);
+      this.links.sequences.changeTab(context, 0);
       services.changeService(context, 1);
     }
     this.notifyListeners();

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
-import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { isMap, textOf } from '@/model/json';
@@ -10,7 +10,9 @@ import { t } from '@/routes/context';
 import type { TranslationKey } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
-import { changeFor, settle } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle } from '@/service/change_keys';
+import { replyOrReport } from '@/service/report_failure';
+import { isLost, jsonPost } from '@/service/transport';
 import type { LoaderHandle } from '@/routes/loader_handle';
 
 export type Stage = 1 | 2 | 3;
@@ -28,6 +30,10 @@ export type VisibleList = { kind: 'loader' } | { kind: 'empty' } | { kind: 'list
 
 /** The service requests by stage. */
 export class ServiceProvider extends ChangeNotifier {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   readonly apiService = new ApiService();
   selectedStage: Stage = 2;
   selectedCollection: CollectionData | null = null;
@@ -78,7 +84,7 @@ export class ServiceProvider extends ChangeNotifier {
 
   /** Loads a stage's list; its requests, or nothing when the load failed (it was reported). */
   private async load(context: ScreenContext, stage: Stage, loader: LoaderHandle | false = false, readBack = false): Promise<CollectionData[] | undefined> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return undefined;
     const s = this.stages[stage];
     const reply = await this.apiService.postApi(
@@ -169,17 +175,10 @@ export class ServiceProvider extends ChangeNotifier {
   async deliverCollection(id: string, context: ScreenContext): Promise<void> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const change = changeFor('deliveryToEndCustomer', { id });
-    const reply = await this.apiService.postApi(
-      { id },
-      context,
-      { 'Content-Type': 'text/plain' },
-      loader,
-      new ApiUrls().url('deliveryToEndCustomer'),
-      change.sending,
-    );
-    if (change.sending.lost) {
+    const result = await sendChange(jsonPost(new ApiUrls().url('deliveryToEndCustomer'), { id }, { 'Content-Type': 'text/plain' }), change, loader);
+    if (isLost(result)) {
       // A request handed over leaves the delivered list.
-      const delivered = await this.readStage(context, 3, change.sending.readBackLoader(loader));
+      const delivered = await this.readStage(context, 3, readBackLoader(result, loader));
       loader.close();
       if (delivered === undefined) {
         UtilityWidget.showSnack(context, t(context, 'no_data_reply'));
@@ -187,9 +186,10 @@ export class ServiceProvider extends ChangeNotifier {
       }
       settle(change);
       const made = !delivered.some((c) => c.id === id);
-      if (made || !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
+      if (made || result.kind !== 'cancelled') UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
       return;
     }
+    const reply = await replyOrReport(context, result, loader);
     loader.close();
     if (reply !== undefined) settle(change);
     if (reply === undefined) UtilityWidget.showSnack(context, t(context, 'no_data_reply'));

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import { hostPathname } from '../settings';
 import type { EnvModule, EnvName, SharedModule } from '../types';
+import { envHostPrefix, type EnvHost } from '../host_prefix';
 import * as account from './account';
 import * as admin from './admin';
 import * as catalogue from './catalogue';
@@ -18,7 +19,6 @@ import * as sap from './sap';
 import * as serviceRequests from './serviceRequests';
 
 /** Hosts that exist once per environment, and the ones both environments share. */
-export type EnvHost = 'service' | 'sales' | 'sap';
 export type SharedHost = 'productContent' | 'images' | 'fileServer' | 'root';
 
 export type ServiceEntry =
@@ -48,16 +48,6 @@ export const SERVICES: ServiceEntry[] = [
 ];
 
 /** The path prefix of an environment's host; the test system has no sales host of its own and uses its service host. */
-export function envHostPrefix(settings: Settings, env: EnvName, host: EnvHost): string {
-  const value =
-    env === 'production'
-      ? settings.hosts.production[host]
-      : host === 'sales'
-        ? settings.hosts.test.sales || settings.hosts.test.service
-        : settings.hosts.test[host];
-  return hostPathname(value) as string;
-}
-
 export function sharedHostPrefix(settings: Settings, host: SharedHost): string {
   return host === 'root' ? '/' : (hostPathname(settings.hosts[host]) as string);
 }
