@@ -218,9 +218,9 @@ export interface SwapDesign {
   cacheKiB: number;
 }
 /*
- * Chosen by the benchmark with three companies stored. Kept with a 64 MiB cache, the company index takes the new
- * rows in place faster than a rebuild over every company's rows. The web keeps the rebuild (its worker's page
- * cache is that size already).
+ * Chosen by the benchmark with three companies stored. In WAL with a 64 MiB cache the company index takes the new
+ * rows in place faster than a rebuild over every company's rows; with a smaller cache it does not. On the web
+ * (rollback journal, a 64 MiB cache already) the rebuild measured faster.
  */
 const NATIVE_SWAP: SwapDesign = { indexes: 'keep', cacheKiB: 65536 };
 const WEB_SWAP: SwapDesign = { indexes: 'rebuild', cacheKiB: 0 };
