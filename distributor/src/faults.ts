@@ -7,7 +7,7 @@ import type { EnvName } from './types';
 import type { OperatorSection } from './operator/page';
 import { html } from './operator/html';
 import { routedPath } from './security';
-import { envHostPrefix, type EnvHost } from './services';
+import { envHostPrefix, type EnvHost } from './hosts';
 
 /*
  * Faults a test or an operator puts in front of the real services, so the app meets the failures of real
@@ -360,31 +360,6 @@ function broken(reply: FastifyReply, body: Buffer, mode: 'reset' | 'short'): Rea
 function parseTimes(text: string | undefined): number | undefined {
   const t = (text ?? '').trim();
   return t === '' ? undefined : Number(t);
-}
-
-/** The control API's body for a fault: { mode, path, env?, times? }, or { clear: true | id }. */
-export function registerFaultControl(app: FastifyInstance, faults: Faults): void {
-  app.post('/fault', async (req, reply) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    if (body.clear !== undefined) {
-      faults.clear(body.clear === true ? undefined : Number(body.clear));
-      return { status: true, faults: faults.list() };
-    }
-    try {
-      const env = body.env === 'production' || body.env === 'test' ? body.env : undefined;
-      const id = faults.set({
-        mode: String(body.mode) as FaultMode,
-        path: String(body.path ?? ''),
-        env,
-        times: body.times === undefined ? undefined : Number(body.times),
-      });
-      return { status: true, id, faults: faults.list() };
-    } catch (e) {
-      return reply.code(400).send({ status: false, message: (e as Error).message });
-    }
-  });
-  // "held": the requests a hold keeps waiting now (for holdReply, changes made whose replies wait).
-  app.get('/fault', async () => ({ status: true, faults: faults.list(), held: faults.held() }));
 }
 
 /** The operator page's "Faults" section: set one for the shown environment, or for a full path; clear them. */

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { Statement } from 'better-sqlite3';
-import type { Env } from '../types';
+import type { Env, EnvService, EnvStore } from '../types';
+import { post } from './routes';
 import type { Article } from '../demo/generate';
 import { requireBasicAuth } from '../security';
 import { html } from '../operator/html';
@@ -292,38 +293,46 @@ const CLIENT: Record<Env['name'], { client: string; query: boolean }> = {
   test: { client: '150', query: false },
 };
 
-export function register(app: FastifyInstance, env: Env): void {
-  const { client, query } = CLIENT[env.name];
-  const password = env.name === 'production' ? env.settings.sap.productionPassword : env.settings.sap.testPassword;
-  const soap = (reply: FastifyReply, code: number, body: string) => reply.code(code).type('text/xml; charset=utf-8').send(body);
-
-  // Whatever goes wrong with a request, a body too large or too deep included, a SOAP client gets a SOAP fault.
-  const errorHandler = (error: Error & { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof SoapFault) return soap(reply, error.status, faultReply(error.message));
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const message = status === 413 ? 'Request body too large' : status < 500 ? error.message : 'The stock service could not read the request';
-    return soap(reply, status, faultReply(message, status < 500 ? 'soap-env:Client' : 'soap-env:Server'));
-  };
-
-  app.post(`/${client}/zser_get_stock_mul/zbin_get_stock_mul`, { errorHandler }, async (req: FastifyRequest, reply) => {
-    if (!requireBasicAuth(req, reply, 'SAP NetWeaver Application Server', env.settings.sap.user, password)) return reply;
-    const sapClient = (req.query as Record<string, unknown>)['sap-client'];
-    if (query ? sapClient !== client : sapClient !== undefined) {
-      return soap(reply, 500, faultReply(query ? `The query must name sap-client=${client}` : 'This system takes no sap-client query'));
-    }
-    const type = String(req.headers['content-type'] ?? '');
-    if (!/^text\/xml\b/i.test(type)) return soap(reply, 415, faultReply('A SOAP 1.1 request is sent as text/xml'));
-    if (typeof req.body !== 'string') throw new SoapFault('The request is not well-formed XML');
-    let asked: StockQuery;
-    try {
-      asked = parseStockRequest(req.body);
-    } catch (e) {
-      if (e instanceof SoapFault) throw e;
-      throw new SoapFault(`The request could not be read: ${(e as Error).message}`);
-    }
-    return soap(reply, 200, stockReply(env, asked));
-  });
+function clientOf(env: Env) {
+  return CLIENT[env.name];
 }
+
+const soap = (reply: FastifyReply, code: number, body: string) => reply.code(code).type('text/xml; charset=utf-8').send(body);
+
+/** Whatever goes wrong with a request, a body too large or too deep included, a SOAP client gets a SOAP fault. */
+function soapErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof SoapFault) return soap(reply, error.status, faultReply(error.message));
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  const message = status === 413 ? 'Request body too large' : status < 500 ? error.message : 'The stock service could not read the request';
+  return soap(reply, status, faultReply(message, status < 500 ? 'soap-env:Client' : 'soap-env:Server'));
+}
+
+async function stockCall(env: Env, req: FastifyRequest, reply: FastifyReply) {
+  const { client, query } = clientOf(env);
+  const password = env.name === 'production' ? env.settings.sap.productionPassword : env.settings.sap.testPassword;
+  if (!requireBasicAuth(req, reply, 'SAP NetWeaver Application Server', env.settings.sap.user, password)) return reply;
+  const sapClient = (req.query as Record<string, unknown>)['sap-client'];
+  if (query ? sapClient !== client : sapClient !== undefined) {
+    return soap(reply, 500, faultReply(query ? `The query must name sap-client=${client}` : 'This system takes no sap-client query'));
+  }
+  const type = String(req.headers['content-type'] ?? '');
+  if (!/^text\/xml\b/i.test(type)) return soap(reply, 415, faultReply('A SOAP 1.1 request is sent as text/xml'));
+  if (typeof req.body !== 'string') throw new SoapFault('The request is not well-formed XML');
+  let asked: StockQuery;
+  try {
+    asked = parseStockRequest(req.body);
+  } catch (e) {
+    if (e instanceof SoapFault) throw e;
+    throw new SoapFault(`The request could not be read: ${(e as Error).message}`);
+  }
+  return soap(reply, 200, stockReply(env, asked));
+}
+
+export const sap: EnvService = {
+  routes: [post((env: Env) => `/${clientOf(env).client}/zser_get_stock_mul/zbin_get_stock_mul`, stockCall, soapErrors)],
+};
+
+export const stockStore: EnvStore = { setup, seed };
 
 function quantitiesOf(text: string): number[] {
   const parts = text.split(/[\s,;]+/).filter((p) => p !== '');
@@ -335,58 +344,56 @@ function quantitiesOf(text: string): number[] {
   });
 }
 
-export const operatorSections: OperatorSection[] = [
-  {
-    id: 'stock',
-    title: 'SAP stock',
-    render(env, tools) {
-      const company = env.data.companies[0];
-      const sample = company ? env.data.articles(company.code).slice(0, 10) : [];
-      return html`<p class="muted">
-          Available-to-promise per article and plant, as the app's stock check reads it. Leave the quantities empty for an article without any stock row;
-          separate several rows with commas.
-        </p>
-        ${tools.form(
-          'set',
-          html`<select name="company" aria-label="Company">
-              ${env.data.companies.map((c) => html`<option value="${c.code}">${c.code} ${c.name}</option>`)}
-            </select>
-            <input name="article" placeholder="Article" required aria-label="Article" />
-            <input name="quantities" placeholder="e.g. 12 or 3,4" aria-label="Stock quantities" />
-            <button type="submit">Set stock</button>`,
-        )}
-        ${
-          company
-            ? html`<table>
-                <thead>
-                  <tr>
-                    <th>Article (${company.code})</th>
-                    <th>Rows</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${sample.map((a) => {
-                    const rows = stockOf(env, company.code, a.article);
-                    return html`<tr>
-                      <td>${a.article}</td>
-                      <td>${rows.length ? rows.map((r) => `${r.plant} ${sapQuantity(r.atp)}`).join(' · ') : html`<span class="muted">no rows</span>`}</td>
-                    </tr>`;
-                  })}
-                </tbody>
-              </table>`
-            : ''
-        }`;
-    },
-    actions: {
-      set: (env, f) => {
-        const company = (f.company ?? '').trim();
-        const article = (f.article ?? '').trim();
-        if (!env.data.company(company)) throw new Error(`No company ${company}`);
-        if (!article) throw new Error('Name an article');
-        const quantities = quantitiesOf(f.quantities ?? '');
-        setStock(env, company, article, quantities);
-        return quantities.length ? `Stock of ${article} set to ${quantities.map(sapQuantity).join(' + ')}.` : `${article} now has no stock rows.`;
-      },
+export const stockSection: OperatorSection = {
+  id: 'stock',
+  title: 'SAP stock',
+  render(env, tools) {
+    const company = env.data.companies[0];
+    const sample = company ? env.data.articles(company.code).slice(0, 10) : [];
+    return html`<p class="muted">
+        Available-to-promise per article and plant, as the app's stock check reads it. Leave the quantities empty for an article without any stock row; separate
+        several rows with commas.
+      </p>
+      ${tools.form(
+        'set',
+        html`<select name="company" aria-label="Company">
+            ${env.data.companies.map((c) => html`<option value="${c.code}">${c.code} ${c.name}</option>`)}
+          </select>
+          <input name="article" placeholder="Article" required aria-label="Article" />
+          <input name="quantities" placeholder="e.g. 12 or 3,4" aria-label="Stock quantities" />
+          <button type="submit">Set stock</button>`,
+      )}
+      ${
+        company
+          ? html`<table>
+              <thead>
+                <tr>
+                  <th>Article (${company.code})</th>
+                  <th>Rows</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${sample.map((a) => {
+                  const rows = stockOf(env, company.code, a.article);
+                  return html`<tr>
+                    <td>${a.article}</td>
+                    <td>${rows.length ? rows.map((r) => `${r.plant} ${sapQuantity(r.atp)}`).join(' · ') : html`<span class="muted">no rows</span>`}</td>
+                  </tr>`;
+                })}
+              </tbody>
+            </table>`
+          : ''
+      }`;
+  },
+  actions: {
+    set: (env, f) => {
+      const company = (f.company ?? '').trim();
+      const article = (f.article ?? '').trim();
+      if (!env.data.company(company)) throw new Error(`No company ${company}`);
+      if (!article) throw new Error('Name an article');
+      const quantities = quantitiesOf(f.quantities ?? '');
+      setStock(env, company, article, quantities);
+      return quantities.length ? `Stock of ${article} set to ${quantities.map(sapQuantity).join(' + ')}.` : `${article} now has no stock rows.`;
     },
   },
-];
+};
