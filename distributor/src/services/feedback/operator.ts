@@ -1,6 +1,7 @@
 import { html } from '../../operator/html';
 import type { OperatorSection } from '../../operator/page';
-import { closeTicket, type TicketRow } from './store';
+import { closeTicket } from './store';
+import type { TicketRow } from './tables';
 
 export const ticketsSection: OperatorSection = {
   id: 'tickets',
