@@ -7,6 +7,8 @@ import type { EnvName } from './types';
 import type { OperatorSection } from './operator/page';
 import { html } from './operator/html';
 import { routedPath } from './security';
+import * as v from 'valibot';
+import { text } from './requests';
 import { envHostPrefix, type EnvHost } from './hosts';
 
 /*
@@ -357,10 +359,22 @@ function broken(reply: FastifyReply, body: Buffer, mode: 'reset' | 'short'): Rea
   });
 }
 
-function parseTimes(text: string | undefined): number | undefined {
-  const t = (text ?? '').trim();
-  return t === '' ? undefined : Number(t);
-}
+/** The operator's fault: "full" for a path of a shared server, "times" empty for every request until cleared. */
+const FaultForm = v.object({
+  mode: v.pipe(
+    text,
+    v.transform((m) => m as FaultMode),
+  ),
+  path: v.pipe(text, v.trim()),
+  full: text,
+  times: v.pipe(
+    text,
+    v.trim(),
+    v.transform((t) => (t === '' ? undefined : Number(t))),
+  ),
+});
+
+const ClearForm = v.object({ id: text });
 
 /** The operator page's "Faults" section: set one for the shown environment, or for a full path; clear them. */
 export function faultSection(faults: Faults): OperatorSection {
@@ -414,14 +428,14 @@ export function faultSection(faults: Faults): OperatorSection {
     },
     actions: {
       set: (env, f) => {
-        const mode = (f.mode ?? '') as FaultMode;
-        const path = (f.path ?? '').trim();
-        faults.set({ mode, path, env: f.full ? undefined : env.name, times: parseTimes(f.times) });
+        const { mode, path, full, times } = v.parse(FaultForm, f);
+        faults.set({ mode, path, env: full ? undefined : env.name, times });
         return `Fault set: ${FAULT_MODES[mode]} on ${path || 'every path'}.`;
       },
       clear: (_env, f) => {
-        faults.clear(f.id ? Number(f.id) : undefined);
-        return f.id ? 'Fault cleared.' : 'Every fault cleared.';
+        const { id } = v.parse(ClearForm, f);
+        faults.clear(id ? Number(id) : undefined);
+        return id ? 'Fault cleared.' : 'Every fault cleared.';
       },
     },
   };

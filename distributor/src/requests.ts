@@ -53,3 +53,10 @@ export function refusals<S extends v.GenericSchema>(schema: S, fields: Record<st
   const r = v.safeParse(schema, fields);
   return r.success ? [] : r.issues.map((i) => i.message);
 }
+
+/** An operator form as the schema reads it; a refused field throws its text, which the page shows as the note. */
+export function readForm<S extends v.GenericSchema>(schema: S, fields: Record<string, string>): v.InferOutput<S> {
+  const r = check(schema, fields);
+  if (!r.ok) throw new Error(r.message);
+  return r.value;
+}

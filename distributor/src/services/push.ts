@@ -46,6 +46,8 @@ function stream(ctx: SharedContext, req: FastifyRequest, reply: FastifyReply): v
 
 export const push: SharedService = { routes: [get('/stream', stream)] };
 
+const SendForm = v.object({ customerID: v.pipe(text, v.trim()), kind: text, ref: text, msg: text });
+
 /** Registered devices of the shown environment, and a form to send a message the way order and ticket updates do. */
 export const devicesSection: OperatorSection = {
   id: 'devices',
@@ -94,12 +96,10 @@ export const devicesSection: OperatorSection = {
   },
   actions: {
     send(env, f) {
-      const customerID = (f.customerID ?? '').trim();
+      const { customerID, kind, ref, msg } = v.parse(SendForm, f);
       if (!customerID) return 'Customer id is required.';
       const data: Record<string, string> =
-        f.kind === 'ticket'
-          ? { ticket: f.ref ?? '', msg: f.msg ?? '' }
-          : { customer_order: 'true', id: f.ref ?? '', msg: f.msg ?? '', cust_id: customerID, cust_name: customerID };
+        kind === 'ticket' ? { ticket: ref, msg } : { customer_order: 'true', id: ref, msg, cust_id: customerID, cust_name: customerID };
       const r = env.push.send(customerID, { data });
       return `Sent to ${r.devices} device(s) of ${customerID}; ${r.delivered} were connected.`;
     },

@@ -1,9 +1,14 @@
+import * as v from 'valibot';
 import { html } from '../../operator/html';
+import { text } from '../../requests';
 import type { OperatorSection } from '../../operator/page';
 import { insertCustomer } from '../../customers';
 import { approvedSalesRecord, defaultCustomerCode, executivesOf, SALES_GROUPS, storeSalesRecord } from '../../salesRecords';
 import { serverTime } from '../../time';
 import { countryOfMobile, pending, type Registration } from './store';
+
+/** The approval form; each company's choices sit under fields named after its code ("company_1000", "exec_1000" ...). */
+const Approval = v.object({ customer_id: text, name: v.pipe(text, v.trim()), area: v.pipe(text, v.trim()) });
 
 /** Pending registrations: the operator names the customer, assigns its companies and approves, or rejects. */
 export const registrationsSection: OperatorSection = {
@@ -72,15 +77,14 @@ export const registrationsSection: OperatorSection = {
   },
   actions: {
     approve(env, f) {
-      const id = f.customer_id ?? '';
+      const { customer_id: id, name: givenName, area } = v.parse(Approval, f);
       const r = pending(env, id);
       if (!r) return `No registration ${id} is waiting.`;
       const companies = env.data.companies.filter((c) => f[`company_${c.code}`] === 'on');
       if (companies.length === 0) return `Choose at least one company for ${id}.`;
       const country = countryOfMobile(r.mobile);
       const now = serverTime();
-      const name = (f.name ?? '').trim() || r.customer_id;
-      const area = (f.area ?? '').trim();
+      const name = givenName || r.customer_id;
       env.db.transaction(() => {
         insertCustomer(env.db, {
           customer_id: r.customer_id,
@@ -120,7 +124,7 @@ export const registrationsSection: OperatorSection = {
       return `${id} approved for ${companies.map((c) => c.code).join(', ')}; it can sign in now.`;
     },
     reject(env, f) {
-      const id = f.customer_id ?? '';
+      const { customer_id: id } = v.parse(Approval, f);
       const gone = env.db.prepare('DELETE FROM registrations WHERE customer_id = ?').run(id).changes;
       return gone ? `${id} rejected.` : `No registration ${id} is waiting.`;
     },

@@ -1,7 +1,12 @@
+import * as v from 'valibot';
 import { html } from '../../operator/html';
+import { text } from '../../requests';
 import type { OperatorSection } from '../../operator/page';
 import { closeTicket } from './store';
 import type { TicketRow } from './tables';
+
+/** Closing checks the remark itself, as it does for every other caller. */
+const CloseForm = v.object({ ticket: text, remark: text });
 
 export const ticketsSection: OperatorSection = {
   id: 'tickets',
@@ -54,6 +59,9 @@ export const ticketsSection: OperatorSection = {
     return html`${page.nav}${openTable}${alertList}`;
   },
   actions: {
-    close: (env, fields) => closeTicket(env, fields.ticket ?? '', fields.remark ?? ''),
+    close: (env, f) => {
+      const form = v.parse(CloseForm, f);
+      return closeTicket(env, form.ticket, form.remark);
+    },
   },
 };

@@ -2,16 +2,11 @@ import { html } from '../../operator/html';
 import type { OperatorSection } from '../../operator/page';
 import { LINE_APPROVED, LINE_PENDING, LINE_REJECTED, type OrderRow } from './tables';
 import { approveOrder, decideLine, linesOf, rejectOrder } from './store';
-import { wholeNumber } from './requests';
+import { readForm } from '../../requests';
+import { LineForm, OrderForm } from './requests';
 
 const STATE_TEXT: Record<string, string> = { '0': 'Processing', '1': 'Approved' };
 const LINE_TEXT: Record<string, string> = { [LINE_PENDING]: 'pending', [LINE_APPROVED]: 'approved', [LINE_REJECTED]: 'rejected' };
-
-function orderIdOf(fields: Record<string, string>): number {
-  const id = wholeNumber(fields.order);
-  if (id === null) throw new Error('Choose an order');
-  return id;
-}
 
 export const ordersSection: OperatorSection = {
   id: 'orders',
@@ -82,13 +77,15 @@ export const ordersSection: OperatorSection = {
     })}`;
   },
   actions: {
-    approve: (env, f) => approveOrder(env, orderIdOf(f)),
-    reject: (env, f) => rejectOrder(env, orderIdOf(f), f.remarks ?? ''),
+    approve: (env, f) => approveOrder(env, readForm(OrderForm, f).order),
+    reject: (env, f) => {
+      const form = readForm(OrderForm, f);
+      return rejectOrder(env, form.order, form.remarks);
+    },
     line: (env, f) => {
-      const lineId = wholeNumber(f.line);
-      if (lineId === null) throw new Error('Choose a line');
-      const action = f.decision === 'reject' ? LINE_REJECTED : LINE_APPROVED;
-      return decideLine(env, orderIdOf(f), { lineId, action, price: f.price, quantity: f.quantity, remarks: f.remarks });
+      const form = readForm(LineForm, f);
+      const action = form.decision === 'reject' ? LINE_REJECTED : LINE_APPROVED;
+      return decideLine(env, form.order, { lineId: form.line, action, price: form.price, quantity: form.quantity, remarks: form.remarks });
     },
   },
 };

@@ -70,3 +70,16 @@ export const CartLineChange = v.object({
 export const PlaceOrder = v.object({ customer_id: text, created_at: v.optional(v.string()) });
 
 export const OrderRef = v.object({ order_id: idField('Order not found') });
+
+/** The operator's decision on a whole order. */
+export const OrderForm = v.object({ order: idField('Choose an order'), remarks: text });
+
+/** The operator's decision on one line: the price, quantity and remarks approved, each kept as ordered when left empty. */
+export const LineForm = v.object({
+  line: idField('Choose a line'),
+  order: idField('Choose an order'),
+  decision: text,
+  price: text,
+  quantity: text,
+  remarks: text,
+});

@@ -1,17 +1,37 @@
+import * as v from 'valibot';
 import { html } from '../../operator/html';
+import { filled, readForm, text } from '../../requests';
 import type { OperatorSection } from '../../operator/page';
 import { MAX_QUANTITY } from '../../amounts';
 import { sapQuantity, setStock, stockOf } from './store';
 
-function quantitiesOf(text: string): number[] {
-  const parts = text.split(/[\s,;]+/).filter((p) => p !== '');
-  return parts.map((p) => {
-    // Within the bound of a cart quantity: "1e308" would reach the app as a number no line can order.
-    const n = /^(\d+(\.\d*)?|\.\d+)$/.test(p) ? Number(p) : NaN;
-    if (!(n >= 0 && n <= MAX_QUANTITY)) throw new Error(`"${p}" is not a stock quantity from 0 to ${MAX_QUANTITY.toLocaleString('en')}`);
-    return n;
-  });
+/** A stock quantity from 0 to the bound of a cart quantity: "1e308" would reach the app as a number no line can order. */
+function stockQuantity(p: string): number | undefined {
+  const n = /^(\d+(\.\d*)?|\.\d+)$/.test(p) ? Number(p) : NaN;
+  return n >= 0 && n <= MAX_QUANTITY ? n : undefined;
 }
+
+const StockCompany = v.object({ company: v.pipe(text, v.trim()) });
+
+/** An article's rows, once its company is known: quantities apart by spaces, commas or semicolons, none for no rows. */
+const StockRows = v.object({
+  article: filled('Name an article'),
+  quantities: v.pipe(
+    text,
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const out: number[] = [];
+      for (const p of dataset.value.split(/[\s,;]+/).filter((q) => q !== '')) {
+        const n = stockQuantity(p);
+        if (n === undefined) {
+          addIssue({ message: `"${p}" is not a stock quantity from 0 to ${MAX_QUANTITY.toLocaleString('en')}` });
+          return NEVER;
+        }
+        out.push(n);
+      }
+      return out;
+    }),
+  ),
+});
 
 export const stockSection: OperatorSection = {
   id: 'stock',
@@ -56,11 +76,9 @@ export const stockSection: OperatorSection = {
   },
   actions: {
     set: (env, f) => {
-      const company = (f.company ?? '').trim();
-      const article = (f.article ?? '').trim();
+      const { company } = v.parse(StockCompany, f);
       if (!env.data.company(company)) throw new Error(`No company ${company}`);
-      if (!article) throw new Error('Name an article');
-      const quantities = quantitiesOf(f.quantities ?? '');
+      const { article, quantities } = readForm(StockRows, f);
       setStock(env, company, article, quantities);
       return quantities.length ? `Stock of ${article} set to ${quantities.map(sapQuantity).join(' + ')}.` : `${article} now has no stock rows.`;
     },

@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { html } from '../../operator/html';
+import { readForm, text } from '../../requests';
 import type { OperatorSection } from '../../operator/page';
 import { STAGES, type Row } from './tables';
 import { TWO_MONTHS_AGO, collectRequest, deliverRequest, setCrew, workshopStep, type WorkshopStep } from './store';
@@ -8,6 +10,20 @@ const STEP_LABELS: [WorkshopStep, string, (r: Row) => boolean][] = [
   ['tech_completed', 'Ready for dispatch', (r) => r.tech_completed === '3'],
   ['collected_from_tech', 'Transit', (r) => Number(r.empid_collected_from_tech) >= 1],
 ];
+
+// The steps themselves check what the operator typed, as they do for every other caller.
+const CollectForm = v.object({ id: text, collector: text, job: text, date: v.optional(v.string()) });
+const DeliverForm = v.object({ id: text, date: v.optional(v.string()) });
+const CrewForm = v.object({ customer: text, stage: text, driver: text, helper: text, day: text });
+
+const StepForm = v.pipe(
+  v.object({ id: text, step: v.optional(v.string()) }),
+  v.check(
+    (f) => STEP_LABELS.some(([s]) => s === f.step),
+    (issue) => `Unknown step ${String((issue.input as { step?: string }).step)}`,
+  ),
+  v.transform((f) => ({ id: f.id, step: f.step as WorkshopStep })),
+);
 
 export const serviceRequestsSection: OperatorSection = {
   id: 'service-requests',
@@ -100,13 +116,21 @@ export const serviceRequestsSection: OperatorSection = {
       <p class="muted">Delivered requests older than two months are not listed.</p>`;
   },
   actions: {
-    collect: (env, f) => collectRequest(env, f.id ?? '', f.collector ?? '', f.job ?? '', f.date),
-    step: (env, f) => {
-      const step = f.step as WorkshopStep;
-      if (!STEP_LABELS.some(([s]) => s === step)) throw new Error(`Unknown step ${f.step}`);
-      return workshopStep(env, f.id ?? '', step);
+    collect: (env, f) => {
+      const form = v.parse(CollectForm, f);
+      return collectRequest(env, form.id, form.collector, form.job, form.date);
     },
-    deliver: (env, f) => deliverRequest(env, f.id ?? '', f.date),
-    crew: (env, f) => setCrew(env, f.customer ?? '', f.stage ?? '', f.driver ?? '', f.helper ?? '', f.day ?? ''),
+    step: (env, f) => {
+      const form = readForm(StepForm, f);
+      return workshopStep(env, form.id, form.step);
+    },
+    deliver: (env, f) => {
+      const form = v.parse(DeliverForm, f);
+      return deliverRequest(env, form.id, form.date);
+    },
+    crew: (env, f) => {
+      const form = v.parse(CrewForm, f);
+      return setCrew(env, form.customer, form.stage, form.driver, form.helper, form.day);
+    },
   },
 };
