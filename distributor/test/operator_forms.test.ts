@@ -33,6 +33,7 @@ const CASES: Case[] = [
   ['orders', 'approve', { order: '1.5' }, 'Failed: Choose an order'],
   ['orders', 'approve', { order: '999' }, 'Failed: No order 999'],
   ['orders', 'reject', { order: ' ' }, 'Failed: Choose an order'],
+  ['orders', 'line', {}, 'Failed: Choose a line'],
   ['orders', 'line', { order: '1' }, 'Failed: Choose a line'],
   ['orders', 'line', { line: '3' }, 'Failed: Choose an order'],
   ['registrations', 'approve', {}, 'No registration  is waiting.'],
