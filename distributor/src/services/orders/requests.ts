@@ -3,7 +3,7 @@ import { PRICE_MESSAGE, QUANTITY_MESSAGE, priceOf, quantityOf } from '../../amou
 import { filled, text } from '../../requests';
 
 /** A whole number written as digits (spaces around allowed), or null. */
-export function wholeNumber(value: string | undefined): number | null {
+function wholeNumber(value: string | undefined): number | null {
   if (value === undefined || !/^\s*\d+\s*$/.test(value)) return null;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : null;
