@@ -144,7 +144,7 @@ export async function buildDistributor(opts: DistributorOptions = {}): Promise<B
     installFaults(app, faults);
     const operator = new OperatorPage();
     const ctx: SharedContext = { settings, envs, push, operator, reset, faults, failedLogins };
-    for (const m of routes) await mountService(app, m, envs, ctx);
+    for (const m of routes) await mountService(app, m, ctx);
     for (const section of OPERATOR_SECTIONS) operator.registerSection(section);
     operator.registerSection(faultSection(faults));
     operator.install(app, ctx);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import type { Env, EnvName, EnvService, SharedContext, SharedService } from '../types';
+import type { Env, EnvService, SharedContext, SharedService } from '../types';
 import type { FaultMode } from '../faults';
 import { isLoopback } from '../security';
 import { readMultipart } from '../http';
@@ -43,7 +43,7 @@ const FaultAsk = v.pipe(
     clear: b.clear,
     mode: String(b.mode) as FaultMode,
     path: String(b.path ?? ''),
-    env: b.env === 'production' || b.env === 'test' ? (b.env as EnvName) : undefined,
+    env: b.env === 'production' ? ('production' as const) : b.env === 'test' ? ('test' as const) : undefined,
     times: b.times === undefined ? undefined : Number(b.times),
   })),
 );

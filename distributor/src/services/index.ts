@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 import { envHostPrefix, sharedHostPrefix, type EnvHost, type SharedHost } from '../hosts';
-import type { Env, EnvName, EnvService, EnvStore, SharedContext, SharedService } from '../types';
+import type { EnvName, EnvService, EnvStore, SharedContext, SharedService } from '../types';
 import type { OperatorSection } from '../operator/page';
 import { addRoutes } from './routes';
 import { customerWebService } from './customerWebService';
@@ -90,12 +90,12 @@ export function mounts(settings: Settings, opts: { controlApi: boolean } = { con
 }
 
 /** Adds one mounted service's routes under its prefix. */
-export async function mountService(app: FastifyInstance, m: Mount, envs: Record<EnvName, Env>, ctx: SharedContext): Promise<void> {
+export async function mountService(app: FastifyInstance, m: Mount, ctx: SharedContext): Promise<void> {
   const entry = m.entry;
   await app.register(
     async (scope) => {
       if (entry.kind === 'env') {
-        addRoutes(scope, envs[m.env as EnvName], entry.service.routes);
+        addRoutes(scope, ctx.envs[m.env as EnvName], entry.service.routes);
       } else {
         const guard = entry.service.guard;
         if (guard) scope.addHook('onRequest', guard);
