@@ -16,7 +16,9 @@ import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { debugLog } from '@/service/log';
 import { typedQuantity } from '@/model/typed_quantity';
-import { changeFor, settle, type PendingChange } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle, type PendingChange } from '@/service/change_keys';
+import { replyOrReport } from '@/service/report_failure';
+import { formPost, isLost } from '@/service/transport';
 import type { LoaderHandle } from '@/routes/loader_handle';
 
 type CartChange = PendingChange<Record<string, string>>;
@@ -61,18 +63,19 @@ export class CartProvider extends ChangeNotifier {
       loader.close();
       return undefined;
     }
-    const reply = await this.apiService.postApi2(change.fields, context, loader, new ApiUrls().url(endpoint), change.sending);
-    if (!change.sending.lost) {
+    const result = await sendChange(formPost(new ApiUrls().url(endpoint), change.fields), change, loader);
+    if (!isLost(result)) {
+      const reply = await replyOrReport(context, result, loader);
       loader.close();
       if (reply !== undefined) settle(change);
       return reply;
     }
-    const found = await readBack(change.sending.readBackLoader(loader));
+    const found = await readBack(readBackLoader(result, loader));
     loader.close();
     if (found === undefined) return undefined;
     settle(change);
     if (!found.made) {
-      if (!change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      if (result.kind !== 'cancelled') UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
       return undefined;
     }
     return { status: true, message: found.text };

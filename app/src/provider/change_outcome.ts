@@ -1,6 +1,7 @@
-import type { ApiService, DismissLoader } from '@/service/api_service';
-import { again, settle, type ChangeSending, type PendingChange } from '@/service/change_keys';
-import { CancelledError } from '@/service/http';
+import type { DismissLoader } from '@/service/api_service';
+import { settle, type PendingChange } from '@/service/change_keys';
+import { replyOrReport, reportFailure } from '@/service/report_failure';
+import { isLost, type JsonResult } from '@/service/transport';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
@@ -19,23 +20,21 @@ export const RESEND_PAUSE_MS = 500;
  */
 export async function sendConfirmed<T>(
   context: ScreenContext,
-  api: ApiService,
   change: PendingChange<T>,
   dismissLoader: DismissLoader,
-  send: (sending: ChangeSending) => Promise<unknown>,
+  send: () => Promise<JsonResult>,
 ): Promise<unknown> {
-  let reply = await send(change.sending);
-  let last = change.sending;
-  if (last.lost && !(last.lost instanceof CancelledError)) {
+  let result = await send();
+  if (isLost(result) && result.kind !== 'cancelled') {
     await new Promise((resolve) => setTimeout(resolve, RESEND_PAUSE_MS));
-    last = again(change).sending;
-    reply = await send(last);
+    result = await send();
   }
-  if (last.lost) {
-    await api.reportLost(context, last, dismissLoader);
+  if (isLost(result)) {
+    await reportFailure(context, result, dismissLoader);
     UtilityWidget.showSnack(context, t(context, 'not_confirmed'));
     return undefined;
   }
+  const reply = await replyOrReport(context, result, dismissLoader);
   if (reply !== undefined) settle(change);
   return reply;
 }

@@ -17,7 +17,9 @@ import { Dialogues, RAISE_TICKET_DIALOG, RATING_DIALOG, type TicketDialogName } 
 import type { TicketSubject } from '@/routes/route_names';
 import { TicketHistoryProvider } from './ticket_history_provider';
 import { sendConfirmed } from './change_outcome';
-import { changeFor, settle, type ChangeSending, type PendingChange } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle, type PendingChange } from '@/service/change_keys';
+import { replyOrReport } from '@/service/report_failure';
+import { formPost, getRequest, isLost, type JsonResult } from '@/service/transport';
 import type { LoaderHandle } from '@/routes/loader_handle';
 
 export const APP_FEEDBACK_TYPES = ['Bug', 'Feature', 'Improvement'] as const;
@@ -141,9 +143,7 @@ export class FeedbackProvider extends ChangeNotifier {
       country_id: countryText(customer),
     };
     const change = changeFor('serviceFeedback', body, ['created_at']);
-    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) =>
-      this.apiService.postApi2(change.fields, context, loader, api.url('serviceFeedback'), sending),
-    );
+    const reply = await sendConfirmed(context, change, loader, () => sendChange(formPost(api.url('serviceFeedback'), change.fields), change, loader));
     loader.close();
     if (this.succeeded(context, reply, 'status')) {
       void Dialogues.successFeedback2(context, tokenOf(reply), width);
@@ -160,7 +160,7 @@ export class FeedbackProvider extends ChangeNotifier {
     const fields = { customer_id: customer.customerID, remarks: this.driverAlertText.text, last_updated_date: api.nowDateTime };
     const change = changeFor('customerRequestUpdate', fields, ['last_updated_date']);
     const url = withQuery(api.url('customerRequestUpdate'), Object.entries(change.fields));
-    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) => this.apiService.getApi2(context, loader, url, sending));
+    const reply = await sendConfirmed(context, change, loader, () => sendChange(getRequest(url), change, loader));
     loader.close();
     if (this.succeeded(context, reply, 'result')) {
       void Dialogues.successFeedback(context, width);
@@ -219,11 +219,9 @@ export class FeedbackProvider extends ChangeNotifier {
       country_id: countryText(customer),
     };
     const change = changeFor('rating', body, ['created_at']);
-    const send = (sending: ChangeSending) => this.apiService.postApi2(change.fields, context, loader, api.url('rating'), sending);
+    const send = () => sendChange(formPost(api.url('rating'), change.fields), change, loader);
     const reply =
-      dialog === RAISE_TICKET_DIALOG
-        ? await this.sendTicket(context, change, subject, loader, send)
-        : await sendConfirmed(context, this.apiService, change, loader, send);
+      dialog === RAISE_TICKET_DIALOG ? await this.sendTicket(context, change, subject, loader, send) : await sendConfirmed(context, change, loader, send);
     loader.close();
     // A refused or failed post keeps the dialog with what was typed, so the dealer can try again.
     if (this.succeeded(context, reply, 'status')) {
@@ -261,9 +259,7 @@ export class FeedbackProvider extends ChangeNotifier {
       country_id: countryText(customer),
     };
     const change = changeFor('appFeedback', body, ['created_at']);
-    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) =>
-      this.apiService.postApi2(change.fields, context, loader, api.url('appFeedback'), sending),
-    );
+    const reply = await sendConfirmed(context, change, loader, () => sendChange(formPost(api.url('appFeedback'), change.fields), change, loader));
     loader.close();
     if (this.succeeded(context, reply, 'status')) {
       void Dialogues.successFeedback2(context, tokenOf(reply), width);
@@ -281,7 +277,7 @@ export class FeedbackProvider extends ChangeNotifier {
     change: PendingChange<Record<string, string>>,
     subject: TicketSubject,
     loader: LoaderHandle,
-    send: (sending: ChangeSending) => Promise<unknown>,
+    send: () => Promise<JsonResult>,
   ): Promise<unknown> {
     const tickets = context.read(TicketHistoryProvider);
     if (change.before.open === undefined) {
@@ -289,18 +285,19 @@ export class FeedbackProvider extends ChangeNotifier {
       if (open === undefined) return undefined;
       change.before.open = open.map((ticket) => ticket.id);
     }
-    const reply = await send(change.sending);
-    if (!change.sending.lost) {
+    const result = await send();
+    if (!isLost(result)) {
+      const reply = await replyOrReport(context, result, loader);
       if (reply !== undefined) settle(change);
       return reply;
     }
-    const open = await tickets.readOpenTickets(context, change.sending.readBackLoader(loader));
+    const open = await tickets.readOpenTickets(context, readBackLoader(result, loader));
     if (open === undefined) return undefined;
     settle(change);
     const known = change.before.open as (string | null)[];
     const raised = open.find((ticket) => !known.includes(ticket.id) && ticket.collection_id === subject.id);
     if (!raised) {
-      if (!change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      if (result.kind !== 'cancelled') UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
       return undefined;
     }
     return { status: true, token: raised.id };

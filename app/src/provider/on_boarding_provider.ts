@@ -20,7 +20,9 @@ import { ProductProvider } from './product_provider';
 import { debugLog } from '@/service/log';
 import { countries, type Country } from '@/model/country';
 import { errorText } from '@/service/error_text';
-import { ChangeSending, changeFor, settle } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle } from '@/service/change_keys';
+import { replyOrReport, reportFailure } from '@/service/report_failure';
+import { getRequest, isLost, jsonPost } from '@/service/transport';
 import { sendConfirmed } from './change_outcome';
 import type { DismissLoader } from '@/service/api_service';
 import { watchSessionEnd } from '@/service/web_session';
@@ -213,7 +215,7 @@ export class OnBoardingProvider extends ChangeNotifier {
       ['device_type', '0'],
     ]);
     const change = changeFor('customerGCMRegister', { url });
-    await sendConfirmed(context, this.apiService, change, false, (sending) => this.apiService.getApi2(context, false, url, sending));
+    await sendConfirmed(context, change, false, () => sendChange(getRequest(url), change, false));
     debugLog('push token registered');
   }
 
@@ -270,9 +272,7 @@ export class OnBoardingProvider extends ChangeNotifier {
       created_date: api.nowDateTime,
     };
     const change = changeFor('customerRegister', body, ['created_date']);
-    const reply = await sendConfirmed(context, this.apiService, change, loader, (sending) =>
-      this.apiService.postApi(change.fields, context, {}, loader, api.url('customerRegister'), sending),
-    );
+    const reply = await sendConfirmed(context, change, loader, () => sendChange(jsonPost(api.url('customerRegister'), change.fields, {}), change, loader));
     loader.close();
     if (reply !== undefined) {
       try {
@@ -318,10 +318,10 @@ export class OnBoardingProvider extends ChangeNotifier {
     const prefs = new SharedPrefService();
     // Sealed before it goes out, so an app closed before the reply confirms it at its next start.
     await prefs.setPendingPassword(customer.customerID, newPassword);
-    const reply = await this.apiService.postApi(change.fields, context, {}, loader, new ApiUrls().url('customerPasswordReset'), change.sending);
-    if (change.sending.lost) {
+    const result = await sendChange(jsonPost(new ApiUrls().url('customerPasswordReset'), change.fields, {}), change, loader);
+    if (isLost(result)) {
       // Whether the change was made only the server can tell: one sign-in with the new password.
-      const works = await this.signInWorks(context, customer.customerID, newPassword, change.sending.readBackLoader(loader));
+      const works = await this.signInWorks(context, customer.customerID, newPassword, readBackLoader(result, loader));
       loader.close();
       if (works === null) {
         // Confirmed at the next start, before the automatic sign-in.
@@ -335,6 +335,7 @@ export class OnBoardingProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    const reply = await replyOrReport(context, result, loader);
     loader.close();
     // The server answered (or said why not): nothing is left to confirm.
     await prefs.clearPendingPassword();
@@ -380,12 +381,12 @@ export class OnBoardingProvider extends ChangeNotifier {
       ['version_key', api.versionKey],
       ['last_updated_date', api.nowDateTime],
     ]);
-    const sending = new ChangeSending(null);
-    const reply = await this.apiService.getApi(context, { 'Content-Type': 'application/json' }, dismissLoader, url, sending);
-    if (sending.lost) {
-      if (reportLost) await this.apiService.reportLost(context, sending, dismissLoader);
+    const result = await sendChange(getRequest(url, { 'Content-Type': 'application/json' }), null, dismissLoader);
+    if (isLost(result)) {
+      if (reportLost) await reportFailure(context, result, dismissLoader);
       return null;
     }
+    const reply = await replyOrReport(context, result, dismissLoader);
     return isMap(reply) ? reply.user_exist === true : null;
   }
 

@@ -19,7 +19,9 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { buildFormData } from '@/platform/form_data';
 import { debugLog } from '@/service/log';
 import { errorText } from '@/service/error_text';
-import { changeFor, settle } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle } from '@/service/change_keys';
+import { replyOrReport } from '@/service/report_failure';
+import { isLost, multipartPost, type JsonResult } from '@/service/transport';
 import { latinDigits, readTypedNumber } from '@/model/typed_quantity';
 
 const Q1 = 'SELECT DISTINCT id,article,description,barcode,sub_code,sub_disc,company FROM MerchandiserArticles WHERE company=?';
@@ -346,7 +348,7 @@ export class RequestProvider extends ChangeNotifier {
     const photo = this.photos[0] ?? null;
     const change = changeFor(`serviceRequest ${photo?.uri ?? ''}`, this.requestFields(customer.customerID, api), ['customer_date', 'created_date']);
     const services = context.read(ServiceProvider);
-    let reply: unknown;
+    let result: JsonResult;
     try {
       // The requests listed before the first sending, to tell a new one after a lost reply.
       if (change.before.requested === undefined) {
@@ -358,12 +360,7 @@ export class RequestProvider extends ChangeNotifier {
         change.before.requested = requested.map((c) => c.id);
       }
       const body = await buildFormData(change.fields, photo);
-      reply = await this.apiService.postMultiPartFormData(
-        context,
-        { url: api.url('serviceRequest'), body, describe: `service request of ${customer.customerID}` },
-        loader,
-        change.sending,
-      );
+      result = await sendChange(multipartPost({ url: api.url('serviceRequest'), body, describe: `service request of ${customer.customerID}` }), change, loader);
     } catch (error) {
       // The picture could not be read: nothing was sent, the form stays as it is.
       loader.close();
@@ -371,20 +368,21 @@ export class RequestProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    const reply = isLost(result) ? undefined : await replyOrReport(context, result, loader);
     let made = isMap(reply) && reply.status === true;
-    if (change.sending.lost) {
-      const requested = await services.readStage(context, 1, change.sending.readBackLoader(loader));
+    if (isLost(result)) {
+      const requested = await services.readStage(context, 1, readBackLoader(result, loader));
       loader.close();
       if (requested === undefined) return;
       const known = change.before.requested as string[];
       const article = change.fields.find(([k]) => k === 'article')?.[1];
       made = requested.some((c) => !known.includes(c.id) && c.article === article);
-      if (!made && !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
+      if (!made && result.kind !== 'cancelled') UtilityWidget.showSnack(context, t(context, 'change_not_sent'));
     } else {
       loader.close();
       if (reply !== undefined && !made) UtilityWidget.showSnack(context, t(context, 'invalid_user'));
     }
-    if (reply !== undefined || change.sending.lost) settle(change);
+    if (reply !== undefined || isLost(result)) settle(change);
     if (made) {
       UtilityWidget.showSnack(context, t(context, 'request_added'));
       this.reset(context);

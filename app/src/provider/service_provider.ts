@@ -10,7 +10,9 @@ import { t } from '@/routes/context';
 import type { TranslationKey } from '@/localization/localization';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
-import { changeFor, settle } from '@/service/change_keys';
+import { changeFor, readBackLoader, sendChange, settle } from '@/service/change_keys';
+import { replyOrReport } from '@/service/report_failure';
+import { isLost, jsonPost } from '@/service/transport';
 import type { LoaderHandle } from '@/routes/loader_handle';
 
 export type Stage = 1 | 2 | 3;
@@ -169,17 +171,10 @@ export class ServiceProvider extends ChangeNotifier {
   async deliverCollection(id: string, context: ScreenContext): Promise<void> {
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const change = changeFor('deliveryToEndCustomer', { id });
-    const reply = await this.apiService.postApi(
-      { id },
-      context,
-      { 'Content-Type': 'text/plain' },
-      loader,
-      new ApiUrls().url('deliveryToEndCustomer'),
-      change.sending,
-    );
-    if (change.sending.lost) {
+    const result = await sendChange(jsonPost(new ApiUrls().url('deliveryToEndCustomer'), { id }, { 'Content-Type': 'text/plain' }), change, loader);
+    if (isLost(result)) {
       // A request handed over leaves the delivered list.
-      const delivered = await this.readStage(context, 3, change.sending.readBackLoader(loader));
+      const delivered = await this.readStage(context, 3, readBackLoader(result, loader));
       loader.close();
       if (delivered === undefined) {
         UtilityWidget.showSnack(context, t(context, 'no_data_reply'));
@@ -187,9 +182,10 @@ export class ServiceProvider extends ChangeNotifier {
       }
       settle(change);
       const made = !delivered.some((c) => c.id === id);
-      if (made || !change.sending.cancelled) UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
+      if (made || result.kind !== 'cancelled') UtilityWidget.showSnack(context, t(context, made ? 'handed_over' : 'change_not_sent'));
       return;
     }
+    const reply = await replyOrReport(context, result, loader);
     loader.close();
     if (reply !== undefined) settle(change);
     if (reply === undefined) UtilityWidget.showSnack(context, t(context, 'no_data_reply'));

@@ -1,28 +1,12 @@
-import { CancelledError, type ConnectionError } from './http';
-
-/**
- * One sending of a dealer's change: the Idempotency-Key it goes under, and the connection failure it met, which
- * the request layer leaves to the caller (to read the state back, or to send once more) before anything is said.
- */
-export class ChangeSending {
-  lost: ConnectionError | null = null;
-  /** A null key: a read that confirms a change (a sign-in), which carries none. */
-  constructor(readonly key: string | null) {}
-
-  /** The dealer gave up waiting: a change found not made then needs no word, it was their own choice. */
-  get cancelled(): boolean {
-    return this.lost instanceof CancelledError;
-  }
-
-  /** The loader to read the outcome back under: none once the dealer cancelled it (it would cancel the read). */
-  readBackLoader<L>(loader: L): L | false {
-    return this.cancelled ? false : loader;
-  }
-}
+import type { HttpRequest } from './http';
+import { debugLog } from './log';
+import { signalOf, type DismissLoader } from './report_failure';
+import { exchangeJson, isLost, type JsonResult, type Lost } from './transport';
 
 /** A change the dealer asked for, with the fields it first went out with. */
 export interface PendingChange<T> {
-  readonly sending: ChangeSending;
+  /** The Idempotency-Key every sending of it goes under. */
+  readonly key: string;
   readonly fields: T;
   readonly identity: string;
   /** What the caller read before the first sending (a quantity, the known orders), kept as long as the key. */
@@ -56,7 +40,7 @@ export function changeFor<T extends Fields>(operation: string, fields: T, stamps
     known = { key: randomKey(), fields, before: {} };
     pending.set(identity, known);
   }
-  return { sending: new ChangeSending(known.key), fields: known.fields as T, identity, before: known.before };
+  return { key: known.key, fields: known.fields as T, identity, before: known.before };
 }
 
 /** The outcome is known (a reply, or the state read back): the next such change is a new one. */
@@ -64,9 +48,19 @@ export function settle(change: PendingChange<unknown>): void {
   pending.delete(change.identity);
 }
 
-/** A fresh sending of the same change, for sending it once more. */
-export function again<T>(change: PendingChange<T>): PendingChange<T> {
-  return { ...change, sending: new ChangeSending(change.sending.key) };
+/**
+ * One sending of a change under its key (none for a read that confirms a change, such as a sign-in). A lost
+ * result is not reported: the caller reads the state back, or sends once more, before anything is said.
+ */
+export async function sendChange(request: HttpRequest, change: { readonly key: string } | null, dismissLoader: DismissLoader): Promise<JsonResult> {
+  const result = await exchangeJson(request, { idempotencyKey: change?.key, signal: signalOf(dismissLoader) });
+  if (isLost(result)) debugLog(`change lost on the connection: ${result.reason}`);
+  return result;
+}
+
+/** The loader to read the outcome back under: none once the dealer cancelled it (it would cancel the read). */
+export function readBackLoader<L>(lost: Lost, loader: L): L | false {
+  return lost.kind === 'cancelled' ? false : loader;
 }
 
 export function forgetChanges(): void {

@@ -38,6 +38,18 @@ export class ConnectionError extends Error {
   }
 }
 
+/** One of the three limits ended the request: no byte for the idle time, the whole deadline, or too slow a body. */
+export class TimeoutError extends ConnectionError {
+  constructor(
+    message: string,
+    readonly limit: 'idle' | 'deadline' | 'slow',
+    cause?: unknown,
+  ) {
+    super(message, cause);
+    this.name = 'TimeoutError';
+  }
+}
+
 /** The customer gave up on the request (Cancel on its loader). Callers meet it as any connection failure. */
 export class CancelledError extends ConnectionError {
   constructor() {
@@ -135,10 +147,10 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
   const fail = (error: unknown): never => {
     const host = parsed.host;
     if (ended === 'cancelled') throw new CancelledError();
-    if (ended === 'idle') throw new ConnectionError(`No answer from ${host} for ${seconds(idleTimeoutMs)}.`, error);
-    if (ended === 'deadline') throw new ConnectionError(`The transfer from ${host} did not end within ${seconds(deadlineMs)}.`, error);
+    if (ended === 'idle') throw new TimeoutError(`No answer from ${host} for ${seconds(idleTimeoutMs)}.`, 'idle', error);
+    if (ended === 'deadline') throw new TimeoutError(`The transfer from ${host} did not end within ${seconds(deadlineMs)}.`, 'deadline', error);
     if (ended === 'slow')
-      throw new ConnectionError(`The transfer from ${host} ran below ${minBytesPerSecond} bytes a second for ${seconds(speedWindowMs)}.`, error);
+      throw new TimeoutError(`The transfer from ${host} ran below ${minBytesPerSecond} bytes a second for ${seconds(speedWindowMs)}.`, 'slow', error);
     throw new ConnectionError(errorText(error), error);
   };
   arm();
@@ -178,19 +190,19 @@ export async function send(request: HttpRequest, sink?: BodySink): Promise<HttpR
           const chunk = decoder.decode(value, { stream: true });
           if (onChunk) {
             const started = Date.now();
-            await taken(onChunk(chunk));
+            await taken(() => onChunk(chunk));
             sinkMs += Date.now() - started;
           } else text += chunk;
           // A limit that ran out while the sink wrote (the reader was not reading then) ends it here.
           if (ended) throw new Error(ended);
         }
         const rest = decoder.decode();
-        if (onChunk) await taken(onChunk(rest));
+        if (onChunk) await taken(() => onChunk(rest));
         else text += rest;
       } else {
         text = await response.text();
         if (onChunk) {
-          await taken(onChunk(text));
+          await taken(() => onChunk(text));
           text = '';
         }
       }
@@ -220,9 +232,10 @@ export class SinkError extends Error {
   }
 }
 
-async function taken(result: void | Promise<void>): Promise<void> {
+// A sink that throws before it returns a promise fails the same way as one whose promise rejects.
+async function taken(chunk: () => void | Promise<void>): Promise<void> {
   try {
-    await result;
+    await chunk();
   } catch (error) {
     throw new SinkError(error);
   }
