@@ -9,7 +9,7 @@ import { errorText } from '@/service/error_text';
 import { ChangeNotifier } from './change_notifier';
 import { DataBaseProvider } from './database_provider';
 import { LatestReply } from './latest_reply';
-import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { OrderProvider } from './order_provider';
 import { accepted } from './replies';
 import { listsStore, type Favourite, type ListScope } from './article_lists_store';
@@ -72,6 +72,10 @@ export function newestOrders(orders: readonly OrderData[], company: string, coun
  * Both live in their own file (see article_lists_store), per customer, environment and company.
  */
 export class ArticleListsProvider extends ChangeNotifier {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   scope: ListScope | null = null;
   favourites: Favourite[] = [];
   /** The favourites found in the open company's catalogue (either tab). */
@@ -84,7 +88,7 @@ export class ArticleListsProvider extends ChangeNotifier {
 
   /** The products screen of a company opened: its lists are read, and the frequent ones counted again meanwhile. */
   async open(context: ScreenContext, company: string): Promise<void> {
-    const customer = context.read(OnBoardingProvider).customer?.customerID;
+    const customer = this.links.signedIn.customer?.customerID;
     const scope: ListScope | null = customer && company ? { customer, env: getTestUserFlag() ? 'test' : 'production', company } : null;
     // A catalogue opens showing all of it.
     this.lens = { special: null, catalogue: null };

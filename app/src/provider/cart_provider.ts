@@ -1,9 +1,8 @@
 import { ChangeNotifier } from './change_notifier';
 import type { TranslationKey } from '@/localization/localization';
 import { TextInputValue } from './text_input';
-import { OnBoardingProvider } from './on_boarding_provider';
-import { ProductProvider } from './product_provider';
-import { OrderProvider } from './order_provider';
+import type { OrderProvider } from './order_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls, type Endpoint } from '@/screens/service/api_urls';
 import { ModelError } from '@/model/json';
@@ -22,6 +21,8 @@ import { formPost, isLost } from '@/service/transport';
 import type { LoaderHandle } from '@/routes/loader_handle';
 
 type CartChange = PendingChange<Record<string, string>>;
+/** How sending the order ended. */
+export type OrderSent = 'placed' | 'not placed' | 'signed out';
 /** What a change's read-back found: the change is there (with what its reply would have said), or it is not. */
 type ReadBack = { made: true; text: string } | { made: false };
 
@@ -36,13 +37,17 @@ export class CartProvider extends ChangeNotifier {
   readonly remarksText = new TextInputValue();
   private readonly fetches = new LatestReply();
 
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   /** The number on the cart badge: lines, not pieces. */
   get lineCount(): number {
     return this.cart?.data.length ?? 0;
   }
 
-  private customerId(context: ScreenContext): string | null {
-    return context.read(OnBoardingProvider).customer?.customerID ?? null;
+  private customerId(): string | null {
+    return this.links.signedIn.customer?.customerID ?? null;
   }
 
   /**
@@ -86,7 +91,7 @@ export class CartProvider extends ChangeNotifier {
    * failed (it was reported). A cart the server declines to list is an empty one, so it never stops a change.
    */
   private async readCart(context: ScreenContext, company: string, loader: LoaderHandle | false): Promise<CartListData[] | undefined> {
-    const customer = this.customerId(context);
+    const customer = this.customerId();
     if (customer === null) return undefined;
     const reply = await this.apiService.postApi2({ company_id: company, customer_id: customer }, context, loader, new ApiUrls().url('displayCart'));
     if (reply === undefined) return undefined;
@@ -109,13 +114,13 @@ export class CartProvider extends ChangeNotifier {
     orderType: string,
     qty: number = product.qty,
   ): Promise<boolean> {
-    const customer = this.customerId(context);
+    const customer = this.customerId();
     if (customer === null) return false;
     const fields = {
       customer_id: customer,
       isStockRequest,
       uom: product.UOM,
-      executive_id: context.read(ProductProvider).executiveCode,
+      executive_id: this.links.openCompany.executiveCode,
       company_id: String(product.company),
       product_price: product.sellPrice,
       isAddedCart,
@@ -160,11 +165,12 @@ export class CartProvider extends ChangeNotifier {
     return true;
   }
 
-  async getCart(context: ScreenContext): Promise<void> {
-    const customer = this.customerId(context);
+  /** The cart of `company`, the open company's unless given. */
+  async getCart(context: ScreenContext, company: string = this.links.openCompany.companyCode): Promise<void> {
+    const customer = this.customerId();
     if (customer === null) return;
     const ticket = this.fetches.next();
-    const fields = { company_id: context.read(ProductProvider).companyCode, customer_id: customer };
+    const fields = { company_id: company, customer_id: customer };
     const reply = await this.apiService.postApi2(fields, context, false, new ApiUrls().url('displayCart'));
     if (reply !== undefined) {
       if (accepted(reply)) {
@@ -185,7 +191,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   async updateCartItem(context: ScreenContext, line: CartListData): Promise<void> {
-    const customer = this.customerId(context);
+    const customer = this.customerId();
     if (customer === null) return;
     const fields = {
       customer_id: customer,
@@ -214,7 +220,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   async deleteCartItem(context: ScreenContext, line: CartListData): Promise<void> {
-    const customer = this.customerId(context);
+    const customer = this.customerId();
     if (customer === null) return;
     const fields = { cart_id: line.id ?? '', company_id: line.company_id ?? '', customer_id: customer };
     const change = changeFor('deleteCart', fields);
@@ -230,11 +236,19 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async placeOrder(context: ScreenContext): Promise<void> {
-    const customer = this.customerId(context);
-    if (customer === null) return;
-    const company = context.read(ProductProvider).companyCode;
-    const orders = context.read(OrderProvider);
+  /** Places the cart's orders; the reloads and the orders screen follow once placed. */
+  placeOrder(context: ScreenContext): Promise<void> {
+    return this.links.sequences.placeOrder(context);
+  }
+
+  /**
+   * Sends the order and says the server's answer. `orders` tells, when the reply was lost, whether the order
+   * is there. The caller notifies once what follows a placed order has started.
+   */
+  async sendOrder(context: ScreenContext, orders: Pick<OrderProvider, 'readOrderIds'>): Promise<OrderSent> {
+    const customer = this.customerId();
+    if (customer === null) return 'signed out';
+    const company = this.links.openCompany.companyCode;
     const change = changeFor('placeOrder', { customer_id: customer, created_at: new ApiUrls().nowDateTime }, ['created_at']);
     const reply = await this.change(
       context,
@@ -260,15 +274,9 @@ export class CartProvider extends ChangeNotifier {
         return true;
       },
     );
-    if (reply !== undefined) {
-      say(context, reply);
-      if (accepted(reply)) {
-        void this.getCart(context);
-        void context.read(OrderProvider).getOrders(context);
-        context.navigator.push('/order_screen');
-      }
-    }
-    this.notifyListeners();
+    if (reply === undefined) return 'not placed';
+    say(context, reply);
+    return accepted(reply) ? 'placed' : 'not placed';
   }
 
   incrementQuantity(index: number): void {

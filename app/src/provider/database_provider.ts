@@ -5,12 +5,12 @@ import { SharedPrefService } from '@/service/shared_pref_service';
 import { debugLog } from '@/service/log';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from '@/service/error_text';
+import { artColumnsSql } from '@/model/art_columns';
 
 export const DATABASE_NAME = 'tessaro_connect.db';
 const SCHEMA_VERSION = 1;
 
-const PRODUCT_COLUMNS =
-  'id INTEGER PRIMARY KEY ,article TEXT,articleDiscription TEXT,UOM TEXT,table_ TEXT,salType TEXT,customer_id TEXT,custGroup TEXT,saleDst TEXT,valFromDt TEXT,valToDt TEXT,sellPrice TEXT,currency TEXT,mc TEXT,devision TEXT,batch TEXT,mc_min_qty TEXT,mc_foc_qty TEXT,mc_uom TEXT,mc_foc_uom TEXT,mc_foc_item TEXT,batch_qty TEXT,mc_selection TEXT,country TEXT,parent_article TEXT,barcode TEXT,externalMC TEXT,od_price REAL,map REAL,category TEXT,subcategory TEXT,company INTEGER';
+const PRODUCT_COLUMNS = `id INTEGER PRIMARY KEY ,${artColumnsSql()},category TEXT,subcategory TEXT,company INTEGER`;
 
 export const schemaStatements = [
   'CREATE TABLE CollectionReason(id INTEGER PRIMARY KEY ,sub_code TEXT,main_code_sap TEXT,sub_code_sap TEXT,reason TEXT)',

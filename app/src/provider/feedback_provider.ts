@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
-import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { ServiceProvider } from './service_provider';
 import type { ScreenContext } from '@/routes/context';
 import { t } from '@/routes/context';
@@ -41,6 +41,10 @@ const countryText = (customer: ArrData) => (customer.countryId === null ? '' : S
 
 /** Service feedback, driver alerts, tickets, ratings and app feedback. */
 export class FeedbackProvider extends ChangeNotifier {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   readonly apiService = new ApiService();
 
   feedbackTypes: FeedbackTypesResponse | null = null;
@@ -52,10 +56,6 @@ export class FeedbackProvider extends ChangeNotifier {
   readonly ticketRemarksText = new TextInputValue();
   appFeedbackType: string | null = null;
   readonly appFeedbackText = new TextInputValue();
-
-  private customer(context: ScreenContext): ArrData | null {
-    return context.read(OnBoardingProvider).customer;
-  }
 
   /** Types for the service feedback card; a failed lookup keeps the previous list. */
   async getFeedbackType(context: ScreenContext): Promise<void> {
@@ -129,7 +129,7 @@ export class FeedbackProvider extends ChangeNotifier {
   }
 
   async submitFeedback(context: ScreenContext, width?: number): Promise<void> {
-    const customer = this.customer(context);
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
     const api = new ApiUrls();
@@ -153,7 +153,7 @@ export class FeedbackProvider extends ChangeNotifier {
   }
 
   async submitDriverAlert(context: ScreenContext, width?: number): Promise<void> {
-    const customer = this.customer(context);
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
     const api = new ApiUrls();
@@ -202,7 +202,7 @@ export class FeedbackProvider extends ChangeNotifier {
     dialog: TicketDialogName,
     width?: number,
   ): Promise<void> {
-    const customer = this.customer(context);
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'submitting'));
     const api = new ApiUrls();
@@ -245,7 +245,7 @@ export class FeedbackProvider extends ChangeNotifier {
   }
 
   async postAppfeedback(context: ScreenContext, width?: number): Promise<void> {
-    const customer = this.customer(context);
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'sending_feedback'));
     const api = new ApiUrls();

@@ -12,6 +12,7 @@ import { DataBaseProvider } from './database_provider';
 import { importFile } from './master_data_import';
 import { dropValidatorsOfTable, slotOf } from './file_validators';
 import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { RequestProvider } from './request_provider';
 import { ProductProvider, type SalesEntry } from './product_provider';
 import { companyNumber } from '@/model/master_data';
@@ -36,6 +37,10 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   readonly apiService = new ApiService();
   downloadProgress = 0;
   productProgress = 0;
+
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
 
   /**
    * The start-up decision: sign in automatically, then download today's data when needed. After a manual
@@ -85,7 +90,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
     const dialog = UtilityWidget.showProgressAlert(context, t(context, 'fetching'));
     try {
       const api = new ApiUrls();
-      const customer = context.read(OnBoardingProvider).customer;
+      const customer = this.links.signedIn.customer;
       if (!customer) throw new Error('No customer is signed in.');
       const companies = customerCompanies(customer);
       const step = 1 / (companies.length + 1);
@@ -166,7 +171,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
       // Whether the company has any rows: one is enough (all of them cost a second or more at full size).
       const rows = await context.read(DataBaseProvider).getDataFromTable('SELECT 1 FROM Products WHERE company=? LIMIT 1', [companyNumber(args.code)]);
       // Not signed in: only what is stored opens (read-only), whatever its day.
-      if (!context.read(OnBoardingProvider).customer) {
+      if (!this.links.signedIn.customer) {
         if (rows.length === 0) {
           UtilityWidget.showSnack(context, t(context, 'catalogue_not_stored'));
           return;
@@ -250,7 +255,7 @@ export class HttpClientRequestProvider extends ChangeNotifier {
   private leaveSplash(context: ScreenContext): void {
     const top = context.navigator.topScreen;
     if (top && top.name !== 'SplashScreen') return;
-    const signedIn = !!context.read(OnBoardingProvider).customer;
+    const signedIn = !!this.links.signedIn.customer;
     context.navigator.pushAndRemoveAll(signedIn ? '/main_screen' : '/login_screen');
   }
 }

@@ -12,11 +12,8 @@ import type { ScreenContext } from '@/routes/context';
 import type { RouteEntry } from '@/routes/navigator';
 import { t } from '@/routes/context';
 import { UtilityWidget } from '@/widget/utility_widget';
-import { HttpClientRequestProvider } from './http_client_request_provider';
-import { ServiceProvider } from './service_provider';
-import { RequestProvider } from './request_provider';
-import { FeedbackProvider } from './feedback_provider';
-import { ProductProvider } from './product_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
+import type { LoaderHandle } from '@/routes/loader_handle';
 import { debugLog } from '@/service/log';
 import { countries, type Country } from '@/model/country';
 import { errorText } from '@/service/error_text';
@@ -81,7 +78,7 @@ export class OnBoardingProvider extends ChangeNotifier {
   lastRefreshDate = '';
   lastRefreshSlot = '';
 
-  constructor() {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
     super();
     watchSessionEnd((context) => this.sessionEnded(context));
   }
@@ -140,22 +137,7 @@ export class OnBoardingProvider extends ChangeNotifier {
         this.loginResponse = response;
         this.signInRefusal = null;
         this.notifyListeners();
-        this.getService(context);
-        if (interactive && loader) {
-          try {
-            await new SharedPrefService().setLoginCredential(response.arrData.customerID, response.arrData.password);
-          } catch (error) {
-            loader.close();
-            throw error;
-          }
-          // The form keeps what was typed until the dashboard opens; the decision does not sign in again.
-          void context
-            .read(HttpClientRequestProvider)
-            .isDataRefreshed(context, loader)
-            .then(() => {
-              if (context.navigator.stack.some((e) => e.name === '/main_screen')) this.reset();
-            });
-        }
+        await this.links.sequences.afterSignIn(context, loader);
       } else {
         let text: string;
         try {
@@ -182,10 +164,19 @@ export class OnBoardingProvider extends ChangeNotifier {
 
   /** Starts the three service-list loads. */
   getService(context: ScreenContext): void {
-    const service = context.read(ServiceProvider);
-    void service.getRequestedServiceList(context);
-    void service.getCollectedServiceList(context);
-    void service.getDeliveredServiceList(context);
+    this.links.sequences.loadServiceLists(context);
+  }
+
+  /** Kept for the automatic sign-in of the next start; when that fails the manual sign-in's loader goes. */
+  async keepCredentials(loader: LoaderHandle): Promise<void> {
+    const customer = this.customer;
+    if (!customer) return;
+    try {
+      await new SharedPrefService().setLoginCredential(customer.customerID, customer.password);
+    } catch (error) {
+      loader.close();
+      throw error;
+    }
   }
 
   async testUserCheck(): Promise<void> {
@@ -221,18 +212,11 @@ export class OnBoardingProvider extends ChangeNotifier {
 
   /** Selects a dashboard tab and starts loading what it shows. */
   changeBottom(index: number, context: ScreenContext): void {
-    if (index === 0 && this.loginResponse) this.getService(context);
-    const request = context.read(RequestProvider);
-    if (index === 1 && !request.hasCompanyDetails) void request.getCompanyDetails(context);
-    if (index === 2) void this.getProfile(context);
-    if (index === 3) void context.read(FeedbackProvider).getFeedbackType(context);
-    if (index === 4) {
-      const products = context.read(ProductProvider);
-      if (!(request.hasCompanyDetails && products.salesList.length > 0)) {
-        void request.getCompanyDetails(context);
-        void products.getSalesList(context);
-      }
-    }
+    this.links.sequences.changeTab(context, index);
+  }
+
+  /** The dashboard tab shown; a snack bar of another tab goes with it. */
+  selectTab(index: number, context: ScreenContext): void {
     if (index !== this.bottomIndex) context.snackBar.screenChanged();
     this.bottomIndex = index;
     this.notifyListeners();

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from './change_notifier';
-import { OnBoardingProvider } from './on_boarding_provider';
 import { ProductProvider } from './product_provider';
 import { accepted, say } from './replies';
 import { LatestReply } from './latest_reply';
@@ -18,7 +17,8 @@ import { orderTotalText } from '@/model/order_total';
 import { errorText } from '@/service/error_text';
 import { DataBaseProvider } from './database_provider';
 import { askMessage } from '@/routes/dialog';
-import { orderAgainLines, type OrderAgainSummary } from './order_again';
+import type { OrderAgainSummary } from './order_again';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import type { LoaderHandle } from '@/routes/loader_handle';
 
 /** What the detail screen shows for the order it was opened for. */
@@ -54,12 +54,16 @@ export class OrderProvider extends ChangeNotifier {
   refreshing = false;
   private readonly refreshRequests = new LatestReply();
 
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   async getOrders(context: ScreenContext): Promise<void> {
     this.filteredOrders = null;
     this.filteredBy = null;
     this.ordersFailure = null;
     this.notifyListeners();
-    if (!context.read(OnBoardingProvider).customer) return;
+    if (!this.links.signedIn.customer) return;
     const fresh = await this.fetchOrders(context);
     if (typeof fresh !== 'string') {
       this.orderResponse = fresh;
@@ -102,7 +106,7 @@ export class OrderProvider extends ChangeNotifier {
    * reported). A list the server declines to give holds none, so it never stops an order.
    */
   async readOrderIds(context: ScreenContext, loader: LoaderHandle | false): Promise<string[] | undefined> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return undefined;
     const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, loader, new ApiUrls().url('orders'));
     if (reply === undefined) return undefined;
@@ -117,7 +121,7 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The fetched list, or the failure's text ('' when it was already reported). */
   private async fetchOrders(context: ScreenContext): Promise<OrderResponse | string> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return '';
     const reply = await this.apiService.postApi2({ customer_id: customer.customerID }, context, false, new ApiUrls().url('orders'));
     if (reply === undefined) return '';
@@ -275,7 +279,7 @@ export class OrderProvider extends ChangeNotifier {
     this.reordering = true;
     this.notifyListeners();
     try {
-      const result = await orderAgainLines(context, order, state.response.data);
+      const result = await this.links.sequences.orderAgain(context, order, state.response.data);
       if (result.kind === 'no_company') {
         UtilityWidget.showSnack(context, t(context, 'order_again_no_company'));
       } else if (result.kind === 'stale') {

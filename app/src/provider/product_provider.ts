@@ -2,11 +2,9 @@ import { ChangeNotifier } from './change_notifier';
 import type { ScreenContext } from '@/routes/context';
 import type { LoaderHandle } from '@/routes/loader_handle';
 import type { ProductArgs } from './http_client_request_provider';
-import { HttpClientRequestProvider } from './http_client_request_provider';
 import { DataBaseProvider, insertAll, type DbRow } from './database_provider';
 import { StorageFault, storageFaultKind, storageFaultText } from '@/platform/storage_fault';
-import { OnBoardingProvider } from './on_boarding_provider';
-import { CartProvider } from './cart_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { stockCheck as checkStock, type StockCaller, type StockOutcome } from './stock_check';
 import { TextInputValue } from './text_input';
 import { LatestReply } from './latest_reply';
@@ -161,6 +159,10 @@ export class ProductProvider extends ChangeNotifier {
   private readonly salesRequests = new LatestReply();
   private salesPending = 0;
 
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   /** The stock check before an article goes into the cart. */
   stockCheck: (context: ScreenContext, product: ProductData, qty: number, from: StockFrom) => Promise<StockOutcome | void> = checkStock;
 
@@ -180,7 +182,7 @@ export class ProductProvider extends ChangeNotifier {
   // ---- sales list ------------------------------------------------------------------------------------------
 
   async getSalesList(context: ScreenContext): Promise<void> {
-    const onBoarding = context.read(OnBoardingProvider);
+    const onBoarding = this.links.signedIn;
     const customer = onBoarding.customer;
     // Not signed in: the list last read, unless the server refused the stored sign-in (nothing stored is shown).
     if (!customer) return onBoarding.signInRefusal === null ? this.storedSalesList(context) : undefined;
@@ -231,13 +233,11 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   openSale(context: ScreenContext, sale: SalesData): void {
-    const args = ProductProvider.argsOf(sale);
-    if (args) void context.read(HttpClientRequestProvider).isProductDataRefreshed(context, args);
+    this.links.sequences.openSale(context, sale);
   }
 
   refreshSale(context: ScreenContext, sale: SalesData): void {
-    const args = ProductProvider.argsOf(sale);
-    if (args) void context.read(HttpClientRequestProvider).refreshSale(context, args);
+    this.links.sequences.refreshSale(context, sale);
   }
 
   // ---- catalogue build -------------------------------------------------------------------------------------
@@ -246,78 +246,69 @@ export class ProductProvider extends ChangeNotifier {
    * Builds both lists for one company; closes the loading dialog the caller opened, when it hands one on (a
    * cancelled one opens no catalogue). `notice` is said once the catalogue is open, so no screen change hides it.
    */
-  async getProducts(context: ScreenContext, args: ProductArgs, loading?: LoaderHandle, notice?: string): Promise<void> {
+  getProducts(context: ScreenContext, args: ProductArgs, loading?: LoaderHandle, notice?: string): Promise<void> {
+    return this.links.sequences.openCompany(context, args, loading, notice);
+  }
+
+  /** The company chosen: its fields set, both lists and filters emptied until its build fills them. */
+  selectCompany(args: ProductArgs): void {
     this.companyCode = args.code;
     this.customerGroup = args.customerGroup;
     this.executiveCode = args.executiveCode;
     this.selectedSale = args.sale;
-    this.readOnly = !context.read(OnBoardingProvider).customer;
+    this.readOnly = !this.links.signedIn.customer;
     this.filters.special = NO_FILTER;
     this.filters.catalogue = NO_FILTER;
     this.setList(true, [], this.nextTicket(true));
     this.setList(false, [], this.nextTicket(false));
     this.notifyListeners();
+  }
+
+  /** Both lists of the chosen company from its stored master data, and the tables its search and filter read. */
+  async buildCatalogue(context: ScreenContext, company: number, args: ProductArgs): Promise<void> {
     const special = this.nextTicket(true);
     const catalogue = this.nextTicket(false);
-    try {
-      const db = context.read(DataBaseProvider);
-      const company = companyNumber(args.code);
-      // The new company is stored above, so this fetches its cart; the badge counts its lines.
-      void context.read(CartProvider).getCart(context);
-
-      const { sql, args: values } = catalogueStatement(company, args.customerCode, args.customerGroup);
-      const rows = await db.getDataFromTable(sql, values);
-      let specialList: ProductData[] = [];
-      let catalogueList: ProductData[] = [];
-      const specialRows: DbRow[] = [];
-      const catalogueRows: DbRow[] = [];
-      let skipped = 0;
-      for (const row of rows) {
-        const product = productFromRow(row);
-        if (!product) {
-          skipped++;
-          continue;
-        }
-        if (SPECIAL_TABLES.has(product.table_)) {
-          specialList.push(product);
-          specialRows.push(tableRowOf(row));
-        } else if (CATALOGUE_TABLES.has(product.table_)) {
-          catalogueList.push(product);
-          catalogueRows.push(tableRowOf(row));
-        }
+    const db = context.read(DataBaseProvider);
+    const { sql, args: values } = catalogueStatement(company, args.customerCode, args.customerGroup);
+    const rows = await db.getDataFromTable(sql, values);
+    let specialList: ProductData[] = [];
+    let catalogueList: ProductData[] = [];
+    const specialRows: DbRow[] = [];
+    const catalogueRows: DbRow[] = [];
+    let skipped = 0;
+    for (const row of rows) {
+      const product = productFromRow(row);
+      if (!product) {
+        skipped++;
+        continue;
       }
-      if (skipped) debugLog(`catalogue: ${skipped} rows without a selling price skipped`);
-      try {
-        // One swap: a write that fails (a full disk) leaves both tables as they were.
-        await db.transaction(async (tx) => {
-          await tx.run('DELETE FROM SpecialProducts');
-          await tx.run('DELETE FROM CatalogueProducts');
-          await insertAll(tx, specialRows, 'SpecialProducts');
-          await insertAll(tx, catalogueRows, 'CatalogueProducts');
-        });
-      } catch (error) {
-        // With the disk full, the tables already built for this company still serve (search and filter read them).
-        if (!isStorageFull(error) || !(await builtFor(db, company))) throw error;
-        specialList = await storedList(db, 'SpecialProducts');
-        catalogueList = await storedList(db, 'CatalogueProducts');
-        UtilityWidget.showSnack(context, storageFaultText('full'));
+      if (SPECIAL_TABLES.has(product.table_)) {
+        specialList.push(product);
+        specialRows.push(tableRowOf(row));
+      } else if (CATALOGUE_TABLES.has(product.table_)) {
+        catalogueList.push(product);
+        catalogueRows.push(tableRowOf(row));
       }
-      this.setList(true, specialList, special);
-      this.setList(false, catalogueList, catalogue);
-      this.pricesDay = await new SharedPrefService().getPricesDay(args.code);
-
-      context.read(HttpClientRequestProvider).updateProgress(1);
-      if (loading?.cancelled) return;
-      loading?.close();
-      void this.getCategories(context);
-      context.navigator.push('/products_screen');
-      if (notice) UtilityWidget.showSnack(context, notice);
-      this.notifyListeners();
-    } catch (error) {
-      loading?.close();
-      UtilityWidget.showSnack(context, errorText(error));
-      this.notifyListeners();
     }
+    if (skipped) debugLog(`catalogue: ${skipped} rows without a selling price skipped`);
+    try {
+      // One swap: a write that fails (a full disk) leaves both tables as they were.
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM SpecialProducts');
+        await tx.run('DELETE FROM CatalogueProducts');
+        await insertAll(tx, specialRows, 'SpecialProducts');
+        await insertAll(tx, catalogueRows, 'CatalogueProducts');
+      });
+    } catch (error) {
+      // With the disk full, the tables already built for this company still serve (search and filter read them).
+      if (!isStorageFull(error) || !(await builtFor(db, company))) throw error;
+      specialList = await storedList(db, 'SpecialProducts');
+      catalogueList = await storedList(db, 'CatalogueProducts');
+      UtilityWidget.showSnack(context, storageFaultText('full'));
+    }
+    this.setList(true, specialList, special);
+    this.setList(false, catalogueList, catalogue);
+    this.pricesDay = await new SharedPrefService().getPricesDay(args.code);
   }
 
   // ---- categories, filter, search --------------------------------------------------------------------------
@@ -501,7 +492,7 @@ export class ProductProvider extends ChangeNotifier {
   async getNormalFoc(context: ScreenContext, isSpecial: boolean, product: ProductData): Promise<void> {
     this.focOffers = [];
     try {
-      const customer = context.read(OnBoardingProvider).customer;
+      const customer = this.links.signedIn.customer;
       const rows = await context
         .read(DataBaseProvider)
         .getDataFromTable(

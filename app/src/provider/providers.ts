@@ -1,4 +1,5 @@
 import type { ChangeNotifier, HolderType } from './change_notifier';
+import type { HolderLinks, Sequences } from './holder_links';
 import { OnBoardingProvider } from './on_boarding_provider';
 import { ServiceProvider } from './service_provider';
 import { ProductProvider } from './product_provider';
@@ -14,22 +15,37 @@ import { InboxProvider } from './inbox_provider';
 import { ArticleListsProvider } from './article_lists_provider';
 import { QuickOrderProvider } from './quick_order_provider';
 
-/** The state holders, freshly built, in their fixed order: the eleven, then the inbox, the dealer's article lists and the quick order. */
-export function providers(): ChangeNotifier[] {
+/**
+ * The state holders, freshly built, in their fixed order: the eleven, then the inbox, the dealer's article lists
+ * and the quick order. The signed-in customer and the open company are this build's own, handed to each holder
+ * with the sequences that run across them.
+ */
+export function providers(sequences: Sequences): ChangeNotifier[] {
+  const links: HolderLinks = {
+    get signedIn() {
+      return onBoarding;
+    },
+    get openCompany() {
+      return products;
+    },
+    sequences,
+  };
+  const onBoarding = new OnBoardingProvider(links);
+  const products = new ProductProvider(links);
   return [
-    new OnBoardingProvider(),
-    new ServiceProvider(),
-    new ProductProvider(),
-    new FeedbackProvider(),
+    onBoarding,
+    new ServiceProvider(links),
+    products,
+    new FeedbackProvider(links),
     new ProviderProductDetail(),
-    new RequestProvider(),
-    new TicketHistoryProvider(),
-    new HttpClientRequestProvider(),
+    new RequestProvider(links),
+    new TicketHistoryProvider(links),
+    new HttpClientRequestProvider(links),
     new DataBaseProvider(),
-    new OrderProvider(),
-    new CartProvider(),
+    new OrderProvider(links),
+    new CartProvider(links),
     new InboxProvider(),
-    new ArticleListsProvider(),
+    new ArticleListsProvider(links),
     new QuickOrderProvider(),
   ];
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
 import { DataBaseProvider } from './database_provider';
-import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { ServiceProvider } from './service_provider';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -81,7 +81,7 @@ export class RequestProvider extends ChangeNotifier {
   readonly purchaseDateText = new TextInputValue();
   readonly invoiceNumberText = new TextInputValue();
 
-  constructor() {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
     super();
     // The request must carry the article the field shows: once the text is edited away from the
     // picked article's code, that article (and its reasons) no longer count.
@@ -105,7 +105,7 @@ export class RequestProvider extends ChangeNotifier {
   }
 
   async getCompanyDetails(context: ScreenContext): Promise<void> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     this.articleText.text = '';
     this.notifyListeners();
@@ -341,7 +341,7 @@ export class RequestProvider extends ChangeNotifier {
   }
 
   async submitRequest(context: ScreenContext): Promise<void> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return;
     const loader = UtilityWidget.showLoaderAlert(context, t(context, 'processing'));
     const api = new ApiUrls();
@@ -386,7 +386,7 @@ export class RequestProvider extends ChangeNotifier {
     if (made) {
       UtilityWidget.showSnack(context, t(context, 'request_added'));
       this.reset(context);
-      context.read(OnBoardingProvider).changeBottom(0, context);
+      this.links.sequences.changeTab(context, 0);
       services.changeService(context, 1);
     }
     this.notifyListeners();

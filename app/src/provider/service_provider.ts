@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { TextInputValue } from './text_input';
-import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { isMap, textOf } from '@/model/json';
@@ -30,6 +30,10 @@ export type VisibleList = { kind: 'loader' } | { kind: 'empty' } | { kind: 'list
 
 /** The service requests by stage. */
 export class ServiceProvider extends ChangeNotifier {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   readonly apiService = new ApiService();
   selectedStage: Stage = 2;
   selectedCollection: CollectionData | null = null;
@@ -80,7 +84,7 @@ export class ServiceProvider extends ChangeNotifier {
 
   /** Loads a stage's list; its requests, or nothing when the load failed (it was reported). */
   private async load(context: ScreenContext, stage: Stage, loader: LoaderHandle | false = false, readBack = false): Promise<CollectionData[] | undefined> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return undefined;
     const s = this.stages[stage];
     const reply = await this.apiService.postApi(

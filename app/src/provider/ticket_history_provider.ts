@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { OnBoardingProvider } from './on_boarding_provider';
+import { UNLINKED, type HolderLinks } from './holder_links';
 import type { ScreenContext } from '@/routes/context';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
@@ -18,6 +18,10 @@ function matches(ticket: TicketData, query: string): boolean {
 
 /** Open and closed support tickets, with one search per tab. */
 export class TicketHistoryProvider extends ChangeNotifier {
+  constructor(private readonly links: HolderLinks = UNLINKED) {
+    super();
+  }
+
   readonly apiService = new ApiService();
 
   ticketHistoryResponse: TicketHistoryResponse | null = null;
@@ -45,7 +49,7 @@ export class TicketHistoryProvider extends ChangeNotifier {
   }
 
   private async load(context: ScreenContext, loader: LoaderHandle | false, readBack: boolean): Promise<'read' | 'declined' | 'failed'> {
-    const customer = context.read(OnBoardingProvider).customer;
+    const customer = this.links.signedIn.customer;
     if (!customer) return 'failed';
     if (this.ticketsFailure !== null) {
       this.ticketsFailure = null;

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/provider/change_notifier';
 import { resolveLocale, type AppLocale } from '@/localization/locale';
 import { Holders, providers } from '@/provider/providers';
+import { sequences } from '@/flows';
 
 /**
  * What the root widget holds: the chosen locale and this build's eleven state holders.
@@ -13,7 +14,7 @@ export class RootState extends ChangeNotifier {
 
   constructor(
     private readonly deviceLocale: { languageCode?: string | null; countryCode?: string | null } | null = null,
-    private readonly makeHolders: () => Holders = () => new Holders(providers()),
+    private readonly makeHolders: () => Holders = () => new Holders(providers(sequences)),
   ) {
     super();
     this.holders = makeHolders();
