@@ -2,11 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNative from 'eslint-plugin-react-native';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const appSource = path.join(path.dirname(fileURLToPath(import.meta.url)), 'app/src');
+const rootDir = path.dirname(fileURLToPath(import.meta.url));
+const appSource = path.join(rootDir, 'app/src');
 
 export default tseslint.config(
   {
@@ -43,6 +45,29 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       'no-empty-pattern': 'off',
       'no-control-regex': 'off',
+    },
+  },
+  // Type-aware rules: a promise nobody awaits or handles loses its failure silently.
+  {
+    files: ['{app,distributor,gateway}/{src,test}/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: rootDir } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  // Colours are named by their role in the palette, so a screen never carries a literal of its own.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/const/colors.ts'],
+    plugins: { 'react-native': reactNative },
+    rules: { 'react-native/no-color-literals': 'error' },
+  },
+  {
+    // The plugin reads style objects only; a colour handed to a prop (placeholderTextColor, color) is caught here.
+    files: ['app/src/{screens,widget}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|transparent)$/]', message: 'Name the colour by its role in const/colors.ts.' },
+      ],
     },
   },
   // Hook rules only: the compiler-derived rules of the newer presets assume records are never changed in

@@ -23,7 +23,7 @@ import { HttpClientRequestProvider } from '@/provider/http_client_request_provid
 import { ProductProvider } from '@/provider/product_provider';
 import { companyNumber, mapArtLine, mapArtmsLine, mapFocLine } from '@/model/master_data';
 import { defectCodesFile, merchandiserFile, productFiles } from '@/provider/master_file_plans';
-import { importFile, type ImportPlan } from '@/provider/master_data_import';
+import { importFile, useSwapDesign, type ImportPlan, type SwapDesign } from '@/provider/master_data_import';
 import { ApiService } from '@/service/api_service';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { base64Utf8 } from '@/service/http';
@@ -126,6 +126,51 @@ export async function ownConnectionReader(
       return answer.finally(() => void worker.terminate());
     },
   };
+}
+
+/**
+ * The rename design on a copy of the device's file, in WAL: one company's rows staged as a download stages them,
+ * then a new table built with the other companies' rows and the staged ones and its index, swapped in by DROP +
+ * RENAME. Its index cannot take the old one's name (SQLite renames no index), which is why the app does not use it.
+ */
+function renameTrial(file: string, copy: string, company: number): { build: number[]; swap: number[] } {
+  const build: number[] = [];
+  const swap: number[] = [];
+  const create = schemaStatements.find((s) => s.startsWith('CREATE TABLE Products('))!;
+  const columns = create
+    .slice(create.indexOf('(') + 1, -1)
+    .split(',')
+    .map((c) => c.trim().split(/\s+/)[0])
+    .filter((c) => c !== 'id')
+    .join(',');
+  for (let run = 0; run < RUNS; run++) {
+    for (const suffix of ['', '-wal', '-shm', '-staging']) fs.rmSync(copy + suffix, { force: true });
+    const source = new BetterSqlite3(file, { readonly: true });
+    source.prepare('VACUUM INTO ?').run(copy);
+    source.close();
+    const db = new BetterSqlite3(copy);
+    db.pragma('journal_mode = WAL');
+    db.prepare('ATTACH DATABASE ? AS staging').run(`${copy}-staging`);
+    db.exec('PRAGMA staging.journal_mode=MEMORY; PRAGMA staging.synchronous=OFF');
+    db.exec(`CREATE TABLE staging.rows AS SELECT ${columns} FROM main.Products WHERE company=${company} ORDER BY rowid`);
+    let start = process.hrtime.bigint();
+    db.transaction(() => {
+      db.exec(create.replace('CREATE TABLE Products(', 'CREATE TABLE Products_next('));
+      db.prepare('INSERT INTO Products_next SELECT * FROM Products WHERE company<>? ORDER BY rowid').run(company);
+      db.exec(`INSERT INTO Products_next (${columns}) SELECT ${columns} FROM staging.rows ORDER BY rowid`);
+      db.exec('CREATE INDEX idx_products_company_next ON Products_next(company, article)');
+    })();
+    build.push(ms(start));
+    start = process.hrtime.bigint();
+    db.transaction(() => {
+      db.exec('DROP TABLE Products');
+      db.exec('ALTER TABLE Products_next RENAME TO Products');
+    })();
+    swap.push(ms(start));
+    db.close();
+  }
+  for (const suffix of ['', '-wal', '-shm', '-staging']) fs.rmSync(copy + suffix, { force: true });
+  return { build, swap };
 }
 
 /** Bytes the stand-in writes to every connection, so a refresh's bytes on the wire can be counted. */
@@ -276,6 +321,55 @@ export async function runNodeBench(log: (line: string) => void, work: string): P
       swap.values.push(...swaps(from, 'Products'));
     }
     figures.push(master, product, productBare, swap);
+
+    // The swap designs side by side, run after run in turns, each download beside its own reference; then the rename
+    // design (a new table with the other companies' rows copied in, swapped by DROP + RENAME) on a copy of the file.
+    if (process.env.BENCH_SWAP_DESIGNS !== '0') {
+      log(`swap designs, ${RUNS} runs`);
+      const designs: [string, SwapDesign][] = [
+        ['indexes rebuilt after the copy, 2 MiB cache', { indexes: 'rebuild', cacheKiB: 0 }],
+        ['indexes rebuilt after the copy, 64 MiB cache', { indexes: 'rebuild', cacheKiB: 65536 }],
+        ['indexes kept, 2 MiB cache', { indexes: 'keep', cacheKiB: 0 }],
+        ['indexes kept, 16 MiB cache', { indexes: 'keep', cacheKiB: 16384 }],
+        ['indexes kept, 32 MiB cache', { indexes: 'keep', cacheKiB: 32768 }],
+        ["indexes kept, 64 MiB cache (the app's)", { indexes: 'keep', cacheKiB: 65536 }],
+      ];
+      const trials = designs.map(([label]) => ({
+        download: {
+          name: withStored(`swap design "${label}": product download`),
+          unit: 'ms',
+          values: [],
+          references: [],
+          referenceName: 'sqlite3 .import of the same rows, with the indexes',
+        } as Figure,
+        swap: { name: withStored(`swap design "${label}": swap`), unit: 'ms', values: [] } as Figure,
+      }));
+      try {
+        for (let run = 0; run < RUNS; run++)
+          for (const [i, [, design]] of designs.entries()) {
+            useSwapDesign(design);
+            const from = appLog.length;
+            const start = process.hrtime.bigint();
+            await http.getSalesProductsFromDB(ctx, args);
+            trials[i].download.values.push(ms(start));
+            await catalogueBuilt();
+            trials[i].download.references!.push(timeShellImports([refArt, refFoc]).indexed);
+            trials[i].swap.values.push(...swaps(from, 'Products'));
+          }
+      } finally {
+        useSwapDesign(null);
+      }
+      for (const t of trials) figures.push(t.download, t.swap);
+      const rename = renameTrial(path.join(deviceDir, DATABASE_NAME), path.join(work, 'rename.db'), 1000);
+      figures.push(
+        {
+          name: withStored('rename design: building the new table (copy of the other companies, the staged rows, the index)'),
+          unit: 'ms',
+          values: rename.build,
+        },
+        { name: withStored('rename design: swap (DROP TABLE + ALTER TABLE RENAME)'), unit: 'ms', values: rename.swap },
+      );
+    }
 
     // Readers during a product download. Each read is issued before the end of the download is tested, so a read
     // that would wait out the swap is made and counted. One reader has a connection of its own in a worker thread

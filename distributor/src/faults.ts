@@ -7,7 +7,9 @@ import type { EnvName } from './types';
 import type { OperatorSection } from './operator/page';
 import { html } from './operator/html';
 import { routedPath } from './security';
-import { envHostPrefix, type EnvHost } from './host_prefix';
+import * as v from 'valibot';
+import { text } from './requests';
+import { envHostPrefix, type EnvHost } from './hosts';
 
 /*
  * Faults a test or an operator puts in front of the real services, so the app meets the failures of real
@@ -357,35 +359,22 @@ function broken(reply: FastifyReply, body: Buffer, mode: 'reset' | 'short'): Rea
   });
 }
 
-function parseTimes(text: string | undefined): number | undefined {
-  const t = (text ?? '').trim();
-  return t === '' ? undefined : Number(t);
-}
+/** The operator's fault: "full" for a path of a shared server, "times" empty for every request until cleared. */
+const FaultForm = v.object({
+  mode: v.pipe(
+    text,
+    v.transform((m) => m as FaultMode),
+  ),
+  path: v.pipe(text, v.trim()),
+  full: text,
+  times: v.pipe(
+    text,
+    v.trim(),
+    v.transform((t) => (t === '' ? undefined : Number(t))),
+  ),
+});
 
-/** The control API's body for a fault: { mode, path, env?, times? }, or { clear: true | id }. */
-export function registerFaultControl(app: FastifyInstance, faults: Faults): void {
-  app.post('/fault', async (req, reply) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    if (body.clear !== undefined) {
-      faults.clear(body.clear === true ? undefined : Number(body.clear));
-      return { status: true, faults: faults.list() };
-    }
-    try {
-      const env = body.env === 'production' || body.env === 'test' ? body.env : undefined;
-      const id = faults.set({
-        mode: String(body.mode) as FaultMode,
-        path: String(body.path ?? ''),
-        env,
-        times: body.times === undefined ? undefined : Number(body.times),
-      });
-      return { status: true, id, faults: faults.list() };
-    } catch (e) {
-      return reply.code(400).send({ status: false, message: (e as Error).message });
-    }
-  });
-  // "held": the requests a hold keeps waiting now (for holdReply, changes made whose replies wait).
-  app.get('/fault', async () => ({ status: true, faults: faults.list(), held: faults.held() }));
-}
+const ClearForm = v.object({ id: text });
 
 /** The operator page's "Faults" section: set one for the shown environment, or for a full path; clear them. */
 export function faultSection(faults: Faults): OperatorSection {
@@ -439,14 +428,14 @@ export function faultSection(faults: Faults): OperatorSection {
     },
     actions: {
       set: (env, f) => {
-        const mode = (f.mode ?? '') as FaultMode;
-        const path = (f.path ?? '').trim();
-        faults.set({ mode, path, env: f.full ? undefined : env.name, times: parseTimes(f.times) });
+        const { mode, path, full, times } = v.parse(FaultForm, f);
+        faults.set({ mode, path, env: full ? undefined : env.name, times });
         return `Fault set: ${FAULT_MODES[mode]} on ${path || 'every path'}.`;
       },
       clear: (_env, f) => {
-        faults.clear(f.id ? Number(f.id) : undefined);
-        return f.id ? 'Fault cleared.' : 'Every fault cleared.';
+        const { id } = v.parse(ClearForm, f);
+        faults.clear(id ? Number(id) : undefined);
+        return id ? 'Fault cleared.' : 'Every fault cleared.';
       },
     },
   };

@@ -11,16 +11,16 @@ import { installHttp, BODY_PACE, type BodyPace } from './http';
 import { installWebSecurity } from './webSecurity';
 import { FailedLogins } from './failedLogins';
 import { OperatorPage } from './operator/page';
-import { mounts } from './services';
+import { OPERATOR_SECTIONS, STORES, mountService, mounts } from './services';
 import { TEST_FOLDER } from './services/fileServer';
 import { folderSource, generatedSource } from './masterFiles';
 import { realCustomers } from './realData';
 import { registerWeb } from './web';
 import { Faults, faultSection, installFaults } from './faults';
 import { DEFAULT_IDEMPOTENCY, IdempotencyStore, installIdempotency, type IdempotencyLimits } from './idempotency';
-import type { Env, EnvModule, SharedContext } from './types';
+import type { Env, SharedContext } from './types';
 
-export type { Env, EnvModule, SharedModule, SharedContext, MasterFileSource } from './types';
+export type { Env, EnvService, EnvStore, SharedService, SharedContext, MasterFileSource } from './types';
 export type { Settings } from './settings';
 export { loadSettings } from './settings';
 export type { OperatorSection, SectionTools } from './operator/page';
@@ -59,21 +59,30 @@ export interface DistributorOptions {
   bodyPace?: BodyPace;
 }
 
-export interface Distributor {
-  /** http://127.0.0.1:PORT (or the listen address when it is a specific one). */
-  url: string;
-  port: number;
-  envs: { production: Env; test: Env };
+/**
+ * A built stand-in: its Fastify instance, not yet listening (closing it closes the databases and removes an own
+ * data folder), and what it holds. The instance sits in `app` because Fastify's is awaitable: an async builder
+ * returning it bare would hand back whatever its `then` gives.
+ */
+export interface BuiltDistributor {
   app: FastifyInstance;
+  envs: { production: Env; test: Env };
   /** Faults played in front of the services; cleared by `reset`. */
   faults: Faults;
   /** The Idempotency-Key records; cleared by `reset`. */
   idempotency: IdempotencyStore;
   reset(): void;
+}
+
+export interface Distributor extends BuiltDistributor {
+  /** http://127.0.0.1:PORT (or the listen address when it is a specific one). */
+  url: string;
+  port: number;
   close(): Promise<void>;
 }
 
-export async function startDistributor(opts: DistributorOptions = {}): Promise<Distributor> {
+/** Every service, the operator page and the web build on one Fastify instance, with fresh or kept data; nothing listens yet. */
+export async function buildDistributor(opts: DistributorOptions = {}): Promise<BuiltDistributor> {
   const settings = opts.settings ?? loadSettings();
   const log = opts.quiet ? () => {} : (line: string) => console.log(`[distributor] ${line}`);
   const realDataDir = opts.realDataDir ?? settings.demo.realDataDir;
@@ -86,7 +95,6 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
 
   const controlApi = opts.controlApi ?? process.env.TESSARO_CONTROL_API === '1';
   const routes = mounts(settings, { controlApi });
-  const envModules = (name: EnvName) => [...new Set(routes.filter((m) => m.env === name).map((m) => m.entry.module as EnvModule))];
   const push = new PushHub();
   const cache = new MasterFileCache(path.join(dataDir, 'master-files'));
   const failedLogins = new FailedLogins({ ...settings.distributor.failedLogins, ...opts.failedLogins });
@@ -99,7 +107,7 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
       imageBaseUrl: `${settings.hosts.images}all/`,
     });
     const masterFiles = realDataDir ? folderSource(name === 'test' ? path.join(realDataDir, TEST_FOLDER) : realDataDir) : generatedSource(data, cache);
-    return openEnv({ name, dataDir, data, settings, push, masterFiles, modules: envModules(name), failedLogins });
+    return openEnv({ name, dataDir, data, settings, push, masterFiles, stores: STORES, failedLogins });
   };
   let envs: Record<EnvName, Env>;
   try {
@@ -109,13 +117,17 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
+  const release = () => {
+    for (const env of Object.values(envs)) env.db.close();
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const faults = new Faults(settings);
   const idempotency = new IdempotencyStore({ ...DEFAULT_IDEMPOTENCY, ...opts.idempotency });
   const reset = () => {
     faults.clear();
     idempotency.clear();
     failedLogins.clear();
-    for (const env of Object.values(envs)) resetEnv(env, envModules(env.name));
+    for (const env of Object.values(envs)) resetEnv(env, STORES);
     push.clearQueues();
   };
 
@@ -132,54 +144,53 @@ export async function startDistributor(opts: DistributorOptions = {}): Promise<D
     installFaults(app, faults);
     const operator = new OperatorPage();
     const ctx: SharedContext = { settings, envs, push, operator, reset, faults, failedLogins };
-    for (const m of routes) {
-      for (const section of m.entry.module.operatorSections ?? []) {
-        if (m.env !== 'test') operator.registerSection(section);
-      }
-      const prefix = m.prefix.replace(/\/$/, '');
-      const entry = m.entry;
-      await app.register(
-        async (scope) => {
-          if (entry.kind === 'env') await entry.module.register(scope, envs[m.env as EnvName]);
-          else await entry.module.registerShared(scope, ctx);
-        },
-        { prefix },
-      );
-    }
+    for (const m of routes) await mountService(app, m, ctx);
+    for (const section of OPERATOR_SECTIONS) operator.registerSection(section);
     operator.registerSection(faultSection(faults));
     operator.install(app, ctx);
     const apiPrefixes = routes.flatMap((m) => [m.hostPrefix, m.prefix]).filter((p) => p !== '/');
     await registerWeb(app, opts.webRoot, [...new Set(apiPrefixes), '/operator', '/__control/'], controlApi);
-    app.addHook('onClose', async () => push.closeAll());
-
-    const host = opts.host ?? settings.distributor.listen;
-    await app.listen({ port: opts.port ?? settings.distributor.port, host });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const shownHost = host === '0.0.0.0' || host === '::' || host === 'localhost' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-    let closed = false;
-    return {
-      url: `http://${shownHost}:${port}`,
-      port,
-      envs,
-      app,
-      faults,
-      idempotency,
-      reset,
-      async close() {
-        if (closed) return;
-        closed = true;
-        // Held replies go on (and end) before the databases close.
-        faults.clear();
-        await app.close();
-        for (const env of Object.values(envs)) env.db.close();
-        if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
+    app.addHook('onClose', async () => {
+      push.closeAll();
+      release();
+    });
+    return { app, envs, faults, idempotency, reset };
   } catch (e) {
     await app.close().catch(() => {});
-    for (const env of Object.values(envs)) env.db.close();
-    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    release();
     throw e;
   }
+}
+
+/** Builds the stand-in and listens on the profile's address, or the one given. */
+export async function startDistributor(opts: DistributorOptions = {}): Promise<Distributor> {
+  const settings = opts.settings ?? loadSettings();
+  const { app, envs, faults, idempotency, reset } = await buildDistributor({ ...opts, settings });
+  const host = opts.host ?? settings.distributor.listen;
+  try {
+    await app.listen({ port: opts.port ?? settings.distributor.port, host });
+  } catch (e) {
+    await app.close().catch(() => {});
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const shownHost = host === '0.0.0.0' || host === '::' || host === 'localhost' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    envs,
+    app,
+    faults,
+    idempotency,
+    reset,
+    async close() {
+      if (closed) return;
+      closed = true;
+      // Held replies go on (and end) before the databases close.
+      faults.clear();
+      await app.close();
+    },
+  };
 }

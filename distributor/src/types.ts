@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
 import type { DemoData, EnvName } from './demo/generate';
@@ -6,6 +6,7 @@ import type { EnvPush, PushHub } from './push';
 import type { OperatorPage } from './operator/page';
 import type { Faults } from './faults';
 import type { FailedLogins } from './failedLogins';
+import type { RouteTable } from './services/routes';
 
 export type { EnvName };
 
@@ -41,19 +42,23 @@ export interface SharedContext {
   failedLogins: FailedLogins;
 }
 
-/**
- * A service that exists once per environment. `register` adds routes under the module's mount prefix (routes
- * start with "/"); `setup` creates its tables (CREATE TABLE IF NOT EXISTS); `seed` fills demo rows into
- * empty tables, at the first start and after every reset.
- */
-export interface EnvModule {
-  register(app: FastifyInstance, env: Env): void | Promise<void>;
-  setup?(env: Env): void;
-  seed?(env: Env): void;
-  operatorSections?: import('./operator/page').OperatorSection[];
+/** A server the app talks to that exists once per environment: its routes, each a named handler. */
+export interface EnvService {
+  routes: RouteTable<Env>;
 }
 
-export interface SharedModule {
-  registerShared(app: FastifyInstance, ctx: SharedContext): void | Promise<void>;
-  operatorSections?: import('./operator/page').OperatorSection[];
+/** A server both environments share (file server, push stream, control API). */
+export interface SharedService {
+  routes: RouteTable<SharedContext>;
+  /** Runs before every route of the service, e.g. to keep it to this machine. */
+  guard?(req: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+}
+
+/**
+ * The data an environment keeps for its services: `setup` creates its tables (CREATE TABLE IF NOT EXISTS);
+ * `seed` fills demo rows into empty tables, at the first start and after every reset.
+ */
+export interface EnvStore {
+  setup(env: Env): void;
+  seed?(env: Env): void;
 }

@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
-import { colors } from './colors';
+import { colors, roles } from './colors';
 
 export type Weight = TextStyle['fontWeight'];
 
@@ -9,7 +9,7 @@ export const Styles = {
     return { color, fontSize: size, fontWeight: weight };
   },
   underlineS(): TextStyle {
-    return { fontSize: 13, fontWeight: 'bold', color: '#1950FF', textDecorationLine: 'underline' };
+    return { fontSize: 13, fontWeight: 'bold', color: roles.link, textDecorationLine: 'underline' };
   },
 };
 

@@ -1,45 +1,28 @@
-import { asList, asMap, optBool, optString, type JsonMap } from './json';
+import * as v from 'valibot';
+import type { JsonMap } from './values';
+import { anyAs, bool, list, named, readReply, record, text } from './schema';
 import { parseDateTime } from '@/const/dates';
-
-/** One feedback or ticket type. */
-export interface FeedbackData {
-  id: string | null;
-  feedback: string | null;
-  type: string | null;
-  /** Not shown anywhere: a missing or unreadable date leaves the type usable, with no date. */
-  created_at: Date | null;
-  updated_at: Date | null;
-}
-
-export interface FeedbackTypesResponse {
-  feedback: FeedbackData[];
-  rating_data: unknown[];
-  status: boolean | null;
-  message: string | null;
-}
 
 const WHAT = 'Feedback types reply';
 
-export function parseFeedbackData(value: unknown, index: number): FeedbackData {
-  const what = `${WHAT} "feedback" entry ${index + 1}`;
-  const m = asMap(value, what);
-  return {
-    id: optString(m, 'id', what),
-    feedback: optString(m, 'feedback', what),
-    type: optString(m, 'type', what),
-    created_at: parseDateTime(m.created_at),
-    updated_at: parseDateTime(m.updated_at),
-  };
-}
+/** A date nothing shows: a missing or unreadable one leaves the type usable, with no date. */
+const shownNowhere = anyAs(parseDateTime, null);
+
+/** One feedback or ticket type. */
+const feedbackData = record({ id: text, feedback: text, type: text, created_at: shownNowhere, updated_at: shownNowhere });
+
+const feedbackTypesReply = record({
+  feedback: v.nullish(list(named(feedbackData, { self: (_parent, index) => `${WHAT} "feedback" entry ${(index as number) + 1}` })), () => []),
+  rating_data: v.nullish(list(v.unknown()), () => []),
+  status: bool,
+  message: text,
+});
+
+export type FeedbackData = v.InferOutput<typeof feedbackData>;
+export type FeedbackTypesResponse = v.InferOutput<typeof feedbackTypesReply>;
 
 export function parseFeedbackTypesResponse(value: unknown): FeedbackTypesResponse {
-  const m = asMap(value, WHAT);
-  return {
-    feedback: m.feedback === undefined || m.feedback === null ? [] : asList(m.feedback, `${WHAT} "feedback"`).map(parseFeedbackData),
-    rating_data: m.rating_data === undefined || m.rating_data === null ? [] : asList(m.rating_data, `${WHAT} "rating_data"`),
-    status: optBool(m, 'status', WHAT),
-    message: optString(m, 'message', WHAT),
-  };
+  return readReply(feedbackTypesReply, value, WHAT);
 }
 
 export function feedbackDataToJson(d: FeedbackData): JsonMap {

@@ -1,15 +1,18 @@
-import type { PushTarget } from './push_content';
+import * as v from 'valibot';
+import { pushTargetShape } from './push_content';
 
 /** One kept push message. */
-export interface InboxMessage {
-  id: string;
-  title: string;
-  text: string;
-  target: PushTarget;
+const inboxMessage = v.object({
+  id: v.string(),
+  title: v.string(),
+  text: v.string(),
+  target: pushTargetShape,
   /** Milliseconds since the epoch, as received on this device. */
-  receivedAt: number;
-  read: boolean;
-}
+  receivedAt: v.pipe(v.number(), v.finite()),
+  read: v.boolean(),
+});
+
+export type InboxMessage = v.InferOutput<typeof inboxMessage>;
 
 export const INBOX_LIMIT = 200;
 export const INBOX_DAYS = 60;
@@ -24,14 +27,6 @@ export function trimInbox(list: readonly InboxMessage[], now: number): InboxMess
     .slice(0, INBOX_LIMIT);
 }
 
-const isTarget = (v: unknown): v is PushTarget => {
-  if (!v || typeof v !== 'object') return false;
-  const t = v as Record<string, unknown>;
-  if (t.kind === 'order') return t.orderId === undefined || typeof t.orderId === 'string';
-  if (t.kind === 'ticket') return typeof t.ticket === 'string';
-  return t.kind === 'other';
-};
-
 /** The stored list as read back; an entry of another shape (or a spoiled store) is dropped. */
 export function parseInbox(text: string | null): InboxMessage[] {
   if (!text) return [];
@@ -42,18 +37,10 @@ export function parseInbox(text: string | null): InboxMessage[] {
     return [];
   }
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (m): m is InboxMessage =>
-      !!m &&
-      typeof m === 'object' &&
-      typeof m.id === 'string' &&
-      typeof m.title === 'string' &&
-      typeof m.text === 'string' &&
-      typeof m.receivedAt === 'number' &&
-      Number.isFinite(m.receivedAt) &&
-      typeof m.read === 'boolean' &&
-      isTarget(m.target),
-  );
+  return value.flatMap((entry) => {
+    const read = v.safeParse(inboxMessage, entry);
+    return read.success ? [read.output] : [];
+  });
 }
 
 /** The bell's count: none at 0, "99+" past 99. */

@@ -1,46 +1,41 @@
-import { asMap, optBool, optInt, optString, textOf, type JsonMap } from './json';
-
-/** The signed-in customer. */
-export interface ArrData {
-  name: string | null;
-  countryId: number | null;
-  company: string;
-  customerID: string;
-  password: string;
-  companyId: string;
-  otpVerifyMobileNo: string | null;
-  otpCountryNameCode: string | null;
-  isOtp: string;
-}
-
-export interface LoginResponse {
-  userExist: boolean | null;
-  arrData: ArrData | null;
-}
+import * as v from 'valibot';
+import { anyText, bool, int, named, readReply, record, renamed, text } from './schema';
 
 const WHAT = 'Sign-in reply';
 
-export function parseArrData(value: unknown): ArrData {
-  const m = asMap(value, `${WHAT} "arrData"`);
-  return {
-    name: optString(m, 'name', WHAT),
-    countryId: optInt(m, 'country_id', WHAT),
-    company: textOf(m.company_),
-    customerID: textOf(m.customerID),
-    password: textOf(m.password),
-    companyId: textOf(m.company_id),
-    otpVerifyMobileNo: optString(m, 'otp_verify_mobile_no', WHAT),
-    otpCountryNameCode: optString(m, 'otp_country_name_code', WHAT),
-    isOtp: textOf(m.is_otp),
-  };
-}
+/** The signed-in customer. */
+const arrData = renamed(
+  named(
+    record({
+      name: text,
+      country_id: int,
+      company_: anyText,
+      customerID: anyText,
+      password: anyText,
+      company_id: anyText,
+      otp_verify_mobile_no: text,
+      otp_country_name_code: text,
+      is_otp: anyText,
+    }),
+    { inner: 'parent' },
+  ),
+  {
+    country_id: 'countryId',
+    company_: 'company',
+    company_id: 'companyId',
+    otp_verify_mobile_no: 'otpVerifyMobileNo',
+    otp_country_name_code: 'otpCountryNameCode',
+    is_otp: 'isOtp',
+  },
+);
+
+const loginReply = renamed(record({ user_exist: bool, arrData: v.nullish(arrData, null) }), { user_exist: 'userExist' });
+
+export type ArrData = v.InferOutput<typeof arrData>;
+export type LoginResponse = v.InferOutput<typeof loginReply>;
 
 export function parseLoginResponse(value: unknown): LoginResponse {
-  const m: JsonMap = asMap(value, WHAT);
-  return {
-    userExist: optBool(m, 'user_exist', WHAT),
-    arrData: m.arrData === undefined || m.arrData === null ? null : parseArrData(m.arrData),
-  };
+  return readReply(loginReply, value, WHAT);
 }
 
 /** The customer's companies: code and numeric id, position for position. */

@@ -1,5 +1,6 @@
 import type { DbRow } from '@/provider/database_provider';
 import type { SqlValue } from '@/platform/sqlite.types';
+import { ART_COLUMNS } from './art_columns';
 
 /*
  * The master-data text files: ";"-separated fields taken as they are (no quoting, no trimming).
@@ -28,37 +29,6 @@ const FOC_COLUMNS = [
   'pricelist_uom',
   'pricelist_foc_uom',
   'pricelist_foc_item',
-] as const;
-
-const ART_COLUMNS = [
-  'article',
-  'articleDiscription',
-  'UOM',
-  'table_',
-  'salType',
-  'customer_id',
-  'custGroup',
-  'saleDst',
-  'valFromDt',
-  'valToDt',
-  'sellPrice',
-  'currency',
-  'mc',
-  'devision',
-  'batch',
-  'mc_min_qty',
-  'mc_foc_qty',
-  'mc_uom',
-  'mc_foc_uom',
-  'mc_foc_item',
-  'batch_qty',
-  'mc_selection',
-  'country',
-  'parent_article',
-  'barcode',
-  'externalMC',
-  'od_price',
-  'map',
 ] as const;
 
 /** A company code or id as the integer the tables store; anything else is an error. */

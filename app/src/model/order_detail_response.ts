@@ -1,5 +1,6 @@
-import { parseSalesListReply, type SalesListReply } from './sales_reply';
-import { asMap, optString } from './json';
+import type * as v from 'valibot';
+import { salesListReply } from './sales_reply';
+import { readReply, record, text } from './schema';
 
 export const ORDER_ITEM_KEYS = [
   'id',
@@ -33,16 +34,17 @@ export const ORDER_ITEM_KEYS = [
   'external_mc',
 ] as const;
 
+type OrderItemKey = (typeof ORDER_ITEM_KEYS)[number];
+
 /** One line of a placed order, with what the executive approved; every value a text or absent. */
-export type OrderItem = Record<(typeof ORDER_ITEM_KEYS)[number], string | null>;
+const orderItem = record(Object.fromEntries(ORDER_ITEM_KEYS.map((k) => [k, text])) as Record<OrderItemKey, typeof text>);
 
-export type OrderDetailResponse = SalesListReply<OrderItem>;
+const WHAT = 'Order detail reply';
+const orderDetailReply = salesListReply(WHAT, 'line', orderItem);
 
-export function parseOrderItem(value: unknown, what: string): OrderItem {
-  const m = asMap(value, what);
-  return Object.fromEntries(ORDER_ITEM_KEYS.map((k) => [k, optString(m, k, what)])) as OrderItem;
-}
+export type OrderItem = v.InferOutput<typeof orderItem>;
+export type OrderDetailResponse = v.InferOutput<typeof orderDetailReply>;
 
 export function parseOrderDetailResponse(value: unknown): OrderDetailResponse {
-  return parseSalesListReply(value, 'Order detail reply', 'line', parseOrderItem);
+  return readReply(orderDetailReply, value, WHAT);
 }

@@ -1,36 +1,7 @@
-import { parseSalesListReply, type SalesListReply } from './sales_reply';
-import { asMap, ModelError, optInt, optNumber, optString, textOf } from './json';
-import { reqDateTime } from './cart_list_response';
-
-/** One placed order as the sales API lists it. */
-export interface OrderData {
-  id: string | null;
-  executive_id: string | null;
-  customer_id: string | null;
-  company_id: string | null;
-  po_number: string | null;
-  order_status: string | null;
-  created_at: Date;
-  updated_at: string | null;
-  company_name: string | null;
-  executive_name: string | null;
-  customer_name: string | null;
-  uom: string | null;
-  order_type: string | null;
-  increment_price: string | null;
-  sap_no: string | null;
-  ref_no: string | null;
-  action: string | null;
-  sale_type: string | null;
-  price_permission_company: string | null;
-  price_permission_customer: string | null;
-  total_price: number;
-  total_product: number | null;
-  reject_count: number | null;
-  approved_count: number | null;
-}
-
-export type OrderResponse = SalesListReply<OrderData>;
+import type * as v from 'valibot';
+import { salesListReply } from './sales_reply';
+import { anyText, finiteNumber, int, readReply, record, required, text } from './schema';
+import { dateTime } from './cart_list_response';
 
 const TEXT_KEYS = [
   'id',
@@ -54,28 +25,32 @@ const TEXT_KEYS = [
   'price_permission_customer',
 ] as const;
 
-export function parseOrder(value: unknown, what: string): OrderData {
-  const m = asMap(value, what);
-  const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, optString(m, k, what)])) as Record<(typeof TEXT_KEYS)[number], string | null>;
-  const total = optNumber(m, 'total_price', what);
-  if (total === null) throw new ModelError(`${what}: "total_price" is not a number.`);
-  return {
-    ...texts,
-    created_at: reqDateTime(m, 'created_at', what),
-    total_price: total,
-    total_product: optInt(m, 'total_product', what),
-    reject_count: optInt(m, 'reject_count', what),
-    approved_count: optInt(m, 'approved_count', what),
-  };
-}
+const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, text])) as Record<(typeof TEXT_KEYS)[number], typeof text>;
+
+/** One placed order as the sales API lists it. */
+const order = record({
+  ...texts,
+  total_price: required(finiteNumber, 'is not a number'),
+  created_at: dateTime,
+  total_product: int,
+  reject_count: int,
+  approved_count: int,
+});
+
+const WHAT = 'Order list reply';
+const orderListReply = salesListReply(WHAT, 'order', order);
+const orderIdsReply = salesListReply(WHAT, 'order', record({ id: anyText }));
+
+export type OrderData = v.InferOutput<typeof order>;
+export type OrderResponse = v.InferOutput<typeof orderListReply>;
 
 export function parseOrderResponse(value: unknown): OrderResponse {
-  return parseSalesListReply(value, 'Order list reply', 'order', parseOrder);
+  return readReply(orderListReply, value, WHAT);
 }
 
 /** Only the ids of an order list: enough to tell a new order, however the rest of an entry reads. */
 export function parseOrderIds(value: unknown): string[] {
-  return parseSalesListReply(value, 'Order list reply', 'order', (item, what) => textOf(asMap(item, what).id)).data;
+  return readReply(orderIdsReply, value, WHAT).data.map((o) => o.id);
 }
 
 /** The three order states: "0" processing, "1" approved, anything else (or nothing) rejected. */

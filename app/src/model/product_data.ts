@@ -1,4 +1,5 @@
 import type { Row } from '@/platform/sqlite.types';
+import { ART_COLUMNS } from './art_columns';
 
 /**
  * One catalogue article with the price condition chosen for the customer. The grid card, the detail screen
@@ -61,69 +62,21 @@ export class ProductData {
 export const PRODUCT_KEYS = [
   'id',
   'qty',
-  'article',
+  ART_COLUMNS[0],
   'normal',
-  'articleDiscription',
-  'UOM',
-  'table_',
-  'salType',
-  'customer_id',
-  'custGroup',
-  'saleDst',
-  'valFromDt',
-  'valToDt',
-  'sellPrice',
-  'currency',
-  'mc',
-  'devision',
-  'batch',
-  'mc_min_qty',
-  'mc_foc_qty',
-  'mc_uom',
-  'mc_foc_uom',
-  'mc_foc_item',
-  'batch_qty',
-  'mc_selection',
-  'country',
-  'parent_article',
-  'barcode',
-  'externalMC',
-  'od_price',
-  'map',
+  ...ART_COLUMNS.slice(1),
   'category',
   'subcategory',
   'company',
 ] as const satisfies readonly (keyof ProductData)[];
 
+const NOT_TEXT = ['id', 'qty', 'od_price', 'map', 'company', 'normal', 'externalMC', 'sellPrice'] as const;
+
 /** The text columns of a catalogue row, every one but the numbers. */
-const TEXT_KEYS = PRODUCT_KEYS.filter((k) => !['id', 'qty', 'od_price', 'map', 'company', 'normal', 'externalMC', 'sellPrice'].includes(k)) as readonly (
-  | 'article'
-  | 'articleDiscription'
-  | 'UOM'
-  | 'table_'
-  | 'salType'
-  | 'customer_id'
-  | 'custGroup'
-  | 'saleDst'
-  | 'valFromDt'
-  | 'valToDt'
-  | 'currency'
-  | 'mc'
-  | 'devision'
-  | 'batch'
-  | 'mc_min_qty'
-  | 'mc_foc_qty'
-  | 'mc_uom'
-  | 'mc_foc_uom'
-  | 'mc_foc_item'
-  | 'batch_qty'
-  | 'mc_selection'
-  | 'country'
-  | 'parent_article'
-  | 'barcode'
-  | 'category'
-  | 'subcategory'
-)[];
+const TEXT_KEYS = PRODUCT_KEYS.filter((k) => !(NOT_TEXT as readonly string[]).includes(k)) as readonly Exclude<
+  (typeof PRODUCT_KEYS)[number],
+  (typeof NOT_TEXT)[number]
+>[];
 
 /** A column in its text form: a column without value is the text "null". */
 export function columnText(value: unknown): string {

@@ -1,4 +1,5 @@
-import { asList, asMap, kindOf, ModelError, optInt, optNumber, optString, type JsonMap } from './json';
+import * as v from 'valibot';
+import { finiteNumber, got, int, list, named, readReply, record, recordOf, required, textList } from './schema';
 
 const WHAT = 'product detail';
 
@@ -29,17 +30,6 @@ const DIMENSION_TEXT_KEYS = [
   'giftbox_h_metric',
 ] as const;
 
-type DimensionTextKey = (typeof DIMENSION_TEXT_KEYS)[number];
-
-export type Dimensions = { [K in DimensionTextKey]: string | null } & {
-  export_carton_cbm_l: number | null;
-  export_carton_cbm_l_metric: string | null;
-  export_carton_cbm_b: number | null;
-  export_carton_cbm_b_metric: string | null;
-  export_carton_cbm_h: number;
-  export_carton_cbm_h_metric: string | null;
-};
-
 const VARIANT_TEXT_KEYS = [
   'product_name',
   'product_id',
@@ -54,68 +44,62 @@ const VARIANT_TEXT_KEYS = [
   'product_description',
 ] as const;
 
-export type Variant = { [K in (typeof VARIANT_TEXT_KEYS)[number]]: string | null } & {
-  product_features: string[];
-  images: Record<string, string[]>;
-};
-
 const HEAD_KEYS = ['product_name', 'seller_sku', 'manufacturer_part_number', 'brand_name', 'manufacturer', 'category', 'sub_category'] as const;
 
-export type ProductDetailResponse = { [K in (typeof HEAD_KEYS)[number]]: string | null } & {
-  status: number | null;
-  dimensions: Dimensions | null;
-  variants: Variant[];
-};
-
 /** Texts the content servers sometimes send as numbers ("moq": 50) are taken as their text. */
-function text(map: JsonMap, key: string, what: string): string | null {
-  const v = map[key];
-  if (typeof v === 'number') return String(v);
-  return optString(map, key, what);
-}
+const looseText = v.nullish(
+  v.pipe(
+    v.custom<string | number>((value) => typeof value === 'string' || typeof value === 'number', got('must be a text')),
+    v.transform(String),
+  ),
+  null,
+);
 
-function dimensionsFromJson(value: unknown): Dimensions {
-  const map = asMap(value, `${WHAT} dimensions`);
-  const what = `${WHAT} dimensions`;
-  const out = {} as Dimensions;
-  for (const key of DIMENSION_TEXT_KEYS) out[key] = text(map, key, what);
-  out.export_carton_cbm_l = optInt(map, 'export_carton_cbm_l', what);
-  out.export_carton_cbm_l_metric = text(map, 'export_carton_cbm_l_metric', what);
-  out.export_carton_cbm_b = optInt(map, 'export_carton_cbm_b', what);
-  out.export_carton_cbm_b_metric = text(map, 'export_carton_cbm_b_metric', what);
-  out.export_carton_cbm_h = optNumber(map, 'export_carton_cbm_h', what) ?? 0;
-  out.export_carton_cbm_h_metric = text(map, 'export_carton_cbm_h_metric', what);
-  return out;
-}
+const textsOf = <K extends string>(keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, looseText])) as Record<K, typeof looseText>;
 
-function textList(value: unknown, what: string): string[] {
-  return asList(value, what).map((v, i) => {
-    if (typeof v !== 'string') throw new ModelError(`${what} ${i + 1}: expected a text, got ${kindOf(v)}.`);
-    return v;
-  });
-}
+const dimensions = record({
+  ...textsOf(DIMENSION_TEXT_KEYS),
+  export_carton_cbm_l: int,
+  export_carton_cbm_l_metric: looseText,
+  export_carton_cbm_b: int,
+  export_carton_cbm_b_metric: looseText,
+  export_carton_cbm_h: v.nullish(finiteNumber, 0),
+  export_carton_cbm_h_metric: looseText,
+});
 
-function variantFromJson(value: unknown, index: number): Variant {
-  const what = `${WHAT} variant ${index + 1}`;
-  const map = asMap(value, what);
-  const out = {} as Variant;
-  for (const key of VARIANT_TEXT_KEYS) out[key] = text(map, key, what);
-  if (map.product_features === undefined || map.product_features === null) throw new ModelError(`${what}: "product_features" is missing.`);
-  out.product_features = textList(map.product_features, `${what} feature`);
-  const images = asMap(map.images, `${what} images`);
-  out.images = {};
-  for (const [group, urls] of Object.entries(images)) out.images[group] = urls === null ? [] : textList(urls, `${what} ${group}`);
-  return out;
-}
+const variant = record({
+  ...textsOf(VARIANT_TEXT_KEYS),
+  product_features: required(named(textList, { self: (variantName) => `${variantName} feature` })),
+  images: named(
+    recordOf(
+      named(
+        v.nullish(textList, () => []),
+        { self: (variantName, group) => `${variantName} ${group}` },
+      ),
+    ),
+    {
+      self: (variantName) => `${variantName} images`,
+      inner: 'parent',
+    },
+  ),
+});
+
+const productDetail = record({
+  status: int,
+  ...textsOf(HEAD_KEYS),
+  dimensions: v.nullish(named(dimensions, { self: (detail) => `${detail} dimensions` }), null),
+  variants: v.nullish(
+    named(list(named(variant, { self: (_variants, index) => `${WHAT} variant ${(index as number) + 1}` })), { self: (detail) => `${detail} variants` }),
+    () => [],
+  ),
+});
+
+export type Dimensions = v.InferOutput<typeof dimensions>;
+export type Variant = v.InferOutput<typeof variant>;
+export type ProductDetailResponse = v.InferOutput<typeof productDetail>;
 
 export function productDetailFromJson(value: unknown): ProductDetailResponse {
-  const map = asMap(value, WHAT);
-  const out = {} as ProductDetailResponse;
-  out.status = optInt(map, 'status', WHAT);
-  for (const key of HEAD_KEYS) out[key] = text(map, key, WHAT);
-  out.dimensions = map.dimensions == null ? null : dimensionsFromJson(map.dimensions);
-  out.variants = map.variants == null ? [] : asList(map.variants, `${WHAT} variants`).map(variantFromJson);
-  return out;
+  return readReply(productDetail, value, WHAT);
 }
 
 /** What the screen shows when the content could not be read: the catalogue data alone. */

@@ -1,7 +1,14 @@
+import * as v from 'valibot';
 import type { PushMessage } from '@/platform/messaging.types';
 
 /** What a push message is about, and so what its banner and its inbox entry open. */
-export type PushTarget = { kind: 'order'; orderId: string | undefined } | { kind: 'ticket'; ticket: string } | { kind: 'other' };
+export const pushTargetShape = v.variant('kind', [
+  v.object({ kind: v.literal('order'), orderId: v.optional(v.string()) }),
+  v.object({ kind: v.literal('ticket'), ticket: v.string() }),
+  v.object({ kind: v.literal('other') }),
+]);
+
+export type PushTarget = v.InferOutput<typeof pushTargetShape>;
 
 export interface PushContent {
   /** The banner's title: the message's "msg"; absent when it carries no text. */

@@ -1,4 +1,5 @@
-import { asList, asMap, kindOf, ModelError, type JsonMap } from './json';
+import * as v from 'valibot';
+import { got, list, named, readReply, record } from './schema';
 
 export const SALES_KEYS = [
   'customer_code',
@@ -26,25 +27,31 @@ export const SALES_KEYS = [
 
 export type SalesKey = (typeof SALES_KEYS)[number];
 
-/** One customer-at-company record of the sales list; every field a text or absent. */
-export type SalesData = { [K in SalesKey]?: string };
-
 /** Numbers are taken as their text (SAP-fed servers mix the two); anything else is a bad reply. */
+const salesText = v.nullish(
+  v.pipe(
+    v.custom<string | number>((value) => typeof value === 'string' || typeof value === 'number', got('must be a text')),
+    v.transform(String),
+  ),
+);
+
+/** One customer-at-company record of the sales list; every field a text or absent. */
+const salesData = v.pipe(
+  record(Object.fromEntries(SALES_KEYS.map((k) => [k, salesText])) as Record<SalesKey, typeof salesText>),
+  // An absent or null field is left out.
+  v.transform((sale) => Object.fromEntries(Object.entries(sale).filter(([, field]) => field !== undefined && field !== null)) as { [K in SalesKey]?: string }),
+);
+
+const salesList = list(named(salesData, { self: (_list, index) => `sales list entry ${(index as number) + 1}` }));
+
+export type SalesData = v.InferOutput<typeof salesData>;
+
 export function salesDataFromJson(value: unknown, what = 'sales record'): SalesData {
-  const map: JsonMap = asMap(value, what);
-  const out: SalesData = {};
-  for (const key of SALES_KEYS) {
-    const v = map[key];
-    if (v === undefined || v === null) continue;
-    if (typeof v === 'string') out[key] = v;
-    else if (typeof v === 'number') out[key] = String(v);
-    else throw new ModelError(`${what}: "${key}" must be a text, got ${kindOf(v)}.`);
-  }
-  return out;
+  return readReply(salesData, value, what);
 }
 
 export function salesListFromJson(value: unknown): SalesData[] {
-  return asList(value, 'sales list').map((e, i) => salesDataFromJson(e, `sales list entry ${i + 1}`));
+  return readReply(salesList, value, 'sales list');
 }
 
 /** Under its keys, in their fixed order; absent fields are left out. */

@@ -1,22 +1,20 @@
-import { asList, asMap, isMap, ModelError, optBool, optInt, optString } from './json';
+import * as v from 'valibot';
+import { isMap } from './values';
+import { bool, int, list, named, record, required, text } from './schema';
 
 /** The sales API's list envelope: "status", "status_code", "message" and the list under "data". */
-export interface SalesListReply<T> {
-  status: boolean | null;
-  status_code: number | null;
-  message: string | null;
-  data: T[];
+export function salesListReply<S extends v.GenericSchema>(what: string, entry: string, item: S) {
+  return record({
+    status: bool,
+    status_code: int,
+    message: text,
+    data: required(list(entries(item, what, entry))),
+  });
 }
 
-export function parseSalesListReply<T>(value: unknown, what: string, entry: string, parseEntry: (value: unknown, what: string) => T): SalesListReply<T> {
-  const m = asMap(value, what);
-  if (m.data === undefined || m.data === null) throw new ModelError(`${what}: "data" is missing.`);
-  return {
-    status: optBool(m, 'status', what),
-    status_code: optInt(m, 'status_code', what),
-    message: optString(m, 'message', what),
-    data: asList(m.data, `${what} "data"`).map((item, i) => parseEntry(item, entryName(item, i, what, entry))),
-  };
+/** The entries of a list, each named by `entryName`. */
+export function entries<S extends v.GenericSchema>(item: S, what: string, entry: string): S {
+  return named(item, { self: (_parent, index, value) => entryName(value, index as number, what, entry) });
 }
 
 /** "Order 17" for an entry with an id, so the dealer can find it; else its place in the reply. */

@@ -1,4 +1,6 @@
-import { asMap, textOf } from './json';
+import * as v from 'valibot';
+import { displayText } from './values';
+import { anyAs, int, list, named, optText, readReply, record } from './schema';
 
 /** The keys of one service request, in the order of the record. */
 export const COLLECTION_KEYS = [
@@ -70,25 +72,6 @@ export interface CollectedStatus {
   icon: 'done' | 'processing' | 'ready' | 'delivery';
 }
 
-/** One service request as the backend reports it; every value held as text. */
-export type CollectionData = Record<CollectionKey, string> & { collectedStatus: CollectedStatus[] };
-
-export interface ArrDriver {
-  id: string | null;
-  user_code: string | null;
-  first_name: string | null;
-  last_name: string | null;
-  mob_no: string | null;
-  day: string | null;
-}
-
-export interface ServiceResponse {
-  message: string | null;
-  status: number | null;
-  collection_data: CollectionData[];
-  arrDriver: ArrDriver[];
-}
-
 /** A whole number written as digits ("3", " 12"), else nothing: "", "2.5" and "x" leave a step unreached. */
 export function readInt(text: string): number | null {
   const t = text.trim();
@@ -107,41 +90,43 @@ export function collectedStatusOf(c: Record<CollectionKey, string>): CollectedSt
 }
 
 /** Missing and null values read as "", anything else as its text. */
-export function parseCollectionData(value: unknown): CollectionData {
-  const map = asMap(value, 'Service request');
-  const out = {} as Record<CollectionKey, string>;
-  for (const key of COLLECTION_KEYS) {
-    const v = map[key];
-    out[key] = v === undefined || v === null ? '' : textOf(v);
-  }
-  return { ...out, collectedStatus: collectedStatusOf(out) };
-}
+const shownText = anyAs(displayText, '');
+const collection = v.pipe(
+  record(Object.fromEntries(COLLECTION_KEYS.map((k) => [k, shownText])) as Record<CollectionKey, typeof shownText>),
+  v.transform((c) => ({ ...c, collectedStatus: collectedStatusOf(c) })),
+);
 
-const optText = (v: unknown): string | null => (v === undefined || v === null ? null : textOf(v));
+/** One of the crew who collects and delivers. */
+const arrDriver = record({ id: optText, user_code: optText, first_name: optText, last_name: optText, mob_no: optText, day: optText });
+
+/** A list, or none for anything else; its entries must read. */
+const listOrNone = <S extends v.GenericSchema>(item: S) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => (Array.isArray(value) ? value : [])),
+      list(item),
+    ),
+    () => [],
+  );
 
 /**
  * A stage lookup. "status" counts only as the whole number it is meant to be (a text "1" is not
  * 1). A reply without "collection_data" or "arrDriver" reads as empty lists; an entry that is not
  * an object fails the reply, naming it, so no request silently goes missing from a stage.
  */
+const serviceReply = record({
+  message: optText,
+  status: v.fallback(int, null),
+  collection_data: listOrNone(named(collection, { self: (_list, index) => `Service list, request ${(index as number) + 1}` })),
+  arrDriver: listOrNone(named(arrDriver, { self: (_list, index) => `Service list, crew member ${(index as number) + 1}` })),
+});
+
+/** One service request as the backend reports it; every value held as text. */
+export type CollectionData = v.InferOutput<typeof collection>;
+export type ArrDriver = v.InferOutput<typeof arrDriver>;
+export type ServiceResponse = v.InferOutput<typeof serviceReply>;
+
 export function parseServiceResponse(value: unknown): ServiceResponse {
-  const map = asMap(value, 'Service list');
-  const status = typeof map.status === 'number' && Number.isInteger(map.status) ? map.status : null;
-  const list = Array.isArray(map.collection_data) ? map.collection_data : [];
-  const drivers = Array.isArray(map.arrDriver) ? map.arrDriver : [];
-  return {
-    message: optText(map.message),
-    status,
-    collection_data: list.map((c, i) => parseCollectionData(asMap(c, `Service list, request ${i + 1}`))),
-    arrDriver: drivers
-      .map((entry, i) => asMap(entry, `Service list, crew member ${i + 1}`))
-      .map((d) => ({
-        id: optText(d.id),
-        user_code: optText(d.user_code),
-        first_name: optText(d.first_name),
-        last_name: optText(d.last_name),
-        mob_no: optText(d.mob_no),
-        day: optText(d.day),
-      })),
-  };
+  return readReply(serviceReply, value, 'Service list');
 }

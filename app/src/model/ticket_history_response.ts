@@ -1,45 +1,6 @@
-import { entryName } from './sales_reply';
-import { asList, asMap, optBool, optString, type JsonMap } from './json';
-
-/** One support ticket; every text is a JSON string or absent (null). */
-export interface TicketData {
-  id: string | null;
-  customer_id: string | null;
-  collection_id: string | null;
-  country_id: string | null;
-  company_id: string | null;
-  job_number: string | null;
-  rating: string | null;
-  feedback_id: string | null;
-  app_feedback_type: string | null;
-  type: string | null;
-  device: string | null;
-  suggestion: string | null;
-  is_closed: string | null;
-  close_reason: unknown;
-  reopen_count: string | null;
-  reopen_ids: unknown;
-  close_remark: unknown;
-  close_date: unknown;
-  /** "" when absent. */
-  created_at: string;
-  updated_at: string;
-  feedback: string | null;
-  article: string | null;
-  article_description: string | null;
-  country_name: string | null;
-}
-
-export interface TicketLists {
-  closed: TicketData[];
-  opened: TicketData[];
-}
-
-export interface TicketHistoryResponse {
-  data: TicketLists;
-  status: boolean | null;
-  message: string | null;
-}
+import * as v from 'valibot';
+import { entries } from './sales_reply';
+import { bool, got, list, readReply, record, text } from './schema';
 
 const WHAT = 'Ticket history reply';
 
@@ -64,31 +25,34 @@ const TEXT_KEYS = [
   'country_name',
 ] as const;
 
-export function parseTicketData(value: unknown, what: string): TicketData {
-  const m = asMap(value, what);
-  const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, optString(m, k, what)])) as Record<(typeof TEXT_KEYS)[number], string | null>;
-  return {
-    ...texts,
-    close_reason: m.close_reason ?? null,
-    reopen_ids: m.reopen_ids ?? null,
-    close_remark: m.close_remark ?? null,
-    close_date: m.close_date ?? null,
-    created_at: optString(m, 'created_at', what) ?? '',
-    updated_at: optString(m, 'updated_at', what) ?? '',
-  };
-}
+const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, text])) as Record<(typeof TEXT_KEYS)[number], typeof text>;
+const kept = v.nullish(v.unknown(), null);
+/** "" when absent. */
+const time = v.nullish(v.string(got('must be a text')), '');
 
-function ticketList(map: JsonMap, key: 'closed' | 'opened'): TicketData[] {
-  const what = `${WHAT} "data"."${key}"`;
-  return asList(map[key], what).map((t, i) => parseTicketData(t, entryName(t, i, what, 'ticket')));
-}
+/** One support ticket; every text is a JSON string or absent (null). */
+const ticket = record({
+  ...texts,
+  close_reason: kept,
+  reopen_ids: kept,
+  close_remark: kept,
+  close_date: kept,
+  created_at: time,
+  updated_at: time,
+});
+
+const ticketList = (key: 'closed' | 'opened') => list(entries(ticket, `${WHAT} "data"."${key}"`, 'ticket'));
+
+const ticketHistoryReply = record({
+  data: record({ closed: ticketList('closed'), opened: ticketList('opened') }),
+  status: bool,
+  message: text,
+});
+
+export type TicketData = v.InferOutput<typeof ticket>;
+export type TicketLists = TicketHistoryResponse['data'];
+export type TicketHistoryResponse = v.InferOutput<typeof ticketHistoryReply>;
 
 export function parseTicketHistoryResponse(value: unknown): TicketHistoryResponse {
-  const m = asMap(value, WHAT);
-  const data = asMap(m.data, `${WHAT} "data"`);
-  return {
-    data: { closed: ticketList(data, 'closed'), opened: ticketList(data, 'opened') },
-    status: optBool(m, 'status', WHAT),
-    message: optString(m, 'message', WHAT),
-  };
+  return readReply(ticketHistoryReply, value, WHAT);
 }

@@ -124,3 +124,67 @@ export class LineFeed {
     yield all.slice(from);
   }
 }
+
+/** The part of a text to encode now, and the first half of a character it ends with, which goes before the next text. */
+export function encodable(text: string, last: boolean): { now: string; half: string } {
+  const end = text.charCodeAt(text.length - 1);
+  return !last && end >= 0xd800 && end <= 0xdbff ? { now: text.slice(0, -1), half: text.slice(-1) } : { now: text, half: '' };
+}
+
+/** Where the separator after the last whole line of the bytes [from, to) starts; -1 when there is none. */
+function lastSeparator(bytes: Uint8Array, from: number, to: number, crlf: boolean): number {
+  for (let i = to - 1; i >= from; i--) {
+    if (bytes[i] !== LF) continue;
+    if (!crlf) return i;
+    if (i > from && bytes[i - 1] === CR) return i - 1;
+  }
+  return -1;
+}
+
+/** The bytes [from, to) cut at separators into pieces of whole lines of about `size` bytes, as [start, end) pairs. */
+function byteCuts(bytes: Uint8Array, from: number, to: number, size: number, crlf: boolean): [number, number][] {
+  const cuts: [number, number][] = [];
+  let start = from;
+  while (to - start > size) {
+    let cut = -1;
+    for (let i = start + size; i < to && cut < 0; i++) {
+      if (bytes[i] === LF && (!crlf || bytes[i - 1] === CR)) cut = crlf ? i - 1 : i;
+    }
+    if (cut < 0) break;
+    cuts.push([start, cut]);
+    start = cut + (crlf ? 2 : 1);
+  }
+  cuts.push([start, to]);
+  return cuts;
+}
+
+/**
+ * LineFeed's work on bytes already in the engine's memory, so no text is joined or cut on the way: the bytes after
+ * the last separator are held (copied out) and go before the next text's; `last` ends the file.
+ */
+export class ByteFeed {
+  private carry = new Uint8Array(0);
+
+  constructor(
+    private readonly crlf: boolean,
+    private readonly size: number,
+  ) {}
+
+  /** The bytes held from the texts before, which the caller puts right before the next text's bytes. */
+  get held(): Uint8Array {
+    return this.carry;
+  }
+
+  /** The pieces of whole lines in [from, to), which begins with the held bytes. */
+  pieces(bytes: Uint8Array, from: number, to: number, last: boolean): [number, number][] {
+    let end = to;
+    if (last) this.carry = new Uint8Array(0);
+    else {
+      const cut = lastSeparator(bytes, from, to, this.crlf);
+      this.carry = bytes.slice(cut < 0 ? from : cut + (this.crlf ? 2 : 1), to);
+      if (cut < 0) return [];
+      end = cut;
+    }
+    return byteCuts(bytes, from, end, this.size, this.crlf);
+  }
+}

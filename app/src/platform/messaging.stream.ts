@@ -105,6 +105,7 @@ export class StreamMessaging implements MessagingClient {
     const controller = new AbortController();
     this.controller = controller;
     this.streamToken = token;
+    // read() ends quietly whatever breaks; the stream is then opened again.
     void this.read(controller, token).finally(() => {
       // A stream replaced by one for a newer token is not started again.
       if (this.controller !== controller) return;

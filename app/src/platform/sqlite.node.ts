@@ -13,10 +13,14 @@ type Params = SqlValue[];
  */
 export function nodeSqliteOpener(folder: string, options: { lines?: boolean } = {}): SqliteOpener {
   return {
-    async open(name) {
+    async open(name, { wal = false } = {}) {
       fs.mkdirSync(folder, { recursive: true });
       const file = path.join(folder, name);
       const db = new BetterSqlite3(file);
+      // WAL: a read on the connection for reads never waits for a write, and a write never waits for a read.
+      if (wal) db.pragma('journal_mode = WAL');
+      let reader: BetterSqlite3.Database | null = null;
+      const reads = new Map<string, BetterSqlite3.Statement>();
       const cache = new Map<string, BetterSqlite3.Statement>();
       const statement = (sql: string) => {
         let s = cache.get(sql);
@@ -49,6 +53,15 @@ export function nodeSqliteOpener(folder: string, options: { lines?: boolean } = 
           };
         },
       };
+      const readAll = async (sql: string, args: readonly SqlValue[] = []): Promise<Row[]> => {
+        reader ??= new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+        let s = reads.get(sql);
+        if (!s) {
+          s = reader.prepare(sql);
+          reads.set(sql, s);
+        }
+        return s.all(...(args as Params)) as Row[];
+      };
       const driver: SqlDriver = {
         ...(options.lines ? { lines } : {}),
         async run(sql, args = []) {
@@ -72,8 +85,11 @@ export function nodeSqliteOpener(folder: string, options: { lines?: boolean } = 
           for (const args of argsList) changes += s.run(...(args as Params)).changes;
           return changes;
         },
+        ...(wal ? { readAll } : {}),
         async close() {
           cache.clear();
+          reads.clear();
+          reader?.close();
           db.close();
         },
       };

@@ -1,15 +1,17 @@
 /*
  * The app's SQLite on the web, in a worker of its own: wa-sqlite on the browser's private file system through
- * the access-handle pool. Requests are served one at a time in their order. Master files arrive as text and
- * are read here from their bytes, each field bound where it lies, so no row is built, sent or unpacked on the way.
+ * the access-handle pool. Requests are served one at a time in their order. Master files arrive as UTF-8 bytes
+ * (their buffers handed over, so no text is kept in this worker's heap) and are read where they lie, each field
+ * bound in place, so no row is built, sent or unpacked on the way.
  */
 import factory from 'wa-sqlite/wa-sqlite';
 import wasmUrl from 'wa-sqlite/wa-sqlite.wasm';
 import { Factory } from 'wa-sqlite/sqlite-api';
 import { AccessHandlePoolVFS } from 'wa-sqlite/AccessHandlePoolVFS';
-import { LineFeed, LineScanner } from './line_scan';
-import type { ResultOf, WorkerMessage, WorkerReply, WorkerRequest } from './sqlite.opfs_protocol';
+import { ByteFeed, LineScanner } from './line_scan';
+import type { Handlers, Op, RequestOf, ResultOf, WorkerError, WorkerMessage, WorkerReady, WorkerReply } from './sqlite.opfs_protocol';
 import type { LineLoad, Row, SqlValue } from './sqlite.types';
+import { SQLITE_DONE, SQLITE_OPEN_CREATE, SQLITE_OPEN_READWRITE, SQLITE_ROW } from './sqlite_codes';
 
 const VFS_NAME = 'tessaro-sqlite';
 /** Where the app's earlier SQLite build kept its files; a browser that has them starts afresh. */
@@ -17,18 +19,16 @@ const PREVIOUS_VFS_DIRECTORY = 'expo-sqlite';
 /** Two databases, their journals, and room to spare. */
 const FILES = 8;
 
-/** Characters of text read per transaction. */
+/** Bytes of text read per transaction. */
 const PIECE = 1 << 20;
 
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-const OPEN_FLAGS = 0x02 | 0x04; // read-write, create
+const OPEN_FLAGS = SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE;
 
 /*
  * Chosen by measurement: large pages make the bulk writes and the catalogue's scans cheaper on the access-handle
  * files; temporary b-trees (the catalogue's ordering) stay in memory, and a larger cache keeps the company's rows.
  */
-const PRAGMAS = ['PRAGMA page_size=65536', 'PRAGMA temp_store=MEMORY', 'PRAGMA cache_size=-65536'];
+const PRAGMAS = ['PRAGMA page_size=65536', 'PRAGMA temp_store=MEMORY', 'PRAGMA cache_size=-8192'];
 
 interface Engine {
   module: WaSqliteModule;
@@ -48,7 +48,7 @@ interface Load {
   target: LineLoad;
   stmt: number;
   scanner: LineScanner;
-  feed: LineFeed;
+  feed: ByteFeed;
 }
 
 let engine: Promise<Engine> | null = null;
@@ -71,6 +71,7 @@ async function removePrevious(): Promise<boolean> {
 
 function start(): Promise<Engine> {
   engine ??= (async () => {
+    if (!navigator.storage?.getDirectory) throw new DOMException('This browser gives the page no private file system.', 'SecurityError');
     const replacedPrevious = await removePrevious();
     const module = await factory({ locateFile: () => wasmUrl });
     const sqlite3 = Factory(module);
@@ -181,16 +182,14 @@ async function runRows(e: Engine, db: OpenDb, sql: string, rows: readonly (reado
   return changes;
 }
 
-/** The lines of a text into the load's table, in one transaction. */
-async function loadText(e: Engine, load: Load, text: string): Promise<void> {
+/** The lines of the bytes [from, to) of the engine's memory into the load's table, in one transaction. */
+async function loadBytes(e: Engine, load: Load, from: number, to: number): Promise<void> {
   const { module } = e;
-  const pointer = room(module, text.length * 3 + 1);
-  const { written } = encoder.encodeInto(text, module.HEAPU8.subarray(pointer, pointer + buffer.size));
   const first = load.target.format.take.length;
   let failure: Error | null = null;
   await e.sqlite3.exec(load.db.pointer, 'BEGIN');
   try {
-    load.scanner.scan(module, pointer, pointer + written, (at) => {
+    load.scanner.scan(module, from, to, (at) => {
       if (failure) return;
       // The bytes stay put until the statement is reset, so SQLite may read them where they are (SQLITE_STATIC).
       for (let k = 0; k < first; k++) module._sqlite3_bind_text(load.stmt, k + 1, at[2 * k], at[2 * k + 1] - at[2 * k], 0);
@@ -206,72 +205,106 @@ async function loadText(e: Engine, load: Load, text: string): Promise<void> {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<ResultOf[keyof ResultOf]> {
-  const e = await start();
-  switch (request.op) {
-    case 'open': {
-      const pointer = await e.sqlite3.open_v2(request.name, OPEN_FLAGS, VFS_NAME);
-      for (const pragma of PRAGMAS) await e.sqlite3.exec(pointer, pragma);
-      const id = nextId++;
-      databases.set(id, { pointer, name: request.name, statements: new Map() });
-      return { db: id, replacedPrevious: e.replacedPrevious };
-    }
-    case 'close': {
-      const db = databases.get(request.db);
-      if (!db) return null;
-      databases.delete(request.db);
-      for (const [key, load] of loads) if (load.db === db) loads.delete(key);
-      for (const stmt of db.statements.values()) await e.sqlite3.finalize(stmt);
-      await e.sqlite3.close(db.pointer);
-      return null;
-    }
-    case 'exec':
-      await e.sqlite3.exec(dbOf(request.db).pointer, request.sql);
-      return null;
-    case 'run': {
-      const db = dbOf(request.db);
-      await step(e, db, request.sql, request.args, false);
-      return { changes: e.sqlite3.changes(db.pointer) };
-    }
-    case 'all':
-      return step(e, dbOf(request.db), request.sql, request.args, true);
-    case 'runMany':
-      return runRows(e, dbOf(request.db), request.sql, request.argsList);
-    case 'remove':
-      e.vfs.jDelete(request.name, 0);
-      return null;
-    case 'loadBegin': {
-      const db = dbOf(request.db);
-      const { table, columns, format, separator } = request.load;
-      const stmt = await prepared(e, db, `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`);
-      await e.sqlite3.reset(stmt);
-      e.sqlite3.clear_bindings(stmt);
-      // The values after the fields are the same on every row: bound once, kept across resets.
-      format.tail.forEach((v, i) => {
-        const index = format.take.length + i + 1;
-        e.sqlite3.bind(stmt, index, v);
-      });
-      const id = nextId++;
-      loads.set(id, { db, target: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), feed: new LineFeed(separator, PIECE) });
-      return id;
-    }
-    case 'loadLines': {
-      const load = loads.get(request.load);
-      if (!load) throw new Error('The file being read was closed.');
-      // A whole file given at once goes in as several transactions too, each of a bounded size.
-      for (const piece of load.feed.pieces(request.text, request.last)) await loadText(e, load, piece);
-      return { seen: load.scanner.seen, kept: load.scanner.kept };
-    }
-    case 'loadEnd': {
-      const load = loads.get(request.load);
-      if (!load) return null;
-      loads.delete(request.load);
-      // Each file has a staging table of its own: its insert is not kept.
-      for (const [sql, stmt] of load.db.statements) if (stmt === load.stmt) load.db.statements.delete(sql);
-      await e.sqlite3.finalize(load.stmt);
-      return null;
-    }
-  }
+const handlers: Handlers = {
+  async open(request) {
+    const e = await start();
+    const pointer = await e.sqlite3.open_v2(request.name, OPEN_FLAGS, VFS_NAME);
+    for (const pragma of PRAGMAS) await e.sqlite3.exec(pointer, pragma);
+    const id = nextId++;
+    databases.set(id, { pointer, name: request.name, statements: new Map() });
+    return { db: id, replacedPrevious: e.replacedPrevious };
+  },
+  async close(request) {
+    const db = databases.get(request.db);
+    if (!db) return null;
+    await closeDb(await start(), request.db, db);
+    return null;
+  },
+  async exec(request) {
+    const e = await start();
+    await e.sqlite3.exec(dbOf(request.db).pointer, request.sql);
+    return null;
+  },
+  async run(request) {
+    const e = await start();
+    const db = dbOf(request.db);
+    await step(e, db, request.sql, request.args, false);
+    return { changes: e.sqlite3.changes(db.pointer) };
+  },
+  async all(request) {
+    return step(await start(), dbOf(request.db), request.sql, request.args, true);
+  },
+  async runMany(request) {
+    return runRows(await start(), dbOf(request.db), request.sql, request.argsList);
+  },
+  async remove(request) {
+    (await start()).vfs.jDelete(request.name, 0);
+    return null;
+  },
+  async loadBegin(request) {
+    const e = await start();
+    const db = dbOf(request.db);
+    const { table, columns, format, separator } = request.load;
+    const stmt = await prepared(e, db, `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`);
+    await e.sqlite3.reset(stmt);
+    e.sqlite3.clear_bindings(stmt);
+    // The values after the fields are the same on every row: bound once, kept across resets.
+    format.tail.forEach((v, i) => {
+      const index = format.take.length + i + 1;
+      e.sqlite3.bind(stmt, index, v);
+    });
+    const id = nextId++;
+    loads.set(id, { db, target: request.load, stmt, scanner: new LineScanner(format, separator === '\r\n'), feed: new ByteFeed(separator === '\r\n', PIECE) });
+    return id;
+  },
+  async loadLines(request) {
+    const e = await start();
+    const load = loads.get(request.load);
+    if (!load) throw new Error('The file being read was closed.');
+    // The bytes go once into the engine's memory, after those held from the piece before, and are read where
+    // they lie; a whole file given at once goes in as several transactions too, each of a bounded size.
+    const { module } = e;
+    const held = load.feed.held;
+    const base = room(module, held.length + request.bytes.length + 1);
+    module.HEAPU8.set(held, base);
+    module.HEAPU8.set(request.bytes, base + held.length);
+    const end = base + held.length + request.bytes.length;
+    for (const [from, to] of load.feed.pieces(module.HEAPU8, base, end, request.last)) await loadBytes(e, load, from, to);
+    return { seen: load.scanner.seen, kept: load.scanner.kept };
+  },
+  async loadEnd(request) {
+    const e = await start();
+    const load = loads.get(request.load);
+    if (!load) return null;
+    loads.delete(request.load);
+    // Each file has a staging table of its own: its insert is not kept.
+    for (const [sql, stmt] of load.db.statements) if (stmt === load.stmt) load.db.statements.delete(sql);
+    await e.sqlite3.finalize(load.stmt);
+    return null;
+  },
+};
+
+async function closeDb(e: Engine, id: number, db: OpenDb): Promise<void> {
+  databases.delete(id);
+  for (const [key, load] of loads) if (load.db === db) loads.delete(key);
+  for (const stmt of db.statements.values()) await e.sqlite3.finalize(stmt);
+  await e.sqlite3.close(db.pointer);
+}
+
+function serve<K extends Op>(request: RequestOf<K>): Promise<ResultOf[K]> {
+  // The table's key and the request's operation are the same K, which TypeScript does not follow through a union.
+  const handler = handlers[request.op] as (r: RequestOf<K>) => Promise<ResultOf[K]>;
+  return handler(request);
+}
+
+/** An error as it crosses to the page: SQLite's result code kept beside the name and text. */
+function errorOf(error: unknown): WorkerError {
+  const e = error as { name?: unknown; message?: unknown; code?: unknown } | null;
+  return {
+    name: typeof e?.name === 'string' ? e.name : 'Error',
+    message: typeof e?.message === 'string' ? e.message : String(error),
+    ...(typeof e?.code === 'number' ? { code: e.code } : {}),
+  };
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -281,11 +314,15 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      reply = { id, result: await handle(request as WorkerRequest) };
+      reply = { id, result: await serve(request as RequestOf<Op>) };
     } catch (error) {
-      const e = error as { name?: unknown; message?: unknown };
-      reply = { id, error: { name: typeof e?.name === 'string' ? e.name : 'Error', message: typeof e?.message === 'string' ? e.message : String(error) } };
+      reply = { id, error: errorOf(error) };
     }
     self.postMessage(reply);
   });
 };
+
+// The page learns that this worker has ended, however it ended, when the lock named after it is let go.
+const ready: WorkerReady = { ready: true };
+if (self.name && navigator.locks) void navigator.locks.request(self.name, () => (self.postMessage(ready), new Promise<never>(() => undefined)));
+else self.postMessage(ready);

@@ -44,15 +44,23 @@ export interface SqlSession {
 /** What each platform's SQLite library must offer. */
 export interface SqlDriver extends SqlSession {
   close(): Promise<void>;
+  /**
+   * A read on a connection of its own (the database runs in WAL): it sees the last committed rows and never waits
+   * for a write in progress. Only for statements of the main file.
+   */
+  readAll?(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   /** The browser held the database of the app's earlier SQLite build, which was removed: this one starts empty. */
   readonly replacedPrevious?: boolean;
 }
 
 export interface SqliteOpener {
-  /** Opens (creating when missing) the named database file in the app's database folder. */
-  open(name: string): Promise<SqlDriver>;
+  /**
+   * Opens (creating when missing) the named database file in the app's database folder. `wal` asks for the
+   * write-ahead log with a connection of its own for reads (`readAll`), where the platform has them.
+   */
+  open(name: string, options?: { wal?: boolean }): Promise<SqlDriver>;
   /** The file name ATTACH takes for a database of this name beside the others (on the same file system); the name itself where not given. */
   pathOf?(name: string): string;
-  /** Deletes the named database file; used by tests and benchmarks only. */
+  /** Deletes the named database file (closed) with its -wal, -shm and -journal files. */
   remove?(name: string): Promise<void>;
 }

@@ -5,12 +5,12 @@ import { SharedPrefService } from '@/service/shared_pref_service';
 import { debugLog } from '@/service/log';
 import { ChangeNotifier } from './change_notifier';
 import { errorText } from '@/service/error_text';
+import { artColumnsSql } from '@/model/art_columns';
 
 export const DATABASE_NAME = 'tessaro_connect.db';
 const SCHEMA_VERSION = 1;
 
-const PRODUCT_COLUMNS =
-  'id INTEGER PRIMARY KEY ,article TEXT,articleDiscription TEXT,UOM TEXT,table_ TEXT,salType TEXT,customer_id TEXT,custGroup TEXT,saleDst TEXT,valFromDt TEXT,valToDt TEXT,sellPrice TEXT,currency TEXT,mc TEXT,devision TEXT,batch TEXT,mc_min_qty TEXT,mc_foc_qty TEXT,mc_uom TEXT,mc_foc_uom TEXT,mc_foc_item TEXT,batch_qty TEXT,mc_selection TEXT,country TEXT,parent_article TEXT,barcode TEXT,externalMC TEXT,od_price REAL,map REAL,category TEXT,subcategory TEXT,company INTEGER';
+const PRODUCT_COLUMNS = `id INTEGER PRIMARY KEY ,${artColumnsSql()},category TEXT,subcategory TEXT,company INTEGER`;
 
 export const schemaStatements = [
   'CREATE TABLE CollectionReason(id INTEGER PRIMARY KEY ,sub_code TEXT,main_code_sap TEXT,sub_code_sap TEXT,reason TEXT)',
@@ -54,7 +54,7 @@ async function openShared(): Promise<SerialDatabase> {
   let opening = openDatabases.get(DATABASE_NAME);
   if (!opening) {
     opening = (async () => {
-      const db = new SerialDatabase(await platform().sqlite.open(DATABASE_NAME));
+      const db = new SerialDatabase(await platform().sqlite.open(DATABASE_NAME, { wal: true }));
       // A database started afresh in place of an earlier build's: the next start downloads everything again.
       if (db.replacedPrevious) await new SharedPrefService().forgetRefreshTimes();
       const [{ user_version }] = (await db.all('PRAGMA user_version')) as { user_version: number }[];
@@ -214,6 +214,20 @@ export class DataBaseProvider extends ChangeNotifier {
     return (await this.db()).lines;
   }
 
+  /** A bulk load's steps: a read issued meanwhile sees the committed rows and does not wait for them. */
+  async loading(): Promise<SerialDatabase['load']> {
+    return (await this.db()).load;
+  }
+
+  /**
+   * Writes the log of committed changes back into the database file and empties it (WAL; elsewhere it does
+   * nothing): after a bulk load, so the log does not stay the size of the load, and after a clearing, so no
+   * cleared row stays in it.
+   */
+  async checkpoint(): Promise<void> {
+    await (await this.db()).exec('PRAGMA main.wal_checkpoint(TRUNCATE)');
+  }
+
   /** Runs a body in one transaction; for callers that must refill tables together. */
   async transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
     return (await this.db()).transaction(body);
@@ -223,6 +237,7 @@ export class DataBaseProvider extends ChangeNotifier {
   async clearTable(): Promise<void> {
     const db = await this.db();
     await Promise.all([...tableNames.map((t) => db.run(`delete from ${t}`)), db.run(`DELETE FROM ${VALIDATORS_TABLE}`)]);
+    await this.checkpoint();
   }
 }
 

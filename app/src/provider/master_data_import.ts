@@ -4,6 +4,7 @@ import type { LineBatch, LineReader, LoadCount, SqlSession, SqlValue } from '@/p
 import { lineValues, type LineFormat } from '@/model/master_data';
 import { checkColumns, indexesOf, insertValues, type DataBaseProvider, type DbRow, type TableName } from './database_provider';
 import { debugLog } from '@/service/log';
+import { platform } from '@/platform';
 import { dropValidators, keepValidators, slotOf, validatorsFor } from './file_validators';
 
 export type ImportOutcome = 'replaced' | 'unchanged' | 'missing' | 'failed';
@@ -115,7 +116,7 @@ export async function importFile(context: ScreenContext, api: ApiService, db: Da
     throw error;
   } finally {
     await stager.close();
-    if (stager.columns()) await db.deleteDataFromDataBase(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
+    if (stager.columns()) await (await db.loading()).run(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
   }
 }
 
@@ -158,7 +159,9 @@ function valueStager(db: DataBaseProvider, plan: ImportPlan, staging: string): S
     if (batch.length === 0 || !columns) return;
     const rows = batch;
     batch = [];
-    await db.transaction(async (tx) => {
+    await (
+      await db.loading()
+    ).transaction(async (tx) => {
       if (!staged) await createStaging(tx, staging, plan.table, columns);
       staged = true;
       await insertValues(tx, staging, columns, rows);
@@ -179,12 +182,13 @@ function valueStager(db: DataBaseProvider, plan: ImportPlan, staging: string): S
 
 /** The text handed to the engine, which splits the lines and binds their fields itself. */
 async function engineStager(db: DataBaseProvider, reader: LineReader, plan: ImportPlan, format: LineFormat, staging: string): Promise<Stager> {
-  await db.transaction((tx) => createStaging(tx, staging, plan.table, format.columns));
+  const load = await db.loading();
+  await load.transaction((tx) => createStaging(tx, staging, plan.table, format.columns));
   let batch: LineBatch | null = null;
   try {
     batch = await reader.begin({ table: staging, columns: format.columns, format, separator: plan.separator });
   } catch (error) {
-    await db.deleteDataFromDataBase(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
+    await load.run(`DROP TABLE IF EXISTS ${staging}`).catch(() => undefined);
     throw error;
   }
   const open = batch;
@@ -205,23 +209,60 @@ async function engineStager(db: DataBaseProvider, reader: LineReader, plan: Impo
   };
 }
 
+/**
+ * How a swap treats the table's indexes: built again once after the copy (`rebuild`), or kept and updated row by
+ * row (`keep`); and the page cache the swap's connection may use meanwhile (KiB; 0 keeps the connection's own).
+ */
+export interface SwapDesign {
+  indexes: 'rebuild' | 'keep';
+  cacheKiB: number;
+}
+/*
+ * Chosen by the benchmark with three companies stored. In WAL with a 64 MiB cache the company index takes the new
+ * rows in place faster than a rebuild over every company's rows; with a smaller cache it does not. On the web
+ * (rollback journal, a 64 MiB cache already) the rebuild measured faster.
+ */
+const NATIVE_SWAP: SwapDesign = { indexes: 'keep', cacheKiB: 65536 };
+const WEB_SWAP: SwapDesign = { indexes: 'rebuild', cacheKiB: 0 };
+let chosenSwap: SwapDesign | null = null;
+
+/** For the benchmark's side-by-side runs: every later swap uses this design (null: the platform's own). */
+export function useSwapDesign(design: SwapDesign | null): void {
+  chosenSwap = design;
+}
+
+const swapDesign = (): SwapDesign => chosenSwap ?? (platform().name === 'web' ? WEB_SWAP : NATIVE_SWAP);
+
 /** The one short transaction that replaces the live rows with the staged ones (or with none). */
 async function swap(db: DataBaseProvider, plan: ImportPlan, from: { table: string; columns: readonly string[] } | null): Promise<void> {
   const started = performance.now();
   const remove = plan.where ? `DELETE FROM main.${plan.table} WHERE ${plan.where.sql}` : `DELETE FROM main.${plan.table}`;
-  await db.transaction(async (tx) => {
-    if (!from) {
+  const load = await db.loading();
+  const design = swapDesign();
+  const larger = from !== null && design.cacheKiB > 0;
+  const [{ cache_size: cache }] = larger
+    ? ((await db.getDataFromTableWithoutCondition('PRAGMA main.cache_size')) as { cache_size: number }[])
+    : [{ cache_size: 0 }];
+  if (larger) await load.exec(`PRAGMA main.cache_size = -${design.cacheKiB}`);
+  try {
+    await load.transaction(async (tx) => {
+      if (!from) {
+        await tx.run(remove, plan.where?.args ?? []);
+        return;
+      }
+      // Rebuilt, the table's indexes go before the old rows do: found through the index, those rows are visited in
+      // its order, all over the table.
+      const indexes = design.indexes === 'rebuild' ? indexesOf(plan.table) : [];
+      for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS ${index.name}`);
       await tx.run(remove, plan.where?.args ?? []);
-      return;
-    }
-    // The table's indexes are rebuilt once after the copy rather than kept up row by row. They go before the
-    // old rows do: found through the index, those rows are visited in its order, all over the table.
-    const indexes = indexesOf(plan.table);
-    for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS ${index.name}`);
-    await tx.run(remove, plan.where?.args ?? []);
-    const columns = from.columns.join(',');
-    await tx.run(`INSERT INTO main.${plan.table} (${columns}) SELECT ${columns} FROM ${from.table} ORDER BY rowid`);
-    for (const index of indexes) await tx.exec(index.create);
-  });
+      const columns = from.columns.join(',');
+      await tx.run(`INSERT INTO main.${plan.table} (${columns}) SELECT ${columns} FROM ${from.table} ORDER BY rowid`);
+      for (const index of indexes) await tx.exec(index.create);
+    });
+  } finally {
+    if (larger) await load.exec(`PRAGMA main.cache_size = ${Number(cache)}`).catch(() => undefined);
+  }
   debugLog(`database: ${plan.table} swapped in ${Math.round(performance.now() - started)} ms`);
+  // The swap's pages go from the log into the file now, while nothing else is written.
+  await db.checkpoint();
 }

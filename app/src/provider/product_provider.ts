@@ -2,7 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 import type { ScreenContext } from '@/routes/context';
 import type { LoaderHandle } from '@/routes/loader_handle';
 import type { ProductArgs } from './http_client_request_provider';
-import { DataBaseProvider, insertAll, type DbRow } from './database_provider';
+import { DataBaseProvider } from './database_provider';
 import { StorageFault, storageFaultKind, storageFaultText } from '@/platform/storage_fault';
 import { UNLINKED, type HolderLinks } from './holder_links';
 import type { StockCaller, StockOutcome } from './stock_check';
@@ -13,10 +13,10 @@ import { ApiUrls } from '@/screens/service/api_urls';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { debugLog } from '@/service/log';
 import { companyNumber } from '@/model/master_data';
-import { columnText, productFromRow, sapNumber, type FOC, ProductData } from '@/model/product_data';
+import { columnText, PRODUCT_KEYS, productFromRow, sapNumber, type FOC, ProductData } from '@/model/product_data';
 import { salesListFromJson, type SalesData } from '@/model/sales_data';
 import { emptyProductDetail, productDetailFromJson, type ProductDetailResponse } from '@/model/product_detail_response';
-import type { Row, SqlValue } from '@/platform/sqlite.types';
+import type { Row, SqlSession, SqlValue } from '@/platform/sqlite.types';
 import { errorText } from '@/service/error_text';
 import { SharedPrefService } from '@/service/shared_pref_service';
 import { sameDay } from '@/const/dates';
@@ -112,14 +112,35 @@ async function storedList(db: DataBaseProvider, table: 'SpecialProducts' | 'Cata
   return (await db.getDataFromTableWithoutCondition(`SELECT * FROM ${table}`)).map(productFromRow).filter((p): p is ProductData => p !== null);
 }
 
-/** A catalogue row as SpecialProducts / CatalogueProducts store it: numbers kept, every other column as text. */
-function tableRowOf(row: Row): DbRow {
-  const out: DbRow = {};
-  for (const [key, value] of Object.entries(row)) {
-    if (key === 'id' || key === 'priority') continue;
-    out[key] = key === 'od_price' || key === 'map' || key === 'company' ? value : columnText(value);
+/** The columns SpecialProducts and CatalogueProducts fill from a catalogue row, and how each is stored. */
+const BUILT_COLUMNS = PRODUCT_KEYS.filter((k) => k !== 'id' && k !== 'qty');
+/** Numbers kept; every other column as the text a product record reads (a missing value as "null"). */
+const BUILT_VALUES = BUILT_COLUMNS.map((c) => (c === 'od_price' || c === 'map' || c === 'company' ? c : `COALESCE(${c}, 'null')`)).join(',');
+/** The rows a product record is made of: those with a selling price ("list^sell"). */
+const PRICED = "typeof(sellPrice) = 'text' AND instr(sellPrice, '^') > 0";
+
+/**
+ * Runs the catalogue statement once into a table of the connection's own (temp), refills both built tables from it
+ * inside SQLite and gives its rows in order: the rows cross into JavaScript once, for the lists.
+ */
+export async function refillCatalogue(tx: SqlSession, sql: string, args: SqlValue[]): Promise<Row[]> {
+  await tx.exec('DROP TABLE IF EXISTS temp.built_catalogue');
+  await tx.run(`CREATE TEMP TABLE built_catalogue AS ${sql}`, args);
+  try {
+    await tx.exec('DELETE FROM SpecialProducts');
+    await tx.exec('DELETE FROM CatalogueProducts');
+    const columns = BUILT_COLUMNS.join(',');
+    for (const [table, groups] of [
+      ['SpecialProducts', SPECIAL_TABLES],
+      ['CatalogueProducts', CATALOGUE_TABLES],
+    ] as const)
+      await tx.exec(
+        `INSERT INTO ${table} (${columns}) SELECT ${BUILT_VALUES} FROM temp.built_catalogue WHERE ${PRICED} AND table_ IN (${[...groups].map((g) => `'${g}'`).join(',')}) ORDER BY rowid`,
+      );
+    return await tx.all('SELECT * FROM temp.built_catalogue ORDER BY rowid');
+  } finally {
+    await tx.exec('DROP TABLE IF EXISTS temp.built_catalogue');
   }
-  return out;
 }
 
 const SPECIAL_TABLES = new Set(['A950', 'A951']);
@@ -271,35 +292,19 @@ export class ProductProvider extends ChangeNotifier {
     const catalogue = this.nextTicket(false);
     const db = context.read(DataBaseProvider);
     const { sql, args: values } = catalogueStatement(company, args.customerCode, args.customerGroup);
-    const rows = await db.getDataFromTable(sql, values);
     let specialList: ProductData[] = [];
     let catalogueList: ProductData[] = [];
-    const specialRows: DbRow[] = [];
-    const catalogueRows: DbRow[] = [];
-    let skipped = 0;
-    for (const row of rows) {
-      const product = productFromRow(row);
-      if (!product) {
-        skipped++;
-        continue;
-      }
-      if (SPECIAL_TABLES.has(product.table_)) {
-        specialList.push(product);
-        specialRows.push(tableRowOf(row));
-      } else if (CATALOGUE_TABLES.has(product.table_)) {
-        catalogueList.push(product);
-        catalogueRows.push(tableRowOf(row));
-      }
-    }
-    if (skipped) debugLog(`catalogue: ${skipped} rows without a selling price skipped`);
     try {
       // One swap: a write that fails (a full disk) leaves both tables as they were.
-      await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM SpecialProducts');
-        await tx.run('DELETE FROM CatalogueProducts');
-        await insertAll(tx, specialRows, 'SpecialProducts');
-        await insertAll(tx, catalogueRows, 'CatalogueProducts');
-      });
+      const rows = await db.transaction((tx) => refillCatalogue(tx, sql, values));
+      let skipped = 0;
+      for (const row of rows) {
+        const product = productFromRow(row);
+        if (!product) skipped++;
+        else if (SPECIAL_TABLES.has(product.table_)) specialList.push(product);
+        else if (CATALOGUE_TABLES.has(product.table_)) catalogueList.push(product);
+      }
+      if (skipped) debugLog(`catalogue: ${skipped} rows without a selling price skipped`);
     } catch (error) {
       // With the disk full, the tables already built for this company still serve (search and filter read them).
       if (!isStorageFull(error) || !(await builtFor(db, company))) throw error;

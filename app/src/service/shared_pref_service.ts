@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { debugLog } from './log';
 import { ApiUrls } from '@/screens/service/api_urls';
 import { PrefKeys, storedBool } from './pref_keys';
 import { PUSH_TOKEN_KEY } from '@/platform/push_token';
@@ -120,7 +121,7 @@ export class SharedPrefService {
 
   async setUserType(value: boolean): Promise<void> {
     await this.prefs.setItem(PrefKeys.testUser, value ? 'true' : 'false');
-    void ApiUrls.getUserType();
+    void ApiUrls.getUserType().catch((e: unknown) => debugLog(`test-data flag not read: ${String(e)}`));
   }
 
   async getUserType(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { Pressable, Text, StyleSheet, View, type TextStyle } from 'react-native';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { font, minTouch, radius } from '@/const/styles';
 import { useKeepClearOfSnack } from './snack_bar_view';
 
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: roles.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },

@@ -1,7 +1,7 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { coverPicture, font, radius, webOnly } from '@/const/styles';
 
 /** The sign-in and registration page: the splash's sky, a shade, and a scrolling form; a tap outside closes the keyboard. */
@@ -38,7 +38,7 @@ export function FormLink({ label, onPress, testID }: { label: string; onPress: (
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary, ...webOnly({ cursor: 'auto' }) },
-  shade: { backgroundColor: 'rgba(8,34,52,0.58)' },
+  shade: { backgroundColor: roles.shade },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
   box: { width: 22, height: 22, borderWidth: 2, borderColor: colors.white, borderRadius: radius.s, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { overlayNotifications, type OverlayBanner } from './overlay_notifications';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { font, radius } from '@/const/styles';
 
 const HIDDEN = -160;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 10,
     marginTop: 32,
-    shadowColor: '#000',
+    shadowColor: roles.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

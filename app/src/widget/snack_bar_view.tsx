@@ -5,6 +5,7 @@ import { snackBottom, type Band, type SnackBar } from '@/routes/snack_bar';
 import type { Navigator } from '@/routes/navigator';
 import { RouteContext, ScreenContextReact } from '@/routes/app_context';
 import { font, radius } from '@/const/styles';
+import { roles } from '@/const/colors';
 
 const SHOW_MS = 4000;
 /** Above the dashboard's tab bar. */
@@ -37,6 +38,7 @@ export function SnackBarView({ snackBar, navigator }: { snackBar: SnackBar; navi
   useEffect(() => {
     if (!current) return undefined;
     let live = true;
+    // Measuring never fails: a view that is gone measures as nothing.
     void Promise.all(snackBar.areasOf(shownRouteKeys(navigator)).map((a) => a.measure())).then((bands) => {
       if (live)
         setPlaced({
@@ -95,6 +97,6 @@ export function useKeepClearOfSnack() {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
-  snack: { backgroundColor: '#323232', borderRadius: radius.m, paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: 560 },
-  text: { color: '#fff', fontSize: font.m },
+  snack: { backgroundColor: roles.snack, borderRadius: radius.m, paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: 560 },
+  text: { color: roles.onSnack, fontSize: font.m },
 });

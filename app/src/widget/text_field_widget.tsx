@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { useTextStart } from '@/widget/text_start';
 import { colors, roles } from '@/const/colors';
@@ -28,8 +28,20 @@ interface Validated {
   validator?: (text: string) => string | null;
 }
 
+/** Gives the form the field's rule once the field is on screen; a render React throws away registers nothing. */
+export function useFieldValidator(
+  form: FormKey | undefined,
+  field: string | undefined,
+  validator: ((text: string) => string | null) | undefined,
+  input: TextInputValue,
+) {
+  useEffect(() => {
+    if (form && field && validator) form.register(field, () => validator(input.text));
+  }, [form, field, validator, input]);
+}
+
 function useRegister(input: TextInputValue, { form, field, validator }: Validated) {
-  if (form && field && validator) form.register(field, () => validator(input.text));
+  useFieldValidator(form, field, validator, input);
 }
 
 /** Sets the text; the field's message goes as soon as the customer corrects it. */
@@ -73,13 +85,13 @@ function UnderlineField({
   const start = useTextStart();
   return (
     <View style={styles.underlineBox}>
-      <View style={[styles.underlineRow, { borderBottomColor: focused ? colors.white : 'rgba(255,255,255,0.7)' }]}>
+      <View style={[styles.underlineRow, { borderBottomColor: focused ? colors.white : roles.onDarkMuted }]}>
         <Image source={icon === 'person' ? assets.profile : assets.lock} style={styles.fieldIcon} />
         <TextInput
           value={text}
           onChangeText={(t) => edit(input, v, t)}
           placeholder={label}
-          placeholderTextColor="rgba(255,255,255,0.75)"
+          placeholderTextColor={roles.onDarkHint}
           secureTextEntry={obscured}
           accessibilityLabel={label}
           autoCapitalize="none"
@@ -255,7 +267,7 @@ const styles = StyleSheet.create({
   eyeOval: { width: 22, height: 14, borderRadius: 11, borderWidth: 2, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   eyePupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white },
   eyeSlash: { position: 'absolute', width: 26, height: 2, backgroundColor: colors.white, transform: [{ rotate: '-40deg' }] },
-  errorLight: { color: '#FFD2D2', fontSize: font.s, marginTop: 4 },
+  errorLight: { color: roles.dangerOnDark, fontSize: font.s, marginTop: 4 },
   error: { color: colors.red, fontSize: font.s, marginTop: 4 },
   outlined: {
     borderWidth: 1,

@@ -70,7 +70,7 @@ describe('registration', () => {
     ]);
 
     // Once the distributor approves it, the new account signs in.
-    registrationsSection.actions!.approve(standIn(), { customer_id: 'N5005', name: 'Muscat Electronics', company_1000: 'on' });
+    void registrationsSection.actions!.approve(standIn(), { customer_id: 'N5005', name: 'Muscat Electronics', company_1000: 'on' });
     const signed = await signIn(headlessApp(), 'N5005', 'New&Dealer#5');
     expect(signed.p.customer).toMatchObject({ customerID: 'N5005', company: '1000', otpCountryNameCode: 'OM' });
   });
@@ -262,7 +262,7 @@ describe('settings', () => {
     await automaticStart(app);
     expect(app.root.locale.languageCode).toBe('ar');
 
-    showLogoutDialog(app.context);
+    void showLogoutDialog(app.context);
     const dialog = app.navigator.top!.args as MessageDialogArgs;
     dialog.buttons.find((b) => b.testID === 'logout-yes')!.onPress();
     await until(() => app.navigator.top?.name === 'SplashScreen', 'the splash');

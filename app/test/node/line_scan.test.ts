@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { artFormat, artmsFormat, defectCodeFormat, focFormat, lineValues, type LineFormat } from '@/model/master_data';
-import { LineFeed, LineScanner } from '@/platform/line_scan';
+import { ByteFeed, LineFeed, LineScanner, encodable } from '@/platform/line_scan';
 import type { SqlValue } from '@/platform/sqlite.types';
 
 /*
@@ -16,20 +16,41 @@ function byText(format: LineFormat, separator: string, text: string): Read {
   return { rows, seen: lines.filter((l) => l.trim() !== '').length, kept: rows.length };
 }
 
-function byBytes(format: LineFormat, separator: '\n' | '\r\n', chunks: string[], pieceSize: number): Read {
+/** The worker's two ways: the text cut before it is encoded (LineFeed), or the bytes cut where they lie (ByteFeed). */
+type Feeding = 'text' | 'bytes';
+
+function byBytes(format: LineFormat, separator: '\n' | '\r\n', chunks: string[], pieceSize: number, feeding: Feeding = 'text'): Read {
   const scanner = new LineScanner(format, separator === '\r\n');
-  const feed = new LineFeed(separator, pieceSize);
   const rows: SqlValue[][] = [];
-  const store = (piece: string) => {
-    const heap = { HEAPU8: new Uint8Array(Buffer.from(piece, 'utf8')) };
-    const decode = (from: number, to: number) => Buffer.from(heap.HEAPU8.subarray(from, to)).toString('utf8');
-    scanner.scan(heap, 0, heap.HEAPU8.length, (at) => {
+  const store = (heap: { HEAPU8: Uint8Array }, from: number, to: number) => {
+    const decode = (a: number, b: number) => Buffer.from(heap.HEAPU8.subarray(a, b)).toString('utf8');
+    scanner.scan(heap, from, to, (at) => {
       const row: SqlValue[] = format.take.map((_, k) => decode(at[2 * k], at[2 * k + 1]));
       rows.push([...row, ...format.tail]);
     });
   };
+  const textFeed = new LineFeed(separator, pieceSize);
+  const byteFeed = new ByteFeed(separator === '\r\n', pieceSize);
+  let half = '';
   chunks.forEach((chunk, i) => {
-    for (const piece of feed.pieces(chunk, i === chunks.length - 1)) store(piece);
+    const last = i === chunks.length - 1;
+    if (feeding === 'text') {
+      for (const piece of textFeed.pieces(chunk, last)) {
+        const heap = { HEAPU8: new Uint8Array(Buffer.from(piece, 'utf8')) };
+        store(heap, 0, heap.HEAPU8.length);
+      }
+      return;
+    }
+    // As the page encodes it, and as it lies in the engine's memory: other bytes before and after, the held
+    // bytes right before the chunk's.
+    const piece = encodable(half + chunk, last);
+    half = piece.half;
+    const heap = {
+      HEAPU8: new Uint8Array(Buffer.concat([Buffer.from('x;y\n'), Buffer.from(byteFeed.held), Buffer.from(piece.now, 'utf8'), Buffer.from('\nz')])),
+    };
+    const from = 4;
+    const to = heap.HEAPU8.length - 2;
+    for (const [a, b] of byteFeed.pieces(heap.HEAPU8, from, to, last)) store(heap, a, b);
   });
   return { rows, seen: scanner.seen, kept: scanner.kept };
 }
@@ -59,25 +80,28 @@ const piece = fc.constantFrom('', 'A1', ' ', '\u00a0', '\ufeff', 'قيمة', '�
 const field = fc.array(piece, { maxLength: 3 }).map((p) => p.join(''));
 
 describe('reading master-file lines from their bytes', () => {
-  test.each(FORMATS)('%s: the same rows, values and counts as the text reader, however the text is cut', (_, format, separator) => {
-    const line = fc.oneof(
-      fc.array(field, { minLength: format.fields, maxLength: format.fields }),
-      fc.array(field, { minLength: 0, maxLength: format.fields + 2 }),
-    );
-    fc.assert(
-      fc.property(
-        fc.array(line, { maxLength: 8 }),
-        fc.boolean(),
-        fc.array(fc.nat(), { maxLength: 5 }),
-        fc.integer({ min: 1, max: 64 }),
-        (lines, trailing, points, pieceSize) => {
-          const text = lines.map((f) => f.join(';')).join(separator) + (trailing ? separator : '');
-          expect(byBytes(format, separator, cut(text, points), pieceSize)).toEqual(byText(format, separator, text));
-        },
-      ),
-      { numRuns: 300 },
-    );
-  });
+  test.each(FORMATS.flatMap(([what, format, separator]) => (['text', 'bytes'] as const).map((feeding) => [what, feeding, format, separator] as const)))(
+    '%s, cut as %s: the same rows, values and counts as the text reader, however the text is cut',
+    (_, feeding, format, separator) => {
+      const line = fc.oneof(
+        fc.array(field, { minLength: format.fields, maxLength: format.fields }),
+        fc.array(field, { minLength: 0, maxLength: format.fields + 2 }),
+      );
+      fc.assert(
+        fc.property(
+          fc.array(line, { maxLength: 8 }),
+          fc.boolean(),
+          fc.array(fc.nat(), { maxLength: 5 }),
+          fc.integer({ min: 1, max: 64 }),
+          (lines, trailing, points, pieceSize) => {
+            const text = lines.map((f) => f.join(';')).join(separator) + (trailing ? separator : '');
+            expect(byBytes(format, separator, cut(text, points), pieceSize, feeding)).toEqual(byText(format, separator, text));
+          },
+        ),
+        { numRuns: 300 },
+      );
+    },
+  );
 
   test.each([
     ['an empty file', '', { rows: [], seen: 0, kept: 0 }],
@@ -87,6 +111,7 @@ describe('reading master-file lines from their bytes', () => {
     ['a line too short is seen, not kept', 'a;b;c', { rows: [], seen: 1, kept: 0 }],
   ])('%s', (_, text, read) => {
     expect(byBytes(defectCodeFormat, '\n', [text], 1024)).toEqual(read);
+    expect(byBytes(defectCodeFormat, '\n', [text], 1024, 'bytes')).toEqual(read);
     expect(byText(defectCodeFormat, '\n', text)).toEqual(read);
   });
 });

@@ -1,11 +1,15 @@
+import fs from 'fs';
 import http from 'http';
+import path from 'path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { AddressInfo } from 'net';
 import { ApiService } from '@/service/api_service';
 import { configureSettings } from '@/const/settings';
 import { setPlatform } from '@/platform';
 import { nodePlatform } from '@/platform/node';
 import { nodeSqliteOpener } from '@/platform/sqlite.node';
-import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
+import { DATABASE_NAME, DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
+import type { SqliteOpener } from '@/platform/sqlite.types';
 import { importFile, type ImportPlan } from '@/provider/master_data_import';
 import { artmsFormat, defectCodeFormat } from '@/model/master_data';
 import { headlessApp } from '../support/harness';
@@ -253,5 +257,123 @@ describe('bulk insert', () => {
     const tables = await again.getDataFromTableWithoutCondition("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual(['CatalogueProducts', 'CollectionReason', 'MerchandiserArticles', 'NormalFoc', 'Products', 'SpecialProducts']);
     expect(await again.getDataFromTableWithoutCondition('SELECT * FROM NormalFoc')).toEqual([]);
+  });
+});
+
+describe('the swap in WAL', () => {
+  let folder: string;
+  /** Statements the swap's connection runs, and a hook the test sets to act in the middle of them. */
+  let ran: string[];
+  let onStatement: (sql: string) => Promise<void>;
+
+  beforeEach(async () => {
+    await forgetOpenDatabases();
+    folder = scratchFolder('tessaro-wal-');
+    ran = [];
+    onStatement = async () => undefined;
+    const inner = nodeSqliteOpener(folder);
+    const observed: SqliteOpener = {
+      ...inner,
+      async open(name, options) {
+        const d = await inner.open(name, options);
+        const seen =
+          <A extends unknown[], R>(f: (sql: string, ...rest: A) => Promise<R>) =>
+          async (sql: string, ...rest: A): Promise<R> => {
+            ran.push(sql);
+            await onStatement(sql);
+            return f(sql, ...rest);
+          };
+        return { ...d, run: seen(d.run), exec: seen(d.exec), runMany: seen(d.runMany), all: seen(d.all) };
+      },
+    };
+    setPlatform({ ...nodePlatform(folder), sqlite: observed });
+    db = new DataBaseProvider();
+    await db.initDatabase();
+  });
+
+  const mainTables = async () =>
+    (await db.getDataFromTableWithoutCondition("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")).map((t) => t.name);
+  const sixTables = ['CatalogueProducts', 'CollectionReason', 'MerchandiserArticles', 'NormalFoc', 'Products', 'SpecialProducts'];
+  const stagedTables = async () =>
+    (await db.getDataFromTableWithoutCondition("SELECT name FROM staging.sqlite_master WHERE type='table' ORDER BY name")).map((t) => t.name);
+  const walSize = () => fs.statSync(path.join(folder, `${DATABASE_NAME}-wal`)).size;
+
+  test('a read during the swap gets the old rows at once, the next one the new; the log is emptied after it', async () => {
+    await seed();
+    expect(await db.getDataFromTableWithoutCondition('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    files.set('/new.txt', { chunks: [`${line('N1')}\n${line('N2')}\n${line('N3')}\n`] });
+    ran.length = 0;
+    const order: string[] = [];
+    onStatement = async (sql) => {
+      if (sql === 'COMMIT' && ran.some((s) => s.startsWith('INSERT INTO main.MerchandiserArticles'))) order.push('swap committed');
+      if (!sql.startsWith('INSERT INTO main.MerchandiserArticles')) return;
+      // The old rows are gone inside the open transaction: the read must not see that, nor wait for the commit.
+      void articles().then((a) => void order.push(`read ${a.join(',')}`));
+      for (let i = 0; i < 20 && order.length === 0; i++) await new Promise((r) => setImmediate(r));
+    };
+    expect(await importFile(headlessApp().context, new ApiService(), db, plan('new.txt'))).toBe('replaced');
+    expect(order).toEqual(['read OLD1,OLD2', 'swap committed']);
+    expect(await articles()).toEqual(['N1', 'N2', 'N3']);
+    expect(walSize()).toBe(0);
+    expect(await mainTables()).toEqual(sixTables);
+    expect(await stagedTables()).toEqual(['validators']);
+  });
+
+  test.each([
+    ['a failing statement', 'database: failed copy', () => new Error('database: failed copy')],
+    ['a full disk', 'database or disk is full', null],
+  ])('%s in the swap keeps the old rows and leaves no extra table', async (_case, message, error) => {
+    await seed();
+    ran.length = 0;
+    files.set('/new.txt', { chunks: [`${Array.from({ length: 3000 }, (_, i) => line(`N${i}`)).join('\n')}\n`] });
+    if (error)
+      onStatement = async (sql) => {
+        // The old rows are deleted by then, inside the swap's transaction.
+        if (sql.startsWith('INSERT INTO main.MerchandiserArticles') && ran.some((s) => s.startsWith('DELETE FROM main.MerchandiserArticles'))) throw error();
+      };
+    // No page more than the file has now: the swap's copy needs room and fails as a full disk does.
+    else {
+      const [{ page_count }] = (await db.getDataFromTableWithoutCondition('PRAGMA page_count')) as { page_count: number }[];
+      await db.getDataFromTableWithoutCondition(`PRAGMA main.max_page_count = ${page_count}`);
+    }
+    await expect(importFile(headlessApp().context, new ApiService(), db, plan('new.txt'))).rejects.toMatchObject({ message });
+    expect(ran.some((s) => s.startsWith('INSERT INTO main.MerchandiserArticles'))).toBe(true);
+    expect(await articles()).toEqual(['OLD1', 'OLD2']);
+    expect(await articles(6)).toEqual(['OTHER']);
+    expect(await mainTables()).toEqual(sixTables);
+    expect(await stagedTables()).toEqual(['validators']);
+  });
+
+  test('a read on the connection for reads still sees every write asked for before it, and the side file and temp tables are read where they are', async () => {
+    const written = db.bulkInsert([{ article: 'W1', company: 7 }], 'MerchandiserArticles');
+    const read = db.getDataFromTable('SELECT article FROM MerchandiserArticles WHERE company=?', [7]);
+    expect(await read).toEqual([{ article: 'W1' }]);
+    await written;
+    await db.transaction(async (tx) => {
+      await tx.exec('CREATE TEMP TABLE t(x)');
+      await tx.exec('INSERT INTO t VALUES (1)');
+    });
+    expect(await db.getDataFromTableWithoutCondition('SELECT x FROM temp.t')).toEqual([{ x: 1 }]);
+    expect(await db.getDataFromTableWithoutCondition("SELECT name FROM staging.sqlite_master WHERE type='table'")).toEqual([{ name: 'validators' }]);
+  });
+
+  test('clearing the tables leaves none of their rows in the log; removing the database removes its side files', async () => {
+    await seed();
+    // A second connection keeps the log and its index in place when the app's connection closes.
+    const other = new BetterSqlite3(path.join(folder, DATABASE_NAME));
+    try {
+      other.prepare('SELECT count(*) FROM MerchandiserArticles').get();
+      await db.bulkInsert([{ article: 'MORE', company: 6 }], 'MerchandiserArticles');
+      expect(walSize()).toBeGreaterThan(0);
+      await db.clearTable();
+      expect(walSize()).toBe(0);
+      await forgetOpenDatabases();
+      const sideFiles = () => fs.readdirSync(folder).filter((f) => f.startsWith(DATABASE_NAME));
+      expect(sideFiles().sort()).toEqual([DATABASE_NAME, `${DATABASE_NAME}-shm`, `${DATABASE_NAME}-wal`]);
+      await nodeSqliteOpener(folder).remove!(DATABASE_NAME);
+      expect(sideFiles()).toEqual([]);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -24,11 +24,15 @@ import { companyNumber, mapArtLine, mapArtmsLine, mapDefectCodeLine, mapFocLine 
  * texts or is skipped. Nothing else (a TypeError deep in a model) may come out of the model layer.
  */
 
-// The keys the models read, so the generated replies get past the first key and into the nested records.
+// The keys the models read (quoted, or as a schema's entry names), so the generated replies get past the first key and into the nested records.
 const MODEL_DIR = path.join(__dirname, '../../src/model');
 const KEYS = [
   ...new Set(
-    fs.readdirSync(MODEL_DIR).flatMap((f) => [...fs.readFileSync(path.join(MODEL_DIR, f), 'utf8').matchAll(/'([a-z][A-Za-z_0-9]*)'/g)].map((m) => m[1])),
+    fs
+      .readdirSync(MODEL_DIR)
+      .flatMap((f) =>
+        [...fs.readFileSync(path.join(MODEL_DIR, f), 'utf8').matchAll(/'([a-z][A-Za-z_0-9]*)'|\b([a-z][A-Za-z_0-9]*): /g)].map((m) => m[1] ?? m[2]),
+      ),
   ),
 ];
 

@@ -262,7 +262,7 @@ describe('environment switch and logout', () => {
   test('logout clears preferences, credentials and tables and returns to the splash', async () => {
     const { app } = await signIn();
     await until(() => app.navigator.names.join() === '/main_screen', 'dashboard');
-    showLogoutDialog(app.context);
+    void showLogoutDialog(app.context);
     const dialog = app.navigator.top!.args as MessageDialogArgs;
     dialog.buttons.find((b) => b.testID === 'logout-yes')!.onPress();
     await until(() => app.navigator.names.join() === 'SplashScreen', 'splash');

@@ -4,7 +4,8 @@ import { DEALER } from '../support/sales_fixtures';
 import { setPlatform } from '@/platform';
 import { nodeSqliteOpener } from '@/platform/sqlite.node';
 import { guardedOpener } from '@/platform/sqlite.guarded';
-import { StorageFault, setStorageFaultTexts } from '@/platform/storage_fault';
+import { StorageFault, WORKER_FAILED, setStorageFaultTexts } from '@/platform/storage_fault';
+import { SQLITE_FULL } from '@/platform/sqlite_codes';
 import { LOCK_NAME, TAKEN_OVER_KEY, TabLock } from '@/platform/tab_lock';
 import type { SqlDriver, SqliteOpener } from '@/platform/sqlite.types';
 import { DataBaseProvider, forgetOpenDatabases } from '@/provider/database_provider';
@@ -53,6 +54,8 @@ function tab(locks: Locks, session = new Session()) {
 }
 
 const engineError = (name: string, message: string) => Object.assign(new Error(message), { name });
+/** SQLite's SQLITE_IOERR_WRITE: an extended code whose primary code (SQLITE_IOERR) is no storage fault. */
+const SQLITE_IOERR_WRITE = 778;
 
 /** A driver whose every step fails with the given engine error, after the open. */
 function failing(error: Error, opensFailing = 0): SqliteOpener & { opens: number } {
@@ -126,9 +129,16 @@ describe('one tab owns the database', () => {
 describe('engine errors', () => {
   test.each([
     ['a full quota', engineError('QuotaExceededError', 'The quota has been exceeded.'), en.storage_full],
-    ['SQLite out of room', new Error('database or disk is full'), en.storage_full],
+    ["SQLite out of room, the web worker's code", Object.assign(new Error('database or disk is full'), { code: SQLITE_FULL }), en.storage_full],
+    ["SQLite out of room, better-sqlite3's code", Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), en.storage_full],
+    [
+      "SQLite out of room, expo-sqlite's code",
+      new Error("Call to function 'NativeDatabase.execAsync' has been rejected.\n→ Caused by: Error code 13: database or disk is full"),
+      en.storage_full,
+    ],
     ['no private file system', engineError('SecurityError', 'Security error when calling GetDirectory'), en.storage_unavailable],
     ['handles held by another tab', engineError('NoModificationAllowedError', 'createSyncAccessHandle failed'), en.db_other_tab],
+    ['the web worker stopped', engineError(WORKER_FAILED, 'The database worker stopped: it ended.'), en.db_worker_stopped],
   ])("%s gets the app's text; the engine's goes to the debug log", async (_what, error, text) => {
     const owner = tab(new Locks());
     const db = await guardedOpener(failing(error), owner.lock).open('x.db');
@@ -144,6 +154,18 @@ describe('engine errors', () => {
     const error = new Error('no such table: Nope');
     const db = await guardedOpener(failing(error), owner.lock).open('x.db');
     await expect(db.all('SELECT * FROM Nope')).rejects.toBe(error);
+  });
+
+  // The fault is told by the code, never by the text: a full disk's words with another code are another error.
+  test.each([
+    ["a full disk's words without a code", new Error('database or disk is full')],
+    ['a write error, extended code', Object.assign(new Error('disk I/O error'), { code: SQLITE_IOERR_WRITE })],
+    ['another better-sqlite3 code', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_IOERR_WRITE' })],
+    ['a quota named only in the text', new Error('QuotaExceededError: quota')],
+  ])('%s keeps its own text', async (_what, error) => {
+    const owner = tab(new Locks());
+    const db = await guardedOpener(failing(error), owner.lock).open('x.db');
+    await expect(db.run('DELETE FROM t')).rejects.toBe(error);
   });
 
   test('the text follows the language on screen', async () => {

@@ -1,16 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { Env } from '../types';
 import type { Article, Company, DemoData } from '../demo/generate';
-import { fieldsOf } from '../http';
-import { storedSalesRecords } from '../salesRecords';
 
-/** Sales API, sales list: the customer's record at every company it buys from, as a JSON list. */
-export function register(app: FastifyInstance, env: Env): void {
-  app.post('/get/company-executive', async (req) => {
-    const id = (fieldsOf(req.body).customer_id ?? '').trim();
-    return id ? [...env.data.salesData(id), ...storedSalesRecords(env.db, id)] : [];
-  });
-}
+/** The catalogue the shared services (product content, images) look articles up in. */
 
 export interface FoundArticle {
   company: Company;

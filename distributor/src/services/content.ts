@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SharedContext } from '../types';
+import type { FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import type { SharedContext, SharedService } from '../types';
 import type { Article, Company } from '../demo/generate';
 import { fieldsOf } from '../http';
+import { text } from '../requests';
+import { post } from './routes';
 import { findArticle } from './catalogue';
 import type { Settings } from '../settings';
 import { addressOrigin } from '../addressOrigin';
@@ -12,16 +15,18 @@ import { addressOrigin } from '../addressOrigin';
  * (404), every seventeenth still under review (202); some have two variants, some no features, some no
  * dimensions, so each branch of the detail screen shows up in the demo.
  */
-export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
-  const handler = async (req: FastifyRequest) => {
-    const number = (fieldsOf(req.body).articleNumber ?? '').trim();
-    const found = number ? findArticle(ctx.envs.production.data, number) : undefined;
-    if (!found || found.article.index % 11 === 10) return { status: 404, message: 'Product not found' };
-    if (found.article.index % 17 === 16) return { status: 202, message: 'Product content is under review' };
-    return productContent(found.company, found.article, imageBase(req, ctx.settings));
-  };
-  app.post('/sales-app/fetch-product-details/', handler);
+
+const ContentAsk = v.object({ articleNumber: v.pipe(text, v.trim()) });
+
+async function productDetails(ctx: SharedContext, req: FastifyRequest) {
+  const { articleNumber: number } = v.parse(ContentAsk, fieldsOf(req.body));
+  const found = number ? findArticle(ctx.envs.production.data, number) : undefined;
+  if (!found || found.article.index % 11 === 10) return { status: 404, message: 'Product not found' };
+  if (found.article.index % 17 === 16) return { status: 202, message: 'Product content is under review' };
+  return productContent(found.company, found.article, imageBase(req, ctx.settings));
 }
+
+export const content: SharedService = { routes: [post('/sales-app/fetch-product-details/', productDetails)] };
 
 /** The image store's folder as an absolute URL; a path-only store lives on the stand-in's public origin. */
 function imageBase(req: FastifyRequest, settings: Settings): string {

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { EnvName, SharedContext } from '../types';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EnvName, SharedContext, SharedService } from '../types';
+import { get } from './routes';
 import { basicCredentials, requireBasicAuth, routedPath } from '../security';
 import { parseMasterFilePath } from '../demo/files';
 import { tooManyLogins } from '../failedLogins';
@@ -33,33 +34,33 @@ export function checkFilePath(rawPath: string): PathCheck {
  * Master-data file server: production files at its root, test files under S4H_DEV/, basic authentication;
  * validators, 304 and gzip as real file servers send them.
  */
-export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
+async function masterFile(ctx: SharedContext, req: FastifyRequest, reply: FastifyReply) {
   const { user, password } = ctx.settings.fileServer;
-  const mountPath = `${app.prefix}/`;
-  app.get('/*', async (req, reply) => {
-    const given = basicCredentials(req);
-    const address = req.socket.remoteAddress ?? '';
-    // Its one user name is in every app build: counting per name would let anyone shut every dealer out.
-    const admitted = await ctx.failedLogins.admit('file server', undefined, address);
-    if (!admitted.ok) return tooManyLogins(reply, admitted.retryAfter);
-    if (!requireBasicAuth(req, reply, 'Tessaro master data', user, password)) {
-      // A request without credentials is the browser asking which ones; only a wrong pair is a guess.
-      if (given) ctx.failedLogins.failed('file server', undefined, address);
-      return reply;
-    }
-    const full = routedPath(req.url);
-    if (!full.startsWith(mountPath) || full.length === mountPath.length) return reply.code(404).type('text/plain').send('Not found');
-    const checked = checkFilePath(full.slice(mountPath.length));
-    if (!checked.ok) return reply.code(400).type('text/plain').send(`Bad path (${checked.reason})`);
-    let envName: EnvName = 'production';
-    let segments = checked.segments;
-    if (segments[0] === TEST_FOLDER) {
-      envName = 'test';
-      segments = segments.slice(1);
-    }
-    // Only the master-data files the app asks for: never customers.json or whatever else shares the folder.
-    const found = parseMasterFilePath(segments) ? await ctx.envs[envName].masterFiles.resolve(segments) : undefined;
-    if (!found) return reply.code(404).type('text/plain').send('Not found');
-    return sendFile(req, reply, found);
-  });
+  const mountPath = `${req.server.prefix}/`;
+  const given = basicCredentials(req);
+  const address = req.socket.remoteAddress ?? '';
+  // Its one user name is in every app build: counting per name would let anyone shut every dealer out.
+  const admitted = await ctx.failedLogins.admit('file server', undefined, address);
+  if (!admitted.ok) return tooManyLogins(reply, admitted.retryAfter);
+  if (!requireBasicAuth(req, reply, 'Tessaro master data', user, password)) {
+    // A request without credentials is the browser asking which ones; only a wrong pair is a guess.
+    if (given) ctx.failedLogins.failed('file server', undefined, address);
+    return reply;
+  }
+  const full = routedPath(req.url);
+  if (!full.startsWith(mountPath) || full.length === mountPath.length) return reply.code(404).type('text/plain').send('Not found');
+  const checked = checkFilePath(full.slice(mountPath.length));
+  if (!checked.ok) return reply.code(400).type('text/plain').send(`Bad path (${checked.reason})`);
+  let envName: EnvName = 'production';
+  let segments = checked.segments;
+  if (segments[0] === TEST_FOLDER) {
+    envName = 'test';
+    segments = segments.slice(1);
+  }
+  // Only the master-data files the app asks for: never customers.json or whatever else shares the folder.
+  const found = parseMasterFilePath(segments) ? await ctx.envs[envName].masterFiles.resolve(segments) : undefined;
+  if (!found) return reply.code(404).type('text/plain').send('Not found');
+  return sendFile(req, reply, found);
 }
+
+export const fileServer: SharedService = { routes: [get('/*', masterFile)] };

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
-import type { SharedContext } from '../types';
+import type { SharedContext, SharedService } from '../types';
+import { get } from './routes';
 import type { Article } from '../demo/generate';
 import { findArticle, hasPicture } from './catalogue';
 
@@ -9,17 +10,17 @@ import { findArticle, hasPicture } from './catalogue';
  * background in the category's colour, a white card with a simple product shape and the article number in a
  * pixel font. "<article>.jpg" is the main view, "<article>_2.jpg" and "<article>_3.jpg" further views.
  */
-export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
-  app.get<{ Params: { name: string } }>('/:name', async (req, reply) => {
-    // The name is matched whole, so no path (no "/", "..", "%2F") ever reaches a lookup.
-    const m = /^([A-Za-z0-9-]{1,40})(?:_([23]))?\.jpg$/.exec(req.params.name);
-    const found = m ? findArticle(ctx.envs.production.data, m[1]) : undefined;
-    if (!m || !found || !hasPicture(found.article)) return reply.code(404).type('text/plain').send('No such picture');
-    const view = m[2] ? Number(m[2]) : 1;
-    const body = picture(found.article, view);
-    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(body);
-  });
+async function productPicture(ctx: SharedContext, req: FastifyRequest, reply: FastifyReply) {
+  // The name is matched whole, so no path (no "/", "..", "%2F") ever reaches a lookup.
+  const m = /^([A-Za-z0-9-]{1,40})(?:_([23]))?\.jpg$/.exec((req.params as { name: string }).name);
+  const found = m ? findArticle(ctx.envs.production.data, m[1]) : undefined;
+  if (!m || !found || !hasPicture(found.article)) return reply.code(404).type('text/plain').send('No such picture');
+  const view = m[2] ? Number(m[2]) : 1;
+  const body = picture(found.article, view);
+  return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(body);
 }
+
+export const images: SharedService = { routes: [get('/:name', productPicture)] };
 
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 500;

@@ -1,56 +1,56 @@
+import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
-import { hostPathname } from '../settings';
-import type { EnvModule, EnvName, SharedModule } from '../types';
-import { envHostPrefix, type EnvHost } from '../host_prefix';
-import * as account from './account';
-import * as admin from './admin';
-import * as catalogue from './catalogue';
-import * as content from './content';
-import * as control from './control';
-import * as customerApi from './customerApi';
-import * as customerWebService from './customerWebService';
-import * as feedback from './feedback';
-import * as fileServer from './fileServer';
-import * as images from './images';
-import * as orders from './orders';
-import * as push from './push';
-import * as sales from './sales';
-import * as sap from './sap';
-import * as serviceRequests from './serviceRequests';
+import { envHostPrefix, sharedHostPrefix, type EnvHost, type SharedHost } from '../hosts';
+import type { EnvName, EnvService, EnvStore, SharedContext, SharedService } from '../types';
+import type { OperatorSection } from '../operator/page';
+import { addRoutes } from './routes';
+import { customerWebService } from './customerWebService';
+import { customerApi } from './customerApi';
+import { admin, ADMIN_PATH } from './admin';
+import { sales } from './sales';
+import { sap, stockSection, stockStore } from './sap';
+import { content } from './content';
+import { images } from './images';
+import { fileServer } from './fileServer';
+import { push, devicesSection } from './push';
+import { control, salesPing, servicePings } from './control';
+import { accountsStore, registrationsSection } from './account';
+import { ordersSection, ordersStore } from './orders';
+import { feedbackStore, ticketsSection } from './feedback';
+import { serviceRequestsSection, serviceRequestsStore } from './serviceRequests';
 
-/** Hosts that exist once per environment, and the ones both environments share. */
-export type SharedHost = 'productContent' | 'images' | 'fileServer' | 'root';
+export { envHostPrefix, sharedHostPrefix, type EnvHost, type SharedHost } from '../hosts';
 
 export type ServiceEntry =
-  | { name: string; kind: 'env'; module: EnvModule; host: EnvHost; path: string }
-  | { name: string; kind: 'shared'; module: SharedModule; host: SharedHost; path: string };
+  | { name: string; kind: 'env'; service: EnvService; host: EnvHost; path: string }
+  | { name: string; kind: 'shared'; service: SharedService; host: SharedHost; path: string; controlOnly?: true };
+
+const SALES_PATH = 'caldersale/api/service-sales/';
 
 /**
- * Every service of the stand-in: which host it lives on and the path below that host. Per-environment services
- * are mounted twice, on the production and on the test host. Add a service by adding a module and a line here.
+ * Every server of the stand-in: which host it lives on and the path below that host. Per-environment servers
+ * are mounted twice, on the production and on the test host. Add one by adding a module and a line here.
  */
 export const SERVICES: ServiceEntry[] = [
-  { name: 'customer web service', kind: 'env', module: customerWebService, host: 'service', path: 'admin/webservice/' },
-  { name: 'customer API', kind: 'env', module: customerApi, host: 'service', path: 'admin/adminpanel/customerApi/' },
-  { name: 'admin service', kind: 'env', module: admin, host: 'service', path: 'admin/' },
-  { name: 'accounts', kind: 'env', module: account, host: 'service', path: '' },
-  { name: 'sales API', kind: 'env', module: sales, host: 'sales', path: 'caldersale/api/service-sales/' },
-  { name: 'cart and orders', kind: 'env', module: orders, host: 'sales', path: 'caldersale/api/service-sales/' },
-  { name: 'sales list', kind: 'env', module: catalogue, host: 'sales', path: 'caldersale/api/service-sales/' },
-  { name: 'SAP stock service', kind: 'env', module: sap, host: 'sap', path: 'sap/bc/srt/rfc/sap/zser_get_stock_mul/' },
-  { name: 'product-content API', kind: 'shared', module: content, host: 'productContent', path: '' },
-  { name: 'image store', kind: 'shared', module: images, host: 'images', path: 'all/' },
-  { name: 'master-data file server', kind: 'shared', module: fileServer, host: 'fileServer', path: '' },
-  { name: 'feedback and tickets', kind: 'env', module: feedback, host: 'service', path: '' },
-  { name: 'service requests', kind: 'env', module: serviceRequests, host: 'service', path: '' },
-  { name: 'push stream', kind: 'shared', module: push, host: 'root', path: 'push/' },
-  { name: 'control API', kind: 'shared', module: control, host: 'root', path: '__control/' },
+  { name: 'customer web service', kind: 'env', service: customerWebService, host: 'service', path: `${ADMIN_PATH}webservice/` },
+  { name: 'customer API', kind: 'env', service: customerApi, host: 'service', path: `${ADMIN_PATH}adminpanel/customerApi/` },
+  { name: 'admin service', kind: 'env', service: admin, host: 'service', path: ADMIN_PATH },
+  { name: 'service host pings', kind: 'env', service: servicePings, host: 'service', path: ADMIN_PATH },
+  { name: 'sales API', kind: 'env', service: sales, host: 'sales', path: SALES_PATH },
+  { name: 'sales host ping', kind: 'env', service: salesPing, host: 'sales', path: SALES_PATH },
+  { name: 'SAP stock service', kind: 'env', service: sap, host: 'sap', path: 'sap/bc/srt/rfc/sap/zser_get_stock_mul/' },
+  { name: 'product-content API', kind: 'shared', service: content, host: 'productContent', path: '' },
+  { name: 'image store', kind: 'shared', service: images, host: 'images', path: 'all/' },
+  { name: 'master-data file server', kind: 'shared', service: fileServer, host: 'fileServer', path: '' },
+  { name: 'push stream', kind: 'shared', service: push, host: 'root', path: 'push/' },
+  { name: 'control API', kind: 'shared', service: control, host: 'root', path: '__control/', controlOnly: true },
 ];
 
-/** The path prefix of an environment's host; the test system has no sales host of its own and uses its service host. */
-export function sharedHostPrefix(settings: Settings, host: SharedHost): string {
-  return host === 'root' ? '/' : (hostPathname(settings.hosts[host]) as string);
-}
+/** What each environment keeps, in the order the tables are created and the demo rows seeded. */
+export const STORES: EnvStore[] = [accountsStore, ordersStore, stockStore, feedbackStore, serviceRequestsStore];
+
+/** The operator page's sections, in the order it shows them. */
+export const OPERATOR_SECTIONS: OperatorSection[] = [registrationsSection, ordersSection, stockSection, ticketsSection, serviceRequestsSection, devicesSection];
 
 export interface Mount {
   entry: ServiceEntry;
@@ -65,13 +65,12 @@ export interface Mount {
 export function mounts(settings: Settings, opts: { controlApi: boolean } = { controlApi: false }): Mount[] {
   const out: Mount[] = [];
   for (const entry of SERVICES) {
-    if (entry.module === control && !opts.controlApi) continue;
     if (entry.kind === 'env') {
       for (const env of ['production', 'test'] as EnvName[]) {
         const hostPrefix = envHostPrefix(settings, env, entry.host);
         out.push({ entry, env, hostPrefix, prefix: hostPrefix + entry.path });
       }
-    } else {
+    } else if (!entry.controlOnly || opts.controlApi) {
       const hostPrefix = sharedHostPrefix(settings, entry.host);
       out.push({ entry, hostPrefix, prefix: hostPrefix + entry.path });
     }
@@ -88,4 +87,21 @@ export function mounts(settings: Settings, opts: { controlApi: boolean } = { con
     seen.set(key, m);
   }
   return out;
+}
+
+/** Adds one mounted service's routes under its prefix. */
+export async function mountService(app: FastifyInstance, m: Mount, ctx: SharedContext): Promise<void> {
+  const entry = m.entry;
+  await app.register(
+    async (scope) => {
+      if (entry.kind === 'env') {
+        addRoutes(scope, ctx.envs[m.env as EnvName], entry.service.routes);
+      } else {
+        const guard = entry.service.guard;
+        if (guard) scope.addHook('onRequest', guard);
+        addRoutes(scope, ctx, entry.service.routes);
+      }
+    },
+    { prefix: m.prefix.replace(/\/$/, '') },
+  );
 }

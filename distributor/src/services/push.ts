@@ -1,45 +1,52 @@
-import type { FastifyInstance } from 'fastify';
-import type { SharedContext } from '../types';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import type { SharedContext, SharedService } from '../types';
 import { fieldsOf } from '../http';
+import { text } from '../requests';
+import { get } from './routes';
 import { html } from '../operator/html';
 import type { OperatorSection } from '../operator/page';
 
 const HEARTBEAT_MS = 25_000;
 
+const StreamAsk = v.object({ token: text });
+
 /**
  * The push channel for the web build and Node tests: "GET /push/stream?token=<device token>" is a Server-Sent
  * Events stream with one event per message, its data the JSON { messageId, data }.
  */
-export function registerShared(app: FastifyInstance, ctx: SharedContext): void {
-  app.get('/stream', (req, reply) => {
-    const token = fieldsOf(req.query).token ?? '';
-    if (!token) {
-      reply.code(400).send({ status: false, message: 'token is required' });
-      return;
-    }
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    res.write('retry: 3000\n: connected\n\n');
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      clearInterval(beat);
-      unsubscribe();
-      res.end();
-    };
-    const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-    const unsubscribe = ctx.push.subscribe(token, (m) => res.write(`id: ${m.messageId}\ndata: ${JSON.stringify(m)}\n\n`), end);
-    req.raw.on('close', end);
+function stream(ctx: SharedContext, req: FastifyRequest, reply: FastifyReply): void {
+  const { token } = v.parse(StreamAsk, fieldsOf(req.query));
+  if (!token) {
+    reply.code(400).send({ status: false, message: 'token is required' });
+    return;
+  }
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache, no-transform',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
   });
+  res.write('retry: 3000\n: connected\n\n');
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearInterval(beat);
+    unsubscribe();
+    res.end();
+  };
+  const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+  const unsubscribe = ctx.push.subscribe(token, (m) => res.write(`id: ${m.messageId}\ndata: ${JSON.stringify(m)}\n\n`), end);
+  req.raw.on('close', end);
 }
+
+export const push: SharedService = { routes: [get('/stream', stream)] };
+
+const SendForm = v.object({ customerID: v.pipe(text, v.trim()), kind: text, ref: text, msg: text });
 
 /** Registered devices of the shown environment, and a form to send a message the way order and ticket updates do. */
 export const devicesSection: OperatorSection = {
@@ -89,12 +96,10 @@ export const devicesSection: OperatorSection = {
   },
   actions: {
     send(env, f) {
-      const customerID = (f.customerID ?? '').trim();
+      const { customerID, kind, ref, msg } = v.parse(SendForm, f);
       if (!customerID) return 'Customer id is required.';
       const data: Record<string, string> =
-        f.kind === 'ticket'
-          ? { ticket: f.ref ?? '', msg: f.msg ?? '' }
-          : { customer_order: 'true', id: f.ref ?? '', msg: f.msg ?? '', cust_id: customerID, cust_name: customerID };
+        kind === 'ticket' ? { ticket: ref, msg } : { customer_order: 'true', id: ref, msg, cust_id: customerID, cust_name: customerID };
       const r = env.push.send(customerID, { data });
       return `Sent to ${r.devices} device(s) of ${customerID}; ${r.delivered} were connected.`;
     },
@@ -104,5 +109,3 @@ export const devicesSection: OperatorSection = {
 function shortToken(token: string): string {
   return token.length > 12 ? `${token.slice(0, 8)}…${token.slice(-4)}` : token;
 }
-
-export const operatorSections = [devicesSection];

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useScreenContext, useRouteEntry, useT } from '@/routes/app_context';
 import { radius } from '@/const/styles';
+import { roles } from '@/const/colors';
 
 /** A dialog's card over a dimmed backdrop; only dismissible dialogs close on a tap outside. */
 export function DialogFrame({ children, testID, wide }: { children: React.ReactNode; testID?: string; wide?: boolean }) {
@@ -28,8 +29,8 @@ export function DialogFrame({ children, testID, wide }: { children: React.ReactN
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { backgroundColor: roles.backdrop },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#fff', borderRadius: radius.dialog, padding: 20, width: '100%', maxWidth: 420 },
+  card: { backgroundColor: roles.surface, borderRadius: radius.dialog, padding: 20, width: '100%', maxWidth: 420 },
   wide: { maxWidth: 520 },
 });

@@ -137,9 +137,9 @@ const styles = StyleSheet.create({
   label: { fontSize: font.xs },
   testMarker: { backgroundColor: colors.yellowC, paddingHorizontal: 12, paddingVertical: 6 },
   testMarkerText: { color: roles.textStrong, fontSize: font.sm, fontWeight: '600', textAlign: 'center' },
-  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF4E5', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: roles.notice, paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   noticeText: { flex: 1, color: roles.text, fontSize: font.sm },
-  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 20, backgroundColor: '#FFF4E5' },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 20, backgroundColor: roles.notice },
   refusedText: { color: roles.text, fontSize: font.ml, textAlign: 'center' },
   noticeButton: {
     minHeight: minTouch,

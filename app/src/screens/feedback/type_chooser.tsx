@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   option: { paddingVertical: 11, paddingHorizontal: 12 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.separator },
-  optionOn: { backgroundColor: '#EAF1F6' },
+  optionOn: { backgroundColor: roles.selected },
   optionPressed: { backgroundColor: colors.g3 },
   optionText: { fontSize: font.m, color: roles.text },
   optionTextOn: { color: colors.primary, fontWeight: '600' },

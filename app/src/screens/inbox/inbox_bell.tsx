@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { debugLog } from '@/service/log';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
@@ -13,7 +14,7 @@ export function InboxBell() {
   const inbox = useHolder(InboxProvider);
   const t = useT();
   useEffect(() => {
-    void inbox.load().catch(() => undefined);
+    void inbox.load().catch((e: unknown) => debugLog(`inbox: ${String(e)}`));
   }, [inbox]);
   const badge = unreadBadge(inbox.unreadCount);
   const label = badge ? `${t('inbox_title')}, ${t('inbox_unread_count').replace('{n}', badge)}` : t('inbox_title');

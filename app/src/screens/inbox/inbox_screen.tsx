@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { debugLog } from '@/service/log';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors, roles } from '@/const/colors';
@@ -53,7 +54,7 @@ export function InboxScreen() {
   const inbox = useHolder(InboxProvider);
   const t = useT();
   useEffect(() => {
-    void inbox.load().catch(() => undefined);
+    void inbox.load().catch((e: unknown) => debugLog(`inbox: ${String(e)}`));
   }, [inbox]);
   const unread = inbox.unreadCount;
   return (
@@ -76,7 +77,7 @@ export function InboxScreen() {
                 {unread > 0 ? t('inbox_unread_count').replace('{n}', String(unread)) : t('inbox_all_read')}
               </Text>
               <Pressable
-                onPress={() => void inbox.markAllRead().catch(() => undefined)}
+                onPress={() => void inbox.markAllRead().catch((e: unknown) => debugLog(`inbox: ${String(e)}`))}
                 disabled={unread === 0}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: unread === 0 }}
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   unreadRow: { borderStartWidth: 4, borderStartColor: colors.primary },
   pressed: { opacity: 0.7 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5, backgroundColor: colors.primary },
-  dotRead: { backgroundColor: 'transparent' },
+  dotRead: { backgroundColor: roles.none },
   body: { flex: 1, gap: 2 },
   head: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
   kind: { fontSize: font.xs, fontWeight: '700', color: colors.primary, textTransform: 'uppercase' },

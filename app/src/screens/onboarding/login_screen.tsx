@@ -46,7 +46,12 @@ export function LoginScreen() {
         validator={required(tr('password_required'))}
         extra={{ testID: 'login-password', onSubmitEditing: onLogin, returnKeyType: 'go' }}
       />
-      <TickRow checked={p.testUserSwitch} label={tr('testing')} onPress={() => void p.testUserCheck()} testID="login-testing" />
+      <TickRow
+        checked={p.testUserSwitch}
+        label={tr('testing')}
+        onPress={() => void p.testUserCheck().catch((e: unknown) => UtilityWidget.showSnack(context, errorText(e)))}
+        testID="login-testing"
+      />
       <Buttons.PrimaryB label={tr('login_button')} onPress={onLogin} testID="login-button" />
       <FormLink
         label={tr('get_registered')}

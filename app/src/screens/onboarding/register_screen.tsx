@@ -53,7 +53,7 @@ function MobileField({ p }: { p: OnBoardingProvider }) {
             p.registerFormKey.clearError('mobile');
           }}
           placeholder={tr('mobile')}
-          placeholderTextColor="rgba(255,255,255,0.75)"
+          placeholderTextColor={roles.onDarkHint}
           keyboardType="number-pad"
           accessibilityLabel={tr('mobile')}
           testID="register-mobile"
@@ -167,7 +167,7 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   logo: { width: 64, height: 64, borderRadius: 14, alignSelf: 'center', marginBottom: space.s },
   heading: { color: colors.white, fontSize: font.h3, fontWeight: '700', textAlign: 'center' },
-  sub: { color: 'rgba(255,255,255,0.8)', fontSize: font.sm, textAlign: 'center', marginTop: 4, marginBottom: space.l },
+  sub: { color: roles.onDarkSub, fontSize: font.sm, textAlign: 'center', marginTop: 4, marginBottom: space.l },
   fieldBox: { marginVertical: 8 },
   mobileRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   countryButton: {
@@ -179,11 +179,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: radius.m,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.7)',
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderColor: roles.onDarkMuted,
+    backgroundColor: roles.onDarkField,
   },
   countryText: { flex: 1, color: colors.white, fontSize: font.ml },
-  placeholder: { color: 'rgba(255,255,255,0.75)' },
+  placeholder: { color: roles.onDarkHint },
   caret: { color: colors.white, fontSize: font.s },
   mobileInput: {
     flex: 1,
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 8,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.7)',
+    borderBottomColor: roles.onDarkMuted,
     ...webOnly({ outlineStyle: 'none' }),
   },
   menu: {
@@ -207,5 +207,5 @@ const styles = StyleSheet.create({
   menuItem: { paddingVertical: 10, paddingHorizontal: 14 },
   menuItemOn: { backgroundColor: colors.g3 },
   menuText: { color: roles.textStrong, fontSize: font.ml },
-  error: { color: '#FFD2D2', fontSize: font.s, marginTop: 4 },
+  error: { color: roles.dangerOnDark, fontSize: font.s, marginTop: 4 },
 });

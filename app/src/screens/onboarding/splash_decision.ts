@@ -29,7 +29,7 @@ export function startSplashDecision(context: ScreenContext, delayMs = SPLASH_DEL
     .getLoginCredentials()
     .then((credentials) => {
       if (cancelled) return;
-      timer = setTimeout(() => void decide(context, credentials), delayMs);
+      timer = setTimeout(() => void decide(context, credentials).catch((error: unknown) => UtilityWidget.showSnack(context, errorText(error))), delayMs);
     })
     .catch((error: unknown) => UtilityWidget.showSnack(context, errorText(error)));
   return () => {

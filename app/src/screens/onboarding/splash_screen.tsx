@@ -7,6 +7,7 @@ import { UtilityWidget } from '@/widget/utility_widget';
 import { errorText } from '@/service/error_text';
 import { coverPicture } from '@/const/styles';
 import { removeBootSplash } from '@/widget/boot_splash';
+import { colors } from '@/const/colors';
 import { preloadLaterRoutes } from '@/routes/later_parts';
 
 export function SplashScreen() {
@@ -39,4 +40,4 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#12537D' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.primary } });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { debugLog } from '@/service/log';
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { parseDocument } from 'htmlparser2';
 import type { ChildNode, Element } from 'domhandler';
@@ -94,7 +95,7 @@ const INLINE_STYLES: Record<string, TextStyle> = {
   strike: { textDecorationLine: 'line-through' },
   small: { fontSize: font.s },
   code: { fontFamily: 'monospace' },
-  mark: { backgroundColor: '#FFF3B0' },
+  mark: { backgroundColor: roles.highlight },
   sup: { fontSize: font.xxs },
   sub: { fontSize: font.xxs },
 };
@@ -126,7 +127,12 @@ function inline(node: ChildNode): ReactNode {
     const url = safeLink(node.attribs.href);
     if (!url) return <Text key={key()}>{children}</Text>;
     return (
-      <Text key={key()} style={styles.link} accessibilityRole="link" onPress={() => void Linking.openURL(url).catch(() => undefined)}>
+      <Text
+        key={key()}
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => void Linking.openURL(url).catch((e: unknown) => debugLog(`link not opened: ${String(e)}`))}
+      >
         {children}
       </Text>
     );
@@ -243,7 +249,7 @@ export function HtmlView({ html, testID }: { html: string; testID?: string }) {
 
 const styles = StyleSheet.create({
   text: { fontSize: font.m, lineHeight: 21, color: colors.g8 },
-  link: { color: '#1950FF', textDecorationLine: 'underline' },
+  link: { color: roles.link, textDecorationLine: 'underline' },
   heading: { marginTop: 6, marginBottom: 6 },
   paragraph: { marginBottom: 10 },
   list: { marginBottom: 10, gap: 4 },

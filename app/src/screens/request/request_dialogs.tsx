@@ -205,9 +205,9 @@ const styles = StyleSheet.create({
   tick: { color: colors.white, fontSize: font.m, fontWeight: '700', lineHeight: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   choice: { paddingVertical: 12, paddingHorizontal: 10, borderRadius: radius.m },
-  choiceOn: { backgroundColor: '#E8EEF3' },
+  choiceOn: { backgroundColor: roles.control },
   choiceText: { fontSize: font.ml, color: roles.text },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { backgroundColor: roles.backdrop },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   photoCard: { backgroundColor: colors.white, borderRadius: 14, overflow: 'hidden', maxWidth: 420 },
   photoHead: {

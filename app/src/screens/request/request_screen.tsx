@@ -89,6 +89,7 @@ function ArticleField({ width }: { width: number }) {
     p.articleText.text = next;
     const ask = ++asked.current;
     setPending(true);
+    // A failed search shows its own snack and answers no suggestions.
     void p.getArticles(context, next).then((found) => {
       if (ask !== asked.current) return;
       setSuggestions(found);

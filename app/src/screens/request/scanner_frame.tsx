@@ -1,10 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { font, radius } from '@/const/styles';
 import { useT } from '@/routes/app_context';
-
-export const SCAN_LINE_COLOR = '#ff6666';
 
 /** The chrome over a live camera picture: the aiming window with its scan line, flash and cancel. */
 export function ScannerFrame({
@@ -50,8 +48,8 @@ export function ScannerFrame({
 const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: colors.black },
   overlay: { alignItems: 'center', justifyContent: 'center' },
-  window: { width: '80%', height: 160, borderWidth: 2, borderColor: 'rgba(255,255,255,0.85)', borderRadius: radius.xl, justifyContent: 'center' },
-  line: { height: 2, backgroundColor: SCAN_LINE_COLOR, marginHorizontal: 8 },
+  window: { width: '80%', height: 160, borderWidth: 2, borderColor: roles.onDarkFrame, borderRadius: radius.xl, justifyContent: 'center' },
+  line: { height: 2, backgroundColor: roles.scanLine, marginHorizontal: 8 },
   message: { color: colors.white, marginTop: 16, fontSize: font.m, textAlign: 'center', paddingHorizontal: 24 },
   bar: {
     position: 'absolute',
@@ -62,7 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 24,
     paddingTop: 16,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: roles.scrim,
   },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 22, borderWidth: 1, borderColor: colors.white },
   buttonText: { color: colors.white, fontSize: font.l, fontWeight: '600' },

@@ -10,8 +10,8 @@ import { ArticleListsProvider, type ListLens } from '@/provider/article_lists_pr
 import type { Favourite } from '@/provider/article_lists_store';
 import type { ProductData } from '@/model/product_data';
 import { useTextStart } from '@/widget/text_start';
-
-const GOLD = '#B07A00';
+import { debugLog } from '@/service/log';
+import { errorText } from '@/service/error_text';
 
 /** "Ordered 5 times", with the counts Arabic names apart. */
 export function orderedText(context: ScreenContext, orders: number): string {
@@ -36,7 +36,7 @@ export function FavouriteStar({ product, isSpecial, testID }: { product: Product
   const on = lists.isFavourite(product.article);
   return (
     <Pressable
-      onPress={() => void lists.toggleFavourite(product, isSpecial)}
+      onPress={() => void lists.toggleFavourite(product, isSpecial).catch((e: unknown) => debugLog(`favourites: ${errorText(e)}`))}
       accessibilityRole="button"
       accessibilityLabel={t(on ? 'favourite_remove' : 'favourite_add')}
       aria-pressed={on}
@@ -60,7 +60,7 @@ export function GoneFavouriteTile({ favourite, width, testID }: { favourite: Fav
           {favourite.article}
         </Text>
         <Pressable
-          onPress={() => void lists.removeFavourite(favourite)}
+          onPress={() => void lists.removeFavourite(favourite).catch((e: unknown) => debugLog(`favourites: ${errorText(e)}`))}
           accessibilityRole="button"
           accessibilityLabel={t('favourite_remove')}
           style={styles.starTouch}
@@ -146,9 +146,9 @@ export function EmptyLens({ isSpecial }: { isSpecial: boolean }) {
 const styles = StyleSheet.create({
   starTouch: touchArea(32),
   star: { fontSize: 24, lineHeight: 28, color: colors.g6 },
-  starOn: { color: GOLD },
+  starOn: { color: roles.rating },
   starGone: { color: colors.g7 },
-  gone: { ...surface.card, backgroundColor: '#EEEEEE', padding: space.s + 2, gap: space.xs },
+  gone: { ...surface.card, backgroundColor: roles.surfaceGone, padding: space.s + 2, gap: space.xs },
   goneHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   goneArticle: { flex: 1, fontSize: font.sm, fontWeight: '700', color: colors.g7 },
   goneDescription: { fontSize: 11.5, color: colors.g7, lineHeight: 15 },

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/const/assets';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { font, radius } from '@/const/styles';
 import { useHolder, useScreenContext, useT } from '@/routes/app_context';
 import { CartProvider } from '@/provider/cart_provider';
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#D32F2F',
+    backgroundColor: roles.badge,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
@@ -156,8 +156,8 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: font.xxs, fontWeight: '700' },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabText: { color: 'rgba(255,255,255,0.7)', fontSize: font.m, fontWeight: '600', letterSpacing: 0.3, paddingBottom: 10 },
+  tabText: { color: roles.onDarkMuted, fontSize: font.m, fontWeight: '600', letterSpacing: 0.3, paddingBottom: 10 },
   tabTextActive: { color: colors.white },
-  indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderTopStartRadius: 3, borderTopEndRadius: 3, backgroundColor: 'transparent' },
+  indicator: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderTopStartRadius: 3, borderTopEndRadius: 3, backgroundColor: roles.none },
   indicatorActive: { backgroundColor: colors.white },
 });

@@ -9,6 +9,8 @@ import type { TranslationKey } from '@/localization/localization';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
 import { Buttons } from '@/widget/buttons';
 import { useTextStart } from '@/widget/text_start';
+import { UtilityWidget } from '@/widget/utility_widget';
+import { errorText } from '@/service/error_text';
 
 const problemKey: Record<QuickLineProblem, TranslationKey> = {
   no_quantity: 'quick_order_no_quantity',
@@ -88,7 +90,7 @@ export function QuickOrderScreen() {
     () => quick.text.text,
   );
   useEffect(() => {
-    void quick.open(context);
+    void quick.open(context).catch((e: unknown) => UtilityWidget.showSnack(context, errorText(e)));
   }, [quick, context]);
   const ready = quick.readyCount;
   return (
@@ -160,11 +162,11 @@ const styles = StyleSheet.create({
   },
   scanText: { color: colors.primary, fontWeight: '600', fontSize: font.m },
   empty: { fontSize: font.m, color: roles.text, textAlign: 'center', paddingVertical: space.xl },
-  line: { ...surface.tile, padding: space.m, gap: space.xs, borderStartWidth: 4, borderStartColor: '#2E7D32' },
+  line: { ...surface.tile, padding: space.m, gap: space.xs, borderStartWidth: 4, borderStartColor: roles.success },
   lineBad: { borderStartColor: colors.red },
   lineHead: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   mark: { fontSize: font.l, fontWeight: '700', width: 18, textAlign: 'center' },
-  markOk: { color: '#2E7D32' },
+  markOk: { color: roles.success },
   markBad: { color: colors.red },
   lineArticle: { flex: 1, fontSize: font.m, fontWeight: '700', color: roles.textStrong },
   lineQty: { fontSize: font.m, fontWeight: '700', color: colors.primary },

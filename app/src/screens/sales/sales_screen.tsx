@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 3 },
   company: { fontSize: font.l, fontWeight: '700', color: roles.text },
   line: { fontSize: font.sm, color: colors.g7 },
-  refresh: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EAF1F6', alignItems: 'center', justifyContent: 'center' },
+  refresh: { width: 40, height: 40, borderRadius: 20, backgroundColor: roles.selected, alignItems: 'center', justifyContent: 'center' },
   refreshIcon: { width: 20, height: 20, tintColor: colors.primary },
   fab: {
     position: 'absolute',

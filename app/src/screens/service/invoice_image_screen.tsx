@@ -4,7 +4,7 @@ import { useHolder, useT } from '@/routes/app_context';
 import { ServiceProvider } from '@/provider/service_provider';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
 import { ShowLoader } from '@/widget/loader';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { font } from '@/const/styles';
 
 interface Size {
@@ -129,7 +129,7 @@ export function InvoiceImageScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  viewer: { flex: 1, overflow: 'hidden', backgroundColor: 'transparent' },
+  viewer: { flex: 1, overflow: 'hidden', backgroundColor: roles.none },
   zoomBar: {
     position: 'absolute',
     bottom: 20,
@@ -137,12 +137,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: roles.scrim,
     borderRadius: 24,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  zoomButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
+  zoomButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: roles.onDarkButton },
   zoomText: { color: colors.white, fontSize: font.h3, fontWeight: '600', lineHeight: 24 },
   zoomValue: { color: colors.white, fontSize: font.sm, minWidth: 44, textAlign: 'center' },
 });

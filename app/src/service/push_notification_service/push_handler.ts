@@ -23,7 +23,7 @@ export class FirebaseCloudMessaging {
   async initializeService(screen: ScreenContext): Promise<void> {
     await this.requestPermissions();
     await this.getToken(screen);
-    void this.handlePushNotifications(screen);
+    void this.handlePushNotifications(screen).catch((e: unknown) => debugLog(`push: not listening: ${String(e)}`));
   }
 
   async requestPermissions(): Promise<void> {
@@ -105,7 +105,7 @@ export class FirebaseCloudMessaging {
           void screen
             .read(InboxProvider)
             .markRead(id)
-            .catch(() => undefined);
+            .catch((e: unknown) => debugLog(`push: not marked read: ${String(e)}`));
         this.open(target, screen);
       },
       target.kind === 'ticket' ? t(screen, 'push_ticket_number', { id: target.ticket }) : subtitle,

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   price: { fontSize: font.ml, fontWeight: '600', color: colors.primary, marginTop: 2 },
   stepperRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: space.m },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.primary, borderRadius: 22, overflow: 'hidden' },
-  stepButton: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF3' },
+  stepButton: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center', backgroundColor: roles.control },
   stepSign: { fontSize: font.h3, color: colors.primary, fontWeight: '600' },
   qty: { minWidth: 52, textAlign: 'center', fontSize: font.lx, fontWeight: '600', color: roles.textStrong },
   qtyArea: { height: 40, width: 64 },

@@ -48,6 +48,7 @@ export function PlaceOrderDialog() {
 
   useEffect(() => {
     let open = true;
+    // Counting never fails: a cart that could not be counted comes back as null.
     void args.counts.then((c) => {
       if (open) setCounts(c);
     });
@@ -97,6 +98,6 @@ const styles = StyleSheet.create({
   carts: { marginBottom: 16, gap: 4 },
   intro: { fontSize: font.m, fontWeight: '600', color: roles.text },
   cart: { fontSize: font.m, color: roles.text },
-  unchecked: { color: '#A65A12' },
+  unchecked: { color: roles.offerText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
 });

@@ -260,7 +260,9 @@ export function OrderFilterDialog() {
                 style={styles.radioRow}
                 onPress={() => orders.changeRadio(i + 1)}
               >
-                <View style={[styles.radio, { borderColor: chosen ? colors.primary : '#7B797A' }]}>{chosen ? <View style={styles.radioFill} /> : null}</View>
+                <View style={[styles.radio, { borderColor: chosen ? colors.primary : roles.controlOff }]}>
+                  {chosen ? <View style={styles.radioFill} /> : null}
+                </View>
                 <Text style={styles.radioText} numberOfLines={1}>
                   {displayText(sale.company_name)}
                 </Text>
@@ -337,8 +339,8 @@ const styles = StyleSheet.create({
   counts: { alignItems: 'flex-end', gap: 2 },
   count: { fontSize: font.s, fontWeight: '600' },
   // Green and red dark enough to read on the white card.
-  approvedCount: { color: '#2E7D32' },
-  rejectedCount: { color: '#C62828' },
+  approvedCount: { color: roles.success },
+  rejectedCount: { color: roles.danger },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.m },
   placed: { flexShrink: 1, fontSize: font.s, color: colors.g6 },
   total: { fontSize: font.sm, color: colors.g7 },

@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   // Dark on the blue-grey band: white there is too faint to read.
   headText: { color: colors.secondary, fontSize: font.sm, fontWeight: '700', textAlign: 'center' },
   row: { flexDirection: 'row' },
-  rowAlt: { backgroundColor: '#F6F8FA' },
+  rowAlt: { backgroundColor: roles.rowAlt },
   cell: { height: ROW, alignItems: 'center', justifyContent: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: roles.border, paddingHorizontal: 2 },
   cellText: { fontSize: font.sm, color: roles.text },
   strong: { fontWeight: '600', color: roles.textStrong },
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     paddingVertical: 6,
     justifyContent: 'center',
-    backgroundColor: '#FAFAFA',
+    backgroundColor: roles.surfaceAlt,
   },
   fieldText: { fontSize: font.m, color: roles.textStrong },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.g4, marginVertical: space.s },

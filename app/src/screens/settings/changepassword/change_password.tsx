@@ -8,7 +8,7 @@ import { OnBoardingProvider } from '@/provider/on_boarding_provider';
 import type { FormKey, TextInputValue } from '@/provider/text_input';
 import { PlaneAppBar } from '@/widget/app_bar_widget';
 import { Buttons } from '@/widget/buttons';
-import { Inputdecoration } from '@/widget/text_field_widget';
+import { Inputdecoration, useFieldValidator } from '@/widget/text_field_widget';
 import { UtilityWidget } from '@/widget/utility_widget';
 import { changePasswordChecks } from './change_password_checks';
 import { errorText } from '@/service/error_text';
@@ -29,7 +29,7 @@ interface FieldProps {
 
 /** An outlined password input that offers no suggestions and hands on to the next one. */
 function PasswordField({ input, hint, form, field, check, obscured, inputRef, autoFocus, last, onNext, testID }: FieldProps) {
-  form.register(field, () => check(input.text));
+  useFieldValidator(form, field, check, input);
   useWatch(form);
   const text = useSyncExternalStore(
     input.subscribe,

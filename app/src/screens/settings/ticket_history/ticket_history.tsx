@@ -1,7 +1,7 @@
 import { KeyboardDismissArea } from '@/widget/keyboard_dismiss_area';
 import { useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/const/colors';
+import { colors, roles } from '@/const/colors';
 import { font } from '@/const/styles';
 import { useRoute, useScreenContext, useT } from '@/routes/app_context';
 import { AppBarFrame, BackButton } from '@/widget/app_bar_widget';
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
-  tabLabel: { color: 'rgba(255,255,255,0.7)', fontSize: font.ml, fontWeight: '500', paddingBottom: 10 },
+  tabLabel: { color: roles.onDarkMuted, fontSize: font.ml, fontWeight: '500', paddingBottom: 10 },
   tabLabelOn: { color: colors.white, fontWeight: '700' },
-  indicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicator: { height: 3, alignSelf: 'stretch', backgroundColor: roles.none },
   indicatorOn: { backgroundColor: colors.white },
 });

@@ -1,0 +1,2 @@
+export { accountsStore, addRegistration, changePassword, pending, profileAnswer } from './store';
+export { registrationsSection } from './operator';
