@@ -125,7 +125,7 @@ function untranslatedTexts(file: string, code: string): Finding[] {
       else shown(node.body);
       return;
     }
-    // A list of texts drawn one by one: ['OVERVIEW', 'SPECIFICATION'].map(...)
+    // A list of texts drawn one by one: ['OVERVIEW', 'FEATURES'].map(...)
     if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'map') {
       const list = node.expression.expression;
       if (ts.isArrayLiteralExpression(list)) list.elements.forEach(shown);
@@ -198,7 +198,7 @@ describe('the texts the app writes itself', () => {
     ['a constant shown by a snack bar', "const MIN = 'Min quantity is 1!';\nUtilityWidget.showSnack(context, MIN);", ['Min quantity is 1!']],
     ['an English text constant shown as it is', "const T = englishText('no_network');\ncontext.snackBar.show(T);", ["englishText('no_network')"]],
     ['a field check', "const c = { check: (t) => (t === '' ? 'Username required!' : null) };", ['Username required!']],
-    ['a list drawn one by one', "<View>{['OVERVIEW', 'SPECIFICATION'].map((l) => <Tab label={l} />)}</View>", ['OVERVIEW', 'SPECIFICATION']],
+    ['a list drawn one by one', "<View>{['OVERVIEW', 'FEATURES'].map((l) => <Tab label={l} />)}</View>", ['OVERVIEW', 'FEATURES']],
     ['a default hint', "function Chooser({ hint = 'Select' }) { return null; }", ['Select']],
     ['a message a method returns', "class P { checkMessage() { if (a) return 'Select Company!'; return null; } }", ['Select Company!']],
     ['a lookup', "<Text>{tr('raise_ticket')}</Text>", []],
