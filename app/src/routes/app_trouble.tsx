@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform as RN, StyleSheet, View } from 'react-native';
-import { arabic, english, isRtl, type AppLocale } from '@/localization/locale';
+import { isRtl, type AppLocale } from '@/localization/locale';
 import { getTranslated, type TranslationKey } from '@/localization/localization';
-import { SharedPrefService } from '@/service/shared_pref_service';
 import { removeBootSplash } from '@/widget/boot_splash';
+import { useStoredLocale } from '@/widget/stored_locale';
 import { TroublePage } from './trouble_page';
 
 /**
@@ -11,19 +11,8 @@ import { TroublePage } from './trouble_page';
  * still shows the device's, so the page reads the stored one itself, as the other-tab page does.
  */
 export function AppTrouble({ locale: shown, chosen, startAgain }: { locale: AppLocale; chosen: boolean; startAgain: () => void }) {
-  const [stored, setStored] = useState<AppLocale | null>(null);
+  const stored = useStoredLocale(!chosen);
   useEffect(removeBootSplash, []);
-  useEffect(() => {
-    if (chosen) return undefined;
-    let live = true;
-    void new SharedPrefService()
-      .getLanguage()
-      .catch(() => null)
-      .then((lang) => live && setStored(lang === 'ar' ? arabic : english));
-    return () => {
-      live = false;
-    };
-  }, [chosen]);
   if (!chosen && !stored) return <View style={styles.page} />;
   const locale = chosen ? shown : (stored as AppLocale);
   const t = (key: TranslationKey) => getTranslated({ locale }, key);

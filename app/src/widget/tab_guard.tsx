@@ -1,13 +1,13 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { assets } from '@/const/assets';
 import { colors } from '@/const/colors';
-import { arabic, english, isRtl, type AppLocale } from '@/localization/locale';
+import { isRtl, type AppLocale } from '@/localization/locale';
 import { getTranslated, type TranslationKey } from '@/localization/localization';
 import type { TabLock } from '@/platform/tab_lock';
-import { SharedPrefService } from '@/service/shared_pref_service';
 import { Buttons } from './buttons';
 import { removeBootSplash } from './boot_splash';
+import { useStoredLocale } from './stored_locale';
 
 /**
  * The app itself only in the tab that owns the database. Another tab says, in the stored language, that the
@@ -15,19 +15,8 @@ import { removeBootSplash } from './boot_splash';
  */
 export function TabGuard({ lock, children }: { lock: TabLock; children: ReactNode }) {
   const state = useSyncExternalStore(lock.subscribe, lock.getSnapshot, lock.getSnapshot);
-  const [locale, setLocale] = useState<AppLocale | null>(null);
   useEffect(() => void lock.start(), [lock]);
-  useEffect(() => {
-    if (state !== 'elsewhere' && state !== 'takenOver') return;
-    let live = true;
-    void new SharedPrefService()
-      .getLanguage()
-      .catch(() => null)
-      .then((lang) => live && setLocale(lang === 'ar' ? arabic : english));
-    return () => {
-      live = false;
-    };
-  }, [state]);
+  const locale = useStoredLocale(state === 'elsewhere' || state === 'takenOver');
   if (state === 'owner') return <>{children}</>;
   if (state === 'starting' || !locale) return <View style={styles.page} />;
   return <ElsewhereScreen locale={locale} takenOver={state === 'takenOver'} onUseHere={() => void lock.takeOver()} />;
